@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { NavigationHost, NavigationStack, useBackAnswer } from './navigation-stack';
+
+function Page({ answer }: { answer: string }) {
+  useBackAnswer(() => answer);
+  return <p>page {answer}</p>;
+}
+
+// A real history step, as the browser's back button makes it.
+const back = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+        window.history.back();
+      }),
+  );
+
+describe('NavigationStack', () => {
+  it('answers the pushed promise with pop(answer) and keeps the home screen mounted', async () => {
+    const stack = new NavigationStack();
+    render(
+      <NavigationHost stack={stack}>
+        <p>home</p>
+      </NavigationHost>,
+    );
+    let result!: Promise<unknown>;
+    act(() => {
+      result = stack.push(<p>details</p>);
+    });
+    expect(screen.getByText('details')).toBeVisible();
+    expect(screen.getByText('home')).not.toBeVisible();
+    act(() => stack.pop(true));
+    await expect(result).resolves.toBe(true);
+    // the history step that pop takes back must not close another page
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('home')).toBeVisible();
+    expect(stack.depth).toBe(0);
+  });
+
+  it('pops the top page on browser back with the answer the page registered', async () => {
+    const stack = new NavigationStack();
+    render(
+      <NavigationHost stack={stack}>
+        <p>home</p>
+      </NavigationHost>,
+    );
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = stack.push(<Page answer="a" />);
+    });
+    act(() => {
+      second = stack.push(<p>plain</p>);
+    });
+    await back();
+    await expect(second).resolves.toBeUndefined();
+    expect(stack.depth).toBe(1);
+    await back();
+    await expect(first).resolves.toBe('a');
+  });
+});

@@ -1,0 +1,142 @@
+import { Box } from '@mui/material';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+
+// Pages pushed over the home screen. push() answers a promise of the page's result; pop(answer)
+// closes the top page; the browser's back button (Android back gesture) pops the top page with
+// whatever answer the page registered through useBackAnswer (nothing by default).
+
+interface PageEntry {
+  id: number;
+  content: ReactNode;
+  resolve: (answer: unknown) => void;
+  backAnswer?: () => unknown;
+}
+
+const MARK = 'bestovaPage';
+
+export class NavigationStack {
+  private _pages: PageEntry[] = [];
+  private _listeners = new Set<() => void>();
+  private _nextId = 1;
+  private _ignorePops = 0;
+  private _installed = false;
+
+  get pages(): readonly PageEntry[] {
+    return this._pages;
+  }
+
+  get depth(): number {
+    return this._pages.length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  snapshot = (): readonly PageEntry[] => this._pages;
+
+  push<T = unknown>(content: ReactNode): Promise<T | undefined> {
+    this._install();
+    return new Promise<T | undefined>((resolve) => {
+      const entry: PageEntry = { id: this._nextId++, content, resolve: resolve as (a: unknown) => void };
+      this._pages = [...this._pages, entry];
+      window.history.pushState({ [MARK]: entry.id }, '');
+      this._emit();
+    });
+  }
+
+  // Closes the top page with an answer; the history entry it pushed is taken back as well.
+  pop(answer?: unknown): void {
+    if (this._pages.length === 0) return;
+    this._ignorePops += 1;
+    window.history.back();
+    this._close(answer);
+  }
+
+  // Closes every page without answers (log-out).
+  clear(): void {
+    while (this._pages.length > 0) this.pop(undefined);
+  }
+
+  setBackAnswer(id: number, answer: (() => unknown) | undefined): void {
+    const entry = this._pages.find((p) => p.id === id);
+    if (entry) entry.backAnswer = answer;
+  }
+
+  private _close(answer: unknown): void {
+    const top = this._pages[this._pages.length - 1];
+    if (!top) return;
+    this._pages = this._pages.slice(0, -1);
+    this._emit();
+    top.resolve(answer);
+  }
+
+  private _install(): void {
+    if (this._installed || typeof window === 'undefined') return;
+    this._installed = true;
+    window.addEventListener('popstate', () => {
+      if (this._ignorePops > 0) {
+        this._ignorePops -= 1;
+        return;
+      }
+      const top = this._pages[this._pages.length - 1];
+      if (top) this._close(top.backAnswer?.());
+    });
+  }
+
+  private _emit(): void {
+    for (const listener of this._listeners) listener();
+  }
+}
+
+export const navigationStack = new NavigationStack();
+
+const PageIdContext = createContext<number | undefined>(undefined);
+
+// A page names the answer the back button gives; the latest function passed wins.
+export function useBackAnswer(answer: () => unknown): void {
+  const id = useContext(PageIdContext);
+  const ref = useRef(answer);
+  ref.current = answer;
+  useEffect(() => {
+    if (id === undefined) return;
+    navigationStack.setBackAnswer(id, () => ref.current());
+    return () => navigationStack.setBackAnswer(id, undefined);
+  }, [id]);
+}
+
+// Shows the home content with the pushed pages over it. Covered screens stay mounted, so they
+// keep their state, but are hidden.
+export function NavigationHost({
+  children,
+  stack = navigationStack,
+}: {
+  children: ReactNode;
+  stack?: NavigationStack;
+}) {
+  const pages = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  return (
+    <>
+      <Box sx={{ display: pages.length > 0 ? 'none' : 'contents' }} aria-hidden={pages.length > 0}>
+        {children}
+      </Box>
+      {pages.map((page, index) => (
+        <PageIdContext.Provider key={page.id} value={page.id}>
+          <Box
+            sx={{
+              display: index === pages.length - 1 ? 'flex' : 'none',
+              flexDirection: 'column',
+              position: 'fixed',
+              inset: 0,
+              bgcolor: 'background.default',
+              zIndex: 1100,
+            }}
+          >
+            {page.content}
+          </Box>
+        </PageIdContext.Provider>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+// Key-value preferences that survive restarts. Values are texts; absent keys read as null.
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export class LocalStoragePreferences implements Preferences {
+  constructor(private readonly _storage: Storage = window.localStorage) {}
+
+  async getString(key: string): Promise<string | null> {
+    return this._storage.getItem(key);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this._storage.setItem(key, value);
+  }
+
+  // Synchronous underneath, so the next read sees the removal at once.
+  async remove(key: string): Promise<void> {
+    this._storage.removeItem(key);
+  }
+}
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string>();
+
+  async getString(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+let current: Preferences | undefined;
+
+export function getPreferences(): Preferences {
+  if (!current) current = new LocalStoragePreferences();
+  return current;
+}
+
+// Tests swap in MemoryPreferences.
+export function setPreferences(preferences: Preferences): void {
+  current = preferences;
+}
