@@ -10,6 +10,7 @@ interface PageEntry {
   content: ReactNode;
   resolve: (answer: unknown) => void;
   backAnswer?: () => unknown;
+  context: { id: number; stack: NavigationStack };
 }
 
 const MARK = 'bestovaPage';
@@ -39,7 +40,13 @@ export class NavigationStack {
   push<T = unknown>(content: ReactNode): Promise<T | undefined> {
     this._install();
     return new Promise<T | undefined>((resolve) => {
-      const entry: PageEntry = { id: this._nextId++, content, resolve: resolve as (a: unknown) => void };
+      const id = this._nextId++;
+      const entry: PageEntry = {
+        id,
+        content,
+        resolve: resolve as (a: unknown) => void,
+        context: { id, stack: this },
+      };
       this._pages = [...this._pages, entry];
       window.history.pushState({ [MARK]: entry.id }, '');
       this._emit();
@@ -92,18 +99,18 @@ export class NavigationStack {
 
 export const navigationStack = new NavigationStack();
 
-const PageIdContext = createContext<number | undefined>(undefined);
+const PageContext = createContext<{ id: number; stack: NavigationStack } | undefined>(undefined);
 
 // A page names the answer the back button gives; the latest function passed wins.
 export function useBackAnswer(answer: () => unknown): void {
-  const id = useContext(PageIdContext);
+  const page = useContext(PageContext);
   const ref = useRef(answer);
   ref.current = answer;
   useEffect(() => {
-    if (id === undefined) return;
-    navigationStack.setBackAnswer(id, () => ref.current());
-    return () => navigationStack.setBackAnswer(id, undefined);
-  }, [id]);
+    if (!page) return;
+    page.stack.setBackAnswer(page.id, () => ref.current());
+    return () => page.stack.setBackAnswer(page.id, undefined);
+  }, [page]);
 }
 
 // Shows the home content with the pushed pages over it. Covered screens stay mounted, so they
@@ -122,7 +129,7 @@ export function NavigationHost({
         {children}
       </Box>
       {pages.map((page, index) => (
-        <PageIdContext.Provider key={page.id} value={page.id}>
+        <PageContext.Provider key={page.id} value={page.context}>
           <Box
             sx={{
               display: index === pages.length - 1 ? 'flex' : 'none',
@@ -135,7 +142,7 @@ export function NavigationHost({
           >
             {page.content}
           </Box>
-        </PageIdContext.Provider>
+        </PageContext.Provider>
       ))}
     </>
   );
