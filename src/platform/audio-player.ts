@@ -1,0 +1,84 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+export const NEW_ORDER_SOUND = 'assets/sounds/newordersound.mp3';
+
+// The alarm sound in one media element: plays once, at full volume and normal speed. A play
+// while it sounds changes nothing; a finished sound starts again from the beginning.
+// Browsers refuse sound before the page has had a tap; such a refusal is published on
+// `blocked` so the app can offer a one-tap unlock.
+export class AudioPlayer {
+  private _element: HTMLAudioElement | undefined;
+  private readonly _blocked = new BehaviorSubject<boolean>(false);
+
+  constructor(private readonly _createElement: () => HTMLAudioElement = () => new Audio()) {}
+
+  get blocked(): Observable<boolean> {
+    return this._blocked;
+  }
+
+  get isBlocked(): boolean {
+    return this._blocked.value;
+  }
+
+  // Loads the asset without starting it.
+  async open(source: string = NEW_ORDER_SOUND): Promise<void> {
+    const element = this._ensureElement();
+    element.src = source;
+    element.load();
+  }
+
+  async play(): Promise<void> {
+    const element = this._ensureElement();
+    if (!element.paused && !element.ended) return;
+    if (element.ended || element.currentTime > 0) element.currentTime = 0;
+    try {
+      await element.play();
+      this._blocked.next(false);
+    } catch (error) {
+      if (isAutoplayRefusal(error)) {
+        this._blocked.next(true);
+        return;
+      }
+      throw error;
+    }
+  }
+
+  // Called from a tap: a play started inside a user gesture lifts the browser's block. The
+  // muted play is stopped at once, so the unlock is silent.
+  async unlock(): Promise<boolean> {
+    const element = this._ensureElement();
+    const wasMuted = element.muted;
+    element.muted = true;
+    try {
+      await element.play();
+      element.pause();
+      element.currentTime = 0;
+      this._blocked.next(false);
+      return true;
+    } catch (error) {
+      if (!isAutoplayRefusal(error)) throw error;
+      return false;
+    } finally {
+      element.muted = wasMuted;
+    }
+  }
+
+  private _ensureElement(): HTMLAudioElement {
+    if (!this._element) {
+      const element = this._createElement();
+      element.loop = false;
+      element.volume = 1;
+      element.playbackRate = 1;
+      element.preload = 'auto';
+      this._element = element;
+    }
+    return this._element;
+  }
+}
+
+// By name, since the exception may come from another realm (tests, embedded frames).
+function isAutoplayRefusal(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'NotAllowedError'
+  );
+}
