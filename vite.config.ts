@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { serviceWorkerPlugin } from './build/service-worker-plugin.ts';
 
 // Refuse plain http unless it stays on this machine: a counter tablet must never send a
 // store's login over an open network.
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkApiBase(env.VITE_API_BASE_URL ?? '');
   return {
-    plugins: [react()],
+    plugins: [react(), serviceWorkerPlugin()],
     build: { target: 'es2022', sourcemap: true },
   };
 });

@@ -1,0 +1,65 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, posix, relative, resolve, sep } from 'node:path';
+import type { Plugin } from 'vite';
+
+const templateUrl = new URL('./service-worker-template.js', import.meta.url);
+
+// Source maps are for the crash reports, not for running offline; the worker never lists itself.
+export function belongsInShell(file: string): boolean {
+  return !file.endsWith('.map') && file !== 'sw.js' && !file.split('/').some((part) => part.startsWith('.'));
+}
+
+async function listFiles(dir: string): Promise<string[]> {
+  if (!existsSync(dir)) return [];
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join(posix.sep));
+}
+
+export function renderServiceWorker(template: string, version: string, files: readonly string[]): string {
+  // index.html is cached under the scope's root, so a start at './' works offline.
+  const list = ['./', ...files.filter((file) => file !== 'index.html').map((file) => `./${file}`)];
+  return template
+    .replace("'__VERSION__'", JSON.stringify(version))
+    .replace('__FILES__', JSON.stringify(list));
+}
+
+// Writes sw.js beside the built app, listing exactly this build's files (the bundle and the
+// public folder, not whatever an earlier build left in the folder), under a version that
+// changes whenever any of their bytes change.
+export function serviceWorkerPlugin(): Plugin {
+  let outDir = '';
+  let publicDir = '';
+  const contents = new Map<string, Uint8Array | string>();
+  return {
+    name: 'bestova-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      publicDir = config.build.copyPublicDir && config.publicDir ? config.publicDir : '';
+    },
+    generateBundle(_options, bundle) {
+      for (const [fileName, output] of Object.entries(bundle)) {
+        contents.set(fileName, output.type === 'chunk' ? output.code : output.source);
+      }
+    },
+    async closeBundle() {
+      for (const file of await listFiles(publicDir)) {
+        if (!contents.has(file)) contents.set(file, await readFile(join(publicDir, file)));
+      }
+      const files = [...contents.keys()].filter(belongsInShell).sort();
+      const hash = createHash('sha256');
+      for (const file of files) {
+        hash.update(`${file}\0`);
+        hash.update(createHash('sha256').update(contents.get(file)!).digest());
+      }
+      const version = hash.digest('hex').slice(0, 16);
+      const template = await readFile(templateUrl, 'utf8');
+      await writeFile(join(outDir, 'sw.js'), renderServiceWorker(template, version, files));
+      contents.clear();
+    },
+  };
+}
