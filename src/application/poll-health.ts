@@ -1,0 +1,37 @@
+import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
+
+// Two failed polls in a row: one failure can be a blip, two mean a minute without a chance
+// of an alarm.
+export const FAILED_POLLS_BEFORE_WARNING = 2;
+
+// Whether the pending-order watch can still reach the server. The watch reports every poll
+// that got an answer and every poll that failed; the orders screen warns staff while the
+// alarm cannot work.
+export class PollHealth {
+  private readonly _failuresInARow = new BehaviorSubject<number>(0);
+
+  // True while the last polls failed, false from the next answered poll on; replays its latest value.
+  readonly unreachableStream: Observable<boolean> = this._failuresInARow.pipe(
+    map((failures) => failures >= FAILED_POLLS_BEFORE_WARNING),
+    distinctUntilChanged(),
+  );
+
+  get failuresInARow(): number {
+    return this._failuresInARow.value;
+  }
+
+  pollAnswered(): void {
+    if (this._failuresInARow.value !== 0) this._failuresInARow.next(0);
+  }
+
+  pollFailed(): void {
+    this._failuresInARow.next(this._failuresInARow.value + 1);
+  }
+
+  // A new session starts without an old warning.
+  reset(): void {
+    this.pollAnswered();
+  }
+}
+
+export const pollHealth = new PollHealth();
