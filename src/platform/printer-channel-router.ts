@@ -1,0 +1,71 @@
+import type { PrinterChannel } from './printer-channel';
+import { PrinterChannelSettings } from './printer-channel-settings';
+import { VirtualPrinterChannel, type VirtualPrinterInspection } from './virtual-printer-channel';
+import { browserSerial, WebSerialPrinterChannel } from './web-serial-printer-channel';
+
+declare global {
+  interface Window {
+    __bestovaVirtualPrinter?: VirtualPrinterInspection;
+  }
+}
+
+// The app's printer service: the on-screen printer while it is switched on, else the printer
+// paired over Web Serial. A print stays with the channel it connected to until it disconnects.
+export class PrinterChannelRouter implements PrinterChannel {
+  private _active: PrinterChannel | undefined;
+
+  constructor(
+    readonly settings: PrinterChannelSettings,
+    readonly webSerial: WebSerialPrinterChannel,
+    readonly virtual: VirtualPrinterChannel | undefined,
+  ) {}
+
+  get selected(): PrinterChannel {
+    return this.virtual && this.settings.value.virtualEnabled ? this.virtual : this.webSerial;
+  }
+
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    await this.settings.load();
+    if (method === 'bluetothLinked') return this.selected.invokeMethod(method, args);
+    if (method === 'connectPrinter') {
+      const channel = this.selected;
+      const answer = await channel.invokeMethod(method, args);
+      if (answer === 'true') this._active = channel;
+      return answer;
+    }
+    const channel = this._active ?? this.selected;
+    const answer = await channel.invokeMethod(method, args);
+    if (method === 'disconnectPrinter' && answer === 'true') this._active = undefined;
+    return answer;
+  }
+
+  private static _app: PrinterChannelRouter | undefined;
+
+  // Built on first use: the virtual printer exists only in builds that offer it.
+  static app(): PrinterChannelRouter {
+    if (!PrinterChannelRouter._app) {
+      const settings = new PrinterChannelSettings(import.meta.env.VITE_VIRTUAL_PRINTER === '1');
+      const kind = () => settings.value.kind;
+      const virtual = settings.virtualOffered ? new VirtualPrinterChannel(kind) : undefined;
+      if (virtual && typeof window !== 'undefined') window.__bestovaVirtualPrinter = virtual.inspection();
+      PrinterChannelRouter._app = new PrinterChannelRouter(
+        settings,
+        new WebSerialPrinterChannel(browserSerial(), kind),
+        virtual,
+      );
+      void settings.load();
+    }
+    return PrinterChannelRouter._app;
+  }
+}
+
+let current: PrinterChannel | undefined;
+
+// The channel prints go through; tests swap in a MemoryPrinterChannel.
+export function getPrinterChannel(): PrinterChannel {
+  return current ?? PrinterChannelRouter.app();
+}
+
+export function setPrinterChannel(channel: PrinterChannel | undefined): void {
+  current = channel;
+}

@@ -1,0 +1,66 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { getPreferences, type Preferences } from './preferences';
+
+// Which printer the counter uses. Web Serial gives no device names, so staff say which kind
+// they paired; the built-in printer of a terminal takes 58 mm paper, others 80 mm.
+export type PrinterKind = 'inner58' | 'bluetooth80';
+
+export interface PrinterSettings {
+  kind: PrinterKind;
+  // Receipts go to the on-screen printer instead of a paired device (demo and test builds).
+  virtualEnabled: boolean;
+}
+
+export const printerKindKey = 'printerKind';
+export const virtualPrinterKey = 'virtualPrinter';
+
+export class PrinterChannelSettings {
+  private readonly _subject: BehaviorSubject<PrinterSettings>;
+  private _loading: Promise<PrinterSettings> | undefined;
+
+  constructor(
+    readonly virtualOffered: boolean,
+    private readonly _preferences: () => Preferences = getPreferences,
+  ) {
+    this._subject = new BehaviorSubject<PrinterSettings>({
+      kind: 'bluetooth80',
+      virtualEnabled: virtualOffered,
+    });
+  }
+
+  get stream(): Observable<PrinterSettings> {
+    return this._subject;
+  }
+
+  get value(): PrinterSettings {
+    return this._subject.value;
+  }
+
+  // Reads the stored choice once; later calls answer the same promise.
+  load(): Promise<PrinterSettings> {
+    this._loading ??= (async () => {
+      const preferences = this._preferences();
+      const kind = await preferences.getString(printerKindKey);
+      const virtual = await preferences.getString(virtualPrinterKey);
+      this._subject.next({
+        kind: kind === 'inner58' ? 'inner58' : 'bluetooth80',
+        virtualEnabled: this.virtualOffered && virtual !== 'false',
+      });
+      return this._subject.value;
+    })();
+    return this._loading;
+  }
+
+  async setKind(kind: PrinterKind): Promise<void> {
+    await this.load();
+    this._subject.next({ ...this._subject.value, kind });
+    await this._preferences().setString(printerKindKey, kind);
+  }
+
+  async setVirtualEnabled(enabled: boolean): Promise<void> {
+    await this.load();
+    const virtualEnabled = this.virtualOffered && enabled;
+    this._subject.next({ ...this._subject.value, virtualEnabled });
+    await this._preferences().setString(virtualPrinterKey, virtualEnabled ? 'true' : 'false');
+  }
+}

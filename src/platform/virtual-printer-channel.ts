@@ -1,0 +1,107 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { type PrinterChannel, toByteArray } from './printer-channel';
+import { PrinterChannelException } from './printer-channel-exception';
+import type { PrinterKind } from './printer-channel-settings';
+
+export const virtualPrinterAddress = 'virtual-printer';
+export const virtualInnerPrinterName = 'InnerPrinter';
+export const virtualExternalPrinterName = 'Virtuele printer (80 mm)';
+
+export interface VirtualReceipt {
+  seq: number;
+  bytes: Uint8Array;
+  paperMm: 58 | 80;
+  printedAt: Date;
+}
+
+// What end-to-end tests read from the page.
+export interface VirtualPrinterInspection {
+  readonly lastBytes: number[] | null;
+  readonly receipts: number[][];
+  readonly calls: string[];
+  readonly connected: boolean;
+  readonly paperMm: 58 | 80;
+}
+
+const keptReceipts = 20;
+
+// A printer of its own, paired and always in reach, that shows receipts on screen. It poses as
+// the terminal's built-in 58 mm printer or as an 80 mm printer, as chosen on the Printer page.
+export class VirtualPrinterChannel implements PrinterChannel {
+  private _connected = false;
+  private _connectedKind: PrinterKind = 'bluetooth80';
+  private _seq = 0;
+  private readonly _history: VirtualReceipt[] = [];
+  private readonly _calls: string[] = [];
+  private readonly _receipt = new BehaviorSubject<VirtualReceipt | undefined>(undefined);
+
+  constructor(private readonly _kind: () => PrinterKind) {}
+
+  // The latest receipt written, undefined until the first.
+  get receipt(): Observable<VirtualReceipt | undefined> {
+    return this._receipt;
+  }
+
+  get history(): readonly VirtualReceipt[] {
+    return this._history;
+  }
+
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    this._calls.push(method);
+    switch (method) {
+      case 'bluetothLinked': {
+        const name = this._kind() === 'inner58' ? virtualInnerPrinterName : virtualExternalPrinterName;
+        return [`${name}#${virtualPrinterAddress}`];
+      }
+      case 'connectPrinter':
+        if (args !== virtualPrinterAddress)
+          throw new PrinterChannelException(`Onbekende printer ${String(args)}`);
+        this._connected = true;
+        this._connectedKind = this._kind();
+        return 'true';
+      case 'connectionStatus':
+        return this._connected ? 'true' : 'false';
+      case 'writeBytes': {
+        const bytes = toByteArray(args);
+        if (!this._connected) throw new PrinterChannelException('Geen printer verbonden');
+        const receipt: VirtualReceipt = {
+          seq: ++this._seq,
+          bytes,
+          paperMm: this._connectedKind === 'inner58' ? 58 : 80,
+          printedAt: new Date(),
+        };
+        this._history.push(receipt);
+        if (this._history.length > keptReceipts) this._history.shift();
+        this._receipt.next(receipt);
+        return 'true';
+      }
+      case 'disconnectPrinter':
+        this._connected = false;
+        return 'true';
+      default:
+        throw new Error(`No implementation for method ${method} on the printer channel`);
+    }
+  }
+
+  inspection(): VirtualPrinterInspection {
+    const channel = this;
+    return {
+      get lastBytes() {
+        const last = channel._history[channel._history.length - 1];
+        return last ? [...last.bytes] : null;
+      },
+      get receipts() {
+        return channel._history.map((r) => [...r.bytes]);
+      },
+      get calls() {
+        return [...channel._calls];
+      },
+      get connected() {
+        return channel._connected;
+      },
+      get paperMm() {
+        return channel._kind() === 'inner58' ? 58 : 80;
+      },
+    };
+  }
+}

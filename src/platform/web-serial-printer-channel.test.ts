@@ -1,0 +1,221 @@
+import { PrinterChannelException } from './printer-channel-exception';
+import type { PrinterKind } from './printer-channel-settings';
+import {
+  bluetoothSerialPortService,
+  type SerialLike,
+  type SerialPortLike,
+  WebSerialPrinterChannel,
+} from './web-serial-printer-channel';
+
+// A scripted serial port: records each chunk the stream receives and whether it was drained.
+class FakePort implements SerialPortLike {
+  opened = false;
+  openError: Error | undefined;
+  writeError: Error | undefined;
+  hangWrites = false;
+  chunks: number[][] = [];
+  drained = 0;
+  forgotten = false;
+  events: string[] = [];
+  private _writable: WritableStream<Uint8Array> | null = null;
+
+  async open(options: { baudRate: number }): Promise<void> {
+    this.events.push(`open ${options.baudRate}`);
+    if (this.openError) throw this.openError;
+    if (this.opened) throw new DOMException('The port is already open.', 'InvalidStateError');
+    this.opened = true;
+  }
+
+  async close(): Promise<void> {
+    this.events.push('close');
+    this.opened = false;
+    this._writable = null;
+  }
+
+  async forget(): Promise<void> {
+    this.forgotten = true;
+  }
+
+  get writable(): WritableStream<Uint8Array> | null {
+    if (!this.opened) return null;
+    // Like the browser: a closed stream is replaced by a fresh one on the next access.
+    this._writable ??= new WritableStream<Uint8Array>(
+      {
+        write: async (chunk) => {
+          if (this.hangWrites) await new Promise(() => undefined);
+          if (this.writeError) throw this.writeError;
+          this.chunks.push([...chunk]);
+        },
+        close: async () => {
+          this.drained += 1;
+          this._writable = null;
+        },
+      },
+      new CountQueuingStrategy({ highWaterMark: 1 }),
+    );
+    return this._writable;
+  }
+}
+
+class FakeSerial implements SerialLike {
+  ports: FakePort[] = [];
+  chooser: () => Promise<FakePort> = () =>
+    Promise.reject(new DOMException('No port selected by the user.', 'NotFoundError'));
+  requests: unknown[] = [];
+  getPortsError: Error | undefined;
+
+  async requestPort(options?: unknown): Promise<SerialPortLike> {
+    this.requests.push(options);
+    const port = await this.chooser();
+    if (!this.ports.includes(port)) this.ports.push(port);
+    return port;
+  }
+
+  async getPorts(): Promise<SerialPortLike[]> {
+    if (this.getPortsError) throw this.getPortsError;
+    return this.ports.filter((p) => !p.forgotten);
+  }
+}
+
+function setup(kind: PrinterKind = 'bluetooth80', options = {}) {
+  const serial = new FakeSerial();
+  const channel = new WebSerialPrinterChannel(serial, () => kind, { chunkSize: 4, ...options });
+  return { serial, channel };
+}
+
+async function connectFirst(channel: WebSerialPrinterChannel): Promise<string> {
+  const [entry] = (await channel.invokeMethod('bluetothLinked')) as string[];
+  return (await channel.invokeMethod('connectPrinter', entry.split('#')[1])) as string;
+}
+
+describe('WebSerialPrinterChannel', () => {
+  it('pairs through the chooser filtered to the Bluetooth serial-port service and forgets older printers', async () => {
+    const { serial, channel } = setup();
+    const old = new FakePort();
+    serial.ports.push(old);
+    const chosen = new FakePort();
+    serial.chooser = async () => chosen;
+
+    expect(await channel.pair()).toBe(true);
+    expect(serial.requests).toEqual([
+      {
+        filters: [{ bluetoothServiceClassId: bluetoothSerialPortService }],
+        allowedBluetoothServiceClassIds: [bluetoothSerialPortService],
+      },
+    ]);
+    expect(old.forgotten).toBe(true);
+    expect(await channel.invokeMethod('bluetothLinked')).toEqual(['Bluetooth-printer#serial-1']);
+  });
+
+  it('answers false when staff close the chooser without a choice', async () => {
+    const { serial, channel } = setup();
+    expect(await channel.pair()).toBe(false);
+    expect(serial.ports).toEqual([]);
+  });
+
+  it.each<[PrinterKind, string]>([
+    ['inner58', 'InnerPrinter'],
+    ['bluetooth80', 'Bluetooth-printer'],
+  ])('lists granted ports as name#id for kind %s', async (kind, name) => {
+    const { serial, channel } = setup(kind);
+    serial.ports.push(new FakePort(), new FakePort());
+    const listed = (await channel.invokeMethod('bluetothLinked')) as string[];
+    expect(listed).toEqual([`${name}#serial-1`, `${name}#serial-2`]);
+    // Ids stay with their port.
+    expect(await channel.invokeMethod('bluetothLinked')).toEqual(listed);
+  });
+
+  it('lists no device and fails pairing plainly without Web Serial', async () => {
+    const channel = new WebSerialPrinterChannel(undefined, () => 'bluetooth80');
+    expect(channel.isSupported).toBe(false);
+    expect(await channel.invokeMethod('bluetothLinked')).toEqual([]);
+    await expect(channel.pair()).rejects.toBeInstanceOf(PrinterChannelException);
+  });
+
+  it('writes the receipt in chunks in order, drains, and then disconnects', async () => {
+    const { serial, channel } = setup();
+    const port = new FakePort();
+    serial.ports.push(port);
+    expect(await channel.invokeMethod('connectionStatus')).toBe('false');
+    expect(await connectFirst(channel)).toBe('true');
+    expect(port.events).toEqual(['open 9600']);
+    expect(await channel.invokeMethod('connectionStatus')).toBe('true');
+
+    const receipt = [0x1b, 0x40, 65, 66, 67, 68, 69, 70, 71, 0x0a];
+    expect(await channel.invokeMethod('writeBytes', receipt)).toBe('true');
+    expect(port.chunks).toEqual([
+      [0x1b, 0x40, 65, 66],
+      [67, 68, 69, 70],
+      [71, 0x0a],
+    ]);
+    expect(port.drained).toBe(1);
+
+    // A second receipt on the same connection gets a fresh stream.
+    expect(await channel.invokeMethod('writeBytes', [1, 2])).toBe('true');
+    expect(port.chunks.at(-1)).toEqual([1, 2]);
+
+    expect(await channel.invokeMethod('disconnectPrinter')).toBe('true');
+    expect(port.events.at(-1)).toBe('close');
+    expect(await channel.invokeMethod('connectionStatus')).toBe('false');
+    expect(await channel.invokeMethod('disconnectPrinter')).toBe('true');
+  });
+
+  it('reports a port that fails to open as a printer failure and stays disconnected', async () => {
+    const { serial, channel } = setup();
+    const port = new FakePort();
+    port.openError = new DOMException('Failed to open serial port.', 'NetworkError');
+    serial.ports.push(port);
+    const failure = connectFirst(channel);
+    await expect(failure).rejects.toBeInstanceOf(PrinterChannelException);
+    await expect(failure).rejects.toThrow('Failed to open serial port.');
+    expect(await channel.invokeMethod('connectionStatus')).toBe('false');
+  });
+
+  it('reports a write that rejects as a printer failure; the port can still be closed', async () => {
+    const { serial, channel } = setup();
+    const port = new FakePort();
+    serial.ports.push(port);
+    await connectFirst(channel);
+    port.writeError = new DOMException('The device has been lost.', 'NetworkError');
+    await expect(channel.invokeMethod('writeBytes', [1, 2, 3])).rejects.toThrow(
+      new PrinterChannelException('The device has been lost.'),
+    );
+    expect(await channel.invokeMethod('disconnectPrinter')).toBe('true');
+    expect(port.opened).toBe(false);
+  });
+
+  it('gives up on a printer that stops taking data', async () => {
+    vi.useFakeTimers();
+    try {
+      const { serial, channel } = setup('bluetooth80', { writeTimeoutMs: 1000 });
+      const port = new FakePort();
+      serial.ports.push(port);
+      await connectFirst(channel);
+      port.hangWrites = true;
+      const write = channel.invokeMethod('writeBytes', [1, 2, 3]);
+      const outcome = expect(write).rejects.toMatchObject({ code: 'timeout' });
+      await vi.advanceTimersByTimeAsync(1000);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['writeBytes without a connection', 'writeBytes', [1], PrinterChannelException],
+    ['connectPrinter to an unknown id', 'connectPrinter', 'serial-9', PrinterChannelException],
+    ['writeBytes with a value that is no byte', 'writeBytes', [1, 256], TypeError],
+    ['connectPrinter without an address', 'connectPrinter', undefined, TypeError],
+  ])('%s fails with the right kind of error', async (_name, method, args, kind) => {
+    const { serial, channel } = setup();
+    serial.ports.push(new FakePort());
+    await channel.invokeMethod('bluetothLinked');
+    await expect(channel.invokeMethod(method, args)).rejects.toBeInstanceOf(kind);
+  });
+
+  it('turns a failing port listing into a printer failure', async () => {
+    const { serial, channel } = setup();
+    serial.getPortsError = new DOMException('Access denied.', 'SecurityError');
+    await expect(channel.invokeMethod('bluetothLinked')).rejects.toBeInstanceOf(PrinterChannelException);
+  });
+});

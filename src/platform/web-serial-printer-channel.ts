@@ -1,0 +1,259 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { type PrinterChannel, toByteArray } from './printer-channel';
+import { PrinterChannelException } from './printer-channel-exception';
+import type { PrinterKind } from './printer-channel-settings';
+
+// The parts of the Web Serial API the printer uses; the DOM typings do not carry it.
+export interface SerialPortLike {
+  open(options: { baudRate: number }): Promise<void>;
+  close(): Promise<void>;
+  readonly writable: WritableStream<Uint8Array> | null;
+  forget?(): Promise<void>;
+}
+
+export interface SerialLike {
+  requestPort(options?: {
+    filters?: { bluetoothServiceClassId?: string }[];
+    allowedBluetoothServiceClassIds?: string[];
+  }): Promise<SerialPortLike>;
+  getPorts(): Promise<SerialPortLike[]>;
+  addEventListener?(type: 'disconnect', listener: (event: Event) => void): void;
+}
+
+// Bluetooth Serial Port Profile: how receipt printers, the terminals' built-in one included,
+// offer their byte stream.
+export const bluetoothSerialPortService = '00001101-0000-1000-8000-00805f9b34fb';
+
+export const innerPrinterName = 'InnerPrinter';
+export const bluetoothPrinterName = 'Bluetooth-printer';
+
+export interface WebSerialState {
+  supported: boolean;
+  pairedCount: number;
+  connected: boolean;
+}
+
+export interface WebSerialOptions {
+  chunkSize?: number;
+  openTimeoutMs?: number;
+  writeTimeoutMs?: number;
+}
+
+export function browserSerial(): SerialLike | undefined {
+  if (typeof navigator === 'undefined') return undefined;
+  return (navigator as Navigator & { serial?: SerialLike }).serial;
+}
+
+// A printer paired once from the Printer page. Web Serial names no device and gives no address,
+// so the list carries the kind staff chose as the name and an id of our own as the address.
+export class WebSerialPrinterChannel implements PrinterChannel {
+  private readonly _ids = new WeakMap<SerialPortLike, string>();
+  private _nextId = 1;
+  private _open: SerialPortLike | undefined;
+  private readonly _state: BehaviorSubject<WebSerialState>;
+  private readonly _chunkSize: number;
+  private readonly _openTimeoutMs: number;
+  private readonly _writeTimeoutMs: number;
+
+  constructor(
+    private readonly _serial: SerialLike | undefined,
+    private readonly _kind: () => PrinterKind,
+    options: WebSerialOptions = {},
+  ) {
+    // Small chunks keep a Bluetooth printer's input buffer from overflowing.
+    this._chunkSize = options.chunkSize ?? 256;
+    // A printer that is switched off must not hold up every later print.
+    this._openTimeoutMs = options.openTimeoutMs ?? 20000;
+    this._writeTimeoutMs = options.writeTimeoutMs ?? 30000;
+    this._state = new BehaviorSubject<WebSerialState>({
+      supported: _serial !== undefined,
+      pairedCount: 0,
+      connected: false,
+    });
+    _serial?.addEventListener?.('disconnect', (event) => {
+      if (this._open && event.target === (this._open as unknown as EventTarget)) this._setOpen(undefined);
+      void this.refresh();
+    });
+  }
+
+  get isSupported(): boolean {
+    return this._serial !== undefined;
+  }
+
+  get state(): Observable<WebSerialState> {
+    return this._state;
+  }
+
+  // Shows the browser's chooser for Bluetooth serial ports. Answers false when staff cancel.
+  // The chosen printer replaces any paired before, because prints only ever use the first.
+  async pair(): Promise<boolean> {
+    const serial = this._requireSerial();
+    let port: SerialPortLike;
+    try {
+      port = await serial.requestPort({
+        filters: [{ bluetoothServiceClassId: bluetoothSerialPortService }],
+        allowedBluetoothServiceClassIds: [bluetoothSerialPortService],
+      });
+    } catch (error) {
+      if (nameOf(error) === 'NotFoundError') return false;
+      throw new PrinterChannelException(messageOf(error));
+    }
+    for (const other of await serial.getPorts()) {
+      if (other === port || other === this._open || !other.forget) continue;
+      await other.forget().catch(() => undefined);
+    }
+    await this.refresh();
+    return true;
+  }
+
+  async refresh(): Promise<void> {
+    if (!this._serial) return;
+    try {
+      const ports = await this._serial.getPorts();
+      this._state.next({ ...this._state.value, pairedCount: ports.length });
+    } catch {
+      // The page shows the last known state.
+    }
+  }
+
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    switch (method) {
+      case 'bluetothLinked':
+        return this._linked();
+      case 'connectPrinter':
+        return this._connect(args);
+      case 'connectionStatus':
+        return this._open ? 'true' : 'false';
+      case 'writeBytes':
+        return this._write(args);
+      case 'disconnectPrinter':
+        return this._disconnect();
+      default:
+        throw new Error(`No implementation for method ${method} on the printer channel`);
+    }
+  }
+
+  private async _linked(): Promise<string[]> {
+    if (!this._serial) return [];
+    const ports = await this._ports();
+    this._state.next({ ...this._state.value, pairedCount: ports.length });
+    const name = this._kind() === 'inner58' ? innerPrinterName : bluetoothPrinterName;
+    return ports.map((port) => `${name}#${this._idOf(port)}`);
+  }
+
+  private async _connect(address: unknown): Promise<string> {
+    if (typeof address !== 'string') throw new TypeError('connectPrinter expects an address text');
+    const port = (await this._ports()).find((p) => this._ids.get(p) === address);
+    if (!port) throw new PrinterChannelException(`Printer ${address} is niet gekoppeld`);
+    if (this._open === port) return 'true';
+    if (this._open) await this._disconnect();
+    try {
+      // Bluetooth serial ports ignore the rate, but the API requires one.
+      await withTimeout(port.open({ baudRate: 9600 }), this._openTimeoutMs, 'Printer reageert niet');
+    } catch (error) {
+      throw asChannelError(error);
+    }
+    this._setOpen(port);
+    return 'true';
+  }
+
+  private async _write(args: unknown): Promise<string> {
+    const bytes = toByteArray(args);
+    const port = this._open;
+    if (!port) throw new PrinterChannelException('Geen printer verbonden');
+    const writable = port.writable;
+    if (!writable) throw new PrinterChannelException('Printer kan geen gegevens ontvangen');
+    const writer = writable.getWriter();
+    const work = (async () => {
+      for (let start = 0; start < bytes.length; start += this._chunkSize) {
+        await writer.write(bytes.slice(start, start + this._chunkSize));
+      }
+      // Closing the stream waits until the port has sent everything (drain).
+      await writer.close();
+    })();
+    try {
+      await withTimeout(work, this._writeTimeoutMs, 'Printer neemt de bon niet aan');
+    } catch (error) {
+      // Not awaited: an abort waits for the write in flight, which may never end.
+      writer.abort(error).catch(() => undefined);
+      throw asChannelError(error);
+    } finally {
+      work.catch(() => undefined);
+      writer.releaseLock();
+    }
+    return 'true';
+  }
+
+  private async _disconnect(): Promise<string> {
+    const port = this._open;
+    if (!port) return 'true';
+    try {
+      await port.close();
+    } catch (error) {
+      throw asChannelError(error);
+    }
+    this._setOpen(undefined);
+    return 'true';
+  }
+
+  private async _ports(): Promise<SerialPortLike[]> {
+    try {
+      return await this._requireSerial().getPorts();
+    } catch (error) {
+      throw asChannelError(error);
+    }
+  }
+
+  private _idOf(port: SerialPortLike): string {
+    let id = this._ids.get(port);
+    if (!id) {
+      id = `serial-${this._nextId++}`;
+      this._ids.set(port, id);
+    }
+    return id;
+  }
+
+  private _setOpen(port: SerialPortLike | undefined): void {
+    this._open = port;
+    this._state.next({ ...this._state.value, connected: port !== undefined });
+  }
+
+  private _requireSerial(): SerialLike {
+    if (!this._serial)
+      throw new PrinterChannelException('Deze browser ondersteunt geen Web Serial', 'unsupported');
+    return this._serial;
+  }
+}
+
+// DOMException need not be an Error of this realm, so read the fields by shape.
+function nameOf(error: unknown): string | undefined {
+  const name = (error as { name?: unknown } | null)?.name;
+  return typeof name === 'string' ? name : undefined;
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+// Browser failures (DOMException and the like) are the printer service's errors; ours pass on.
+function asChannelError(error: unknown): unknown {
+  if (error instanceof PrinterChannelException || error instanceof TypeError) return error;
+  return new PrinterChannelException(messageOf(error));
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new PrinterChannelException(message, 'timeout')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
