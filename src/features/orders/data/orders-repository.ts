@@ -1,0 +1,35 @@
+import type { ApiBaseHelper } from '../../../utils/api-base-helper';
+import { asBoolean } from '../../../utils/json';
+import { HasPendingOrdersResponse } from '../domain/has-pending-orders-response';
+import { type Order, OrdersResponse } from '../domain/order';
+
+export class OrdersRepository {
+  constructor(private readonly _helper: ApiBaseHelper) {}
+
+  // startOfPeriod: 14 digits yyyyMMddHHmmss in local time.
+  async fetchOrders(storeId: number, startOfPeriod: string, showHistory: boolean): Promise<Order[]> {
+    const answer = await this._helper.get(`store/${storeId}/${showHistory}/${startOfPeriod}/weborders`);
+    return OrdersResponse.fromJson(answer).results;
+  }
+
+  async fetchHasPendingOrders(storeId: number): Promise<HasPendingOrdersResponse> {
+    return HasPendingOrdersResponse.fromJson(await this._helper.get(`store/${storeId}/haspendingweborders`));
+  }
+
+  // acceptedTime: the confirmed time of day as digits only ("1830").
+  async setOrderStatusAccepted(storeId: number, orderId: number, acceptedTime: string): Promise<boolean> {
+    const path = `store/${storeId}/${orderId}/true/${acceptedTime}/setorderstatusacceptedwithdatetime`;
+    return asBoolean(await this._helper.post(path, new Map()), path);
+  }
+
+  // The reason is the whole plain-text body, not a form field.
+  async setOrderStatusDeclined(storeId: number, orderId: number, reason?: string | null): Promise<boolean> {
+    const path = `store/${storeId}/${orderId}/true/setorderstatusdeclined`;
+    return asBoolean(await this._helper.post(path, reason ?? ''), path);
+  }
+
+  async setOrderStatusFinalized(storeId: number, orderId: number): Promise<boolean> {
+    const path = `store/${storeId}/${orderId}/true/setorderstatusfinalized`;
+    return asBoolean(await this._helper.post(path, new Map()), path);
+  }
+}

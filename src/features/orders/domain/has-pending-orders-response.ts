@@ -1,0 +1,15 @@
+import { asJsonObject, type JsonValue, readBoolean, readInteger } from '../../../utils/json';
+
+export class HasPendingOrdersResponse {
+  constructor(readonly hasPendingWebOrders?: boolean) {}
+
+  static fromJson(value: JsonValue): HasPendingOrdersResponse {
+    const json = asJsonObject(value, 'HasPendingOrdersResponse');
+    readInteger(json, 'TotalOrdersCountForToday');
+    return new HasPendingOrdersResponse(readBoolean(json, 'HasPendingWebOrders'));
+  }
+
+  toString(): string {
+    return `HasPendingOrdersResponse(hasPendingWebOrders: ${this.hasPendingWebOrders ?? 'null'})`;
+  }
+}
