@@ -1,24 +1,32 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser, launchBrowser } from './support/browser';
-import { serveDist } from './support/static-server';
+import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 describe.skipIf(!hasBrowser)('smoke', () => {
   let browser: Browser;
-  let app: Awaited<ReturnType<typeof serveDist>>;
+  let demo: DemoServiceHandle;
 
   beforeAll(async () => {
-    app = await serveDist();
+    demo = await startDemoService();
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
-    await app?.close();
+    await demo?.close();
   });
 
-  it('loads the page titled Bestova', async () => {
+  it('loads the app titled Bestova from the demo service without a policy violation', async () => {
     const page = await browser.newPage();
-    await page.goto(app.url);
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    const response = await page.goto(demo.url);
+    expect(response?.status()).toBe(200);
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
     expect(await page.title()).toBe('Bestova');
+    await page.waitForLoadState('networkidle');
+    expect(violations).toEqual([]);
   });
 });

@@ -1,0 +1,227 @@
+import type { HttpBindings } from '@hono/node-server';
+import { type Context, Hono } from 'hono';
+import { type ContractAnswer, ContractRoutes, type Credentials } from './contract-routes';
+import { DemoClock } from './demo-clock';
+import { decimalKeys } from './demo-order';
+import { DemoState, type DemoStateOptions } from './demo-state';
+import { FaultQueue, type FaultSpec } from './fault-queue';
+import { Decimal, JsonWriter } from './json-writer';
+import { StaticAppFiles } from './static-app-files';
+import { TestControlRoutes } from './test-control-routes';
+
+export const demoLogin: Credentials = { user: 'demo@bestova.nl', password: 'smulhoek' };
+
+export interface DemoServiceOptions extends DemoStateOptions {
+  user?: string;
+  password?: string;
+  // Folder of the built app; null serves no app.
+  distDir?: string | null;
+  testControls?: boolean;
+  // 0 or absent: no orders arrive by themselves.
+  newOrderEveryMs?: number;
+  // One line per request; null logs nothing.
+  log?: ((line: string) => void) | null;
+  now?: () => number;
+}
+
+export interface DemoService {
+  app: Hono<{ Bindings: HttpBindings }>;
+  state: DemoState;
+  clock: DemoClock;
+  faults: FaultQueue;
+  credentials: Credentials;
+  startArrivals(): void;
+  stopArrivals(): void;
+  // Stops arrivals and lets hung requests go.
+  close(): void;
+}
+
+// MUI's styling engine inserts <style> elements at run time; scripts only from our own files.
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const maxBodyBytes = 64 * 1024;
+
+const latin1 = (text: string): Uint8Array =>
+  Uint8Array.from(text, (ch) => {
+    const code = ch.charCodeAt(0);
+    return code <= 0xff ? code : 0x3f;
+  });
+
+// Every value turned into the wrong JSON type: numbers and booleans into texts, digit texts into numbers.
+const wronglyTyped = (value: unknown): unknown => {
+  if (value instanceof Decimal) return String(value.value);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'string') return /^\d{1,15}$/.test(value) ? Number(value) : value;
+  if (Array.isArray(value)) return value.map(wronglyTyped);
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wronglyTyped(v)]));
+  return value;
+};
+
+const jsonType = 'application/json; charset=utf-8';
+const textType = 'text/plain; charset=utf-8';
+
+export function createDemoService(options: DemoServiceOptions = {}): DemoService {
+  const clock = new DemoClock(options.now);
+  const state = new DemoState(clock, options);
+  const faults = new FaultQueue();
+  const credentials: Credentials = {
+    user: options.user ?? demoLogin.user,
+    password: options.password ?? demoLogin.password,
+  };
+  const contract = new ContractRoutes(state, clock, credentials);
+  const files = options.distDir === null ? undefined : new StaticAppFiles(options.distDir ?? 'dist');
+  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
+  const hung = new Set<() => void>();
+  let arrivals: ReturnType<typeof setInterval> | undefined;
+
+  const app = new Hono<{ Bindings: HttpBindings; Variables: { outcome: string } }>();
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    c.header('Content-Security-Policy', contentSecurityPolicy);
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'no-referrer');
+    if (log) {
+      const ms = Math.round(performance.now() - started);
+      const outcome = c.get('outcome') ?? String(c.res.status);
+      log(`${c.req.method} ${new URL(c.req.url).pathname} ${outcome} ${ms}ms`);
+    }
+  });
+
+  if (options.testControls) app.route('/__demo', new TestControlRoutes(state, clock, faults).app);
+
+  const respond = (c: Context, answer: ContractAnswer, fault: FaultSpec | undefined): Response => {
+    const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
+    if (!('json' in answer)) {
+      if (answer.allow) headers.Allow = answer.allow;
+      return c.body(answer.text, answer.status as 400, { ...headers, 'Content-Type': textType });
+    }
+    const body = JsonWriter.stringify(answer.json, { decimalKeys });
+    switch (fault?.kind) {
+      case 'malformed':
+        return c.body(fault.body ?? body.slice(0, Math.ceil(body.length / 2)), 200, {
+          ...headers,
+          'Content-Type': jsonType,
+        });
+      case 'wrongType':
+        return c.body(fault.body ?? JsonWriter.stringify(wronglyTyped(answer.json)), 200, {
+          ...headers,
+          'Content-Type': jsonType,
+        });
+      case 'latin1':
+        return c.body(latin1(body) as Uint8Array<ArrayBuffer>, 200, {
+          ...headers,
+          'Content-Type': fault.charset ? 'application/json; charset=iso-8859-1' : 'application/json',
+        });
+      case 'contentType':
+        return c.body(body, 200, { ...headers, 'Content-Type': fault.contentType });
+      default:
+        return c.body(body, 200, { ...headers, 'Content-Type': jsonType });
+    }
+  };
+
+  app.all('*', async (c) => {
+    const path = new URL(c.req.url).pathname;
+    const fault = path.startsWith('/__demo/') ? undefined : faults.take(path);
+    if (fault?.kind === 'status') {
+      return c.body(fault.body ?? `Storing ${fault.status}`, fault.status as 400, {
+        'Content-Type': textType,
+        'Cache-Control': 'no-store',
+      });
+    }
+    if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    if (fault?.kind === 'hang') {
+      c.set('outcome', 'hung');
+      await new Promise<void>((resolve) => {
+        hung.add(resolve);
+        c.env?.incoming?.socket?.once('close', resolve);
+      });
+      c.env?.incoming?.socket?.destroy();
+      return c.body(null, 503);
+    }
+    if (fault?.kind === 'drop') {
+      c.set('outcome', 'dropped');
+      c.env?.incoming?.socket?.destroy();
+      return c.body(null, 503);
+    }
+
+    if (ContractRoutes.owns(path)) {
+      const declared = Number(c.req.header('Content-Length') ?? 0);
+      if (declared > maxBodyBytes) return c.body('Te grote aanvraag', 413, { 'Content-Type': textType });
+      const body = new Uint8Array(await c.req.arrayBuffer());
+      if (body.length > maxBodyBytes) return c.body('Te grote aanvraag', 413, { 'Content-Type': textType });
+      const answer = contract.handle({
+        method: c.req.method,
+        path,
+        contentType: c.req.header('Content-Type') ?? null,
+        body,
+      });
+      return respond(c, answer, fault);
+    }
+
+    if (files && (c.req.method === 'GET' || c.req.method === 'HEAD')) {
+      const file = await files.read(path);
+      if (file) {
+        return c.body(file.body as Uint8Array<ArrayBuffer>, 200, {
+          'Content-Type': file.contentType,
+          'Cache-Control': file.cacheControl,
+        });
+      }
+      if (path === '/')
+        return c.body('The app is not built yet: run "npm start", or "npx vite build".', 503, {
+          'Content-Type': textType,
+        });
+    }
+    return c.body('Niet gevonden', 404, { 'Content-Type': textType });
+  });
+
+  app.onError((error, c) => {
+    console.error(error);
+    return c.body('Interne fout', 500, { 'Content-Type': textType });
+  });
+
+  const stopArrivals = () => {
+    if (arrivals !== undefined) clearInterval(arrivals);
+    arrivals = undefined;
+  };
+
+  return {
+    app: app as unknown as Hono<{ Bindings: HttpBindings }>,
+    state,
+    clock,
+    faults,
+    credentials,
+    startArrivals() {
+      stopArrivals();
+      const every = options.newOrderEveryMs ?? 0;
+      if (every <= 0) return;
+      // A closed store takes no web orders.
+      arrivals = setInterval(() => {
+        if (state.store.StoreIsOpenNow) state.arrive();
+      }, every);
+      arrivals.unref?.();
+    },
+    stopArrivals,
+    close() {
+      stopArrivals();
+      for (const release of hung) release();
+      hung.clear();
+    },
+  };
+}

@@ -1,0 +1,77 @@
+import { demoLogin } from './app';
+import { CommandLineError, parseCommandLine, usage } from './command-line';
+import { listenDemoService } from './listen';
+
+async function main(): Promise<void> {
+  let settings: ReturnType<typeof parseCommandLine>;
+  try {
+    settings = parseCommandLine(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (!(error instanceof CommandLineError)) throw error;
+    console.error(`${error.message}\n\n${usage}`);
+    process.exit(2);
+  }
+  if (settings.help) {
+    console.log(usage);
+    return;
+  }
+
+  let running: Awaited<ReturnType<typeof listenDemoService>>;
+  try {
+    running = await listenDemoService({
+      port: settings.port,
+      host: settings.host,
+      user: settings.user,
+      password: settings.password,
+      distDir: settings.distDir,
+      testControls: settings.testControls,
+      newOrderEveryMs: settings.newOrderEveryMs,
+      log: settings.quiet ? null : (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
+    });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      console.error(
+        `Port ${settings.port} on ${settings.host} is already in use. Is the demo service already running? ` +
+          'Stop it, or start on another port with --port.',
+      );
+      process.exit(1);
+    }
+    if (code === 'EACCES' || code === 'EADDRNOTAVAIL') {
+      console.error(`Cannot listen on ${settings.host}:${settings.port} (${code}).`);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  const { service } = running;
+  const every = settings.newOrderEveryMs;
+  console.log(`Bestova demo order service at ${running.url}/`);
+  console.log(`  store: ${service.state.store.StoreName} (id ${service.state.storeId})`);
+  // Only the built-in demo password is ever shown; one that was set stays out of the output.
+  if (settings.user === undefined && settings.password === undefined)
+    console.log(`  demo login: ${demoLogin.user} / ${demoLogin.password}`);
+  else
+    console.log(
+      `  login: ${service.credentials.user} with ${settings.password === undefined ? `the demo password ${demoLogin.password}` : 'the password you set'}`,
+    );
+  console.log(`  new web orders: ${every > 0 ? `every ${every / 1000} s while the store is open` : 'off'}`);
+  if (settings.testControls) console.log('  test controls: on, under /__demo/');
+  console.log('Press Ctrl-C to stop.');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the demo service.`);
+    running.close().then(() => process.exit(0));
+    setTimeout(() => process.exit(0), 2000).unref();
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
