@@ -78,10 +78,27 @@ describe('AudioPlayer', () => {
     expect(await player.unlock()).toBe(true);
     expect(player.isBlocked).toBe(false);
     // The unlock itself is silent and leaves the sound ready to play from the start.
-    expect([audio.muted, audio.paused, audio.currentTime]).toEqual([false, true, 0]);
+    expect([audio.volume, audio.paused, audio.currentTime]).toEqual([1, true, 0]);
 
     await player.play();
     expect(audio.plays).toBe(3);
+  });
+
+  it('probes silently whether the alarm may sound, and not while it sounds', async () => {
+    const { audio, player } = setup();
+    audio.refuse = notAllowed();
+    expect(await player.probe()).toBe(false);
+    expect(player.isBlocked).toBe(true);
+    expect(audio.volume).toBe(1);
+
+    audio.refuse = undefined;
+    expect(await player.probe()).toBe(true);
+    expect(player.isBlocked).toBe(false);
+    await player.play();
+    const plays = audio.plays;
+    expect(await player.probe()).toBe(true);
+    expect(audio.plays).toBe(plays);
+    expect(audio.paused).toBe(false);
   });
 
   it('keeps the block when the unlock is refused too, and passes other failures on', async () => {

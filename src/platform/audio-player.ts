@@ -43,23 +43,39 @@ export class AudioPlayer {
     }
   }
 
-  // Called from a tap: a play started inside a user gesture lifts the browser's block. The
-  // muted play is stopped at once, so the unlock is silent.
+  // Finds out, without a sound, whether the browser would let the alarm play now; a page
+  // reloaded with a stored session has had no tap yet and is usually still blocked.
+  async probe(): Promise<boolean> {
+    const element = this._ensureElement();
+    if (!element.paused && !element.ended) return true;
+    const allowed = await this._silentPlay(element);
+    this._blocked.next(!allowed);
+    return allowed;
+  }
+
+  // Called from a tap: a play inside a user gesture lifts the browser's block.
   async unlock(): Promise<boolean> {
     const element = this._ensureElement();
-    const wasMuted = element.muted;
-    element.muted = true;
+    if (!element.paused && !element.ended) return true;
+    const allowed = await this._silentPlay(element);
+    if (allowed) this._blocked.next(false);
+    return allowed;
+  }
+
+  // Plays at volume zero and stops at once. Not muted: a muted play is always allowed, so it
+  // would tell nothing.
+  private async _silentPlay(element: HTMLAudioElement): Promise<boolean> {
+    element.volume = 0;
     try {
       await element.play();
       element.pause();
       element.currentTime = 0;
-      this._blocked.next(false);
       return true;
     } catch (error) {
       if (!isAutoplayRefusal(error)) throw error;
       return false;
     } finally {
-      element.muted = wasMuted;
+      element.volume = 1;
     }
   }
 

@@ -1,0 +1,60 @@
+import { MainBloc } from '../application/main-bloc';
+import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
+import { AudioPlayer, NEW_ORDER_SOUND } from '../platform/audio-player';
+import { ScreenWakeLock } from '../platform/wake-lock';
+import { serviceLocator } from '../utils/service-registry';
+import { oneShotTimer, periodicTimer, type Timer } from './timer';
+
+export const WATCH_PERIOD_MS = 30_000;
+// Only there so that the first cancellation always finds a timer.
+export const PLACEHOLDER_MS = 15_552_000 * 1000;
+
+// What the root keeps for the life of the process: the watch timer, the alarm, the session
+// holder and the poll. Kept out of the component so that redraws cannot rebuild it.
+export class BestovaAppDelegateState {
+  timer: Timer;
+  private _audioPlayer: AudioPlayer | undefined;
+  readonly authBloc: AuthorizationBloc;
+  readonly bloc: MainBloc;
+  readonly wakeLock: ScreenWakeLock;
+  private _created = false;
+
+  constructor(options: { bloc?: MainBloc; audioPlayer?: AudioPlayer; wakeLock?: ScreenWakeLock } = {}) {
+    this.bloc = options.bloc ?? new MainBloc();
+    this.authBloc = serviceLocator.get(AuthorizationBloc);
+    this._audioPlayer = options.audioPlayer;
+    this.wakeLock = options.wakeLock ?? new ScreenWakeLock();
+    this.timer = oneShotTimer(PLACEHOLDER_MS, () => {});
+  }
+
+  get audioPlayer(): AudioPlayer {
+    if (!this._audioPlayer) this._audioPlayer = new AudioPlayer();
+    return this._audioPlayer;
+  }
+
+  // The process-wide listeners, wired once however often the toolkit mounts the root.
+  create(): void {
+    if (this._created) return;
+    this._created = true;
+    void this.audioPlayer.open(NEW_ORDER_SOUND);
+  }
+
+  startTimer(): void {
+    this.timer.cancel();
+    this.timer = periodicTimer(WATCH_PERIOD_MS, () => void this.tick());
+  }
+
+  cancelTimer(): void {
+    this.timer.cancel();
+  }
+
+  // Ticks do not wait for each other; each acts on its own answer.
+  async tick(): Promise<void> {
+    const waiting = await this.bloc.fetchHasPendingOrders();
+    if (waiting === true) await this.audioPlayer.play();
+  }
+
+  destroy(): void {
+    this.cancelTimer();
+  }
+}

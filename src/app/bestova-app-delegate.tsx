@@ -1,0 +1,41 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { NavigationHost } from '../platform/navigation-stack';
+import { type EventBus, eventBus } from '../utils/event-bus';
+import { BestovaAppDelegateState } from './bestova-app-delegate-state';
+import { SessionGate } from './session-gate';
+import { bestovaTheme } from './theme';
+
+// The root: frame, theme and locale around the session gate.
+export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegateState } = {}) {
+  const [state] = useState(() => given ?? new BestovaAppDelegateState());
+
+  useEffect(() => {
+    state.create();
+    return () => state.destroy();
+  }, [state]);
+
+  // Every draw of the root asks for the stored session; the gate below already listens.
+  useEffect(() => {
+    void state.authBloc.restoreSession();
+  });
+
+  useEffect(() => {
+    document.title = 'Bestova';
+  }, []);
+
+  return (
+    <ThemeProvider theme={bestovaTheme}>
+      <CssBaseline />
+      <NavigationHost>
+        <SessionGate state={state} />
+      </NavigationHost>
+    </ThemeProvider>
+  );
+}
+
+// The app-wide bus, shared with everything that imports it directly.
+BestovaAppDelegate.eventBus = eventBus as EventBus;

@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+import { LoginScreen } from '../features/login/presentation/login-screen';
+import { OrdersScreen } from '../features/orders/presentation/orders-screen';
+import type { Store } from '../features/store/domain/store';
+import { navigationStack } from '../platform/navigation-stack';
+import type { BestovaAppDelegateState } from './bestova-app-delegate-state';
+import { SoundUnlockBanner } from './sound-unlock-banner';
+
+// Login screen while no store is announced (also before the first announcement), orders screen
+// while one is. Each announcement of a store restarts the 30-second watch; a repeated value of
+// the same kind keeps the screen that is shown, with its state.
+export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
+  const [latest, setLatest] = useState<{ store: Store | undefined; seq: number }>({
+    store: undefined,
+    seq: 0,
+  });
+
+  useEffect(() => {
+    const subscription = state.authBloc.isSessionValid.subscribe((store) =>
+      setLatest((previous) => ({ store, seq: previous.seq + 1 })),
+    );
+    return () => subscription.unsubscribe();
+  }, [state]);
+
+  const loggedIn = latest.store !== undefined;
+
+  useEffect(() => {
+    if (latest.store) {
+      state.startTimer();
+    } else {
+      state.cancelTimer();
+    }
+  }, [latest, state]);
+
+  useEffect(() => {
+    if (!loggedIn) return;
+    void state.wakeLock.acquire();
+    void state.audioPlayer.probe();
+    return () => {
+      void state.wakeLock.release();
+      // Pages opened for the old session must not stay over the login screen.
+      navigationStack.clear();
+    };
+  }, [loggedIn, state]);
+
+  if (!loggedIn) return <LoginScreen key="login" />;
+  return (
+    <>
+      <OrdersScreen key="orders" />
+      <SoundUnlockBanner player={state.audioPlayer} />
+    </>
+  );
+}

@@ -1,0 +1,21 @@
+import { createTheme } from '@mui/material';
+import { red } from '@mui/material/colors';
+import { nlNL } from '@mui/material/locale';
+import { nl } from 'date-fns/locale';
+
+// Light with a red primary family; MUI's own texts in Dutch whatever the device language.
+export const bestovaTheme = createTheme(
+  {
+    palette: {
+      mode: 'light',
+      primary: { light: red[300], main: red[700], dark: red[900], contrastText: '#fff' },
+      background: { default: '#fff' },
+    },
+    typography: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif' },
+  },
+  nlNL,
+);
+
+// The locale for date pickers and shown dates. The date library's global default stays US
+// English, since pattern formats that name no locale rely on it.
+export const appDateLocale = nl;

@@ -1,0 +1,34 @@
+import { OrdersRepository } from '../features/orders/data/orders-repository';
+import { StoreBloc } from '../features/store/application/store-bloc';
+import { ApiBaseHelper } from '../utils/api-base-helper';
+import { apiBaseUrl } from '../utils/api-config';
+import { eventBus, PendingOrdersCheckedEvent } from '../utils/event-bus';
+
+// One poll of the pending-order watch. Never fails: a failure is one console line, no event
+// and no alarm, and the next tick simply tries again.
+export class MainBloc {
+  private readonly _ordersRepository: OrdersRepository;
+  private readonly _storeBloc: StoreBloc;
+
+  constructor(
+    ordersRepository: OrdersRepository = new OrdersRepository(new ApiBaseHelper(apiBaseUrl)),
+    storeBloc: StoreBloc = new StoreBloc(),
+  ) {
+    this._ordersRepository = ordersRepository;
+    this._storeBloc = storeBloc;
+  }
+
+  async fetchHasPendingOrders(): Promise<boolean | undefined> {
+    try {
+      const store = await this._storeBloc.getStore();
+      if (!store) return false;
+      const answer = await this._ordersRepository.fetchHasPendingOrders(store.storeId);
+      const waiting = answer.hasPendingWebOrders;
+      eventBus.fire(new PendingOrdersCheckedEvent(waiting === true));
+      return waiting;
+    } catch (error) {
+      console.log(String(error));
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,101 @@
+import LoginIcon from '@mui/icons-material/Login';
+import { Box, Button, Card, CardContent, CircularProgress, TextField, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useObservableState } from '../../../shared/use-observable';
+import { LoginBloc } from '../application/login-bloc';
+
+export const LOGIN_FAILED_TEXT = 'Inlogen mislukt, controleer gebruikersnaam en wachtwoord a.u.b.';
+
+// The first screen while no store is logged in. It never leaves by itself: a successful login
+// opens the session and the root swaps this screen for the orders.
+export function LoginScreen({ createBloc = () => new LoginBloc() }: { createBloc?: () => LoginBloc }) {
+  const [bloc, setBloc] = useState<LoginBloc>();
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+
+  // One bloc per screen, closed with it.
+  const [build] = useState(() => createBloc);
+  useEffect(() => {
+    const created = build();
+    setBloc(created);
+    return () => created.dispose();
+  }, [build]);
+
+  const login = useObservableState(bloc?.loginStream);
+  const loading = useObservableState(bloc?.loadingStream);
+  // No result yet counts as success: a fresh screen shows no failure.
+  const failed = login.hasValue && login.value === false;
+  const busy = loading.hasValue && loading.value === true;
+
+  const submit = async () => {
+    await bloc?.login(userName, password);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
+      <Box
+        sx={{ px: { xs: 3, sm: 6 }, pt: { xs: 4, sm: 7 }, pb: 3, maxWidth: 720, width: '100%', mx: 'auto' }}
+      >
+        <Typography variant="h3" component="h1" sx={{ fontWeight: 500 }}>
+          Login
+        </Typography>
+        <Typography variant="h6" component="p" sx={{ color: 'text.secondary', mt: 1, fontWeight: 400 }}>
+          Log hier in met uw gebruikersnaam (email) en wachtwoord.
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: { xs: 3, sm: 6 }, pb: 4 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+          sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 3 }}
+        >
+          <Card elevation={2}>
+            <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 3 }}>
+              <TextField
+                label="Gebruikersnaam (email)"
+                value={userName}
+                onChange={(event) => setUserName(event.target.value)}
+                type="text"
+                autoComplete="username"
+                autoCapitalize="none"
+                slotProps={{ htmlInput: { autoCorrect: 'off', spellCheck: false } }}
+                fullWidth
+              />
+              <TextField
+                label="Wachtwoord"
+                value={password}
+                onChange={(event) => setPassword(event.target.value)}
+                type="password"
+                autoComplete="current-password"
+                fullWidth
+              />
+              <Typography
+                role="status"
+                sx={{ color: 'error.main', minHeight: '1.5em', fontSize: '1.05rem' }}
+                data-testid="login-failure"
+              >
+                {failed ? LOGIN_FAILED_TEXT : ''}
+              </Typography>
+            </CardContent>
+          </Card>
+          <Button
+            type="submit"
+            variant="contained"
+            size="large"
+            startIcon={<LoginIcon />}
+            sx={{ alignSelf: 'stretch', py: 1.5, fontSize: '1.15rem' }}
+          >
+            Login
+          </Button>
+          <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 48 }}>
+            {busy && <CircularProgress aria-label="Bezig met inloggen" data-testid="login-loading" />}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

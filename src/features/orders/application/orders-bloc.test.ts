@@ -1,0 +1,148 @@
+// @vitest-environment node
+import { StubOrderServer } from '../../../application/stub-order-server';
+import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
+import { ApiBaseHelper } from '../../../utils/api-base-helper';
+import { type ApiResponse, Status } from '../../../utils/api-response';
+import { StoreBloc } from '../../store/application/store-bloc';
+import { StoreRepository } from '../../store/data/store-repository';
+import { OrdersRepository } from '../data/orders-repository';
+import { type GroupedOrders, OrdersBloc } from './orders-bloc';
+
+const ORDERS = /^\/store\/7\/(true|false)\/\d{14}\/weborders$/;
+
+function order(id: number, status?: number): string {
+  return JSON.stringify({ OrderId: id, OrderStatus: status, OrderReference: `W-${id}` });
+}
+
+describe('OrdersBloc', () => {
+  let server: StubOrderServer;
+  let preferences: MemoryPreferences;
+
+  beforeAll(async () => {
+    server = await new StubOrderServer().start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    preferences = new MemoryPreferences();
+    preferences.values.set('store', '{"StoreId":7,"StoreName":"Roma","StoreIsOpenNow":true}');
+    setPreferences(preferences);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  function build() {
+    const helper = new ApiBaseHelper(server.url);
+    const bloc = new OrdersBloc(new OrdersRepository(helper), new StoreBloc(new StoreRepository(helper)));
+    const envelopes: ApiResponse<GroupedOrders>[] = [];
+    bloc.ordersListStream.subscribe((e) => envelopes.push(e));
+    return { bloc, envelopes };
+  }
+
+  it('groups by status in order of first appearance, keeping the server order within a group', async () => {
+    server.json('GET', ORDERS, `[${order(1, 3)},${order(2, 1)},${order(3, 3)},${order(4, 2)}]`);
+    const { bloc, envelopes } = build();
+    await bloc.fetchOrders();
+    expect(envelopes.map((e) => e.status)).toEqual([Status.LOADING, Status.COMPLETED]);
+    expect(envelopes[0].message).toBe('Bestellingen worden opgehaald');
+    const grouped = envelopes[1].data!;
+    expect([...grouped.keys()]).toEqual([3, 1, 2]);
+    expect(grouped.get(3)!.map((o) => o.orderId)).toEqual([1, 3]);
+  });
+
+  it('puts orders without a status in a group of their own and reads an empty list as no groups', async () => {
+    server.json('GET', ORDERS, `[${order(1)},${order(2, 1)}]`);
+    const { bloc, envelopes } = build();
+    await bloc.fetchOrders();
+    expect([...envelopes[1].data!.keys()]).toEqual([undefined, 1]);
+
+    server.json('GET', ORDERS, '[]');
+    await bloc.fetchOrders();
+    expect(envelopes[3].status).toBe(Status.COMPLETED);
+    expect(envelopes[3].data!.size).toBe(0);
+  });
+
+  it('a silent fetch publishes no loading envelope', async () => {
+    server.json('GET', ORDERS, `[${order(1, 1)}]`);
+    const { bloc, envelopes } = build();
+    await bloc.fetchOrdersSilent();
+    expect(envelopes.map((e) => e.status)).toEqual([Status.COMPLETED]);
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: 'x' }, 'Exception: Exception'],
+    ['malformed JSON', { status: 200, body: '[{', contentType: 'application/json' }, 'Exception: Exception'],
+    [
+      'a decimal written as an integer',
+      { status: 200, body: '[{"OrderTotalAmount":10}]', contentType: 'application/json' },
+      'TypeError: OrderTotalAmount: expected a decimal, got the integer 10',
+    ],
+  ])('turns %s into an error envelope and a console line', async (_name, answer, text) => {
+    server.on('GET', ORDERS, answer);
+    const { bloc, envelopes } = build();
+    await bloc.fetchOrders();
+    expect(envelopes.map((e) => [e.status, e.message])).toEqual([
+      [Status.LOADING, 'Bestellingen worden opgehaald'],
+      [Status.ERROR, text],
+    ]);
+    expect(console.log).toHaveBeenCalledWith(text);
+  });
+
+  it('a wrongly typed field fails the whole list', async () => {
+    server.json('GET', ORDERS, `[${order(1, 1)},{"OrderId":"2"}]`);
+    const { bloc, envelopes } = build();
+    await bloc.fetchOrdersSilent();
+    expect(envelopes[0].status).toBe(Status.ERROR);
+    expect(envelopes[0].message).toMatch(/OrderId/);
+  });
+
+  it('without a store: the loud fetch fails after its loading envelope, the silent one publishes the error', async () => {
+    preferences.values.delete('store');
+    const { bloc, envelopes } = build();
+    await expect(bloc.fetchOrders()).rejects.toThrow('Store cannot be null');
+    expect(envelopes.map((e) => e.status)).toEqual([Status.LOADING]);
+    await bloc.fetchOrdersSilent();
+    expect(envelopes[1].status).toBe(Status.ERROR);
+    expect(envelopes[1].message).toBe('Exception: Store cannot be null');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['True', false],
+    ['1', false],
+    ['true', true],
+  ])('history setting %j reads as %s and picks the path', async (text, expected) => {
+    if (text !== undefined) preferences.values.set('showHistory', text);
+    server.json('GET', ORDERS, '[]');
+    const { bloc } = build();
+    expect(await bloc.getShowHistoryConfigSetting()).toBe(expected);
+    await bloc.fetchOrders();
+    expect(server.requests[0].path.split('/')[3]).toBe(String(expected));
+  });
+
+  it('stores the history setting as text', async () => {
+    const { bloc } = build();
+    await bloc.setShowHistoryConfigSetting(true);
+    expect(preferences.values.get('showHistory')).toBe('true');
+    await bloc.setShowHistoryConfigSetting(false);
+    expect(preferences.values.get('showHistory')).toBe('false');
+  });
+
+  it.each([
+    ['an ordinary day', '2024-03-05T09:07:03', false, '20240304090703'],
+    ['a week', '2024-03-05T09:07:03', true, '20240227090703'],
+    // 31 March 2024 02:00 the clocks went forward: 24 elapsed hours back is an hour later on the wall.
+    ['across the spring clock change', '2024-03-31T12:00:00', false, '20240330110000'],
+    ['a week across the autumn change', '2024-10-30T12:00:00', true, '20241023130000'],
+  ])('the from-date over %s', (_name, now, history, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    expect(build().bloc.getOrderDateFrom(history)).toBe(expected);
+  });
+});

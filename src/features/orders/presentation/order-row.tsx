@@ -1,0 +1,67 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import { Box, Chip, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { green } from '@mui/material/colors';
+
+// The fields a row shows; an Order has them all.
+export interface OrderRowData {
+  shippingMethodId?: number;
+  customerName?: string;
+  customerAddressLine1?: string;
+  orderReference?: string;
+  acceptedShippingTime?: string;
+}
+
+export function isDelivery(order: OrderRowData): boolean {
+  return order.shippingMethodId === 1;
+}
+
+// Delivery rows name the address the driver goes to, pick-up rows the customer at the counter.
+export function rowTitle(order: OrderRowData): string {
+  if (isDelivery(order)) return order.customerAddressLine1 ?? order.customerName ?? '';
+  return order.customerName ?? '';
+}
+
+// "00:00" is what the server sends for a time not yet agreed.
+export function acceptedTimeChip(order: OrderRowData): string | undefined {
+  const time = order.acceptedShippingTime;
+  if (time === undefined || time === '00:00' || time.trim() === '') return undefined;
+  return time;
+}
+
+export function OrderRow<T extends OrderRowData>({ order, onTap }: { order: T; onTap: (order: T) => void }) {
+  const delivery = isDelivery(order);
+  const chip = acceptedTimeChip(order);
+  return (
+    <ListItemButton
+      onClick={() => onTap(order)}
+      sx={{ bgcolor: '#fff', minHeight: 72, py: 1, px: 2, gap: 1 }}
+      data-testid="order-row"
+    >
+      <ListItemIcon sx={{ minWidth: 56 }}>
+        {delivery ? (
+          <DeliveryDiningIcon sx={{ fontSize: 40 }} titleAccess="Bezorgen" />
+        ) : (
+          <ShoppingBagIcon sx={{ fontSize: 40 }} titleAccess="Afhalen" />
+        )}
+      </ListItemIcon>
+      <ListItemText
+        primary={rowTitle(order)}
+        secondary={order.orderReference ?? ''}
+        slotProps={{ primary: { sx: { fontSize: '1.1rem', fontWeight: 500 } } }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
+        {chip !== undefined && (
+          <Chip
+            label={chip}
+            size="small"
+            sx={{ bgcolor: green[600], color: '#fff', fontWeight: 500 }}
+            data-testid="accepted-time"
+          />
+        )}
+        <ChevronRightIcon sx={{ color: 'grey.600' }} />
+      </Box>
+    </ListItemButton>
+  );
+}

@@ -1,0 +1,83 @@
+import { Box } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useMemo, useRef } from 'react';
+import type { GroupedOrders } from '../application/orders-bloc';
+import type { Order } from '../domain/order';
+import { OrderRow } from './order-row';
+import { OrdersSectionHeader } from './orders-section-header';
+import { PullToRefresh } from './pull-to-refresh';
+
+type ListItem =
+  | { kind: 'header'; key: string; status: number | undefined; count: number }
+  | { kind: 'row'; key: string; order: Order };
+
+const GAP = 4;
+
+function flatten(groupedOrders: GroupedOrders): ListItem[] {
+  const items: ListItem[] = [];
+  let section = 0;
+  for (const [status, orders] of groupedOrders) {
+    items.push({ kind: 'header', key: `h${section}`, status, count: orders.length });
+    orders.forEach((order, index) => {
+      items.push({ kind: 'row', key: `r${section}-${order.orderId ?? `i${index}`}`, order });
+    });
+    section += 1;
+  }
+  return items;
+}
+
+// The grouped orders as one scrolling list of sections. Only the rows in view are drawn, so a
+// week of history stays quick to redraw when a new order arrives.
+export function OrdersList({
+  groupedOrders,
+  onOpenOrder,
+  onRefresh,
+}: {
+  groupedOrders: GroupedOrders;
+  onOpenOrder: (order: Order) => void;
+  onRefresh: () => Promise<unknown>;
+}) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const items = useMemo(() => flatten(groupedOrders), [groupedOrders]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (items[index]?.kind === 'header' ? 44 : 72) + GAP,
+    getItemKey: (index) => items[index]?.key ?? index,
+    overscan: 8,
+  });
+
+  return (
+    <PullToRefresh scrollRef={scrollRef} onRefresh={onRefresh}>
+      <Box
+        ref={scrollRef}
+        data-testid="orders-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: grey[100] }}
+      >
+        <Box role="list" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((virtual) => {
+            const item = items[virtual.index];
+            if (!item) return null;
+            return (
+              <Box
+                key={virtual.key}
+                role="listitem"
+                data-index={virtual.index}
+                ref={virtualizer.measureElement}
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: `${GAP}px` }}
+                style={{ transform: `translateY(${virtual.start}px)` }}
+              >
+                {item.kind === 'header' ? (
+                  <OrdersSectionHeader status={item.status} count={item.count} />
+                ) : (
+                  <OrderRow order={item.order} onTap={onOpenOrder} />
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,116 @@
+import MenuIcon from '@mui/icons-material/Menu';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useObservableState } from '../../../shared/use-observable';
+import { Error as ErrorView } from '../../../shared/views/error';
+import { Loading } from '../../../shared/views/loading';
+import { type ApiResponse, Status } from '../../../utils/api-response';
+import { eventBus, PendingOrdersCheckedEvent } from '../../../utils/event-bus';
+import { serviceLocator } from '../../../utils/service-registry';
+import { type GroupedOrders, OrdersBloc } from '../application/orders-bloc';
+import type { Order } from '../domain/order';
+import { OrdersList } from './orders-list';
+
+export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
+
+// The screen's bloc lives at module level: handlers always use the one the latest screen made.
+let _ordersBloc: OrdersBloc | undefined;
+
+export function currentOrdersBloc(): OrdersBloc | undefined {
+  return _ordersBloc;
+}
+
+// Opens the order's details; a later change hooks the details screen in here.
+function openOrder(_order: Order): void {}
+
+export function OrdersScreen() {
+  const [bloc, setBloc] = useState<OrdersBloc>();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  useEffect(() => {
+    const created = serviceLocator.get(OrdersBloc);
+    _ordersBloc = created;
+    setBloc(created);
+    void created.fetchOrders();
+    // Cancelled with the screen, or each new login would add one more reload per event.
+    const subscription = eventBus.on(PendingOrdersCheckedEvent, (event) => {
+      if (event.hasPendingOrders) void _ordersBloc?.fetchOrdersSilent();
+    });
+    return () => {
+      subscription.cancel();
+      created.dispose();
+    };
+  }, []);
+
+  const latest = useObservableState(bloc?.ordersListStream);
+
+  function openDrawer(): void {
+    setDrawerOpen(true);
+  }
+
+  function closeDrawer(): void {
+    setDrawerOpen(false);
+  }
+
+  const refresh = async () => {
+    await _ordersBloc?.fetchOrders();
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+      <AppBar position="static" elevation={2}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Menu" onClick={openDrawer} sx={{ mr: 2 }}>
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Actuele bestellingen
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {/* The navigation drawer goes here: open while drawerOpen, closed through closeDrawer(). */}
+      {drawerOpen && <DrawerPlaceholder onClose={closeDrawer} />}
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+      >
+        <OrdersBody envelope={latest.hasValue ? latest.value : undefined} onRefresh={refresh} />
+      </Box>
+    </Box>
+  );
+}
+
+function DrawerPlaceholder(_props: { onClose: () => void }) {
+  return null;
+}
+
+export function OrdersBody({
+  envelope,
+  onRefresh,
+}: {
+  envelope: ApiResponse<GroupedOrders> | undefined;
+  onRefresh: () => Promise<unknown>;
+}) {
+  switch (envelope?.status) {
+    case Status.LOADING:
+      return <Loading message={envelope.message ?? ''} />;
+    case Status.COMPLETED:
+      return (
+        <OrdersList
+          groupedOrders={envelope.data ?? new Map()}
+          onOpenOrder={openOrder}
+          onRefresh={onRefresh}
+        />
+      );
+    case Status.ERROR:
+      return <ErrorView message={envelope.message ?? ''} />;
+    default:
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography variant="h6" component="p" sx={{ color: 'text.secondary' }}>
+            {NO_ORDERS_TEXT}
+          </Typography>
+        </Box>
+      );
+  }
+}

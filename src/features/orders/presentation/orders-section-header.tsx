@@ -1,0 +1,35 @@
+import { Box, Typography } from '@mui/material';
+import { green, grey, orange, red } from '@mui/material/colors';
+
+const sections: Record<number, { text: string; colour: string }> = {
+  1: { text: 'Nieuw', colour: red[700] },
+  2: { text: 'Bevestigd (in bereiding)', colour: orange[800] },
+  3: { text: 'Afgerond', colour: green[700] },
+  4: { text: 'Geannuleerd', colour: grey[600] },
+};
+
+// A status the list does not know still gets a band, so none of its orders is hidden.
+const other = { text: 'Overig', colour: grey[500] };
+
+export function sectionStyle(status: number | undefined): { text: string; colour: string } {
+  return (status !== undefined && sections[status]) || other;
+}
+
+export function sectionTitle(status: number | undefined, count: number): string {
+  return `(${count}) ${sectionStyle(status).text}`;
+}
+
+export function OrdersSectionHeader({ status, count }: { status: number | undefined; count: number }) {
+  const { colour } = sectionStyle(status);
+  return (
+    <Box
+      component="header"
+      data-status={status ?? 'none'}
+      sx={{ bgcolor: colour, color: '#fff', px: 2, py: 1.25, width: '100%', boxSizing: 'border-box' }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.15rem' }}>
+        {sectionTitle(status, count)}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,43 @@
+import { getPreferences } from '../../../platform/preferences';
+import { ApiBaseHelper } from '../../../utils/api-base-helper';
+import { apiBaseUrl } from '../../../utils/api-config';
+import { asJsonObject, decodeJson } from '../../../utils/json';
+import { StoreRepository } from '../data/store-repository';
+import { Store } from '../domain/store';
+
+// Reads the store kept by the session and asks the server for its open/closed status. Keeps
+// nothing itself, so every instance agrees with the others.
+export class StoreBloc {
+  private readonly _storeRepository: StoreRepository;
+
+  constructor(storeRepository: StoreRepository = new StoreRepository(new ApiBaseHelper(apiBaseUrl))) {
+    this._storeRepository = storeRepository;
+  }
+
+  async getStore(): Promise<Store | undefined> {
+    return readStoredStore();
+  }
+
+  async getStoreOpenClosedStatus(): Promise<boolean> {
+    const store = await this.getStore();
+    if (!store) return false;
+    return this._storeRepository.getStoreOpenStatus(store.storeId);
+  }
+
+  async setStoreOpenClosedStatus(open: boolean): Promise<boolean> {
+    const store = await this.getStore();
+    if (!store) return false;
+    return this._storeRepository.setStoreOpenStatus(store.storeId, open);
+  }
+}
+
+// The stored session: absent, "" and "null" all mean nobody is logged in. A text that is not a
+// complete store record fails, so a damaged session is never taken for a store.
+export async function readStoredStore(): Promise<Store | undefined> {
+  const preferences = getPreferences();
+  const text = (await preferences.getString(STORE_KEY)) ?? 'null';
+  if (text === '' || text === 'null') return undefined;
+  return Store.fromJson(asJsonObject(decodeJson(text), 'store'));
+}
+
+export const STORE_KEY = 'store';
