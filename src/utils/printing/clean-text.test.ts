@@ -1,0 +1,42 @@
+import emojiRegex from 'emoji-regex';
+import { cleanRemarks, cleanText } from './clean-text';
+
+describe('cleanText', () => {
+  it.each([
+    ['  Jan 🍕 de Vries 👍🏽 ', 'Jan  de Vries'],
+    ['🇳🇱 Café Noël', 'Café Noël'],
+    ['Pizza™ ©2024 ®', 'Pizza 2024'],
+    ['👨‍👩‍👧 familie', 'familie'],
+    ['bel 1️⃣ keer #', 'bel  keer #'],
+    ['06-12345678', '06-12345678'],
+    ['Straße 12, 1e étage; «ja» ½ ¼ ±', 'Straße 12, 1e étage; «ja» ½ ¼ ±'],
+    ['\t\n x \u00a0', 'x'],
+    ['★ ster', '★ ster'],
+  ])('%j becomes %j', (text, cleaned) => {
+    expect(cleanText(text)).toBe(cleaned);
+  });
+
+  it.each([null, undefined])('cleans %s to the empty text', (value) => {
+    expect(cleanText(value)).toBe('');
+  });
+
+  it('skips the pattern safely: nothing below the copyright sign is an emoji on its own', () => {
+    const pattern = emojiRegex();
+    const matched: number[] = [];
+    for (let code = 0; code < 0xa9; code++) {
+      if (String.fromCharCode(code).replace(pattern, '') === '') matched.push(code);
+    }
+    expect(matched).toEqual([]);
+  });
+});
+
+describe('cleanRemarks', () => {
+  it.each([
+    ['Graag bellen, niet aanbellen!', 'Graag bellen niet aanbellen'],
+    ['Zónder uien.\nExtra saus 🌶️ 2x', 'Znder uienExtra saus  2x'],
+    ['👍🏽!!', ''],
+    ['  ', ''],
+  ])('%j becomes %j', (remarks, printed) => {
+    expect(cleanRemarks(remarks)).toBe(printed);
+  });
+});

@@ -1,0 +1,24 @@
+import emojiRegex from 'emoji-regex';
+
+const emoji = emojiRegex();
+
+/** The first character the emoji pattern can match is the copyright sign. */
+const firstEmojiCandidate = 0xa9;
+
+/** A text with every emoji removed, then trimmed; an absent value cleans to the empty text. */
+export function cleanText(value: string | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  return (mayHoldEmoji(value) ? value.replace(emoji, '') : value).trim();
+}
+
+/** Remarks keep only letters A–Z, digits and spaces, which every receipt printer can print. */
+export function cleanRemarks(remarks: string): string {
+  return cleanText(remarks).replace(/[^A-Za-z0-9 ]/g, '');
+}
+
+function mayHoldEmoji(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) >= firstEmojiCandidate) return true;
+  }
+  return false;
+}

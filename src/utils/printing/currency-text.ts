@@ -1,0 +1,81 @@
+import type { PaperSize } from './paper-size';
+
+/** Code table 1252 prints byte 0x80 as the euro sign. */
+const EURO = '\u0080';
+const NBSP = '\u00a0';
+
+/**
+ * The printed text of an amount: the compact currency form on 80 mm paper, the plain
+ * "#.##0,00" form otherwise; an absent amount prints nothing.
+ */
+export function currencyText(amount: number | null | undefined, paperSize: PaperSize): string {
+  if (amount === null || amount === undefined) return '';
+  return paperSize === 80 ? compactCurrencyText(amount) : moneyText(amount);
+}
+
+/** Whole cents, "." between thousands and "," before the cents, no currency sign: 1.234,50. */
+export function moneyText(amount: number): string {
+  assertPrintable(amount);
+  const [units, cents] = Math.abs(amount).toFixed(2).split('.');
+  return withSign(amount, `${groupThousands(units)},${cents}`);
+}
+
+/**
+ * Dutch compact currency: "€ 12,50" below 100, whole units below 999.5, then three significant
+ * digits with K, mln., mld. or bln. The euro is byte 0x80 and the space a no-break space.
+ */
+export function compactCurrencyText(amount: number): string {
+  assertPrintable(amount);
+  const size = Math.abs(amount);
+  let body: string;
+  if (size < 100) body = size.toFixed(2).replace('.', ',');
+  else if (size < 999.5) body = size.toFixed(0);
+  else body = compact(size, ['K', `${NBSP}mln.`, `${NBSP}mld.`, `${NBSP}bln.`], ',');
+  return `${EURO}${NBSP}${withSign(amount, body)}`;
+}
+
+/** Short compact count in the en_US form: 2, 1.5, 12.3, 123, 1.23K, 4.5M. */
+export function countText(value: number): string {
+  assertPrintable(value);
+  return withSign(value, compact(Math.abs(value), ['K', 'M', 'B', 'T'], '.'));
+}
+
+const units = [1e3, 1e6, 1e9, 1e12];
+
+/** Three significant digits, trailing zeros dropped, scaled to the largest unit that fits. */
+function compact(size: number, suffixes: readonly string[], decimalSeparator: string): string {
+  // toPrecision rounds from the exact binary value, halves upwards, as the cent rounding does.
+  const rounded = Number(size.toPrecision(3));
+  let unit = units.length - 1;
+  while (unit >= 0 && rounded < units[unit]) unit--;
+  const quotient = unit < 0 ? rounded : rounded / units[unit];
+  let digits: string;
+  if (quotient >= 1000) digits = Math.round(quotient).toFixed(0);
+  else if (quotient !== 0 && quotient < 1e-6) {
+    // toPrecision would switch to exponent notation here.
+    digits = dropTrailingZeros(quotient.toFixed(Math.min(100, 2 - Math.floor(Math.log10(quotient)))));
+  } else digits = dropTrailingZeros(quotient.toPrecision(3));
+  if (decimalSeparator !== '.') digits = digits.replace('.', decimalSeparator);
+  return unit < 0 ? digits : digits + suffixes[unit];
+}
+
+function dropTrailingZeros(text: string): string {
+  return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
+}
+
+function groupThousands(digits: string): string {
+  let out = digits.slice(0, ((digits.length - 1) % 3) + 1);
+  for (let i = out.length; i < digits.length; i += 3) out += `.${digits.slice(i, i + 3)}`;
+  return out;
+}
+
+/** A minus only when something non-zero is left after rounding. */
+function withSign(value: number, body: string): string {
+  return value < 0 && /[1-9]/.test(body) ? `-${body}` : body;
+}
+
+function assertPrintable(value: number): void {
+  if (!Number.isFinite(value) || Math.abs(value) >= 1e21) {
+    throw new Error(`Cannot print the number ${value}`);
+  }
+}
