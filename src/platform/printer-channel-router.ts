@@ -1,3 +1,4 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { PrinterChannel } from './printer-channel';
 import { PrinterChannelSettings } from './printer-channel-settings';
 import { VirtualPrinterChannel, type VirtualPrinterInspection } from './virtual-printer-channel';
@@ -13,12 +14,18 @@ declare global {
 // paired over Web Serial. A print stays with the channel it connected to until it disconnects.
 export class PrinterChannelRouter implements PrinterChannel {
   private _active: PrinterChannel | undefined;
+  private readonly _connected = new BehaviorSubject(false);
 
   constructor(
     readonly settings: PrinterChannelSettings,
     readonly webSerial: WebSerialPrinterChannel,
     readonly virtual: VirtualPrinterChannel | undefined,
   ) {}
+
+  // Whether a print holds a printer connection right now.
+  get connected(): Observable<boolean> {
+    return this._connected;
+  }
 
   get selected(): PrinterChannel {
     return this.virtual && this.settings.value.virtualEnabled ? this.virtual : this.webSerial;
@@ -30,12 +37,18 @@ export class PrinterChannelRouter implements PrinterChannel {
     if (method === 'connectPrinter') {
       const channel = this.selected;
       const answer = await channel.invokeMethod(method, args);
-      if (answer === 'true') this._active = channel;
+      if (answer === 'true') {
+        this._active = channel;
+        this._connected.next(true);
+      }
       return answer;
     }
     const channel = this._active ?? this.selected;
     const answer = await channel.invokeMethod(method, args);
-    if (method === 'disconnectPrinter' && answer === 'true') this._active = undefined;
+    if (method === 'disconnectPrinter' && answer === 'true') {
+      this._active = undefined;
+      this._connected.next(false);
+    }
     return answer;
   }
 

@@ -1,0 +1,76 @@
+import { MemoryPreferences } from './preferences';
+import { MemoryPrinterChannel } from './printer-channel';
+import { PrinterChannelRouter } from './printer-channel-router';
+import { PrinterChannelSettings } from './printer-channel-settings';
+import { VirtualPrinterChannel } from './virtual-printer-channel';
+import { WebSerialPrinterChannel } from './web-serial-printer-channel';
+
+function setup(stored: Record<string, string> = {}, offered = true) {
+  const preferences = new MemoryPreferences();
+  for (const [k, v] of Object.entries(stored)) preferences.values.set(k, v);
+  const settings = new PrinterChannelSettings(offered, () => preferences);
+  const virtual = new VirtualPrinterChannel(() => settings.value.kind);
+  const webSerial = new WebSerialPrinterChannel(undefined, () => settings.value.kind);
+  return { preferences, settings, virtual, router: new PrinterChannelRouter(settings, webSerial, virtual) };
+}
+
+describe('PrinterChannelRouter with the virtual printer', () => {
+  it.each([
+    [{}, ['Virtuele printer (80 mm)#virtual-printer']],
+    [{ printerKind: 'inner58' }, ['InnerPrinter#virtual-printer']],
+    [{ virtualPrinter: 'false' }, []],
+  ])('with stored %o lists %o', async (stored, listed) => {
+    const { router } = setup(stored);
+    expect(await router.invokeMethod('bluetothLinked')).toEqual(listed);
+  });
+
+  it('never offers the virtual printer in a build without it', async () => {
+    const { router, settings } = setup({ virtualPrinter: 'true' }, false);
+    await settings.setVirtualEnabled(true);
+    expect(await router.invokeMethod('bluetothLinked')).toEqual([]);
+  });
+
+  it('keeps a print on the channel it connected to, and shows the receipt with its paper', async () => {
+    const { router, settings, virtual } = setup({ printerKind: 'inner58' });
+    const states: boolean[] = [];
+    router.connected.subscribe((c) => states.push(c));
+    expect(await router.invokeMethod('connectPrinter', 'virtual-printer')).toBe('true');
+    // Switching off mid-print must not strand the connection.
+    await settings.setVirtualEnabled(false);
+    expect(await router.invokeMethod('writeBytes', [0x1b, 0x40, 0x41])).toBe('true');
+    expect(await router.invokeMethod('connectionStatus')).toBe('true');
+    expect(await router.invokeMethod('disconnectPrinter')).toBe('true');
+    expect(virtual.inspection().calls).toEqual([
+      'connectPrinter',
+      'writeBytes',
+      'connectionStatus',
+      'disconnectPrinter',
+    ]);
+    expect(virtual.history.map((r) => [[...r.bytes], r.paperMm])).toEqual([[[0x1b, 0x40, 0x41], 58]]);
+    expect(states).toEqual([false, true, false]);
+  });
+
+  it('stores the choices as texts', async () => {
+    const { settings, preferences } = setup();
+    await settings.setKind('inner58');
+    await settings.setVirtualEnabled(false);
+    expect(Object.fromEntries(preferences.values)).toEqual({
+      printerKind: 'inner58',
+      virtualPrinter: 'false',
+    });
+  });
+
+  it('the virtual printer refuses a write while not connected, like a real one', async () => {
+    const { virtual } = setup();
+    await expect(virtual.invokeMethod('writeBytes', [1])).rejects.toThrow('Geen printer verbonden');
+    expect(virtual.inspection().lastBytes).toBeNull();
+  });
+});
+
+describe('MemoryPrinterChannel', () => {
+  it('rejects unknown method names as a programming error', async () => {
+    await expect(new MemoryPrinterChannel().invokeMethod('bluetoothLinked')).rejects.toThrow(
+      /No implementation/,
+    );
+  });
+});

@@ -1,0 +1,344 @@
+import { Order, OrderDetail } from '../../features/orders/domain/order';
+import { PrintOrderEvent } from '../../features/orders/presentation/print-order-event';
+import {
+  PeriodicRevenueReport,
+  SummaryPerPaymentMethod,
+} from '../../features/reporting/domain/periodic-revenue-report';
+import { PrintPeriodicRevenueReportEvent } from '../../features/reporting/presentation/print-periodic-revenue-report-event';
+import { MemoryPrinterChannel } from '../../platform/printer-channel';
+import { PrinterChannelException } from '../../platform/printer-channel-exception';
+import { setPrinterChannel } from '../../platform/printer-channel-router';
+import { eventBus } from '../event-bus';
+import { EscPosPrintingHelper } from './escpos-printing-helper';
+import { generateOrderReceipt } from './order-receipt';
+import {
+  bindPrinter,
+  PRINT_FAILED_NO_PRINTER,
+  PRINT_FAILED_RECEIPT,
+  PRINT_FAILED_UNREACHABLE,
+  printFailureNotices,
+  printOrderHandler,
+  printPeriodicRevenueReportHandler,
+  printTestReceipt,
+  unBindPrinter,
+} from './printer-connection';
+
+function order(reference = 'W-1001'): Order {
+  const o = new Order();
+  o.orderReference = reference;
+  o.orderDate = new Date(2024, 0, 31, 18, 45, 0);
+  o.customerName = 'Jan Jansen';
+  o.customerPhone = '0612345678';
+  o.customerCompanyName = '';
+  o.customerAddressLine1 = 'Dorpsstraat 1';
+  o.customerAddressLine2 = '1234 AB Utrecht';
+  o.customerEmail = 'jan@example.nl';
+  o.isPrePaid = true;
+  o.paymentAmountPreference = '';
+  o.shippingMethodId = 1;
+  o.isAsapShippingTimeRequested = true;
+  o.remarks = '';
+  o.orderTotalAmount = 12.5;
+  const line = new OrderDetail();
+  line.qty = 2;
+  line.productName = 'Pizza Margherita';
+  line.lineTotalPrice = 12.5;
+  o.orderDetails = [line];
+  return o;
+}
+
+function report(): PeriodicRevenueReport {
+  return new PeriodicRevenueReport(3, 45.5, 0, 2.5, [new SummaryPerPaymentMethod('iDEAL', 45.5)], []);
+}
+
+const ESC = 0x1b;
+
+let channel: MemoryPrinterChannel;
+let notices: string[];
+let logs: string[];
+
+beforeEach(() => {
+  EscPosPrintingHelper.resetForTesting();
+  channel = new MemoryPrinterChannel();
+  channel.devices = ['Printer-80#00:11:22:33:44:55'];
+  setPrinterChannel(channel);
+  notices = [];
+  const subscription = printFailureNotices.subscribe((n) => notices.push(n));
+  logs = [];
+  const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logs.push(String(line));
+  });
+  return () => {
+    subscription.unsubscribe();
+    spy.mockRestore();
+    setPrinterChannel(undefined);
+  };
+});
+
+describe('bindPrinter', () => {
+  it.each([
+    ['no paired device', [], undefined, undefined, 80, []],
+    ['an absent list', null, undefined, undefined, 80, []],
+    ['a headset first', ['JBL Tune#AA:BB', 'InnerPrinter#CC:DD'], true, false, 80, ['AA:BB']],
+    ['InnerPrinter in mixed case', ['iNNerPRINTER#CC:DD', 'Other#EE'], true, true, 58, ['CC:DD']],
+    ['a name only differing by a space', ['Inner Printer#CC:DD'], true, false, 80, ['CC:DD']],
+  ])('with %s', async (_name, devices, bound, inner, paper, connected) => {
+    channel.devices = devices;
+    expect(await bindPrinter()).toBe(bound);
+    expect(EscPosPrintingHelper.isInnerPrinter).toBe(inner);
+    expect(EscPosPrintingHelper.paperSize).toBe(paper);
+    expect(channel.calls.filter((c) => c.method === 'connectPrinter').map((c) => c.args)).toEqual(connected);
+  });
+
+  it('yields false when the connection answer is not "true"', async () => {
+    channel.connectAnswer = 'false';
+    expect(await bindPrinter()).toBe(false);
+  });
+
+  it('keeps the last found printer when a later lookup finds none', async () => {
+    channel.devices = ['InnerPrinter#1'];
+    await bindPrinter();
+    channel.devices = [];
+    await bindPrinter();
+    expect([EscPosPrintingHelper.isInnerPrinter, EscPosPrintingHelper.paperSize]).toEqual([true, 58]);
+  });
+
+  it('fails on an entry without "#" before connecting or changing the printer state', async () => {
+    channel.devices = ['InnerPrinter'];
+    await expect(bindPrinter()).rejects.toThrow(RangeError);
+    expect(channel.methods).toEqual(['bluetothLinked']);
+    expect(EscPosPrintingHelper.isInnerPrinter).toBeUndefined();
+  });
+});
+
+describe('unBindPrinter', () => {
+  it.each([
+    ['not connected', false, undefined, true, ['connectionStatus']],
+    ['connected', true, undefined, true, ['connectionStatus', 'disconnectPrinter']],
+    ['failing to disconnect', true, 'disconnectPrinter', false, ['connectionStatus', 'disconnectPrinter']],
+    ['failing to read the status', true, 'connectionStatus', true, ['connectionStatus']],
+  ])('when %s', async (_name, connected, failing, answer, methods) => {
+    channel.connected = connected;
+    if (failing) channel.failures.set(failing, new PrinterChannelException('gone'));
+    expect(await unBindPrinter()).toBe(answer);
+    expect(channel.methods).toEqual(methods);
+  });
+
+  it('catches any other error with the disconnect line', async () => {
+    channel.connected = true;
+    channel.failures.set('disconnectPrinter', new Error('boom'));
+    expect(await unBindPrinter()).toBe(false);
+    expect(logs).toEqual(["Failed to disconnect: 'Error: boom'."]);
+  });
+});
+
+describe('the print handlers', () => {
+  it('connect, write the whole receipt in one call, then disconnect', async () => {
+    await printOrderHandler(new PrintOrderEvent(order()));
+    expect(channel.methods).toEqual([
+      'bluetothLinked',
+      'connectPrinter',
+      'writeBytes',
+      'connectionStatus',
+      'disconnectPrinter',
+    ]);
+    expect(channel.written).toEqual([EscPosPrintingHelper.bytes]);
+    expect(channel.connected).toBe(false);
+    expect(notices).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+
+  it('print exactly what the order receipt generator makes', async () => {
+    await printOrderHandler(new PrintOrderEvent(order('W-7')));
+    const written = channel.written[0];
+    EscPosPrintingHelper.bytes = [];
+    await generateOrderReceipt(order('W-7'));
+    expect(written).toEqual(EscPosPrintingHelper.bytes);
+    expect(String.fromCharCode(...written)).toContain('BESTELNR: W-7');
+  });
+
+  it.each([
+    ['the built-in printer', ['InnerPrinter#1'], 16],
+    ['an 80 mm printer', ['Printer#1'], 16],
+  ])('set the code table of %s first thing after the reset', async (_name, devices, table) => {
+    channel.devices = devices;
+    await printOrderHandler(new PrintOrderEvent(order()));
+    expect(channel.written[0].slice(0, 5)).toEqual([ESC, 0x40, ESC, 0x74, table]);
+  });
+
+  it('print a report receipt through its handler', async () => {
+    await printPeriodicRevenueReportHandler(
+      new PrintPeriodicRevenueReportEvent(report(), '01/01/2024', '31/01/2024', 'Pizzeria Roma'),
+    );
+    const text = String.fromCharCode(...channel.written[0]);
+    expect(text).toContain('OMZETRAPPORT');
+    expect(text).toContain('Pizzeria Roma');
+    expect(text).toContain('01/01/2024 - 31/01/2024');
+    expect(channel.written[0]).toEqual(EscPosPrintingHelper.bytes);
+  });
+
+  it.each([
+    [
+      'no paired device',
+      (c: MemoryPrinterChannel) => (c.devices = []),
+      ['bluetothLinked'],
+      [],
+      PRINT_FAILED_NO_PRINTER,
+    ],
+    [
+      'a failed connect',
+      (c: MemoryPrinterChannel) => (c.connectAnswer = 'false'),
+      ['bluetothLinked', 'connectPrinter'],
+      [],
+      PRINT_FAILED_UNREACHABLE,
+    ],
+    [
+      'a printer failure listing devices',
+      (c: MemoryPrinterChannel) => c.failures.set('bluetothLinked', new PrinterChannelException('off')),
+      ['bluetothLinked'],
+      ["Bluetooth paired failure: 'off'."],
+      PRINT_FAILED_NO_PRINTER,
+    ],
+    [
+      'a printer failure connecting',
+      (c: MemoryPrinterChannel) => c.failures.set('connectPrinter', new PrinterChannelException('timeout')),
+      ['bluetothLinked', 'connectPrinter'],
+      ["Failed to connect: 'timeout'."],
+      PRINT_FAILED_UNREACHABLE,
+    ],
+    [
+      'a printer failure writing',
+      (c: MemoryPrinterChannel) => c.failures.set('writeBytes', new PrinterChannelException('lost')),
+      ['bluetothLinked', 'connectPrinter', 'writeBytes', 'connectionStatus', 'disconnectPrinter'],
+      ["Failed to write bytes: 'lost'."],
+      PRINT_FAILED_UNREACHABLE,
+    ],
+    [
+      'a printer failure reading the status',
+      (c: MemoryPrinterChannel) => c.failures.set('connectionStatus', new PrinterChannelException('?')),
+      ['bluetothLinked', 'connectPrinter', 'writeBytes', 'connectionStatus'],
+      ["Failed to get connection status: '?'."],
+      undefined,
+    ],
+    [
+      'a printer failure disconnecting',
+      (c: MemoryPrinterChannel) => c.failures.set('disconnectPrinter', new PrinterChannelException('stuck')),
+      ['bluetothLinked', 'connectPrinter', 'writeBytes', 'connectionStatus', 'disconnectPrinter'],
+      ["Failed to disconnect: 'stuck'."],
+      undefined,
+    ],
+  ])(
+    'with %s end quietly apart from the log and the notice',
+    async (_name, script, methods, lines, notice) => {
+      script(channel);
+      await expect(printOrderHandler(new PrintOrderEvent(order()))).resolves.toBeUndefined();
+      expect(channel.methods).toEqual(methods);
+      expect(logs).toEqual(lines);
+      expect(notices).toEqual(notice ? [notice] : []);
+    },
+  );
+
+  it('pass any other channel error on to the caller', async () => {
+    const bug = new TypeError('broken channel');
+    channel.failures.set('connectPrinter', bug);
+    await expect(printOrderHandler(new PrintOrderEvent(order()))).rejects.toBe(bug);
+  });
+
+  it('let an entry without "#" fail the print, with a notice', async () => {
+    channel.devices = ['InnerPrinter'];
+    await expect(printOrderHandler(new PrintOrderEvent(order()))).rejects.toThrow(RangeError);
+    expect(channel.methods).toEqual(['bluetothLinked']);
+    expect(notices).toEqual([PRINT_FAILED_UNREACHABLE]);
+  });
+
+  it.each([
+    ['an absent order date', (o: Order) => (o.orderDate = undefined)],
+    [
+      'a product name the printer cannot encode',
+      (o: Order) => (o.orderDetails[0].productName = 'Pizza “Speciale”'),
+    ],
+  ])(
+    'on a receipt that cannot be made (%s) write nothing, still disconnect, and fail',
+    async (_name, spoil) => {
+      const bad = order();
+      spoil(bad);
+      await expect(printOrderHandler(new PrintOrderEvent(bad))).rejects.toBeInstanceOf(Error);
+      expect(channel.written).toEqual([]);
+      expect(channel.methods).toEqual([
+        'bluetothLinked',
+        'connectPrinter',
+        'connectionStatus',
+        'disconnectPrinter',
+      ]);
+      expect(channel.connected).toBe(false);
+      expect(notices).toEqual([PRINT_FAILED_RECEIPT]);
+    },
+  );
+
+  it('ask for the disconnection only once the write has answered', async () => {
+    let release!: () => void;
+    channel.holds.set('writeBytes', new Promise<void>((r) => (release = r)));
+    const print = printOrderHandler(new PrintOrderEvent(order()));
+    await vi.waitFor(() => expect(channel.methods).toContain('writeBytes'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(channel.methods.at(-1)).toBe('writeBytes');
+    release();
+    await print;
+    expect(channel.methods.slice(-2)).toEqual(['connectionStatus', 'disconnectPrinter']);
+  });
+
+  it('print two events one after the other, each receipt whole', async () => {
+    let release!: () => void;
+    channel.holds.set('writeBytes', new Promise<void>((r) => (release = r)));
+    const first = printOrderHandler(new PrintOrderEvent(order('FIRST')));
+    const second = printPeriodicRevenueReportHandler(
+      new PrintPeriodicRevenueReportEvent(report(), '01/01/2024', '31/01/2024', 'Roma'),
+    );
+    await vi.waitFor(() => expect(channel.methods).toContain('writeBytes'));
+    await new Promise((r) => setTimeout(r, 10));
+    // The report waits for the order's write and disconnection.
+    expect(channel.methods).toEqual(['bluetothLinked', 'connectPrinter', 'writeBytes']);
+    release();
+    await Promise.all([first, second]);
+    const cycle = ['bluetothLinked', 'connectPrinter', 'writeBytes', 'connectionStatus', 'disconnectPrinter'];
+    expect(channel.methods).toEqual([...cycle, ...cycle]);
+    const [orderReceipt, reportReceipt] = channel.written.map((bytes) => String.fromCharCode(...bytes));
+    expect(orderReceipt).toContain('BESTELNR: FIRST');
+    expect(orderReceipt).not.toContain('OMZETRAPPORT');
+    expect(reportReceipt).toContain('OMZETRAPPORT');
+    expect(reportReceipt).not.toContain('BESTELNR');
+  });
+
+  it('print the next event normally after one that failed', async () => {
+    const bad = order();
+    bad.remarks = undefined;
+    const failed = printOrderHandler(new PrintOrderEvent(bad));
+    const next = printOrderHandler(new PrintOrderEvent(order('NEXT')));
+    await expect(failed).rejects.toBeInstanceOf(Error);
+    await next;
+    expect(channel.written).toHaveLength(1);
+    expect(String.fromCharCode(...channel.written[0])).toContain('BESTELNR: NEXT');
+  });
+
+  it('run from the event bus once subscribed', async () => {
+    const subscription = eventBus.on(PrintOrderEvent, printOrderHandler);
+    try {
+      eventBus.fire(new PrintOrderEvent(order('BUS')));
+      await vi.waitFor(() => expect(channel.methods.at(-1)).toBe('disconnectPrinter'));
+      expect(String.fromCharCode(...channel.written[0])).toContain('BESTELNR: BUS');
+    } finally {
+      subscription.cancel();
+    }
+  });
+
+  it('print a test receipt for the chosen paper without touching the receipt buffer', async () => {
+    channel.devices = ['InnerPrinter#1'];
+    EscPosPrintingHelper.bytes = [1, 2, 3];
+    await printTestReceipt();
+    const text = String.fromCharCode(...channel.written[0]);
+    expect(text).toContain('TESTAFDRUK');
+    expect(text).toContain('PAPIER 58 MM');
+    expect(channel.written[0].slice(-3)).toEqual([0x1d, 0x56, 0x30]);
+    expect(EscPosPrintingHelper.bytes).toEqual([1, 2, 3]);
+  });
+});

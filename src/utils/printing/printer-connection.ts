@@ -1,0 +1,190 @@
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import type { Order } from '../../features/orders/domain/order';
+import type { PrintOrderEvent } from '../../features/orders/presentation/print-order-event';
+import type { PeriodicRevenueReport } from '../../features/reporting/domain/periodic-revenue-report';
+import type { PrintPeriodicRevenueReportEvent } from '../../features/reporting/presentation/print-periodic-revenue-report-event';
+import { PrinterChannelException } from '../../platform/printer-channel-exception';
+import { getPrinterChannel } from '../../platform/printer-channel-router';
+import { CapabilityProfile } from './capability-profile';
+import { EscPosGenerator } from './esc-pos-generator';
+import { EscPosPrintingHelper, receiptCodeTableName, receiptProfileName } from './escpos-printing-helper';
+import { generateOrderReceipt } from './order-receipt';
+import { posStyles } from './pos-styles';
+import { generatePeriodicRevenueReportReceipt } from './report-receipt';
+
+export const PRINT_FAILED_NO_PRINTER = 'Printen mislukt: geen printer gevonden';
+export const PRINT_FAILED_UNREACHABLE = 'Printen mislukt: printer niet bereikbaar';
+export const PRINT_FAILED_RECEIPT = 'Printen mislukt: bon kon niet worden gemaakt';
+
+const notices = new Subject<string>();
+const running = new BehaviorSubject(false);
+
+// A short word for staff when a receipt will not come out, so nobody waits for paper.
+export const printFailureNotices: Observable<string> = notices;
+
+// True while a print (or a queued one) is under way.
+export const printing: Observable<boolean> = running;
+
+// How each call's printer failure is logged, and what the call answers instead.
+const fallbacks: Record<string, { answer: unknown; line: (message: string) => string }> = {
+  bluetothLinked: { answer: [], line: (m) => `Bluetooth paired failure: '${m}'.` },
+  connectPrinter: { answer: 'false', line: (m) => `Failed to connect: '${m}'.` },
+  connectionStatus: { answer: 'false', line: (m) => `Failed to get connection status: '${m}'.` },
+  writeBytes: { answer: 'false', line: (m) => `Failed to write bytes: '${m}'.` },
+  disconnectPrinter: { answer: 'false', line: (m) => `Failed to disconnect: '${m}'.` },
+};
+
+// What the print under way has got to; prints run one at a time, so one record serves.
+interface PrintProgress {
+  generated: boolean;
+  writeFailed: boolean;
+}
+
+let progress: PrintProgress = { generated: false, writeFailed: false };
+
+async function invokePrinter(method: keyof typeof fallbacks, args?: unknown): Promise<unknown> {
+  try {
+    return await getPrinterChannel().invokeMethod(method, args);
+  } catch (error) {
+    if (!(error instanceof PrinterChannelException)) throw error;
+    const fallback = fallbacks[method];
+    console.log(fallback.line(error.message));
+    if (method === 'writeBytes') progress.writeFailed = true;
+    return fallback.answer;
+  }
+}
+
+// Finds the first paired device and connects it: true when connected, false when the
+// connection failed, undefined when nothing is paired.
+export async function bindPrinter(): Promise<boolean | undefined> {
+  const linked = await invokePrinter('bluetothLinked');
+  if (!Array.isArray(linked) || linked.length === 0) return undefined;
+  const entry = String(linked[0]);
+  const fields = entry.split('#');
+  if (fields.length < 2) throw new RangeError(`Paired device entry has no address: '${entry}'`);
+  const [name, address] = fields;
+  const isInnerPrinter = name.toLowerCase() === 'innerprinter';
+  EscPosPrintingHelper.isInnerPrinter = isInnerPrinter;
+  EscPosPrintingHelper.paperSize = isInnerPrinter ? 58 : 80;
+  return (await invokePrinter('connectPrinter', address)) === 'true';
+}
+
+// True when the printer is disconnected now (or was not connected), false when that failed.
+export async function unBindPrinter(): Promise<boolean> {
+  try {
+    if ((await invokePrinter('connectionStatus')) !== 'true') return true;
+    return (await invokePrinter('disconnectPrinter')) === 'true';
+  } catch (error) {
+    console.log(`Failed to disconnect: '${String(error)}'.`);
+    return false;
+  }
+}
+
+async function writeReceipt(): Promise<void> {
+  progress.generated = true;
+  await invokePrinter('writeBytes', [...EscPosPrintingHelper.bytes]);
+}
+
+export async function printOrder(order: Order): Promise<void> {
+  await generateOrderReceipt(order);
+  await writeReceipt();
+}
+
+export async function printPeriodicRevenueReport(
+  report: PeriodicRevenueReport,
+  startDate: string,
+  endDate: string,
+  storeName: string,
+): Promise<void> {
+  await generatePeriodicRevenueReportReceipt(report, startDate, endDate, storeName);
+  await writeReceipt();
+}
+
+// A short receipt that shows the paper width and code table work; it leaves the receipt
+// buffer alone.
+async function printTestPage(): Promise<void> {
+  const settings = EscPosPrintingHelper.receiptSettings();
+  const generator = new EscPosGenerator(
+    settings.paperSize,
+    await CapabilityProfile.load(receiptProfileName(settings)),
+  );
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`;
+  const center = posStyles({ align: 'center' });
+  const bytes = [
+    ...generator.reset(),
+    ...generator.setGlobalCodeTable(receiptCodeTableName(settings)),
+    ...generator.text('TESTAFDRUK', posStyles({ bold: true, align: 'center', height: 2, width: 2 }), 1),
+    ...generator.text(settings.isInnerPrinter ? 'INGEBOUWDE PRINTER' : 'BLUETOOTH-PRINTER', center),
+    ...generator.text(`PAPIER ${settings.paperSize} MM`, center),
+    ...generator.text(stamp, center, 1),
+    ...generator.text(
+      '1234567890'.repeat(settings.paperSize === 58 ? 4 : 5).slice(0, settings.paperSize === 58 ? 32 : 48),
+    ),
+    ...generator.text('\u0080 12,50 - \u00e9\u00e8\u00eb\u00fc', center, 1),
+    ...generator.cut(),
+  ];
+  progress.generated = true;
+  await invokePrinter('writeBytes', bytes);
+}
+
+// Connect, print, disconnect, also after a failed print; the failure then goes on to the
+// caller. Staff get a notice when no receipt will come out.
+async function runPrint(print: () => Promise<void>): Promise<void> {
+  progress = { generated: false, writeFailed: false };
+  let bound: boolean | undefined;
+  try {
+    bound = await bindPrinter();
+  } catch (error) {
+    notices.next(PRINT_FAILED_UNREACHABLE);
+    throw error;
+  }
+  if (bound !== true) {
+    notices.next(bound === undefined ? PRINT_FAILED_NO_PRINTER : PRINT_FAILED_UNREACHABLE);
+    return;
+  }
+  let failure: { error: unknown } | undefined;
+  try {
+    await print();
+  } catch (error) {
+    failure = { error };
+  }
+  await unBindPrinter();
+  if (failure) {
+    notices.next(progress.generated ? PRINT_FAILED_UNREACHABLE : PRINT_FAILED_RECEIPT);
+    throw failure.error;
+  }
+  if (progress.writeFailed) notices.next(PRINT_FAILED_UNREACHABLE);
+}
+
+// Prints share the printer state and the receipt buffer, so each waits for the one before.
+let queue: Promise<void> = Promise.resolve();
+let queued = 0;
+
+function enqueue(print: () => Promise<void>): Promise<void> {
+  queued += 1;
+  running.next(true);
+  const result = queue.then(() => runPrint(print));
+  queue = result
+    .catch(() => undefined)
+    .finally(() => {
+      queued -= 1;
+      if (queued === 0) running.next(false);
+    });
+  return result;
+}
+
+export function printOrderHandler(event: PrintOrderEvent): Promise<void> {
+  return enqueue(() => printOrder(event.order));
+}
+
+export function printPeriodicRevenueReportHandler(event: PrintPeriodicRevenueReportEvent): Promise<void> {
+  return enqueue(() =>
+    printPeriodicRevenueReport(event.report, event.startDate, event.endDate, event.storeName),
+  );
+}
+
+export function printTestReceipt(): Promise<void> {
+  return enqueue(printTestPage);
+}
