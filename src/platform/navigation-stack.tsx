@@ -21,6 +21,7 @@ export class NavigationStack {
   private _nextId = 1;
   private _ignorePops = 0;
   private _installed = false;
+  private _interceptors: (() => void)[] = [];
 
   get pages(): readonly PageEntry[] {
     return this._pages;
@@ -66,6 +67,23 @@ export class NavigationStack {
     while (this._pages.length > 0) this.pop(undefined);
   }
 
+  // A dialog over the top page takes the next back press for itself, so back closes the dialog
+  // and not the page. The returned release is called when the dialog closes on its own; it takes
+  // the dialog's history entry back.
+  interceptBack(onBack: () => void): () => void {
+    this._install();
+    const interceptor = () => onBack();
+    this._interceptors.push(interceptor);
+    window.history.pushState({ [MARK]: 'dialog' }, '');
+    return () => {
+      const index = this._interceptors.indexOf(interceptor);
+      if (index < 0) return; // back already closed it
+      this._interceptors.splice(index, 1);
+      this._ignorePops += 1;
+      window.history.back();
+    };
+  }
+
   setBackAnswer(id: number, answer: (() => unknown) | undefined): void {
     const entry = this._pages.find((p) => p.id === id);
     if (entry) entry.backAnswer = answer;
@@ -85,6 +103,11 @@ export class NavigationStack {
     window.addEventListener('popstate', () => {
       if (this._ignorePops > 0) {
         this._ignorePops -= 1;
+        return;
+      }
+      const interceptor = this._interceptors.pop();
+      if (interceptor) {
+        interceptor();
         return;
       }
       const top = this._pages[this._pages.length - 1];
@@ -111,6 +134,18 @@ export function useBackAnswer(answer: () => unknown): void {
     page.stack.setBackAnswer(page.id, () => ref.current());
     return () => page.stack.setBackAnswer(page.id, undefined);
   }, [page]);
+}
+
+// While active, the back button calls onBack instead of closing the page (for dialogs).
+export function useBackInterceptor(active: boolean, onBack: () => void): void {
+  const page = useContext(PageContext);
+  const stack = page?.stack ?? navigationStack;
+  const ref = useRef(onBack);
+  ref.current = onBack;
+  useEffect(() => {
+    if (!active) return;
+    return stack.interceptBack(() => ref.current());
+  }, [active, stack]);
 }
 
 // Shows the home content with the pushed pages over it. Covered screens stay mounted, so they

@@ -1,0 +1,58 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { green, red } from '@mui/material/colors';
+import { useState } from 'react';
+import { useBackInterceptor } from '../../../platform/navigation-stack';
+
+export interface DeclineDialogProps {
+  open: boolean;
+  onCancel: () => void;
+  onConfirm: (reason: string) => void;
+}
+
+// Asks why an order is declined. Only "OK" declines: a tap beside the dialog, Escape or the back
+// button cancel it, because a stray tap at a busy counter must not cancel a customer's order.
+export function DeclineDialog({ open, onCancel, onConfirm }: DeclineDialogProps) {
+  const [reason, setReason] = useState('');
+  const [wasOpen, setWasOpen] = useState(open);
+  // Every showing starts with an empty field.
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setReason('');
+  }
+  useBackInterceptor(open, onCancel);
+  return (
+    <Dialog open={open} onClose={onCancel} fullWidth maxWidth="sm" aria-labelledby="decline-dialog-title">
+      <DialogTitle id="decline-dialog-title" sx={{ fontSize: 24 }}>
+        Wat is de reden?
+      </DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          multiline
+          minRows={3}
+          fullWidth
+          placeholder="Type hier een korte reden in"
+          value={reason}
+          onChange={(event) => setReason(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Reden', style: { fontSize: 20 } } }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button
+          variant="contained"
+          onClick={onCancel}
+          sx={{ bgcolor: red[700], color: '#fff', fontSize: 18, '&:hover': { bgcolor: red[900] } }}
+        >
+          Annuleren
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => onConfirm(reason)}
+          sx={{ bgcolor: green[700], color: '#fff', fontSize: 18, '&:hover': { bgcolor: green[900] } }}
+        >
+          OK
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
