@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson } from '../../../utils/json';
+import { HasPendingOrdersResponse } from './has-pending-orders-response';
+import { Order, OrdersResponse } from './order';
+import { OrderStatusEnum } from './order-status-enum';
+
+const order = (text: string) => Order.fromJson(decodeJson(text));
+
+describe('Order.fromJson', () => {
+  it('reads a full order with lines and attributes', () => {
+    const read = order(`{
+      "OrderId": 12, "CustomerName": "Jan", "CustomerPhone": "0612345678", "CustomerEmail": "jan@x.nl",
+      "CustomerAddressLine1": "Dorpsstraat 1", "CustomerAddressLine2": "1234 AB Ergens", "CustomerCompanyName": "BV",
+      "ShippingMethodId": 1, "IsPrePaid": true, "PaymentMethodName": "iDEAL", "IsAsapShippingTimeRequested": false,
+      "RequestedShippingTime": "18:30", "AcceptedShippingTime": "18:45", "OrderTotalAmount": 23.5,
+      "OrderShippingCosts": 2.5, "OrderReference": "W-12", "OrderStatus": 2, "Remarks": "Bel aan",
+      "OrderAppliedDiscount": 0.0, "PaymentAmountPreference": "Gepast", "RequestedShippingDate": 5,
+      "AcceptedShippingDate": [1], "OrderDate": "2024-03-05T18:30:00",
+      "OrderDetails": [{ "CategoryName": "Pizza", "ProductName": "Margherita", "Qty": 2.0,
+        "LineTotalPrice": 21.0, "IsScale": false,
+        "Attributes": [{ "AttributeName": "Extra", "AttributeValue": "Kaas", "PriceAdjustment": 1.5 }] }],
+      "Unknown": {"x": 1}
+    }`);
+    expect(read).toMatchObject({
+      orderId: 12,
+      customerAddressLine2: '1234 AB Ergens',
+      shippingMethodId: 1,
+      isPrePaid: true,
+      orderTotalAmount: 23.5,
+      orderAppliedDiscount: 0,
+      orderStatus: 2,
+      paymentAmountPreference: 'Gepast',
+      orderDate: new Date(2024, 2, 5, 18, 30, 0),
+    });
+    expect(read.orderDetails).toHaveLength(1);
+    expect(read.orderDetails[0]).toMatchObject({ productName: 'Margherita', qty: 2, lineTotalPrice: 21 });
+    expect(read.orderDetails[0].attributes[0]).toMatchObject({
+      attributeValue: 'Kaas',
+      priceAdjustment: 1.5,
+    });
+    expect(read).not.toHaveProperty('unknown');
+  });
+
+  it('reads an order of only id and status, everything else absent', () => {
+    const read = order('{"OrderId":1,"OrderStatus":1}');
+    expect(read.orderId).toBe(1);
+    expect(read.customerName).toBeUndefined();
+    expect(read.orderTotalAmount).toBeUndefined();
+    expect(read.orderDate).toBeUndefined();
+    expect(read.orderDetails).toEqual([]);
+  });
+
+  it.each([
+    ['"OrderTotalAmount": 10', /OrderTotalAmount: expected a decimal/],
+    ['"OrderId": 1.0', /OrderId: expected an integer/],
+    ['"OrderStatus": "1"', /OrderStatus: expected an integer/],
+    ['"IsPrePaid": 1', /IsPrePaid: expected a boolean/],
+    ['"CustomerName": 5', /CustomerName: expected a text/],
+    ['"OrderDetails": {}', /OrderDetails: expected a JSON array/],
+    ['"OrderDetails": [1]', /OrderDetails\[0\]: expected a JSON object/],
+    ['"OrderDetails": [{"Qty": 2}]', /Qty: expected a decimal/],
+    ['"OrderDetails": [{"CategoryName": 3}]', /CategoryName: expected a text/],
+    ['"OrderDetails": [{"IsScale": "nee"}]', /IsScale: expected a boolean/],
+    ['"OrderDetails": [{"Attributes": [{"AttributeName": false}]}]', /AttributeName: expected a text/],
+    ['"OrderDetails": [{"Attributes": [{"PriceAdjustment": 1}]}]', /PriceAdjustment: expected a decimal/],
+  ])('fails on %s', (field, message) => {
+    expect(() => order(`{${field}}`)).toThrow(TypeError);
+    expect(() => order(`{${field}}`)).toThrow(message);
+  });
+
+  it.each([
+    ['"OrderTotalAmount": 10.0', { orderTotalAmount: 10 }],
+    ['"OrderTotalAmount": 1e1', { orderTotalAmount: 10 }],
+    ['"OrderTotalAmount": null', { orderTotalAmount: undefined }],
+    ['"OrderDetails": null', { orderDetails: [] }],
+  ])('reads %s', (field, expected) => {
+    expect(order(`{${field}}`)).toMatchObject(expected);
+  });
+
+  it.each([
+    [
+      'fraction and zone after the seconds',
+      '"2024-03-05T18:30:15.1234567Z"',
+      new Date(2024, 2, 5, 18, 30, 15),
+    ],
+    ['an offset after the seconds', '"2024-07-01T09:05:00+02:00"', new Date(2024, 6, 1, 9, 5, 0)],
+    ['null', 'null', undefined],
+    ['a short text', '"2024-03-05T18:30"', undefined],
+    ['a blank instead of T', '"2024-03-05 18:30:00"', undefined],
+    ['month 13', '"2024-13-05T18:30:00"', undefined],
+    ['a number', '20240305', undefined],
+    ['an object', '{"d":"2024-03-05T18:30:00"}', undefined],
+  ])('reads an OrderDate with %s without failing', (_name, value, expected) => {
+    expect(order(`{"OrderDate": ${value}}`).orderDate).toEqual(expected);
+  });
+
+  it.each([
+    [1, true],
+    [2, false],
+    [3, false],
+    [undefined, false],
+  ])('ShippingMethodId %s means delivery: %s', (id, delivery) => {
+    expect(order(id === undefined ? '{}' : `{"ShippingMethodId": ${id}}`).isDelivery).toBe(delivery);
+  });
+
+  it('is changed in place by the details screen', () => {
+    const read = order('{"OrderId":1,"OrderStatus":1}');
+    read.orderStatus = 2;
+    read.acceptedShippingTime = '18:45';
+    expect(read).toMatchObject({ orderStatus: 2, acceptedShippingTime: '18:45' });
+  });
+});
+
+describe('OrdersResponse.fromJson', () => {
+  it('keeps the server order', () => {
+    const results = OrdersResponse.fromJson(
+      decodeJson('[{"OrderId":3},{"OrderId":1},{"OrderId":2}]'),
+    ).results;
+    expect(results.map((o) => o.orderId)).toEqual([3, 1, 2]);
+  });
+
+  it.each([
+    ['an object instead of a list', '{"OrderId":1}'],
+    ['an element that is not an object', '[{"OrderId":1},"x"]'],
+    ['one bad order among good ones', '[{"OrderId":1},{"OrderId":2.0}]'],
+  ])('fails for %s', (_name, text) => {
+    expect(() => OrdersResponse.fromJson(decodeJson(text))).toThrow(TypeError);
+  });
+});
+
+describe('HasPendingOrdersResponse.fromJson', () => {
+  it.each([
+    ['{"HasPendingWebOrders":true,"TotalOrdersCountForToday":4}', true],
+    ['{"HasPendingWebOrders":false}', false],
+    ['{"TotalOrdersCountForToday":4}', undefined],
+    ['{"HasPendingWebOrders":null}', undefined],
+  ])('%s', (text, expected) => {
+    expect(HasPendingOrdersResponse.fromJson(decodeJson(text)).hasPendingWebOrders).toBe(expected);
+  });
+
+  it.each(['{"HasPendingWebOrders":"true"}', '{"TotalOrdersCountForToday":4.0}', '[]'])(
+    'rejects %s',
+    (text) => {
+      expect(() => HasPendingOrdersResponse.fromJson(decodeJson(text))).toThrow(TypeError);
+    },
+  );
+});
+
+it('names the status changes in declared order', () => {
+  expect(Object.values(OrderStatusEnum).map(String)).toEqual([
+    'OrderStatusEnum.accepted',
+    'OrderStatusEnum.declined',
+    'OrderStatusEnum.finalized',
+  ]);
+});

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { formatCount, StringHelpers } from './string-helpers';
+
+describe('toMoneyString', () => {
+  it.each([
+    [1234.5, '€ 1.234,50'],
+    [0, '€ 0,00'],
+    [1234567.891, '€ 1.234.567,89'],
+    [-12.5, '€ -12,50'],
+    [-0.5, '€ -0,50'],
+    [0.125, '€ 0,13'],
+    [1.005, '€ 1,00'],
+    [2.675, '€ 2,67'],
+    [0.005, '€ 0,01'],
+    [-0.125, '€ -0,13'],
+    [999.995, '€ 1.000,00'],
+    [100, '€ 100,00'],
+    [1000, '€ 1.000,00'],
+    [123456, '€ 123.456,00'],
+    [null, ''],
+    [undefined, ''],
+  ])('%s → %j', (amount, expected) => {
+    expect(StringHelpers.toMoneyString(amount)).toBe(expected);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, 1e21, -1e21])('refuses %s', (amount) => {
+    expect(() => StringHelpers.toMoneyString(amount)).toThrow('Cannot parse as money string');
+    try {
+      StringHelpers.toMoneyString(amount);
+    } catch (error) {
+      expect(String(error)).toBe('Exception: Cannot parse as money string');
+    }
+  });
+});
+
+describe('formatCount', () => {
+  it.each([
+    [2.0, '2'],
+    [1.5, '1.5'],
+    [21, '21'],
+    [12.25, '12.3'],
+    [123.4, '123'],
+    [0, '0'],
+    [0.5, '0.5'],
+    [9.0, '9'],
+    [999, '999'],
+    [999.6, '1K'],
+    [1000, '1K'],
+    [1234, '1.23K'],
+    [1500, '1.5K'],
+    [12345, '12.3K'],
+    [999999, '1M'],
+    [2500000, '2.5M'],
+    [3e9, '3B'],
+    [4.56e12, '4.56T'],
+    [-1.5, '-1.5'],
+    [-1234, '-1.23K'],
+  ])('%s → %j', (value, expected) => {
+    expect(formatCount(value)).toBe(expected);
+  });
+});
