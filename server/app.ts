@@ -140,7 +140,9 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
     const path = new URL(c.req.url).pathname;
     const fault = path.startsWith('/__demo/') ? undefined : faults.take(path);
     if (fault?.kind === 'status') {
-      return c.body(fault.body ?? `Storing ${fault.status}`, fault.status as 400, {
+      // These statuses may carry no body at all.
+      const bodyless = [204, 205, 304].includes(fault.status);
+      return c.body(bodyless ? null : (fault.body ?? `Storing ${fault.status}`), fault.status as 400, {
         'Content-Type': textType,
         'Cache-Control': 'no-store',
       });

@@ -62,7 +62,7 @@ export class FaultQueue {
       throw new TypeError(`fault.kind must be one of ${[...kinds].join(', ')}`);
     if (
       f.kind === 'status' &&
-      !(Number.isInteger(f.status) && (f.status as number) >= 100 && (f.status as number) <= 599)
+      !(Number.isInteger(f.status) && (f.status as number) >= 200 && (f.status as number) <= 599)
     )
       throw new TypeError('fault.status must be an HTTP status code');
     if (f.kind === 'delay' && !(typeof f.ms === 'number' && f.ms >= 0))
