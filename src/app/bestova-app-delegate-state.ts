@@ -1,7 +1,11 @@
 import { MainBloc } from '../application/main-bloc';
 import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
+import { PrintOrderEvent } from '../features/orders/presentation/print-order-event';
+import { PrintPeriodicRevenueReportEvent } from '../features/reporting/presentation/print-periodic-revenue-report-event';
 import { AudioPlayer, NEW_ORDER_SOUND } from '../platform/audio-player';
 import { ScreenWakeLock } from '../platform/wake-lock';
+import { eventBus } from '../utils/event-bus';
+import { printOrderHandler, printPeriodicRevenueReportHandler } from '../utils/printing/printer-connection';
 import { serviceLocator } from '../utils/service-registry';
 import { oneShotTimer, periodicTimer, type Timer } from './timer';
 
@@ -36,6 +40,9 @@ export class BestovaAppDelegateState {
   create(): void {
     if (this._created) return;
     this._created = true;
+    // Never cancelled: the print handlers live as long as the process.
+    eventBus.on(PrintOrderEvent, printOrderHandler);
+    eventBus.on(PrintPeriodicRevenueReportEvent, printPeriodicRevenueReportHandler);
     void this.audioPlayer.open(NEW_ORDER_SOUND);
   }
 

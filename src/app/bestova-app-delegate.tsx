@@ -3,6 +3,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { PrintingOverlay } from '../features/printing/presentation/printing-overlay';
 import { NavigationHost } from '../platform/navigation-stack';
 import { type EventBus, eventBus } from '../utils/event-bus';
 import { BestovaAppDelegateState } from './bestova-app-delegate-state';
@@ -33,6 +34,7 @@ export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegat
       <NavigationHost>
         <SessionGate state={state} />
       </NavigationHost>
+      <PrintingOverlay />
     </ThemeProvider>
   );
 }

@@ -1,0 +1,35 @@
+import { Alert, Snackbar } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { printFailureNotices } from '../../../utils/printing/printer-connection';
+
+// A short word when a receipt will not come out; it does not block the counter.
+export function PrintFailureNotice() {
+  const [notice, setNotice] = useState<{ text: string; seq: number }>();
+  const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    let seq = 0;
+    const subscription = printFailureNotices.subscribe((text) => {
+      seq += 1;
+      setNotice({ text, seq });
+      setOpen(true);
+    });
+    return () => subscription.unsubscribe();
+  }, []);
+
+  return (
+    <Snackbar
+      key={notice?.seq}
+      open={open}
+      autoHideDuration={6000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <Alert severity="error" variant="filled" onClose={() => setOpen(false)} sx={{ width: '100%' }}>
+        {notice?.text}
+      </Alert>
+    </Snackbar>
+  );
+}
