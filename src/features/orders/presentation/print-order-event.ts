@@ -1,0 +1,6 @@
+import type { Order } from '../domain/order';
+
+// Asks the order print handler to print one order, as the details screen shows it.
+export class PrintOrderEvent {
+  constructor(readonly order: Order) {}
+}
