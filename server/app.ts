@@ -141,11 +141,10 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
     const fault = path.startsWith('/__demo/') ? undefined : faults.take(path);
     if (fault?.kind === 'status') {
       // These statuses may carry no body at all.
-      const bodyless = [204, 205, 304].includes(fault.status);
-      return c.body(bodyless ? null : (fault.body ?? `Storing ${fault.status}`), fault.status as 400, {
-        'Content-Type': textType,
-        'Cache-Control': 'no-store',
-      });
+      const headers = { 'Content-Type': textType, 'Cache-Control': 'no-store' };
+      if ([204, 205, 304].includes(fault.status))
+        return new Response(null, { status: fault.status, headers });
+      return c.body(fault.body ?? `Storing ${fault.status}`, fault.status as 400, headers);
     }
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
     if (fault?.kind === 'hang') {
