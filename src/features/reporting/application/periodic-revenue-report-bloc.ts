@@ -1,0 +1,64 @@
+import { format } from 'date-fns';
+import { type Observable, ReplaySubject } from 'rxjs';
+import { ApiBaseHelper } from '../../../utils/api-base-helper';
+import { apiBaseUrl } from '../../../utils/api-config';
+import { ApiResponse } from '../../../utils/api-response';
+import { StoreBloc } from '../../store/application/store-bloc';
+import { ReportRepository } from '../data/report-repository';
+import type { PeriodicRevenueReport } from '../domain/periodic-revenue-report';
+
+export interface Sink<T> {
+  add(value: T): void;
+}
+
+export const REPORT_LOADING_MESSAGE = 'Gegevens worden opgehaald';
+const PERIOD_PATTERN = 'yyyyMMddHHmmss';
+
+// Fetches the revenue report of a period for one report screen; the latest envelope is replayed
+// to every new listener.
+export class PeriodicRevenueReportBloc {
+  private readonly _reportRepository: ReportRepository;
+  private readonly _storeBloc: StoreBloc;
+  private readonly _report = new ReplaySubject<ApiResponse<PeriodicRevenueReport>>(1);
+
+  // A fetch that outlives its screen pushes into a completed stream, which drops the value.
+  readonly periodicRevenueReportSink: Sink<ApiResponse<PeriodicRevenueReport>> = {
+    add: (value) => this._report.next(value),
+  };
+
+  constructor(
+    reportRepository: ReportRepository = new ReportRepository(new ApiBaseHelper(apiBaseUrl)),
+    storeBloc: StoreBloc = new StoreBloc(),
+  ) {
+    this._reportRepository = reportRepository;
+    this._storeBloc = storeBloc;
+  }
+
+  get periodicRevenueReportStream(): Observable<ApiResponse<PeriodicRevenueReport>> {
+    return this._report;
+  }
+
+  // from and to: the first and last day of the period, sent as their local time fields.
+  async fetchPeriodicRevenueReportData(from: Date, to: Date): Promise<void> {
+    this.periodicRevenueReportSink.add(ApiResponse.loading(REPORT_LOADING_MESSAGE));
+    const store = await this._storeBloc.getStore();
+    // Without a store there is nothing to ask for; the loading envelope stays.
+    if (!store) return;
+    try {
+      const report = await this._reportRepository.getPeriodicRevenueReport(
+        store.storeId,
+        format(from, PERIOD_PATTERN),
+        format(to, PERIOD_PATTERN),
+      );
+      this.periodicRevenueReportSink.add(ApiResponse.completed(report));
+    } catch (error) {
+      const text = String(error);
+      this.periodicRevenueReportSink.add(ApiResponse.error(text));
+      console.log(text);
+    }
+  }
+
+  dispose(): void {
+    this._report.complete();
+  }
+}
