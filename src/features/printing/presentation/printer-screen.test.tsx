@@ -1,0 +1,124 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { PrinterChannelRouter, setPrinterChannel } from '../../../platform/printer-channel-router';
+import { PrinterChannelSettings } from '../../../platform/printer-channel-settings';
+import { VirtualPrinterChannel } from '../../../platform/virtual-printer-channel';
+import {
+  type SerialLike,
+  type SerialPortLike,
+  WebSerialPrinterChannel,
+} from '../../../platform/web-serial-printer-channel';
+import { EscPosPrintingHelper } from '../../../utils/printing/escpos-printing-helper';
+import { PRINT_FAILED_NO_PRINTER } from '../../../utils/printing/printer-connection';
+import { KIND_LABELS, NO_WEB_SERIAL_TEXT, PrinterScreen } from './printer-screen';
+import { PrintingOverlay } from './printing-overlay';
+
+function router(options: { serial?: SerialLike; offered?: boolean } = {}) {
+  const preferences = new MemoryPreferences();
+  const settings = new PrinterChannelSettings(options.offered ?? true, () => preferences);
+  const kind = () => settings.value.kind;
+  return {
+    preferences,
+    router: new PrinterChannelRouter(
+      settings,
+      new WebSerialPrinterChannel(options.serial, kind),
+      options.offered === false ? undefined : new VirtualPrinterChannel(kind),
+    ),
+  };
+}
+
+function fakePort(): SerialPortLike {
+  return { open: async () => {}, close: async () => {}, writable: null };
+}
+
+beforeEach(() => EscPosPrintingHelper.resetForTesting());
+
+describe('PrinterScreen', () => {
+  it('says plainly when the browser cannot pair a printer', async () => {
+    const { router: r } = router({ offered: false });
+    render(<PrinterScreen router={r} />);
+    expect(await screen.findByText(NO_WEB_SERIAL_TEXT)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Printer koppelen' })).toBeNull();
+    expect(screen.queryByLabelText('Virtuele printer')).toBeNull();
+  });
+
+  it('pairs through the browser chooser and shows the printer as paired', async () => {
+    const ports: SerialPortLike[] = [];
+    const serial: SerialLike = {
+      requestPort: vi.fn(async () => {
+        const port = fakePort();
+        ports.push(port);
+        return port;
+      }),
+      getPorts: async () => ports,
+    };
+    const { router: r } = router({ serial });
+    render(<PrinterScreen router={r} />);
+    expect(await screen.findByText('Er is nog geen printer gekoppeld.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Printer koppelen' }));
+    expect(await screen.findByText('Er is een printer gekoppeld.')).toBeInTheDocument();
+    expect(serial.requestPort).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores the chosen kind and the virtual printer switch', async () => {
+    const { router: r, preferences } = router();
+    render(<PrinterScreen router={r} />);
+    const inner = await screen.findByRole('radio', { name: KIND_LABELS.inner58 });
+    expect(screen.getByRole('radio', { name: KIND_LABELS.bluetooth80 })).toBeChecked();
+    await userEvent.click(inner);
+    await userEvent.click(screen.getByRole('switch', { name: 'Virtuele printer' }));
+    expect(inner).toBeChecked();
+    expect(Object.fromEntries(preferences.values)).toEqual({
+      printerKind: 'inner58',
+      virtualPrinter: 'false',
+    });
+    expect(await r.invokeMethod('bluetothLinked')).toEqual([]);
+  });
+});
+
+describe('PrintingOverlay', () => {
+  it('shows the test receipt on the virtual printer paper', async () => {
+    const { router: r } = router();
+    setPrinterChannel(r);
+    try {
+      render(
+        <>
+          <PrinterScreen router={r} />
+          <PrintingOverlay router={r} />
+        </>,
+      );
+      await userEvent.click(await screen.findByRole('button', { name: 'Testafdruk' }));
+      const panel = await screen.findByRole('dialog', { name: 'Virtuele printer' });
+      const lines = within(panel)
+        .getAllByTestId('receipt-line')
+        .map((l) => l.dataset.text);
+      expect(lines[0]).toBe('TESTAFDRUK');
+      expect(lines).toContain('PAPIER 80 MM');
+      expect(within(panel).getByTestId('receipt-cut')).toBeInTheDocument();
+      // The cp1252 euro byte is shown as the euro sign.
+      expect(lines).toContain('€ 12,50 - éèëü');
+    } finally {
+      setPrinterChannel(undefined);
+    }
+  });
+
+  it('tells staff when a print finds no printer', async () => {
+    const { router: r } = router();
+    await r.settings.setVirtualEnabled(false);
+    setPrinterChannel(r);
+    try {
+      render(
+        <>
+          <PrinterScreen router={r} />
+          <PrintingOverlay router={r} />
+        </>,
+      );
+      await userEvent.click(await screen.findByRole('button', { name: 'Testafdruk' }));
+      expect(await screen.findByText(PRINT_FAILED_NO_PRINTER)).toBeInTheDocument();
+      await act(async () => {});
+    } finally {
+      setPrinterChannel(undefined);
+    }
+  });
+});
