@@ -4,11 +4,30 @@ import { BestovaAppDelegate } from './app/bestova-app-delegate';
 import { AuthorizationBloc } from './features/login/application/authorization-bloc';
 import { OrdersBloc } from './features/orders/application/orders-bloc';
 import { StoreBloc } from './features/store/application/store-bloc';
+import {
+  crashReporter,
+  crashReportOptions,
+  installPlatformErrorHook,
+  toolkitErrorCallbacks,
+} from './platform/crash-reporter';
+import { registerServiceWorker } from './platform/service-worker';
 import { serviceLocator } from './utils/service-registry';
 
 export async function main(): Promise<void> {
+  // 1. The page is the platform binding; the root element must be there before anything draws.
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
+
+  // 2. Crash reporting first, so that everything after it is covered. It never fails: without
+  // the remote service the console still gets every report.
+  await crashReporter.initialize(crashReportOptions);
+
+  // 3. Toolkit hook: whatever React catches while rendering is recorded as fatal (root options below).
+  const toolkitHook = toolkitErrorCallbacks(crashReporter);
+
+  // 4. Platform hook: uncaught errors and unhandled rejections are recorded as fatal and marked
+  // handled, so the app runs on.
+  installPlatformErrorHook(window, crashReporter);
 
   // 5. Shared state holders: a new OrdersBloc per lookup, one session and one store holder.
   serviceLocator.registerFactory(OrdersBloc, () => new OrdersBloc());
@@ -16,11 +35,14 @@ export async function main(): Promise<void> {
   serviceLocator.registerLazySingleton(StoreBloc, () => new StoreBloc());
 
   // 6. The root.
-  createRoot(container).render(
+  createRoot(container, toolkitHook).render(
     <StrictMode>
       <BestovaAppDelegate />
     </StrictMode>,
   );
+
+  // 7. The app shell for starts without a network; development serves from source instead.
+  if (import.meta.env.PROD) registerServiceWorker();
 }
 
 void main();
