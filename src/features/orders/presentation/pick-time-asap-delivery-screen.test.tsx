@@ -1,0 +1,179 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { crashReporter } from '../../../platform/crash-reporter';
+import { NavigationHost, navigationStack } from '../../../platform/navigation-stack';
+import { FetchDataException } from '../../../utils/app-exception';
+import { DateTimeHelper } from '../../../utils/date-time-helper';
+import { PickTimeAsapDeliveryScreen } from './pick-time-asap-delivery-screen';
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+function open(proposedTime?: Date) {
+  render(
+    <NavigationHost>
+      <p>details</p>
+    </NavigationHost>,
+  );
+  let answer!: Promise<string | undefined>;
+  act(() => {
+    answer = navigationStack.push<string>(<PickTimeAsapDeliveryScreen proposedTime={proposedTime} />);
+  });
+  const settled = vi.fn();
+  void answer.then(settled);
+  return { answer: () => answer, settled };
+}
+
+// The server's clock is the one thing these tests set; the rounding is the real helper's.
+function serverTimeIs(time: Date) {
+  return vi.spyOn(DateTimeHelper, 'getDateTimeFromServer').mockResolvedValue(time);
+}
+
+const confirm = () => userEvent.click(screen.getByRole('button', { name: 'Bevestigen' }));
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  act(() => navigationStack.clear());
+  await settle();
+});
+
+describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
+  it('explains the choice and offers 15, 30 and 45 minutes, none chosen', () => {
+    open();
+    expect(screen.getByText('Kies een geschatte tijd')).toBeVisible();
+    expect(
+      screen.getByText(
+        'De klant wenst zo snel mogelijke bezorging, geef hier aan binnen welke tijd de bestelling naar schatting geleverd kan worden.',
+      ),
+    ).toBeVisible();
+    const tiles = ['15 min.', '30 min.', '45 min.'].map((name) => screen.getByRole('button', { name }));
+    expect(tiles.map((tile) => tile.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'false']);
+  });
+
+  it.each([
+    [new Date(2024, 2, 5, 18, 40, 10), '15 min.', '19:00'],
+    [new Date(2024, 2, 5, 18, 42, 30), '30 min.', '19:15'],
+    [new Date(2024, 2, 5, 23, 58, 0), '45 min.', '00:45'],
+  ])('at server time %s with %s answers %s', async (now, tile, expected) => {
+    serverTimeIs(now);
+    const { answer } = open();
+    await userEvent.click(screen.getByRole('button', { name: tile }));
+    expect(screen.getByRole('button', { name: tile })).toHaveAttribute('aria-pressed', 'true');
+    await confirm();
+    await expect(answer()).resolves.toBe(expected);
+    expect(navigationStack.depth).toBe(0);
+  });
+
+  it('does nothing on Bevestigen before a tile is chosen', async () => {
+    const server = serverTimeIs(new Date(2024, 2, 5, 18, 40));
+    const { settled } = open();
+    await confirm();
+    await settle();
+    expect(server).not.toHaveBeenCalled();
+    expect(settled).not.toHaveBeenCalled();
+    expect(screen.getByText('Kies een geschatte tijd')).toBeVisible();
+  });
+
+  it('ignores a second press while the server time is being fetched', async () => {
+    let release!: (time: Date) => void;
+    const server = vi
+      .spyOn(DateTimeHelper, 'getDateTimeFromServer')
+      .mockReturnValue(new Promise<Date>((resolve) => (release = resolve)));
+    const { answer } = open();
+    await userEvent.click(screen.getByRole('button', { name: '15 min.' }));
+    await confirm();
+    await confirm();
+    expect(server).toHaveBeenCalledTimes(1);
+    await act(async () => release(new Date(2024, 2, 5, 18, 40)));
+    await expect(answer()).resolves.toBe('19:00');
+    await settle();
+    // the screen under it must not have been popped by a second answer
+    expect(screen.getByText('details')).toBeVisible();
+  });
+
+  it('stays open and reports to the crash hook when the server time fails; pressing again retries', async () => {
+    const failure = new FetchDataException('Er is een probleem met de verbinding');
+    const server = vi
+      .spyOn(DateTimeHelper, 'getDateTimeFromServer')
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValueOnce(new Date(2024, 2, 5, 18, 40));
+    const recorded = vi.spyOn(crashReporter, 'recordError').mockImplementation(() => {});
+    const { answer, settled } = open();
+    await userEvent.click(screen.getByRole('button', { name: '30 min.' }));
+    await confirm();
+    await settle();
+    expect(recorded).toHaveBeenCalledWith(failure);
+    expect(settled).not.toHaveBeenCalled();
+    expect(screen.getByText('Kies een geschatte tijd')).toBeVisible();
+    await confirm();
+    await expect(answer()).resolves.toBe('19:15');
+    expect(server).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops a server answer that arrives after the screen was left', async () => {
+    let release!: (time: Date) => void;
+    vi.spyOn(DateTimeHelper, 'getDateTimeFromServer').mockReturnValue(
+      new Promise<Date>((resolve) => (release = resolve)),
+    );
+    let details!: Promise<unknown>;
+    render(<NavigationHost>home</NavigationHost>);
+    act(() => {
+      details = navigationStack.push(<p>details</p>);
+    });
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = navigationStack.push<string>(<PickTimeAsapDeliveryScreen />);
+    });
+    await userEvent.click(screen.getByRole('button', { name: '15 min.' }));
+    await confirm();
+    await userEvent.click(screen.getByRole('button', { name: 'Terug' }));
+    await expect(answer).resolves.toBeUndefined();
+    await act(async () => release(new Date(2024, 2, 5, 18, 40)));
+    await settle();
+    expect(navigationStack.depth).toBe(1);
+    expect(screen.getByText('details')).toBeVisible();
+    void details;
+  });
+});
+
+describe('PickTimeAsapDeliveryScreen, requested time', () => {
+  it('steps by 15 minutes, keeps the customer time in the header and answers without the server', async () => {
+    const server = serverTimeIs(new Date(2024, 2, 5, 12, 0));
+    const { answer } = open(new Date(2024, 2, 5, 18, 30));
+    const header =
+      'De klant wenst zijn bestelling om 18:30 te kunnen ontvangen. Bevestig de gevraagde tijd of kies een andere tijd waarop je de bestelling verwacht te kunnen leveren.';
+    expect(screen.getByText(header)).toBeVisible();
+    expect(screen.getByTestId('proposed-time')).toHaveTextContent('18:30');
+    await userEvent.click(screen.getByRole('button', { name: '15 minuten later' }));
+    await userEvent.click(screen.getByRole('button', { name: '15 minuten later' }));
+    expect(screen.getByTestId('proposed-time')).toHaveTextContent('19:00');
+    expect(screen.getByText(header)).toBeVisible();
+    await confirm();
+    await expect(answer()).resolves.toBe('19:00');
+    expect(server).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [new Date(2024, 2, 5, 0, 10), '15 minuten eerder', '23:55'],
+    [new Date(2024, 2, 5, 23, 45), '15 minuten later', '00:00'],
+  ])('crosses midnight from %s with "%s" to %s', async (start, button, expected) => {
+    const { answer } = open(start);
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(screen.getByTestId('proposed-time')).toHaveTextContent(expected);
+    await confirm();
+    await expect(answer()).resolves.toBe(expected);
+  });
+
+  it('answers nothing when left with the back arrow or the back button', async () => {
+    const first = open(new Date(2024, 2, 5, 18, 30));
+    await userEvent.click(screen.getByRole('button', { name: 'Terug' }));
+    await expect(first.answer()).resolves.toBeUndefined();
+    await settle();
+    let second!: Promise<string | undefined>;
+    act(() => {
+      second = navigationStack.push<string>(<PickTimeAsapDeliveryScreen />);
+    });
+    await act(async () => window.history.back());
+    await expect(second).resolves.toBeUndefined();
+  });
+});

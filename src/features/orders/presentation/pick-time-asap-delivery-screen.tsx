@@ -1,0 +1,157 @@
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { AppBar, Box, Button, ButtonBase, Card, IconButton, Toolbar, Typography } from '@mui/material';
+import { amber, blue, green, red } from '@mui/material/colors';
+import { format } from 'date-fns';
+import { useEffect, useRef, useState } from 'react';
+import { reportError } from '../../../platform/crash-reporter';
+import { navigationStack } from '../../../platform/navigation-stack';
+import { DateTimeHelper } from '../../../utils/date-time-helper';
+
+const STEP_MS = 15 * 60 * 1000;
+const minuteChoices = [15, 30, 45];
+
+export interface PickTimeAsapDeliveryScreenProps {
+  // None selects the mode for an order wanted as soon as possible.
+  proposedTime?: Date;
+}
+
+// Lets staff fix the promised time while accepting an order; answers "HH:mm", or nothing on back.
+export function PickTimeAsapDeliveryScreen({ proposedTime: initialTime }: PickTimeAsapDeliveryScreenProps) {
+  const [requestedTime] = useState(initialTime);
+  const [proposedTime, setProposedTime] = useState(initialTime);
+  const [selectedIndex, setSelectedIndex] = useState(-1);
+  const fetching = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const step = (delta: number) => setProposedTime((time) => (time ? new Date(time.getTime() + delta) : time));
+
+  const confirm = async () => {
+    if (proposedTime) {
+      navigationStack.pop(format(proposedTime, 'HH:mm'));
+      return;
+    }
+    // A press while the server's time is still being fetched would answer twice.
+    if (selectedIndex < 0 || fetching.current) return;
+    fetching.current = true;
+    try {
+      const answer = await DateTimeHelper.getTimeFromTimeString(minuteChoices[selectedIndex]);
+      // Left with back meanwhile: popping now would close the screen below.
+      if (mounted.current) navigationStack.pop(answer);
+    } catch (error) {
+      // The screen stays open, so pressing again tries again.
+      reportError(error);
+    } finally {
+      fetching.current = false;
+    }
+  };
+
+  return (
+    <>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Terug" onClick={() => navigationStack.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Kies een geschatte tijd
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column', p: 3, gap: 3 }}>
+        <Typography sx={{ fontSize: 22 }}>{getHeaderText(requestedTime)}</Typography>
+        <Box sx={{ flex: 1 }}>
+          {proposedTime ? (
+            <TimeControls time={proposedTime} onStep={step} />
+          ) : (
+            <GridControls selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+          )}
+        </Box>
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={<CheckIcon sx={{ width: 32, height: 32 }} />}
+          onClick={() => void confirm()}
+          sx={{
+            alignSelf: 'center',
+            minWidth: 280,
+            fontSize: 24,
+            textTransform: 'none',
+            bgcolor: green[700],
+            '&:hover': { bgcolor: green[900] },
+          }}
+        >
+          Bevestigen
+        </Button>
+      </Box>
+    </>
+  );
+}
+
+function getHeaderText(requestedTime: Date | undefined): string {
+  if (!requestedTime)
+    return 'De klant wenst zo snel mogelijke bezorging, geef hier aan binnen welke tijd de bestelling naar schatting geleverd kan worden.';
+  return `De klant wenst zijn bestelling om ${format(requestedTime, 'HH:mm')} te kunnen ontvangen. Bevestig de gevraagde tijd of kies een andere tijd waarop je de bestelling verwacht te kunnen leveren.`;
+}
+
+function GridControls({
+  selectedIndex,
+  onSelect,
+}: {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <Box
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(120px, 200px))', gap: '20px' }}
+    >
+      {minuteChoices.map((minutes, index) => (
+        <ButtonBase
+          key={minutes}
+          aria-pressed={index === selectedIndex}
+          onClick={() => onSelect(index)}
+          sx={{
+            aspectRatio: '3 / 2',
+            borderRadius: 1,
+            bgcolor: index === selectedIndex ? blue[700] : amber[800],
+            color: '#fff',
+            fontSize: 20,
+          }}
+        >
+          {minutes} min.
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function TimeControls({ time, onStep }: { time: Date; onStep: (delta: number) => void }) {
+  const roundRed = {
+    bgcolor: red[700],
+    color: '#fff',
+    width: 64,
+    height: 64,
+    '&:hover': { bgcolor: red[900] },
+  };
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', py: 2 }}>
+      <IconButton aria-label="15 minuten eerder" onClick={() => onStep(-STEP_MS)} sx={roundRed}>
+        <RemoveIcon fontSize="large" />
+      </IconButton>
+      <Typography sx={{ fontSize: 18 }} data-testid="proposed-time">
+        {format(time, 'HH:mm')}
+      </Typography>
+      <IconButton aria-label="15 minuten later" onClick={() => onStep(STEP_MS)} sx={roundRed}>
+        <AddIcon fontSize="large" />
+      </IconButton>
+    </Card>
+  );
+}
