@@ -1,0 +1,159 @@
+// @vitest-environment node
+import { MainBloc } from '../application/main-bloc';
+import { StubOrderServer } from '../application/stub-order-server';
+import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
+import { OrdersRepository } from '../features/orders/data/orders-repository';
+import { StoreBloc } from '../features/store/application/store-bloc';
+import { StoreRepository } from '../features/store/data/store-repository';
+import type { AudioPlayer } from '../platform/audio-player';
+import { MemoryPreferences, setPreferences } from '../platform/preferences';
+import type { ScreenWakeLock } from '../platform/wake-lock';
+import { ApiBaseHelper } from '../utils/api-base-helper';
+import { eventBus, PendingOrdersCheckedEvent } from '../utils/event-bus';
+import { serviceLocator } from '../utils/service-registry';
+import { BestovaAppDelegateState, PLACEHOLDER_MS, WATCH_PERIOD_MS } from './bestova-app-delegate-state';
+import { MAX_TIMEOUT_MS, oneShotTimer } from './timer';
+
+const PENDING = /^\/store\/7\/haspendingweborders$/;
+
+describe('pending-order watch', () => {
+  let server: StubOrderServer;
+  let preferences: MemoryPreferences;
+  let events: boolean[];
+  let cancelBus: () => void;
+
+  beforeAll(async () => {
+    server = await new StubOrderServer().start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    preferences = new MemoryPreferences();
+    preferences.values.set('store', '{"StoreId":7,"StoreName":"Roma","StoreIsOpenNow":true}');
+    setPreferences(preferences);
+    serviceLocator.reset();
+    serviceLocator.registerLazySingleton(AuthorizationBloc, () => new AuthorizationBloc());
+    events = [];
+    cancelBus = eventBus.on(PendingOrdersCheckedEvent, (e) => events.push(e.hasPendingOrders)).cancel;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // Only the watch's own timer is faked; requests and the bus keep real time.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    cancelBus();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function build() {
+    const helper = new ApiBaseHelper(server.url);
+    const bloc = new MainBloc(new OrdersRepository(helper), new StoreBloc(new StoreRepository(helper)));
+    const play = vi.fn(async () => {});
+    const player = { play, open: vi.fn(async () => {}) } as unknown as AudioPlayer;
+    const wakeLock = {} as ScreenWakeLock;
+    const state = new BestovaAppDelegateState({ bloc, audioPlayer: player, wakeLock });
+    return { state, bloc, play };
+  }
+
+  // One tick of the watch: advance the period and wait for the poll and the bus to finish.
+  async function tick(expectedRequests: number) {
+    await vi.advanceTimersByTimeAsync(WATCH_PERIOD_MS);
+    await vi.waitFor(() => expect(server.countOf(PENDING)).toBe(expectedRequests));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+
+  it.each([
+    ['waiting orders', '{"HasPendingWebOrders":true,"TotalOrdersCountForToday":3}', true, [true], 1],
+    ['nothing waiting', '{"HasPendingWebOrders":false}', false, [false], 0],
+    ['an answer without the flag', '{"TotalOrdersCountForToday":3}', undefined, [false], 0],
+  ])('%s: result, event and alarm', async (_name, body, result, expectedEvents, plays) => {
+    server.json('GET', PENDING, body);
+    const { state, bloc, play } = build();
+    expect(await bloc.fetchHasPendingOrders()).toBe(result);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(events).toEqual(expectedEvents);
+
+    events.length = 0;
+    state.startTimer();
+    await tick(2);
+    expect(events).toEqual(expectedEvents);
+    expect(play).toHaveBeenCalledTimes(plays);
+    state.destroy();
+  });
+
+  it('a failed poll is one console line, no event and no alarm, and the next tick tries again', async () => {
+    server.on('GET', PENDING, { status: 500, body: 'down' });
+    const { state, play } = build();
+    state.startTimer();
+    await tick(1);
+    expect(console.log).toHaveBeenCalledWith('Exception: Exception');
+    expect([events, play.mock.calls.length]).toEqual([[], 0]);
+
+    server.json('GET', PENDING, '{"HasPendingWebOrders":true}');
+    await tick(2);
+    expect(events).toEqual([true]);
+    expect(play).toHaveBeenCalledOnce();
+    state.destroy();
+  });
+
+  it('without a stored store: false, no request, no event', async () => {
+    preferences.values.delete('store');
+    const { bloc } = build();
+    expect(await bloc.fetchHasPendingOrders()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([server.requests.length, events]).toEqual([0, []]);
+  });
+
+  it('no tick after log-out, and each start restarts the period from zero', async () => {
+    server.json('GET', PENDING, '{"HasPendingWebOrders":true}');
+    const { state, play } = build();
+    state.startTimer();
+    await vi.advanceTimersByTimeAsync(WATCH_PERIOD_MS - 1000);
+    state.startTimer();
+    await vi.advanceTimersByTimeAsync(WATCH_PERIOD_MS - 1000);
+    expect(server.countOf(PENDING)).toBe(0);
+    await tick(1);
+
+    state.cancelTimer();
+    await vi.advanceTimersByTimeAsync(5 * WATCH_PERIOD_MS);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.countOf(PENDING)).toBe(1);
+    expect(play).toHaveBeenCalledOnce();
+  });
+
+  it('two positive polls a period apart sound the alarm twice', async () => {
+    server.json('GET', PENDING, '{"HasPendingWebOrders":true}');
+    const { state, play } = build();
+    state.startTimer();
+    await tick(1);
+    await tick(2);
+    expect(play).toHaveBeenCalledTimes(2);
+    state.destroy();
+  });
+});
+
+describe('oneShotTimer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('holds the 180-day placeholder without firing at the setTimeout limit', async () => {
+    vi.useFakeTimers();
+    const fired = vi.fn();
+    oneShotTimer(PLACEHOLDER_MS, fired);
+    await vi.advanceTimersByTimeAsync(MAX_TIMEOUT_MS + 1);
+    expect(fired).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(PLACEHOLDER_MS - MAX_TIMEOUT_MS - 2);
+    expect(fired).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fired).toHaveBeenCalledOnce();
+  });
+
+  it('never fires once cancelled, even between legs', async () => {
+    vi.useFakeTimers();
+    const fired = vi.fn();
+    const timer = oneShotTimer(PLACEHOLDER_MS, fired);
+    await vi.advanceTimersByTimeAsync(MAX_TIMEOUT_MS + 5);
+    timer.cancel();
+    await vi.advanceTimersByTimeAsync(PLACEHOLDER_MS);
+    expect(fired).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,115 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { BehaviorSubject } from 'rxjs';
+import type { MainBloc } from '../application/main-bloc';
+import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
+import { type GroupedOrders, OrdersBloc } from '../features/orders/application/orders-bloc';
+import { Store } from '../features/store/domain/store';
+import type { AudioPlayer } from '../platform/audio-player';
+import { MemoryPreferences, setPreferences } from '../platform/preferences';
+import type { ScreenWakeLock } from '../platform/wake-lock';
+import { ApiResponse } from '../utils/api-response';
+import { eventBus } from '../utils/event-bus';
+import { serviceLocator } from '../utils/service-registry';
+import { BestovaAppDelegate } from './bestova-app-delegate';
+import { BestovaAppDelegateState } from './bestova-app-delegate-state';
+import { SOUND_UNLOCK_TEXT } from './sound-unlock-banner';
+
+class QuietOrdersBloc extends OrdersBloc {
+  override async fetchOrders() {
+    this.ordersListSink.add(ApiResponse.completed<GroupedOrders>(new Map()));
+  }
+}
+
+function setup(stored?: string) {
+  const preferences = new MemoryPreferences();
+  if (stored) preferences.values.set('store', stored);
+  setPreferences(preferences);
+  serviceLocator.reset();
+  const orderBlocs: OrdersBloc[] = [];
+  serviceLocator.registerFactory(OrdersBloc, () => {
+    const bloc = new QuietOrdersBloc();
+    orderBlocs.push(bloc);
+    return bloc;
+  });
+  serviceLocator.registerLazySingleton(AuthorizationBloc, () => new AuthorizationBloc());
+  const blocked = new BehaviorSubject(false);
+  const player = {
+    blocked,
+    open: vi.fn(async () => {}),
+    play: vi.fn(async () => {}),
+    probe: vi.fn(async () => !blocked.value),
+    unlock: vi.fn(async () => blocked.next(false)),
+  };
+  const wakeLock = { acquire: vi.fn(async () => {}), release: vi.fn(async () => {}) };
+  const state = new BestovaAppDelegateState({
+    bloc: { fetchHasPendingOrders: async () => false } as unknown as MainBloc,
+    audioPlayer: player as unknown as AudioPlayer,
+    wakeLock: wakeLock as unknown as ScreenWakeLock,
+  });
+  const startTimer = vi.spyOn(state, 'startTimer');
+  const cancelTimer = vi.spyOn(state, 'cancelTimer');
+  return { state, player, blocked, wakeLock, startTimer, cancelTimer, orderBlocs };
+}
+
+const STORE = '{"StoreId":7,"StoreName":"Roma","StoreIsOpenNow":true}';
+
+describe('BestovaAppDelegate', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the login screen until a stored session is restored, then the orders without a tap', async () => {
+    const { state, startTimer, cancelTimer, wakeLock } = setup(STORE);
+    render(<BestovaAppDelegate state={state} />);
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
+    expect(cancelTimer).toHaveBeenCalled();
+    expect(await screen.findByText('Actuele bestellingen')).toBeInTheDocument();
+    expect(startTimer).toHaveBeenCalledOnce();
+    expect(wakeLock.acquire).toHaveBeenCalledOnce();
+    expect(document.title).toBe('Bestova');
+    state.destroy();
+  });
+
+  it('without a stored session stays on the login screen with the watch stopped', async () => {
+    const { state, startTimer } = setup();
+    render(<BestovaAppDelegate state={state} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
+    expect(startTimer).not.toHaveBeenCalled();
+  });
+
+  it('the same store again restarts the watch but keeps the orders screen; log-out stops it', async () => {
+    const { state, startTimer, cancelTimer, orderBlocs, wakeLock } = setup();
+    render(<BestovaAppDelegate state={state} />);
+    // Let the start-up restore (no store) arrive first.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await act(() => state.authBloc.openSession(new Store(7, 'Roma', true)));
+    await screen.findByText('Actuele bestellingen');
+    await act(() => state.authBloc.openSession(new Store(7, 'Roma', true)));
+    expect(startTimer).toHaveBeenCalledTimes(2);
+    expect(orderBlocs).toHaveLength(1);
+
+    const cancelled = cancelTimer.mock.calls.length;
+    const subscriptions = eventBus.subscriptionCount;
+    await act(() => state.authBloc.closeSession());
+    expect(await screen.findByRole('heading', { name: 'Login' })).toBeInTheDocument();
+    expect(cancelTimer.mock.calls.length).toBeGreaterThan(cancelled);
+    expect(wakeLock.release).toHaveBeenCalledOnce();
+    expect(eventBus.subscriptionCount).toBe(subscriptions - 1);
+  });
+
+  it('offers the sound unlock while the browser blocks the alarm, and a tap removes it', async () => {
+    const { state, blocked, player } = setup(STORE);
+    blocked.next(true);
+    render(<BestovaAppDelegate state={state} />);
+    const banner = await screen.findByText(SOUND_UNLOCK_TEXT);
+    expect(player.probe).toHaveBeenCalled();
+    await userEvent.setup().click(banner);
+    expect(player.unlock).toHaveBeenCalled();
+    expect(screen.queryByText(SOUND_UNLOCK_TEXT)).toBeNull();
+    state.destroy();
+  });
+
+  it('its bus is the app-wide one', () => {
+    expect(BestovaAppDelegate.eventBus).toBe(eventBus);
+  });
+});

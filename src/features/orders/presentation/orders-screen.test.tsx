@@ -1,0 +1,224 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
+import { ApiResponse } from '../../../utils/api-response';
+import { eventBus, PendingOrdersCheckedEvent } from '../../../utils/event-bus';
+import { serviceLocator } from '../../../utils/service-registry';
+import { type GroupedOrders, groupOrders, OrdersBloc } from '../application/orders-bloc';
+import { Order } from '../domain/order';
+import { acceptedTimeChip, rowTitle } from './order-row';
+import { NO_ORDERS_TEXT, OrdersBody, OrdersScreen } from './orders-screen';
+import { sectionStyle } from './orders-section-header';
+
+function order(fields: Partial<Order>): Order {
+  return Object.assign(new Order(), fields);
+}
+
+// jsdom lays nothing out; give the list's scroll area a tablet's height so rows are drawn.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+});
+
+const refresh = async () => {};
+
+describe('OrdersBody', () => {
+  it.each([
+    ['no value yet', undefined, NO_ORDERS_TEXT],
+    [
+      'loading',
+      ApiResponse.loading<GroupedOrders>('Bestellingen worden opgehaald'),
+      'Bestellingen worden opgehaald',
+    ],
+    ['an error', ApiResponse.error<GroupedOrders>('Exception: Exception'), 'Exception: Exception'],
+  ])('shows %s as its text', (_name, envelope, text) => {
+    render(<OrdersBody envelope={envelope} onRefresh={refresh} />);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByTestId('orders-list')).toBeNull();
+  });
+
+  it('shows a spinner while loading and the error in red without a retry', () => {
+    const { unmount } = render(<OrdersBody envelope={ApiResponse.loading('x')} onRefresh={refresh} />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    unmount();
+    render(<OrdersBody envelope={ApiResponse.error('boom')} onRefresh={refresh} />);
+    expect(screen.getByRole('alert')).toHaveTextContent('boom');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('shows an empty list, not the no-orders text, for a completed empty result', () => {
+    render(<OrdersBody envelope={ApiResponse.completed<GroupedOrders>(new Map())} onRefresh={refresh} />);
+    expect(screen.getByTestId('orders-list')).toBeInTheDocument();
+    expect(screen.queryByText(NO_ORDERS_TEXT)).toBeNull();
+  });
+
+  it('draws sections in the server order of first appearance, unknown statuses under "Overig"', () => {
+    const grouped = groupOrders([
+      order({ orderId: 1, orderStatus: 2, customerName: 'Eerste' }),
+      order({ orderId: 2, orderStatus: 1, customerName: 'Tweede' }),
+      order({ orderId: 3, orderStatus: 2, customerName: 'Derde' }),
+      order({ orderId: 4, orderStatus: 9, customerName: 'Vreemd' }),
+      order({ orderId: 5, customerName: 'Zonder' }),
+    ]);
+    render(<OrdersBody envelope={ApiResponse.completed(grouped)} onRefresh={refresh} />);
+    const items = screen.getAllByRole('listitem').map((item) => item.textContent);
+    expect(items).toEqual([
+      '(2) Bevestigd (in bereiding)',
+      expect.stringContaining('Eerste'),
+      expect.stringContaining('Derde'),
+      '(1) Nieuw',
+      expect.stringContaining('Tweede'),
+      '(1) Overig',
+      expect.stringContaining('Vreemd'),
+      '(1) Overig',
+      expect.stringContaining('Zonder'),
+    ]);
+  });
+});
+
+describe('sections and rows', () => {
+  it.each([
+    [1, 'Nieuw', '#d32f2f'],
+    [2, 'Bevestigd (in bereiding)', '#ef6c00'],
+    [3, 'Afgerond', '#388e3c'],
+    [4, 'Geannuleerd', '#757575'],
+    [0, 'Overig', '#9e9e9e'],
+    [undefined, 'Overig', '#9e9e9e'],
+  ])('status %s is titled %s on %s', (status, text, colour) => {
+    expect(sectionStyle(status)).toEqual({ text, colour });
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['00:00', undefined],
+    ['', undefined],
+    ['18:30', '18:30'],
+  ])('an accepted time of %j shows chip %j', (time, chip) => {
+    expect(acceptedTimeChip(order({ acceptedShippingTime: time }))).toBe(chip);
+  });
+
+  it.each([
+    [1, 'Dorpsstraat 1', 'Bezorgen'],
+    [2, 'Jan Jansen', 'Afhalen'],
+    [undefined, 'Jan Jansen', 'Afhalen'],
+  ])('shipping method %s shows %s with the %s icon', (method, title, icon) => {
+    const row = order({
+      shippingMethodId: method,
+      customerName: 'Jan Jansen',
+      customerAddressLine1: 'Dorpsstraat 1',
+    });
+    expect(rowTitle(row)).toBe(title);
+    render(
+      <OrdersBody
+        envelope={ApiResponse.completed(
+          groupOrders([{ ...row, orderStatus: 1, orderReference: 'W-1' } as Order]),
+        )}
+        onRefresh={refresh}
+      />,
+    );
+    const item = screen.getAllByRole('listitem')[1];
+    expect(within(item).getByText(title)).toBeInTheDocument();
+    expect(within(item).getByText('W-1')).toBeInTheDocument();
+    expect(within(item).getByTitle(icon)).toBeInTheDocument();
+  });
+
+  it('puts the green chip before the arrow only for an agreed time', () => {
+    const grouped = groupOrders([
+      order({ orderId: 1, orderStatus: 2, acceptedShippingTime: '18:30' }),
+      order({ orderId: 2, orderStatus: 2, acceptedShippingTime: '00:00' }),
+    ]);
+    render(<OrdersBody envelope={ApiResponse.completed(grouped)} onRefresh={refresh} />);
+    const chips = screen.getAllByTestId('accepted-time');
+    expect(chips.map((c) => c.textContent)).toEqual(['18:30']);
+  });
+});
+
+describe('OrdersScreen', () => {
+  class CountingBloc extends OrdersBloc {
+    loud = 0;
+    silent = 0;
+    override async fetchOrders() {
+      this.loud += 1;
+      this.ordersListSink.add(ApiResponse.completed<GroupedOrders>(new Map()));
+    }
+    override async fetchOrdersSilent() {
+      this.silent += 1;
+    }
+  }
+
+  let blocs: CountingBloc[];
+  beforeEach(() => {
+    setPreferences(new MemoryPreferences());
+    serviceLocator.reset();
+    blocs = [];
+    serviceLocator.registerFactory(OrdersBloc, () => {
+      const bloc = new CountingBloc();
+      blocs.push(bloc);
+      return bloc;
+    });
+  });
+
+  async function publish(hasPendingOrders: boolean) {
+    eventBus.fire(new PendingOrdersCheckedEvent(hasPendingOrders));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+
+  it('fetches on creation, reloads silently only for waiting orders', async () => {
+    render(<OrdersScreen />);
+    expect(screen.getByText('Actuele bestellingen')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeInTheDocument();
+    await publish(false);
+    await publish(true);
+    expect(blocs.map((b) => [b.loud, b.silent])).toEqual([[1, 1]]);
+  });
+
+  it('after log-out and log-in one event gives one reload, and the old bloc is closed', async () => {
+    const subscriptions = eventBus.subscriptionCount;
+    const first = render(<OrdersScreen />);
+    first.unmount();
+    expect(eventBus.subscriptionCount).toBe(subscriptions);
+    render(<OrdersScreen />);
+    await publish(true);
+    expect(blocs.map((b) => b.silent)).toEqual([0, 1]);
+    let closed = false;
+    blocs[0].ordersListStream.subscribe({ complete: () => (closed = true) });
+    expect(closed).toBe(true);
+  });
+
+  it('pull to refresh fetches with loading and keeps its indicator until the fetch completes', async () => {
+    let finish: () => void = () => {};
+    class HeldBloc extends CountingBloc {
+      override fetchOrders() {
+        this.loud += 1;
+        if (this.loud === 1) {
+          this.ordersListSink.add(ApiResponse.completed<GroupedOrders>(new Map()));
+          return Promise.resolve();
+        }
+        return new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+      }
+    }
+    serviceLocator.registerFactory(OrdersBloc, () => {
+      const bloc = new HeldBloc();
+      blocs.push(bloc);
+      return bloc;
+    });
+    render(<OrdersScreen />);
+    const list = await screen.findByTestId('orders-list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 60 }] });
+    fireEvent.touchEnd(list);
+    // A short pull is not a refresh.
+    expect(blocs[0].loud).toBe(1);
+
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 250 }] });
+    fireEvent.touchEnd(list);
+    expect(blocs[0].loud).toBe(2);
+    expect(screen.getByTestId('refresh-indicator')).toBeInTheDocument();
+    await act(async () => finish());
+    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+  });
+});
