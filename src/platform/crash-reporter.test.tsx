@@ -108,11 +108,11 @@ describe('platform hook', () => {
   });
 });
 
-describe('toolkit hook', () => {
-  function Broken(): never {
-    throw new Error('render failed');
-  }
+function Broken(): never {
+  throw new Error('render failed');
+}
 
+describe('toolkit hook', () => {
   it('records a render error as fatal with the component stack as diagnostic lines', async () => {
     const { captured, reporter } = recordingSink();
     await reporter.initialize(withDsn);
@@ -144,7 +144,7 @@ describe('with the real SDK', () => {
     try {
       server.answer = { status: 200, body: '{}' };
       const reporter = new CrashReporter();
-      const dsn = server.url.replace('http://', 'http://publickey@') + '/1';
+      const dsn = `${server.url.replace('http://', 'http://publickey@')}/1`;
       await reporter.initialize({ dsn, environment: 'test', release: undefined });
       expect(reporter.hasRemoteSink).toBe(true);
       reporter.recordError(new Exception('naar de dienst'));
