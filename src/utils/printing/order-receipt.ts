@@ -1,0 +1,146 @@
+import type { Order } from '../../features/orders/domain/order';
+import { CapabilityProfile } from './capability-profile';
+import { cleanRemarks, cleanText } from './clean-text';
+import { countText, currencyText } from './currency-text';
+import { EscPosGenerator, type PosColumn } from './esc-pos-generator';
+import {
+  EscPosPrintingHelper,
+  type ReceiptSettings,
+  receiptCodeTableName,
+  receiptProfileName,
+} from './escpos-printing-helper';
+import { type PosStyles, posStyles } from './pos-styles';
+
+/** Lays the order out as a receipt into the module's buffer, for the printer now chosen. */
+export async function generateOrderReceipt(order: Order): Promise<void> {
+  EscPosPrintingHelper.bytes = [];
+  EscPosPrintingHelper.bytes = await buildOrderReceipt(order, EscPosPrintingHelper.receiptSettings());
+}
+
+/**
+ * The order receipt's bytes. Fails, building nothing, when a required field is absent, a text
+ * cannot be printed in the printer's encoding, or the profile lacks a code table.
+ */
+export async function buildOrderReceipt(order: Order, settings: ReceiptSettings): Promise<number[]> {
+  const profile = await CapabilityProfile.load(receiptProfileName(settings));
+  const g = new EscPosGenerator(settings.paperSize, profile);
+  const s = receiptStyles(settings.boldStyleFormm58);
+  const amount = (value: number | undefined) => currencyText(value, settings.paperSize);
+  const out: number[] = [];
+  const add = (bytes: readonly number[]) => {
+    for (let i = 0; i < bytes.length; i++) out.push(bytes[i]);
+  };
+
+  add(g.reset());
+  add(g.setGlobalCodeTable(receiptCodeTableName(settings)));
+
+  add(g.text('BESTELDATUM', s.bold));
+  add(g.text(orderDateText(required(order.orderDate, 'OrderDate')), s.b, 1));
+  add(g.text(`BESTELNR: ${order.orderReference ?? ''}`, s.bold, 1));
+  add(g.text('KLANTGEGEVENS', s.bold));
+  add(g.text(cleanText(order.customerPhone), s.bold));
+  if ((order.customerCompanyName ?? '') !== '') add(g.text(cleanText(order.customerCompanyName), s.bCp));
+  add(g.text(cleanText(order.customerName), s.bCp));
+  add(g.text(cleanText(order.customerAddressLine1), s.bCp));
+  add(g.text(cleanText(order.customerAddressLine2), s.bCp, 1));
+  add(g.text(cleanText(order.customerEmail), s.b, 2));
+
+  if (required(order.isPrePaid, 'IsPrePaid'))
+    add(g.text('BESTELLING IS ONLINE BETAALD', s.boldCenterLarge, 1));
+  else add(g.text('BETALING CONTANT', s.boldCenterLarge));
+  const paymentAmountPreference = order.paymentAmountPreference ?? '';
+  if (paymentAmountPreference !== '') add(g.text(paymentAmountPreference, s.boldCenter, 1));
+  add(g.text(order.shippingMethodId === 1 ? 'BEZORGING' : 'AFHALEN', s.boldCenter));
+  const accepted = order.acceptedShippingTime ?? '';
+  if (required(order.isAsapShippingTimeRequested, 'IsAsapShippingTimeRequested')) {
+    add(g.text('ZO SNEL MOGELIJK BEZORGEN', s.boldCenter));
+  } else if (accepted === '') {
+    add(g.text(`GEWENSTE BEZORGTIJD: ${order.requestedShippingTime ?? ''}`, s.boldCenter));
+  }
+  if (accepted === '') add(g.text('**NOG TE BEVESTIGEN**', s.boldCenter));
+  else add(g.text(`BEVESTIGDE TIJD: ${accepted}`, s.boldCenter, 1));
+  add(g.feed(1));
+
+  add(g.row([column('#', 2, s.header), column('PRODUCT', 7, s.header), column('PRIJS', 3, s.headerRight)]));
+  order.orderDetails.forEach((detail, line) => {
+    const qty = required(detail.qty, `Qty of order line ${line + 1}`);
+    add(
+      g.row([
+        column(`${countText(qty)}x`, 2, s.b),
+        column(detail.productName ?? '', 7, s.bCp),
+        column(amount(detail.lineTotalPrice), 3, s.bRight),
+      ]),
+    );
+    detail.attributes.forEach((attribute, index) => {
+      const price = required(
+        attribute.priceAdjustment,
+        `PriceAdjustment of option ${index + 1} of order line ${line + 1}`,
+      );
+      add(
+        g.row([
+          column('', 2, s.b),
+          column(`+ ${cleanText(attribute.attributeValue)}`, 7, s.bCp),
+          column(price > 0 ? amount(price) : '', 3, s.bRight),
+        ]),
+      );
+    });
+  });
+
+  add(g.feed(2));
+  const shippingCosts = order.orderShippingCosts;
+  if (shippingCosts !== undefined && shippingCosts > 0) {
+    add(g.row([column('BEZORGKOSTEN', 9, s.b), column(amount(shippingCosts), 3, s.bRight)]));
+  }
+  const discount = order.orderAppliedDiscount;
+  if (discount !== undefined && discount > 0) {
+    add(g.row([column('KORTING', 9, s.b), column(amount(discount), 3, s.bRight)]));
+  }
+  add(g.row([column('TOTAAL', 9, s.total), column(amount(order.orderTotalAmount), 3, s.totalAmount)]));
+  add(g.feed(2));
+
+  const remarks = required(order.remarks, 'Remarks');
+  if (remarks !== '') {
+    add(g.text('OPMERKINGEN', s.bold));
+    add(g.text(cleanRemarks(remarks), s.bCp));
+  }
+  add(g.feed(2));
+  add(g.cut());
+  return out;
+}
+
+/** The styles of the receipt; `b` is bold only when the run's first receipt was 58 mm. */
+function receiptStyles(boldStyleFormm58: boolean) {
+  const b = boldStyleFormm58;
+  return {
+    bold: posStyles({ bold: true }),
+    b: posStyles({ bold: b }),
+    bCp: posStyles({ bold: b, codeTable: 'CP1252' }),
+    bRight: posStyles({ bold: b, align: 'right' }),
+    boldCenter: posStyles({ bold: true, align: 'center' }),
+    boldCenterLarge: posStyles({ bold: true, align: 'center', height: 2, width: 2 }),
+    header: posStyles({ bold: true, underline: true }),
+    headerRight: posStyles({ bold: true, underline: true, align: 'right' }),
+    total: posStyles({ bold: false, height: 2, width: 2 }),
+    totalAmount: posStyles({ bold: false, align: 'right', height: 2 }),
+  } satisfies Record<string, PosStyles>;
+}
+
+function column(text: string, width: number, styles: PosStyles): PosColumn {
+  return { text, width, styles };
+}
+
+function required<T>(value: T | undefined, field: string): T {
+  if (value === undefined || value === null) throw new Error(`Cannot print the order: ${field} is missing`);
+  return value;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** yyyy-MM-dd HH:mm:ss on the local clock. */
+function orderDateText(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return (
+    `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
+}
