@@ -1,0 +1,159 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createDemoService, demoLogin } from './app';
+import { listenDemoService } from './listen';
+
+describe('the demo service app', () => {
+  let dist: string;
+
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), 'bestova-dist-'));
+    await mkdir(join(dist, 'assets'));
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>Bestova</title>');
+    await writeFile(join(dist, 'assets', 'index-C_GA7Ju8.js'), 'console.log(1)');
+    await writeFile(join(dist, 'manifest.webmanifest'), '{}');
+  });
+  afterAll(() => rm(dist, { recursive: true, force: true }));
+
+  it('serves the built app with a strict policy and the right types', async () => {
+    const { app } = createDemoService({ distDir: dist, log: null });
+    const index = await app.request('/');
+    expect(index.status).toBe(200);
+    expect(index.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(index.headers.get('cache-control')).toBe('no-cache');
+    const csp = index.headers.get('content-security-policy')!;
+    expect(csp).toContain("script-src 'self';");
+    expect(csp).toContain("connect-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    const bundle = await app.request('/assets/index-C_GA7Ju8.js');
+    expect(bundle.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(bundle.headers.get('cache-control')).toContain('immutable');
+    expect((await app.request('/manifest.webmanifest')).headers.get('content-type')).toContain(
+      'application/manifest+json',
+    );
+  });
+
+  // Served from dist/assets, so dist/index.html lies just outside.
+  it.each([
+    '/../index.html',
+    '/%2e%2e/index.html',
+    '/assets/..%2f..%2findex.html',
+    '/..%5cindex.html',
+    '/%2e%2e%2f%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+    '/%00',
+    '/%E0%A4',
+  ])('never serves %s from outside the app', async (path) => {
+    const { app } = createDemoService({ distDir: join(dist, 'assets'), log: null });
+    const response = await app.request(path);
+    expect(response.status).toBe(404);
+  });
+
+  it('says the app is not built instead of an empty answer', async () => {
+    const { app } = createDemoService({ distDir: join(dist, 'missing'), log: null });
+    const response = await app.request('/');
+    expect(response.status).toBe(503);
+    expect(await response.text()).toContain('npm start');
+  });
+
+  it('offers the test controls only when asked to', async () => {
+    const off = createDemoService({ distDir: null, log: null });
+    expect((await off.app.request('/__demo/state')).status).toBe(404);
+    const on = createDemoService({ distDir: null, log: null, testControls: true });
+    const state = await on.app.request('/__demo/state');
+    expect(state.status).toBe(200);
+    // A cross-site form cannot send JSON, so it cannot drive the controls.
+    const form = await on.app.request('/__demo/clock', {
+      method: 'POST',
+      body: 'offsetMs=5',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(form.status).toBe(400);
+    const injected = await on.app.request('/__demo/orders', {
+      method: 'POST',
+      body: JSON.stringify({ CustomerName: 'Via de controls', OrderTotalAmount: 12 }),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(await injected.text()).toContain('"OrderTotalAmount":12.0');
+    const bad = await on.app.request('/__demo/faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/common/serverdatetime', fault: { kind: 'explode' } }),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(bad.status).toBe(400);
+  });
+
+  it('logs method, path, status and time, never a body or a credential', async () => {
+    const lines: string[] = [];
+    const { app } = createDemoService({ distDir: null, log: (line) => lines.push(line) });
+    await app.request('/store/login', {
+      method: 'POST',
+      body: `UserName=${encodeURIComponent(demoLogin.user)}&Password=${demoLogin.password}`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    await app.request('/store/1042/5001/true/setorderstatusdeclined', {
+      method: 'POST',
+      body: 'geheime reden',
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+    });
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^POST \/store\/login 200 \d+ms$/);
+    expect(lines.join('\n')).not.toMatch(/smulhoek|demo@|geheime/);
+  });
+
+  describe('new web orders arriving by themselves', () => {
+    it('adds a new order every interval while the store is open, none while closed', () => {
+      vi.useFakeTimers();
+      try {
+        const service = createDemoService({
+          distDir: null,
+          log: null,
+          seed: false,
+          newOrderEveryMs: 180_000,
+        });
+        service.startArrivals();
+        vi.advanceTimersByTime(179_999);
+        expect(service.state.orders()).toHaveLength(0);
+        vi.advanceTimersByTime(1);
+        expect(service.state.orders().map((o) => o.OrderStatus)).toEqual([1]);
+        expect(service.state.pending().HasPendingWebOrders).toBe(true);
+        service.state.setOpen(false);
+        vi.advanceTimersByTime(600_000);
+        expect(service.state.orders()).toHaveLength(1);
+        service.state.setOpen(true);
+        vi.advanceTimersByTime(180_000);
+        expect(service.state.orders()).toHaveLength(2);
+        service.close();
+        vi.advanceTimersByTime(600_000);
+        expect(service.state.orders()).toHaveLength(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  it('rejects a second start on a busy port with EADDRINUSE', async () => {
+    const first = await listenDemoService({ port: 0, distDir: null, log: null });
+    try {
+      await expect(listenDemoService({ port: first.port, distDir: null, log: null })).rejects.toMatchObject({
+        code: 'EADDRINUSE',
+      });
+    } finally {
+      await first.close();
+    }
+  });
+
+  it('lets a hung request go when it closes', async () => {
+    const running = await listenDemoService({ port: 0, distDir: null, log: null });
+    running.service.faults.add('/common/serverdatetime', { kind: 'hang' });
+    const request = fetch(`${running.url}/common/serverdatetime`).then(
+      () => 'answered',
+      () => 'failed',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await running.close();
+    expect(await request).toBe('failed');
+  });
+});
