@@ -141,6 +141,7 @@ function Segment({ segment, style }: { segment: DecodedSegment; style?: CSSPrope
       <span
         style={{
           display: 'block',
+          textAlign: 'left',
           textDecoration: segment.underline ? 'underline' : undefined,
           // Double width or height stretches the cell, as the printer does.
           transform: scaled ? `scale(${segment.width}, ${segment.height})` : undefined,
