@@ -1,6 +1,7 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { navigationStack } from '../../../platform/navigation-stack';
 import { useObservableState } from '../../../shared/use-observable';
 import { Error as ErrorView } from '../../../shared/views/error';
 import { Loading } from '../../../shared/views/loading';
@@ -9,6 +10,7 @@ import { eventBus, PendingOrdersCheckedEvent } from '../../../utils/event-bus';
 import { serviceLocator } from '../../../utils/service-registry';
 import { type GroupedOrders, OrdersBloc } from '../application/orders-bloc';
 import type { Order } from '../domain/order';
+import { OrderDetailsScreen } from './order-details-screen';
 import { OrdersList } from './orders-list';
 
 export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
@@ -20,8 +22,11 @@ export function currentOrdersBloc(): OrdersBloc | undefined {
   return _ordersBloc;
 }
 
-// Opens the order's details; a later change hooks the details screen in here.
-function openOrder(_order: Order): void {}
+// Opens the row's own order; a status change there means the list is fetched again, with loading.
+async function openOrder(order: Order): Promise<void> {
+  const statusChanged = await navigationStack.push<boolean>(<OrderDetailsScreen order={order} />);
+  if (statusChanged === true) void _ordersBloc?.fetchOrders();
+}
 
 export function OrdersScreen() {
   const [bloc, setBloc] = useState<OrdersBloc>();

@@ -1,0 +1,368 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
+import PrintIcon from '@mui/icons-material/Print';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { blue, green, red } from '@mui/material/colors';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { navigationStack, useBackAnswer } from '../../../platform/navigation-stack';
+import { eventBus } from '../../../utils/event-bus';
+import { formatCount, StringHelpers } from '../../../utils/string-helpers';
+import { OrderDetailsBloc } from '../application/order-details-bloc';
+import type { Order, OrderDetail } from '../domain/order';
+import { OrderStatus, OrderStatusEnum } from '../domain/order-status-enum';
+import { DeclineDialog } from './decline-dialog';
+import { PickTimeAsapDeliveryScreen } from './pick-time-asap-delivery-screen';
+import { PrintOrderEvent } from './print-order-event';
+
+// Shown for a value the order lacks, so staff see that it is missing rather than a blank.
+export const MISSING = '—';
+
+const timeOfDay = /^(\d{2}):?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?$/;
+
+// Today's date at the customer's requested time of day, in local time; nothing when the text does
+// not read as a time of day.
+export function parseDtFromTime(time: string | undefined, today: Date = new Date()): Date | undefined {
+  const match = time === undefined ? null : timeOfDay.exec(time.trim());
+  if (!match) return undefined;
+  const [hours, minutes, seconds] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate(), hours, minutes, seconds);
+}
+
+// The shipping and time lines; each has its own condition and several can show at once.
+export function timeLines(order: Order): string[] {
+  const accepted = order.acceptedShippingTime;
+  const notAccepted = accepted === undefined || accepted === '';
+  const asap = order.isAsapShippingTimeRequested;
+  const lines = [order.shippingMethodId === 1 ? 'Bezorging' : 'Afhaal'];
+  if (accepted === '' && asap === true) lines.push('Zo snel mogelijk');
+  if (notAccepted && asap === false && order.requestedShippingTime !== undefined)
+    lines.push(`Gewenste tijd: ${order.requestedShippingTime}`);
+  // Without the flag nobody knows whether the customer asked for a time.
+  if (notAccepted && asap === undefined) lines.push(`Gewenste tijd: ${MISSING}`);
+  if (accepted !== undefined && accepted !== '00:00') lines.push(`Bevestigde tijd: ${accepted}`);
+  if (accepted === undefined && order.orderStatus === OrderStatus.finished)
+    lines.push('Bevestigde tijd: onbekend');
+  return lines;
+}
+
+export function quantityText(detail: OrderDetail): string {
+  return detail.qty === undefined ? MISSING : `${formatCount(detail.qty)}x`;
+}
+
+export function productText(detail: OrderDetail): string {
+  const attributes = detail.attributes.map((a) => `\n+${a.attributeValue ?? MISSING}`).join('');
+  return `${detail.productName ?? MISSING}${attributes}`;
+}
+
+const orShown = (text: string | undefined) => text ?? MISSING;
+const isShown = (text: string | undefined): text is string => text !== undefined && text !== '';
+
+// One web order in full, with the buttons that change its status. The order is the list's own
+// record and is changed in place; the answer on closing says whether a status change was started.
+export function OrderDetailsScreen({ order }: { order: Order }) {
+  const bloc = useRef<OrderDetailsBloc | undefined>(undefined);
+  const statusChanged = useRef(false);
+  const picking = useRef(false);
+  const mounted = useRef(false);
+  const [declineOpen, setDeclineOpen] = useState(false);
+  const declineShowing = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const created = new OrderDetailsBloc();
+    bloc.current = created;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      created.dispose();
+    };
+  }, []);
+
+  useBackAnswer(() => statusChanged.current);
+
+  // The server call is not awaited: the screen shows the change at once and no outcome.
+  const send = (status: OrderStatusEnum, options?: { acceptedTime?: string; reason?: string }) => {
+    void (bloc.current ?? new OrderDetailsBloc()).setOrderStatus(order.orderId, status, options);
+  };
+
+  const accept = async () => {
+    if (picking.current) return;
+    picking.current = true;
+    let answer: string | undefined;
+    try {
+      const proposedTime =
+        order.isAsapShippingTimeRequested === false
+          ? parseDtFromTime(order.requestedShippingTime)
+          : undefined;
+      answer = await navigationStack.push<string>(<PickTimeAsapDeliveryScreen proposedTime={proposedTime} />);
+    } finally {
+      picking.current = false;
+    }
+    if (answer === undefined || !mounted.current) return;
+    statusChanged.current = true;
+    order.orderStatus = OrderStatus.confirmed;
+    order.acceptedShippingTime = answer;
+    send(OrderStatusEnum.accepted, { acceptedTime: answer.replace(/[^0-9]/g, '') });
+    redraw();
+  };
+
+  const showDecline = () => {
+    declineShowing.current = true;
+    setDeclineOpen(true);
+  };
+
+  // Guarded, so a second tap on a closing dialog cannot decline or cancel twice.
+  const closeDecline = (reason: string | undefined) => {
+    if (!declineShowing.current) return;
+    declineShowing.current = false;
+    setDeclineOpen(false);
+    if (reason === undefined) return;
+    statusChanged.current = true;
+    order.orderStatus = OrderStatus.cancelled;
+    send(OrderStatusEnum.declined, { reason });
+    redraw();
+  };
+
+  const finish = () => {
+    statusChanged.current = true;
+    order.orderStatus = OrderStatus.finished;
+    send(OrderStatusEnum.finalized);
+    redraw();
+  };
+
+  const print = () => eventBus.fire(new PrintOrderEvent(order));
+
+  return (
+    <>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Terug"
+            onClick={() => navigationStack.pop(statusChanged.current)}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            {order.shippingMethodId === 1 ? 'Bezorgen' : 'Afhalen'}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2 }}>
+        <OrderBody order={order} />
+      </Box>
+      <Footer
+        status={order.orderStatus}
+        onAccept={accept}
+        onDecline={showDecline}
+        onFinish={finish}
+        onPrint={print}
+      />
+      <DeclineDialog open={declineOpen} onCancel={() => closeDecline(undefined)} onConfirm={closeDecline} />
+    </>
+  );
+}
+
+function Line({
+  size,
+  bold,
+  children,
+  testId,
+}: {
+  size: number;
+  bold?: boolean;
+  children: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <Typography
+      component="p"
+      data-testid={testId}
+      sx={{ fontSize: size, fontWeight: bold ? 700 : 400, lineHeight: 1.3, whiteSpace: 'pre-line' }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+const gap = <Box sx={{ height: 24 }} />;
+
+function OrderBody({ order }: { order: Order }) {
+  return (
+    <>
+      <Box data-testid="customer">
+        <Line size={24}>{orShown(order.customerName)}</Line>
+        {isShown(order.customerCompanyName) && <Line size={22}>{order.customerCompanyName}</Line>}
+        <Line size={22}>{orShown(order.customerAddressLine1)}</Line>
+        <Line size={22}>{orShown(order.customerAddressLine2)}</Line>
+        <Line size={22}>{orShown(order.customerPhone)}</Line>
+        <Line size={22}>{orShown(order.customerEmail)}</Line>
+      </Box>
+      {gap}
+      <Box data-testid="time-block">
+        {timeLines(order).map((line) => (
+          <Line key={line} size={26} bold>
+            {line}
+          </Line>
+        ))}
+      </Box>
+      {gap}
+      <Box
+        role="table"
+        aria-label="Producten"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '2fr 5fr 3fr',
+          columnGap: 2,
+          rowGap: 1,
+          alignItems: 'start',
+        }}
+      >
+        <Box role="row" sx={{ display: 'contents' }}>
+          {['#', 'Product', 'Prijs'].map((title) => (
+            <Typography key={title} role="columnheader" sx={{ fontSize: 24, fontWeight: 700 }}>
+              {title}
+            </Typography>
+          ))}
+        </Box>
+        {order.orderDetails.map((detail, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: order lines have no id and never move
+          <Box key={index} role="row" sx={{ display: 'contents' }}>
+            <Typography role="cell" sx={{ fontSize: 18 }}>
+              {quantityText(detail)}
+            </Typography>
+            <Typography role="cell" sx={{ fontSize: 18, whiteSpace: 'pre-line' }}>
+              {productText(detail)}
+            </Typography>
+            <Typography role="cell" sx={{ fontSize: 18 }}>
+              {StringHelpers.toMoneyString(detail.lineTotalPrice)}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+      {gap}
+      <Box
+        data-testid="totals"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '6fr 3fr',
+          columnGap: 2,
+          '& p': { fontSize: 24, fontWeight: 700 },
+        }}
+      >
+        <Typography component="p">Korting</Typography>
+        <Typography component="p">{StringHelpers.toMoneyString(order.orderAppliedDiscount ?? 0)}</Typography>
+        <Typography component="p">Bezorgkosten</Typography>
+        <Typography component="p">{StringHelpers.toMoneyString(order.orderShippingCosts)}</Typography>
+        <Typography component="p">Totaal</Typography>
+        <Typography component="p">{StringHelpers.toMoneyString(order.orderTotalAmount)}</Typography>
+      </Box>
+      {gap}
+      <Box data-testid="payment">
+        {order.isPrePaid === true ? (
+          <Line size={22} bold>
+            Bestelling is online betaald
+          </Line>
+        ) : (
+          <>
+            <Line size={22} bold>
+              {order.isPrePaid === false ? 'Bestelling is nog NIET betaald' : `Betaalstatus: ${MISSING}`}
+            </Line>
+            <Line size={22}>{`Betaling ${orShown(order.paymentMethodName)}`}</Line>
+          </>
+        )}
+        {isShown(order.paymentAmountPreference) && <Line size={22}>{order.paymentAmountPreference}</Line>}
+        {gap}
+        {isShown(order.remarks) && (
+          <Line size={22} testId="remarks">
+            {order.remarks}
+          </Line>
+        )}
+      </Box>
+    </>
+  );
+}
+
+interface FooterProps {
+  status: number | undefined;
+  onAccept: () => void;
+  onDecline: () => void;
+  onFinish: () => void;
+  onPrint: () => void;
+}
+
+function coloured(shade: Record<number, string>) {
+  return {
+    bgcolor: shade[700],
+    color: '#fff',
+    '&:hover': { bgcolor: shade[900] },
+    '&.Mui-disabled': { bgcolor: shade[200], color: '#fff' },
+  };
+}
+
+const footerButton = { flex: 1, minHeight: 72, fontSize: 24, textTransform: 'none' } as const;
+const bigIcon = { fontSize: 44 } as const;
+
+// Built from the current status at every redraw.
+function Footer({ status, onAccept, onDecline, onFinish, onPrint }: FooterProps) {
+  const acceptOrDecline = status === OrderStatus.new || status === OrderStatus.cancelled;
+  const finishable = status === OrderStatus.confirmed || status === OrderStatus.finished;
+  return (
+    <Box
+      component="footer"
+      sx={{
+        display: 'flex',
+        gap: 2,
+        p: 2,
+        borderTop: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+      }}
+    >
+      {acceptOrDecline && (
+        <Button
+          variant="contained"
+          aria-label="Accepteren"
+          disabled={status === OrderStatus.cancelled}
+          onClick={onAccept}
+          sx={{ ...footerButton, ...coloured(green) }}
+        >
+          <CheckIcon sx={bigIcon} />
+        </Button>
+      )}
+      {acceptOrDecline && (
+        <Button
+          variant="contained"
+          aria-label="Weigeren"
+          disabled={status === OrderStatus.cancelled}
+          onClick={onDecline}
+          sx={{ ...footerButton, ...coloured(red) }}
+        >
+          <DoNotDisturbOnIcon sx={bigIcon} />
+        </Button>
+      )}
+      {finishable && (
+        <Button
+          variant="contained"
+          startIcon={<CheckIcon sx={{ width: 32, height: 32 }} />}
+          disabled={status === OrderStatus.finished}
+          onClick={onFinish}
+          sx={{ ...footerButton, ...coloured(green) }}
+        >
+          Afronden
+        </Button>
+      )}
+      <Button
+        variant="contained"
+        startIcon={<PrintIcon sx={{ width: 32, height: 32 }} />}
+        onClick={onPrint}
+        sx={{ ...footerButton, ...coloured(blue) }}
+      >
+        Printen
+      </Button>
+    </Box>
+  );
+}
