@@ -77,6 +77,8 @@ export function OrdersList({
             );
           })}
         </Box>
+        {/* Room to scroll the last row clear of a banner along the bottom edge. */}
+        <Box sx={{ height: 88 }} />
       </Box>
     </PullToRefresh>
   );

@@ -1,0 +1,170 @@
+import { mkdirSync } from 'node:fs';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { chromiumPath, hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, startDemoService } from './support/demo-service';
+
+const SHOTS = 'test-results/screenshots';
+const FAILED = 'Inlogen mislukt, controleer gebruikersnaam en wachtwoord a.u.b.';
+const UNLOCK = 'Tik hier om het geluid van nieuwe bestellingen aan te zetten';
+
+// Records every play() the page attempts, and whether the browser allowed it.
+const RECORD_PLAYS = () => {
+  const plays: { src: string; volume: number; outcome?: string }[] = [];
+  (window as unknown as { __plays: typeof plays }).__plays = plays;
+  const original = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const entry: { src: string; volume: number; outcome?: string } = {
+      src: this.currentSrc || this.src,
+      volume: this.volume,
+    };
+    plays.push(entry);
+    const result = original.call(this);
+    result.then(
+      () => {
+        entry.outcome = 'played';
+      },
+      (error: Error) => {
+        entry.outcome = error.name;
+      },
+    );
+    return result;
+  };
+};
+
+async function logIn(page: Page, user: string, password: string) {
+  await page.getByLabel('Gebruikersnaam (email)').fill(user);
+  await page.getByLabel('Wachtwoord').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+function sectionTitles(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="orders-list"] header').allTextContents();
+}
+
+describe.skipIf(!hasBrowser)('login and the live orders list', () => {
+  let browser: Browser;
+  let demo: DemoServiceHandle;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    demo = await startDemoService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+  beforeEach(async () => {
+    demo.reset();
+    await context?.close();
+    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(RECORD_PLAYS);
+    page = await context.newPage();
+  });
+
+  it('a wrong password shows the failure text and stays on the login screen', async () => {
+    await page.goto(demo.url);
+    await page.getByText('Log hier in met uw gebruikersnaam (email) en wachtwoord.').waitFor();
+    await page.screenshot({ path: `${SHOTS}/login.png` });
+    await logIn(page, demo.user, `${demo.password}-fout`);
+    await page.getByText(FAILED).waitFor();
+    expect(await page.getByLabel('Wachtwoord').getAttribute('type')).toBe('password');
+    await page.screenshot({ path: `${SHOTS}/login-failed.png` });
+  });
+
+  it('the demo login shows the orders in sections, and a reload keeps the session', async () => {
+    await page.goto(demo.url);
+    await logIn(page, demo.user, demo.password);
+    await page.getByText('Actuele bestellingen').waitFor();
+    await page.locator('[data-testid="orders-list"] header').first().waitFor();
+    const titles = await sectionTitles(page);
+    expect(titles.length).toBeGreaterThan(1);
+    for (const title of titles)
+      expect(title).toMatch(/^\(\d+\) (Nieuw|Bevestigd \(in bereiding\)|Afgerond|Geannuleerd|Overig)$/);
+    // One section per status.
+    const names = titles.map((t) => t.replace(/^\(\d+\) /, ''));
+    expect(new Set(names).size).toBe(names.length);
+    await page.screenshot({ path: `${SHOTS}/orders.png` });
+
+    await page.reload();
+    await page.getByText('Actuele bestellingen').waitFor();
+    await page.locator('[data-testid="orders-list"] header').first().waitFor();
+    expect(await page.getByRole('button', { name: 'Login' }).count()).toBe(0);
+  });
+
+  it('a new web order appears under "Nieuw" within one watch period, with the alarm', async () => {
+    await page.goto(demo.url);
+    await logIn(page, demo.user, demo.password);
+    await page.locator('[data-testid="orders-list"] header').first().waitFor();
+    const before = (await sectionTitles(page)).find((t) => t.endsWith(') Nieuw')) ?? '(0) Nieuw';
+    const count = Number(/^\((\d+)\)/.exec(before)?.[1]);
+    const order = demo.inject({ CustomerName: 'Fleur Nieuwkomer', ShippingMethodId: 2 });
+    const injectedAt = Date.now();
+
+    await page.getByText('Fleur Nieuwkomer').waitFor({ timeout: 32_000 });
+    expect(Date.now() - injectedAt).toBeLessThan(31_000);
+    expect(await sectionTitles(page)).toContain(`(${count + 1}) Nieuw`);
+    expect(await page.getByText(order.OrderReference as string).count()).toBe(1);
+    // A silent reload: the loading view never replaced the list.
+    expect(await page.getByText('Bestellingen worden opgehaald').count()).toBe(0);
+
+    const plays = await page.evaluate(
+      () => (window as unknown as { __plays: { src: string; volume: number; outcome?: string }[] }).__plays,
+    );
+    const alarms = plays.filter((p) => p.src.endsWith('/assets/sounds/newordersound.mp3') && p.volume === 1);
+    expect(alarms.length).toBeGreaterThan(0);
+    expect(alarms[0].outcome).toBe('played');
+  }, 60_000);
+});
+
+// Here the browser keeps its usual rule: no sound before the page has had a tap.
+describe.skipIf(!hasBrowser)('the sound unlock', () => {
+  let browser: Browser;
+  let demo: DemoServiceHandle;
+
+  beforeAll(async () => {
+    demo = await startDemoService();
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=document-user-activation-required'],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+
+  it('appears after a reload with a stored session and goes after one tap', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(demo.url);
+    await logIn(page, demo.user, demo.password);
+    await page.getByText('Actuele bestellingen').waitFor();
+    // Typing and tapping the login gave the page its activation: no banner.
+    await page.waitForTimeout(500);
+    expect(await page.getByText(UNLOCK).count()).toBe(0);
+
+    await page.reload();
+    await page.getByText(UNLOCK).waitFor();
+    await page.screenshot({ path: `${SHOTS}/sound-unlock.png` });
+    await page.getByText(UNLOCK).click();
+    await page.getByText(UNLOCK).waitFor({ state: 'detached' });
+    const allowed = await page.evaluate(async () => {
+      const audio = new Audio('assets/sounds/newordersound.mp3');
+      audio.volume = 0;
+      try {
+        await audio.play();
+        audio.pause();
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    expect(allowed).toBe(true);
+    await context.close();
+  });
+});
