@@ -1,0 +1,155 @@
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  Divider,
+  Typography,
+  useMediaQuery,
+  useTheme,
+} from '@mui/material';
+import { format, isBefore, startOfDay, startOfMonth } from 'date-fns';
+import { nl as nlDates } from 'date-fns/locale/nl';
+import { useState } from 'react';
+import { DayPicker } from 'react-day-picker';
+import { nl } from 'react-day-picker/locale';
+import 'react-day-picker/style.css';
+
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+export interface DateRangePickerDialogProps {
+  open: boolean;
+  currentDate: Date;
+  firstDate: Date;
+  lastDate: Date;
+  // The chosen range with both days at local midnight, or undefined when cancelled.
+  onClose: (range: DateRange | undefined) => void;
+}
+
+// A modal range picker: two taps pick the first and the last day, in either order; a tap after a
+// complete range starts a new one. Only days between firstDate and lastDate can be tapped.
+export function DateRangePickerDialog({
+  open,
+  currentDate,
+  firstDate,
+  lastDate,
+  onClose,
+}: DateRangePickerDialogProps) {
+  const theme = useTheme();
+  const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
+  return (
+    <Dialog
+      open={open}
+      fullScreen={fullScreen}
+      onClose={() => onClose(undefined)}
+      aria-labelledby="date-range-picker-title"
+    >
+      {/* Mounted per opening, so every opening starts without a selection. */}
+      <PickerContent
+        currentDate={currentDate}
+        firstDate={firstDate}
+        lastDate={lastDate}
+        onCancel={() => onClose(undefined)}
+        onSave={(range) => onClose(range)}
+      />
+    </Dialog>
+  );
+}
+
+function PickerContent({
+  currentDate,
+  firstDate,
+  lastDate,
+  onCancel,
+  onSave,
+}: {
+  currentDate: Date;
+  firstDate: Date;
+  lastDate: Date;
+  onCancel: () => void;
+  onSave: (range: DateRange) => void;
+}) {
+  const theme = useTheme();
+  const [start, setStart] = useState<Date | undefined>(undefined);
+  const [end, setEnd] = useState<Date | undefined>(undefined);
+  const first = startOfDay(firstDate);
+  const last = startOfDay(lastDate);
+
+  const tap = (tapped: Date) => {
+    const day = startOfDay(tapped);
+    if (!start || end) {
+      setStart(day);
+      setEnd(undefined);
+    } else if (isBefore(day, start)) {
+      // Two taps in either order give the same period.
+      setEnd(start);
+      setStart(day);
+    } else {
+      setEnd(day);
+    }
+  };
+
+  const save = () => {
+    if (start) onSave({ start, end: end ?? start });
+  };
+
+  const dayText = (day: Date | undefined, placeholder: string) =>
+    day ? format(day, 'd MMM yyyy', { locale: nlDates }) : placeholder;
+
+  return (
+    <>
+      <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 3, pt: 2, pb: 2 }}>
+        <Typography id="date-range-picker-title" variant="overline" component="h2">
+          Bereik selecteren
+        </Typography>
+        <Typography variant="h5" component="p" data-testid="date-range-summary">
+          {dayText(start, 'Startdatum')} – {dayText(end, 'Einddatum')}
+        </Typography>
+      </Box>
+      <Divider />
+      <Box
+        sx={{
+          px: 2,
+          pt: 1,
+          display: 'flex',
+          justifyContent: 'center',
+          '.rdp-root': {
+            '--rdp-accent-color': theme.palette.primary.main,
+            '--rdp-accent-background-color': `${theme.palette.primary.light}40`,
+            '--rdp-day-height': '48px',
+            '--rdp-day-width': '48px',
+            '--rdp-day_button-height': '46px',
+            '--rdp-day_button-width': '46px',
+            fontFamily: theme.typography.fontFamily,
+          },
+          // Today stays recognisable even when it is not part of the range.
+          '.rdp-today:not(.rdp-outside) .rdp-day_button': {
+            border: `1px solid ${theme.palette.primary.main}`,
+          },
+        }}
+      >
+        <DayPicker
+          mode="range"
+          locale={nl}
+          weekStartsOn={1}
+          today={currentDate}
+          defaultMonth={startOfMonth(currentDate)}
+          startMonth={startOfMonth(first)}
+          endMonth={startOfMonth(last)}
+          disabled={[{ before: first }, { after: last }]}
+          selected={start ? { from: start, to: end ?? start } : undefined}
+          onSelect={(_range, tapped) => tap(tapped)}
+        />
+      </Box>
+      <DialogActions>
+        <Button onClick={onCancel}>Annuleren</Button>
+        <Button onClick={save} disabled={!start} variant="contained">
+          Opslaan
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

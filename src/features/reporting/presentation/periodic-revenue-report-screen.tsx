@@ -1,0 +1,177 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DateRangeIcon from '@mui/icons-material/DateRange';
+import PrintIcon from '@mui/icons-material/Print';
+import { AppBar, Box, Button, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import { green } from '@mui/material/colors';
+import { addDays, format, startOfDay, subDays } from 'date-fns';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { combineLatest, defer, filter, type Observable } from 'rxjs';
+import { navigationStack } from '../../../platform/navigation-stack';
+import { useObservableState } from '../../../shared/use-observable';
+import { Error as ErrorView } from '../../../shared/views/error';
+import { Loading } from '../../../shared/views/loading';
+import { type ApiResponse, Status } from '../../../utils/api-response';
+import { eventBus } from '../../../utils/event-bus';
+import { serviceLocator } from '../../../utils/service-registry';
+import { StoreBloc } from '../../store/application/store-bloc';
+import type { Store } from '../../store/domain/store';
+import { PeriodicRevenueReportBloc } from '../application/periodic-revenue-report-bloc';
+import type { PeriodicRevenueReport } from '../domain/periodic-revenue-report';
+import { type DateRange, DateRangePickerDialog } from './date-range-picker-dialog';
+import { PrintPeriodicRevenueReportEvent } from './print-periodic-revenue-report-event';
+import { ReportDataList } from './report-data-list';
+
+const DAY_PATTERN = 'dd/MM/yyyy';
+
+// Picking covers the last 180 days up to and including tomorrow.
+export function reportPickerBounds(now: Date): { firstDate: Date; lastDate: Date } {
+  const today = startOfDay(now);
+  return { firstDate: subDays(today, 180), lastDate: addDays(today, 1) };
+}
+
+type Body = [ApiResponse<PeriodicRevenueReport>, Store];
+
+export function PeriodicRevenueReportScreen() {
+  const [storeBloc] = useState(() => serviceLocator.get(StoreBloc));
+  const [reportBloc, setReportBloc] = useState<PeriodicRevenueReportBloc>();
+  const [period, setPeriod] = useState<DateRange>();
+  // The moment the picker was opened; it sets today and the selectable days.
+  const [pickerOpenedAt, setPickerOpenedAt] = useState<Date>();
+  // Bumped at every pick, so the stored store is read afresh for the new body.
+  const [pick, setPick] = useState(0);
+  const reportRef = useRef<PeriodicRevenueReport>(undefined);
+  const storeNameRef = useRef<string>(undefined);
+
+  useEffect(() => {
+    const bloc = new PeriodicRevenueReportBloc();
+    setReportBloc(bloc);
+    // Every completed envelope is kept for printing, even if a later one is drawn first.
+    const subscription = bloc.periodicRevenueReportStream.subscribe((envelope) => {
+      if (envelope.status === Status.COMPLETED) reportRef.current = envelope.data;
+    });
+    return () => {
+      subscription.unsubscribe();
+      bloc.dispose();
+    };
+  }, []);
+
+  const body = useMemo<Observable<Body> | undefined>(() => {
+    if (!reportBloc || pick === 0) return undefined;
+    // No stored store means the store source never yields, and the body stays empty.
+    const store = defer(() => storeBloc.getStore()).pipe(filter((s): s is Store => s !== undefined));
+    return combineLatest([reportBloc.periodicRevenueReportStream, store]);
+  }, [reportBloc, storeBloc, pick]);
+  const latest = useObservableState(body);
+  const store = latest.value?.[1];
+
+  useEffect(() => {
+    if (store) storeNameRef.current = store.storeName;
+  }, [store]);
+
+  const _show = () => setPickerOpenedAt(new Date());
+
+  const onPicked = (range: DateRange | undefined) => {
+    setPickerOpenedAt(undefined);
+    if (!range || !reportBloc) return;
+    setPeriod(range);
+    setPick((n) => n + 1);
+    void reportBloc.fetchPeriodicRevenueReportData(range.start, range.end);
+  };
+
+  const print = () => {
+    const report = reportRef.current;
+    if (!report || !period) return;
+    eventBus.fire(
+      new PrintPeriodicRevenueReportEvent(
+        report,
+        format(period.start, DAY_PATTERN),
+        format(period.end, DAY_PATTERN),
+        storeNameRef.current ?? '',
+      ),
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+      <AppBar position="static" elevation={2}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Terug"
+            onClick={() => navigationStack.pop()}
+            sx={{ mr: 2 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Omzet rapport
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+      >
+        {period ? (
+          <ReportBody value={latest.hasValue ? latest.value : undefined} period={period} />
+        ) : (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+            <Typography variant="h5" component="p" sx={{ textAlign: 'center' }}>
+              Kies eerst een periode
+            </Typography>
+          </Box>
+        )}
+        <Fab
+          color="primary"
+          aria-label="Periode kiezen"
+          onClick={_show}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <DateRangeIcon />
+        </Fab>
+      </Box>
+      <Button
+        variant="contained"
+        fullWidth
+        size="large"
+        startIcon={<PrintIcon />}
+        onClick={print}
+        sx={{
+          borderRadius: 0,
+          py: 2,
+          bgcolor: green[600],
+          '&:hover': { bgcolor: green[800] },
+          fontSize: '1.1rem',
+        }}
+      >
+        Printen
+      </Button>
+      {pickerOpenedAt && (
+        <DateRangePickerDialog
+          open
+          currentDate={pickerOpenedAt}
+          {...reportPickerBounds(pickerOpenedAt)}
+          onClose={onPicked}
+        />
+      )}
+    </Box>
+  );
+}
+
+function ReportBody({ value, period }: { value: Body | undefined; period: DateRange }) {
+  if (!value) return null;
+  const [envelope] = value;
+  switch (envelope.status) {
+    case Status.LOADING:
+      return <Loading message={envelope.message ?? ''} />;
+    case Status.COMPLETED:
+      return envelope.data ? (
+        <ReportDataList report={envelope.data} startDate={period.start} endDate={period.end} />
+      ) : null;
+    case Status.ERROR:
+      return <ErrorView message={envelope.message ?? ''} />;
+    default:
+      return null;
+  }
+}
