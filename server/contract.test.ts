@@ -120,6 +120,14 @@ describe('demo order service seen through the client', () => {
       expect(orders[0].orderDate).toEqual(new Date(2031, 2, 30, 2, 15, 7));
     });
 
+    it('lists an order without a date, which the client reads as having none', async () => {
+      state().reset(false);
+      const undated = state().arrive({ OrderDate: null });
+      const [order] = await new OrdersRepository(helper).fetchOrders(storeId, weekAgo(), false);
+      expect(order.orderId).toBe(undated.OrderId);
+      expect(order.orderDate).toBeUndefined();
+    });
+
     it('gives only the orders at or after the start, in order of arrival', async () => {
       state().reset(false);
       const now = Date.now();

@@ -102,9 +102,10 @@ export class DemoState {
     return stored && this._view(stored);
   }
 
+  // An order without a readable date is listed always: better shown than lost.
   ordersSince(start: Date): DemoOrder[] {
     return this._orders
-      .filter((o) => o.placedAt !== undefined && o.placedAt.getTime() >= start.getTime())
+      .filter((o) => o.placedAt === undefined || o.placedAt.getTime() >= start.getTime())
       .map((o) => o.order);
   }
 
