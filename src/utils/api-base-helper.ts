@@ -59,7 +59,8 @@ export class ApiBaseHelper {
     path: string,
     body: RequestBody | undefined,
   ): Promise<Received> {
-    const init: RequestInit = { method };
+    // Nothing may come from the browser's HTTP cache: a stale poll answer would hide new orders.
+    const init: RequestInit = { method, cache: 'no-store' };
     if (body !== undefined) {
       if (typeof body === 'string') {
         init.headers = { 'Content-Type': 'text/plain; charset=utf-8' };
