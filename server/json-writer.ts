@@ -15,6 +15,7 @@ export interface JsonWriterOptions {
   decimalKeys?: ReadonlySet<string>;
 }
 
+// biome-ignore lint/complexity/noStaticOnlyClass: one named entry point, JsonWriter.stringify
 export class JsonWriter {
   static stringify(value: unknown, options: JsonWriterOptions = {}): string {
     const out: string[] = [];

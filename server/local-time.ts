@@ -2,6 +2,7 @@
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+// biome-ignore lint/complexity/noStaticOnlyClass: callers read LocalTime.format14 and friends
 export class LocalTime {
   // yyyyMMddHHmmss
   static format14(date: Date): string {

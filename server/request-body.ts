@@ -4,6 +4,7 @@ export class BadBody extends Error {}
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+// biome-ignore lint/complexity/noStaticOnlyClass: RequestBody.form and RequestBody.text read as one pair
 export class RequestBody {
   static contentType(header: string | null): { type: string; charset: string | undefined } {
     const [type, ...params] = (header ?? '').split(';');
