@@ -10,6 +10,7 @@ import { eventBus, PendingOrdersCheckedEvent } from '../../../utils/event-bus';
 import { serviceLocator } from '../../../utils/service-registry';
 import { type GroupedOrders, OrdersBloc } from '../application/orders-bloc';
 import type { Order } from '../domain/order';
+import { ApplicationDrawer, consumeShowHistoryChanged } from './application-drawer';
 import { OrderDetailsScreen } from './order-details-screen';
 import { OrdersList } from './orders-list';
 
@@ -55,6 +56,8 @@ export function OrdersScreen() {
 
   function closeDrawer(): void {
     setDrawerOpen(false);
+    // A history change in the drawer takes effect once it has closed.
+    if (consumeShowHistoryChanged()) void _ordersBloc?.fetchOrders();
   }
 
   const refresh = async () => {
@@ -73,8 +76,7 @@ export function OrdersScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      {/* The navigation drawer goes here: open while drawerOpen, closed through closeDrawer(). */}
-      {drawerOpen && <DrawerPlaceholder onClose={closeDrawer} />}
+      <ApplicationDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
@@ -83,10 +85,6 @@ export function OrdersScreen() {
       </Box>
     </Box>
   );
-}
-
-function DrawerPlaceholder(_props: { onClose: () => void }) {
-  return null;
 }
 
 export function OrdersBody({

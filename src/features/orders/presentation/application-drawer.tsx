@@ -1,0 +1,259 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import InsertChartOutlinedIcon from '@mui/icons-material/InsertChartOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import {
+  Box,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  SwipeableDrawer,
+  Switch,
+  Typography,
+} from '@mui/material';
+import { deepOrange, green } from '@mui/material/colors';
+import { useEffect, useRef, useState } from 'react';
+import { navigationStack } from '../../../platform/navigation-stack';
+import { serviceLocator } from '../../../utils/service-registry';
+import { AuthorizationBloc } from '../../login/application/authorization-bloc';
+import { PeriodicRevenueReportScreen } from '../../reporting/presentation/periodic-revenue-report-screen';
+import { StoreBloc } from '../../store/application/store-bloc';
+import type { Store } from '../../store/domain/store';
+import { OrdersBloc } from '../application/orders-bloc';
+
+export const NOT_LOGGED_IN_TEXT = 'Niet aangemeld';
+
+// Set when the history setting is switched; the orders screen reloads once the drawer has closed.
+let showHistoryChanged = false;
+
+// Reads and clears the flag, so one history change gives one reload.
+export function consumeShowHistoryChanged(): boolean {
+  const changed = showHistoryChanged;
+  showHistoryChanged = false;
+  return changed;
+}
+
+export interface ApplicationDrawerProps {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}
+
+// The drawer's state exists only from opening until it has closed: every opening starts with
+// both switches off and asks for the store, its status and the history setting again.
+export function ApplicationDrawer({ open, onOpen, onClose }: ApplicationDrawerProps) {
+  // Every opening mounts fresh content, which stays until the closing slide has ended.
+  const [life, setLife] = useState({ wasOpen: open, opening: 0, present: open });
+  if (open !== life.wasOpen) {
+    setLife({
+      wasOpen: open,
+      opening: open ? life.opening + 1 : life.opening,
+      present: open || life.present,
+    });
+  }
+  // What to do once the drawer has slid away (the report screen opens over the orders screen).
+  const afterClosed = useRef<(() => void) | undefined>(undefined);
+
+  const onExited = () => {
+    setLife((l) => (l.wasOpen ? l : { ...l, present: false }));
+    const action = afterClosed.current;
+    afterClosed.current = undefined;
+    action?.();
+  };
+
+  const openReport = () => {
+    afterClosed.current = () => void navigationStack.push(<PeriodicRevenueReportScreen />);
+    onClose();
+  };
+
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      slotProps={{ transition: { onExited } }}
+    >
+      {life.present ? (
+        <DrawerContent key={life.opening} onClose={onClose} onOpenReport={openReport} />
+      ) : (
+        <DrawerView />
+      )}
+    </SwipeableDrawer>
+  );
+}
+
+interface Blocs {
+  storeBloc: StoreBloc;
+  ordersBloc: OrdersBloc;
+  authorizationBloc: AuthorizationBloc;
+}
+
+function DrawerContent({ onClose, onOpenReport }: { onClose: () => void; onOpenReport: () => void }) {
+  const [blocs, setBlocs] = useState<Blocs>();
+  // Each drawing by the drawer itself starts the three queries anew, from none.
+  const [drawing, setDrawing] = useState(0);
+  const [store, setStore] = useState<Store>();
+  const [isOpenState, setIsOpenState] = useState(false);
+  const [showHistoryState, setShowHistoryState] = useState(false);
+
+  useEffect(() => {
+    const ordersBloc = serviceLocator.get(OrdersBloc);
+    setBlocs({
+      storeBloc: serviceLocator.get(StoreBloc),
+      ordersBloc,
+      authorizationBloc: serviceLocator.get(AuthorizationBloc),
+    });
+    return () => ordersBloc.dispose();
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each drawing restarts the queries
+  useEffect(() => {
+    if (!blocs) return;
+    // Answers of an earlier drawing no longer count.
+    let current = true;
+    setStore(undefined);
+    // A failed query keeps what is shown; the next drawing asks again.
+    const quietly = (error: unknown) => console.log(String(error));
+    blocs.storeBloc.getStore().then((value) => current && setStore(value), quietly);
+    blocs.storeBloc.getStoreOpenClosedStatus().then((value) => current && setIsOpenState(value), quietly);
+    blocs.ordersBloc
+      .getShowHistoryConfigSetting()
+      .then((value) => current && setShowHistoryState(value), quietly);
+    return () => {
+      current = false;
+    };
+  }, [blocs, drawing]);
+
+  // The switch moves only once the server has taken the change. A failure is left uncaught, so
+  // it reaches the crash report and the switch stays where it was.
+  const changeOpen = async (open: boolean) => {
+    if (!blocs) return;
+    await blocs.storeBloc.setStoreOpenClosedStatus(open);
+    setIsOpenState(open);
+    setDrawing((n) => n + 1);
+  };
+
+  const changeHistory = async (show: boolean) => {
+    if (!blocs) return;
+    await blocs.ordersBloc.setShowHistoryConfigSetting(show);
+    showHistoryChanged = true;
+    setShowHistoryState(show);
+    setDrawing((n) => n + 1);
+  };
+
+  const logOut = () => {
+    if (!blocs) return;
+    void blocs.authorizationBloc.closeSession();
+    // The orders screen goes with the session; a reload now would only fail without a store.
+    showHistoryChanged = false;
+    onClose();
+  };
+
+  return (
+    <DrawerView
+      storeName={store?.storeName}
+      isOpen={isOpenState}
+      showHistory={showHistoryState}
+      onOpenChange={(open) => void changeOpen(open)}
+      onShowHistoryChange={(show) => void changeHistory(show)}
+      onOpenReport={onOpenReport}
+      onLogOut={logOut}
+    />
+  );
+}
+
+interface DrawerViewProps {
+  storeName?: string;
+  isOpen?: boolean;
+  showHistory?: boolean;
+  onOpenChange?: (open: boolean) => void;
+  onShowHistoryChange?: (show: boolean) => void;
+  onOpenReport?: () => void;
+  onLogOut?: () => void;
+}
+
+// Also drawn with its starting values while the drawer is being swiped open.
+function DrawerView({
+  storeName,
+  isOpen = false,
+  showHistory = false,
+  onOpenChange,
+  onShowHistoryChange,
+  onOpenReport,
+  onLogOut,
+}: DrawerViewProps) {
+  return (
+    <Box component="nav" aria-label="Navigatie" sx={{ width: 320, maxWidth: '85vw' }}>
+      <Box
+        sx={{
+          bgcolor: '#000',
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          pt: 5,
+          pb: 3,
+          minHeight: 140,
+        }}
+      >
+        <Typography variant="h6" component="p" sx={{ flex: 1, color: '#fff', wordBreak: 'break-word' }}>
+          {storeName || NOT_LOGGED_IN_TEXT}
+        </Typography>
+        <Switch
+          checked={isOpen}
+          onChange={(_event, checked) => onOpenChange?.(checked)}
+          slotProps={{ input: { 'aria-label': 'Restaurant open' } }}
+          sx={{
+            '& .MuiSwitch-switchBase.Mui-checked': { color: green[400] },
+            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: green[400], opacity: 0.7 },
+            '& .MuiSwitch-track': { bgcolor: 'grey.500', opacity: 0.8 },
+          }}
+        />
+      </Box>
+      <List>
+        <ListItem>
+          <ListItemIcon>
+            <InfoOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary={isOpen ? 'Restaurant is geopend' : 'Restaurant is gesloten'} />
+        </ListItem>
+        <ListItemButton onClick={onOpenReport}>
+          <ListItemIcon>
+            <InsertChartOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary="Raportage" />
+        </ListItemButton>
+        <ListItem
+          secondaryAction={
+            <Switch
+              edge="end"
+              size="small"
+              checked={showHistory}
+              onChange={(_event, checked) => onShowHistoryChange?.(checked)}
+              slotProps={{ input: { 'aria-label': 'Toon oude bestellingen' } }}
+              sx={{
+                '& .MuiSwitch-switchBase.Mui-checked': { color: deepOrange[500] },
+                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: deepOrange[500] },
+              }}
+            />
+          }
+        >
+          <ListItemIcon>
+            <AccessTimeIcon />
+          </ListItemIcon>
+          <ListItemText primary="Toon oude bestellingen" />
+        </ListItem>
+        <ListItemButton onClick={onLogOut}>
+          <ListItemIcon>
+            <LogoutIcon />
+          </ListItemIcon>
+          <ListItemText primary="Uitloggen" />
+        </ListItemButton>
+      </List>
+    </Box>
+  );
+}
