@@ -6,9 +6,15 @@ import type { Plugin } from 'vite';
 
 const templateUrl = new URL('./service-worker-template.js', import.meta.url);
 
-// Source maps are for the crash reports, not for running offline; the worker never lists itself.
+// Source maps are for the crash reports, not for running offline; Chrome always takes a font's
+// woff2 over its woff; the worker never lists itself.
 export function belongsInShell(file: string): boolean {
-  return !file.endsWith('.map') && file !== 'sw.js' && !file.split('/').some((part) => part.startsWith('.'));
+  return (
+    !file.endsWith('.map') &&
+    !file.endsWith('.woff') &&
+    file !== 'sw.js' &&
+    !file.split('/').some((part) => part.startsWith('.'))
+  );
 }
 
 async function listFiles(dir: string): Promise<string[]> {
