@@ -172,10 +172,11 @@ export function VirtualPrinterPanel({ channel }: { channel: VirtualPrinterChanne
       elevation={8}
       sx={{
         position: 'fixed',
+        // Below the app bar and above the screens' footer buttons, which stay reachable.
         right: 16,
-        bottom: 16,
+        top: 72,
         zIndex: 1400,
-        maxHeight: 'calc(100dvh - 32px)',
+        maxHeight: 'calc(100dvh - 184px)',
         maxWidth: 'calc(100vw - 32px)',
         display: 'flex',
         flexDirection: 'column',

@@ -1,0 +1,202 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrdersRepository } from '../src/features/orders/data/orders-repository';
+import type { Order } from '../src/features/orders/domain/order';
+import { ApiBaseHelper } from '../src/utils/api-base-helper';
+import { EscPosPrintingHelper } from '../src/utils/printing/escpos-printing-helper';
+import { generateOrderReceipt } from '../src/utils/printing/order-receipt';
+import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, startDemoService } from './support/demo-service';
+
+const SHOTS = 'test-results/screenshots';
+const NO_PRINTER = 'Printen mislukt: geen printer gevonden';
+const NOT_MADE = 'Printen mislukt: bon kon niet worden gemaakt';
+
+async function logIn(page: Page, demo: DemoServiceHandle): Promise<void> {
+  await page.goto(demo.url);
+  await page.getByLabel('Gebruikersnaam (email)').fill(demo.user);
+  await page.getByLabel('Wachtwoord').fill(demo.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByTestId('order-row').first().waitFor();
+}
+
+async function openDrawerRow(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText(name, { exact: true }).click();
+}
+
+function panel(page: Page) {
+  return page.getByTestId('virtual-printer-panel');
+}
+
+async function receiptLines(page: Page): Promise<string[]> {
+  return panel(page)
+    .getByTestId('receipt-line')
+    .evaluateAll((lines) => lines.map((line) => (line as HTMLElement).dataset.text ?? ''));
+}
+
+function lastBytes(page: Page): Promise<number[] | null> {
+  return page.evaluate(() => window.__bestovaVirtualPrinter?.lastBytes ?? null);
+}
+
+function printerCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__bestovaVirtualPrinter?.calls ?? []);
+}
+
+// The receipt the app should have sent, made here from the same server answer.
+async function expectedReceipt(
+  demo: DemoServiceHandle,
+  reference: string,
+  inner: boolean,
+): Promise<number[]> {
+  // The repository logs every answer; keep the test output readable.
+  const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const orders = await new OrdersRepository(new ApiBaseHelper(demo.url))
+    .fetchOrders(demo.storeId, '20000101000000', true)
+    .finally(() => quiet.mockRestore());
+  const order = orders.find((o: Order) => o.orderReference === reference);
+  if (!order) throw new Error(`order ${reference} not served`);
+  EscPosPrintingHelper.resetForTesting();
+  EscPosPrintingHelper.isInnerPrinter = inner;
+  EscPosPrintingHelper.paperSize = inner ? 58 : 80;
+  await generateOrderReceipt(order);
+  return EscPosPrintingHelper.bytes;
+}
+
+describe.skipIf(!hasBrowser)('printing receipts', () => {
+  let browser: Browser;
+  let demo: DemoServiceHandle;
+  let context: BrowserContext;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    demo = await startDemoService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+  beforeEach(async () => {
+    demo.reset();
+    pageErrors.length = 0;
+    await context?.close();
+    context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      timezoneId: 'Europe/Amsterdam',
+    });
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+  });
+
+  it.each([
+    ['an 80 mm printer', 'bluetooth80', false],
+    ['the built-in 58 mm printer', 'inner58', true],
+  ])('"Printen" on an order prints its receipt on %s, byte for byte', async (_name, kind, inner) => {
+    await context.addInitScript((k) => localStorage.setItem('printerKind', k), kind);
+    const injected = demo.inject({
+      OrderReference: `P-${kind}`,
+      CustomerCompanyName: 'Bakkerij Het Zuiden',
+      CustomerName: 'Eva de Vries',
+      CustomerAddressLine1: 'Kerkstraat 12',
+      Remarks: 'Bel aan bij de zijdeur, a.u.b.!',
+    });
+    await logIn(page, demo);
+    await page.getByTestId('order-row').filter({ hasText: injected.OrderReference }).click();
+    await page.getByRole('button', { name: 'Printen' }).click();
+
+    await panel(page).waitFor();
+    const lines = await receiptLines(page);
+    expect(lines).toContain(`BESTELNR: ${injected.OrderReference}`);
+    for (const line of injected.OrderDetails) {
+      expect(lines.some((l) => l.includes(line.ProductName.slice(0, inner ? 18 : 27)))).toBe(true);
+    }
+    expect(lines).toContain('Bel aan bij de zijdeur aub');
+    await expect.poll(() => panel(page).getByTestId('receipt-cut').count()).toBe(1);
+    expect(await panel(page).getByTestId('receipt-paper').getAttribute('data-paper')).toBe(
+      inner ? '58' : '80',
+    );
+
+    expect(await lastBytes(page)).toEqual(await expectedReceipt(demo, injected.OrderReference, inner));
+    // Disconnected again once the bytes were written.
+    await expect
+      .poll(() => printerCalls(page))
+      .toEqual(['bluetothLinked', 'connectPrinter', 'writeBytes', 'connectionStatus', 'disconnectPrinter']);
+    await page.screenshot({ path: `${SHOTS}/printing-order-receipt-${inner ? 58 : 80}.png` });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('an order the printer cannot encode says the receipt could not be made, and the next one prints', async () => {
+    const bad = demo.inject({
+      OrderReference: 'P-BAD',
+      CustomerCompanyName: 'Gemeente Utrecht – Stadskantoor',
+    });
+    const good = demo.inject({ OrderReference: 'P-GOOD', CustomerCompanyName: '' });
+    await logIn(page, demo);
+    await page.getByTestId('order-row').filter({ hasText: bad.OrderReference }).click();
+    await page.getByRole('button', { name: 'Printen' }).click();
+    await page.getByText(NOT_MADE).waitFor();
+    expect(await lastBytes(page)).toBeNull();
+    // Still disconnected after the failed receipt.
+    await expect.poll(() => page.evaluate(() => window.__bestovaVirtualPrinter?.connected)).toBe(false);
+    await page.getByRole('button', { name: 'Terug' }).first().click();
+
+    await page.getByTestId('order-row').filter({ hasText: good.OrderReference }).click();
+    await page.getByRole('button', { name: 'Printen' }).click();
+    await panel(page).waitFor();
+    expect(await receiptLines(page)).toContain(`BESTELNR: ${good.OrderReference}`);
+  });
+
+  it('"Printen" on the revenue report prints the report receipt', async () => {
+    await logIn(page, demo);
+    await openDrawerRow(page, 'Raportage');
+    await page.getByText('Kies eerst een periode').waitFor();
+    await page
+      .getByRole('button', { name: /periode/i })
+      .first()
+      .click();
+    // The picker preselects nothing: take today as a one-day period.
+    const dialog = page.getByRole('dialog');
+    const today = String(new Date().getDate());
+    await dialog.getByRole('gridcell', { name: today, exact: false }).first().click();
+    await dialog.getByRole('gridcell', { name: today, exact: false }).first().click();
+    await dialog.getByRole('button', { name: /ok|opslaan|kies/i }).click();
+    await page.getByText('TOTAAL OMZET').first().waitFor();
+    await page.getByRole('button', { name: 'Printen' }).click();
+
+    await panel(page).waitFor();
+    const lines = await receiptLines(page);
+    expect(lines[0]).toBe('OMZETRAPPORT');
+    expect(lines).toContain(demo.storeName);
+    expect(lines).toContain('UITGESPLITST PER BETAALWIJZE');
+    expect(lines).toContain('UITGESPLITST PER BTW %');
+    await page.screenshot({ path: `${SHOTS}/printing-report-receipt.png` });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('with the virtual printer off and nothing paired, "Printen" says no printer was found', async () => {
+    await logIn(page, demo);
+    await openDrawerRow(page, 'Printer');
+    await page.getByRole('heading', { name: 'Printer' }).waitFor();
+    await page.getByRole('switch', { name: 'Virtuele printer' }).click();
+    await page.getByText('Er is nog geen printer gekoppeld.').waitFor();
+    await page.screenshot({ path: `${SHOTS}/printing-printer-page.png` });
+    expect(await page.evaluate(() => localStorage.getItem('virtualPrinter'))).toBe('false');
+    await page.getByRole('button', { name: 'Terug' }).click();
+
+    await page.getByTestId('order-row').first().click();
+    await page.getByRole('button', { name: 'Printen' }).click();
+    await page.getByText(NO_PRINTER).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/printing-no-printer-notice.png` });
+    expect(await lastBytes(page)).toBeNull();
+    expect(await printerCalls(page)).toEqual([]);
+    // The app keeps working: the details screen is still there and can print again.
+    await page.getByRole('button', { name: 'Printen' }).click();
+    await expect.poll(() => page.getByText(NO_PRINTER).count()).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
