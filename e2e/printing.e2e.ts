@@ -154,23 +154,19 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     await logIn(page, demo);
     await openDrawerRow(page, 'Raportage');
     await page.getByText('Kies eerst een periode').waitFor();
-    await page
-      .getByRole('button', { name: /periode/i })
-      .first()
-      .click();
-    // The picker preselects nothing: take today as a one-day period.
-    const dialog = page.getByRole('dialog');
-    const today = String(new Date().getDate());
-    await dialog.getByRole('gridcell', { name: today, exact: false }).first().click();
-    await dialog.getByRole('gridcell', { name: today, exact: false }).first().click();
-    await dialog.getByRole('button', { name: /ok|opslaan|kies/i }).click();
-    await page.getByText('TOTAAL OMZET').first().waitFor();
+    await page.getByRole('button', { name: 'Periode kiezen' }).click();
+    // Today as a one-day period.
+    await page.locator('.rdp-today button').click();
+    await page.locator('.rdp-today button').click();
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await page.getByText('UITGESPLITST PER BETAALWIJZE').waitFor();
     await page.getByRole('button', { name: 'Printen' }).click();
 
     await panel(page).waitFor();
     const lines = await receiptLines(page);
-    expect(lines[0]).toBe('OMZETRAPPORT');
-    expect(lines).toContain(demo.storeName);
+    const today = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Amsterdam' }).format(new Date());
+    expect(lines.slice(0, 2)).toEqual(['OMZETRAPPORT', demo.storeName]);
+    expect(lines).toContain(`${today} - ${today}`);
     expect(lines).toContain('UITGESPLITST PER BETAALWIJZE');
     expect(lines).toContain('UITGESPLITST PER BTW %');
     await page.screenshot({ path: `${SHOTS}/printing-report-receipt.png` });
