@@ -3,6 +3,7 @@ import { StoreBloc } from '../features/store/application/store-bloc';
 import { ApiBaseHelper } from '../utils/api-base-helper';
 import { apiBaseUrl } from '../utils/api-config';
 import { eventBus, PendingOrdersCheckedEvent } from '../utils/event-bus';
+import { pollHealth } from './poll-health';
 
 // One poll of the pending-order watch. Never fails: a failure is one console line, no event
 // and no alarm, and the next tick simply tries again.
@@ -25,9 +26,11 @@ export class MainBloc {
       const answer = await this._ordersRepository.fetchHasPendingOrders(store.storeId);
       const waiting = answer.hasPendingWebOrders;
       eventBus.fire(new PendingOrdersCheckedEvent(waiting === true));
+      pollHealth.pollAnswered();
       return waiting;
     } catch (error) {
       console.log(String(error));
+      pollHealth.pollFailed();
       return undefined;
     }
   }

@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { navigationStack } from '../../../platform/navigation-stack';
 import { useObservableState } from '../../../shared/use-observable';
+import { ConnectionBanner } from '../../../shared/views/connection-banner';
 import { Error as ErrorView } from '../../../shared/views/error';
 import { Loading } from '../../../shared/views/loading';
 import { type ApiResponse, Status } from '../../../utils/api-response';
@@ -76,6 +77,7 @@ export function OrdersScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
+      <ConnectionBanner />
       <ApplicationDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
       <Box
         component="main"
