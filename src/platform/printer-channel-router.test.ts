@@ -74,3 +74,20 @@ describe('MemoryPrinterChannel', () => {
     );
   });
 });
+
+describe('PrinterChannelSettings', () => {
+  it('prints with the defaults when the stored choice cannot be read', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const broken = {
+      getString: async () => {
+        throw new Error('storage disabled');
+      },
+      setString: async () => {},
+      remove: async () => {},
+    };
+    const settings = new PrinterChannelSettings(true, () => broken);
+    expect(await settings.load()).toEqual({ kind: 'bluetooth80', virtualEnabled: true });
+    expect(log).toHaveBeenCalledWith("Printer settings could not be read: 'Error: storage disabled'.");
+    log.mockRestore();
+  });
+});

@@ -39,13 +39,18 @@ export class PrinterChannelSettings {
   // Reads the stored choice once; later calls answer the same promise.
   load(): Promise<PrinterSettings> {
     this._loading ??= (async () => {
-      const preferences = this._preferences();
-      const kind = await preferences.getString(printerKindKey);
-      const virtual = await preferences.getString(virtualPrinterKey);
-      this._subject.next({
-        kind: kind === 'inner58' ? 'inner58' : 'bluetooth80',
-        virtualEnabled: this.virtualOffered && virtual !== 'false',
-      });
+      try {
+        const preferences = this._preferences();
+        const kind = await preferences.getString(printerKindKey);
+        const virtual = await preferences.getString(virtualPrinterKey);
+        this._subject.next({
+          kind: kind === 'inner58' ? 'inner58' : 'bluetooth80',
+          virtualEnabled: this.virtualOffered && virtual !== 'false',
+        });
+      } catch (error) {
+        // Unreadable storage must not stop printing; the defaults serve.
+        console.log(`Printer settings could not be read: '${String(error)}'.`);
+      }
       return this._subject.value;
     })();
     return this._loading;
