@@ -4,6 +4,21 @@ interface ProfileData {
 
 type ProfilesData = Readonly<Record<string, ProfileData>>;
 
+let profilesData: Promise<ProfilesData> | undefined;
+
+/** The shipped profile data; read-only, so one read serves every receipt. */
+function readProfilesData(): Promise<ProfilesData> {
+  profilesData ??= import('./capability-profiles.json').then(
+    (module) => module.default,
+    (error: unknown) => {
+      // A failed read (a chunk that did not load) must not fail every later receipt.
+      profilesData = undefined;
+      throw error;
+    },
+  );
+  return profilesData;
+}
+
 /** Maps code table names to the numbers a printer expects in ESC t. */
 export class CapabilityProfile {
   readonly name: string;
@@ -14,9 +29,9 @@ export class CapabilityProfile {
     this._codePages = new Map(Object.entries(codePages));
   }
 
-  /** Reads the profile from the shipped profile data; a wait point, like reading any resource. */
+  /** Looks the profile up in the shipped profile data; a wait point, like reading any resource. */
   static async load(name: string): Promise<CapabilityProfile> {
-    const data: ProfilesData = (await import('./capability-profiles.json')).default;
+    const data = await readProfilesData();
     const profile = Object.hasOwn(data, name) ? data[name] : undefined;
     if (profile === undefined) {
       throw new Error(`The CapabilityProfile '${name}' does not exist`);

@@ -8,7 +8,11 @@ const firstEmojiCandidate = 0xa9;
 /** A text with every emoji removed, then trimmed; an absent value cleans to the empty text. */
 export function cleanText(value: string | null | undefined): string {
   if (value === null || value === undefined) return '';
-  return (mayHoldEmoji(value) ? value.replace(emoji, '') : value).trim();
+  const first = firstCandidate(value);
+  if (first < 0) return value.trim();
+  // Only a keycap base (# * 0-9) before the first candidate can be part of an emoji.
+  const from = Math.max(0, first - 1);
+  return (value.slice(0, from) + value.slice(from).replace(emoji, '')).trim();
 }
 
 /** Remarks keep only letters A–Z, digits and spaces, which every receipt printer can print. */
@@ -16,9 +20,9 @@ export function cleanRemarks(remarks: string): string {
   return cleanText(remarks).replace(/[^A-Za-z0-9 ]/g, '');
 }
 
-function mayHoldEmoji(text: string): boolean {
+function firstCandidate(text: string): number {
   for (let i = 0; i < text.length; i++) {
-    if (text.charCodeAt(i) >= firstEmojiCandidate) return true;
+    if (text.charCodeAt(i) >= firstEmojiCandidate) return i;
   }
-  return false;
+  return -1;
 }

@@ -16,8 +16,11 @@ export function currencyText(amount: number | null | undefined, paperSize: Paper
 /** Whole cents, "." between thousands and "," before the cents, no currency sign: 1.234,50. */
 export function moneyText(amount: number): string {
   assertPrintable(amount);
-  const [units, cents] = Math.abs(amount).toFixed(2).split('.');
-  return withSign(amount, `${groupThousands(units)},${cents}`);
+  const fixed = Math.abs(amount).toFixed(2);
+  const point = fixed.length - 3;
+  const units = point > 3 ? groupThousands(fixed.slice(0, point)) : fixed.slice(0, point);
+  const text = `${units},${fixed.slice(point + 1)}`;
+  return amount < 0 ? withSign(amount, text) : text;
 }
 
 /**
@@ -28,19 +31,25 @@ export function compactCurrencyText(amount: number): string {
   assertPrintable(amount);
   const size = Math.abs(amount);
   let body: string;
-  if (size < 100) body = size.toFixed(2).replace('.', ',');
-  else if (size < 999.5) body = size.toFixed(0);
-  else body = compact(size, ['K', `${NBSP}mln.`, `${NBSP}mld.`, `${NBSP}bln.`], ',');
+  if (size < 100) {
+    const fixed = size.toFixed(2);
+    body = `${fixed.slice(0, -3)},${fixed.slice(-2)}`;
+  } else if (size < 999.5) body = size.toFixed(0);
+  else body = compact(size, currencySuffixes, ',');
   return `${EURO}${NBSP}${withSign(amount, body)}`;
 }
 
 /** Short compact count in the en_US form: 2, 1.5, 12.3, 123, 1.23K, 4.5M. */
 export function countText(value: number): string {
   assertPrintable(value);
-  return withSign(value, compact(Math.abs(value), ['K', 'M', 'B', 'T'], '.'));
+  // Whole counts below 1,000, the usual quantities, print as they are.
+  if (Number.isInteger(value) && value >= 0 && value < 1000) return String(value);
+  return withSign(value, compact(Math.abs(value), countSuffixes, '.'));
 }
 
 const units = [1e3, 1e6, 1e9, 1e12];
+const countSuffixes = ['K', 'M', 'B', 'T'];
+const currencySuffixes = ['K', `${NBSP}mln.`, `${NBSP}mld.`, `${NBSP}bln.`];
 
 /** Three significant digits, trailing zeros dropped, scaled to the largest unit that fits. */
 function compact(size: number, suffixes: readonly string[], decimalSeparator: string): string {

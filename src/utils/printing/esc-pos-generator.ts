@@ -1,3 +1,4 @@
+import { ByteWriter } from './byte-writer';
 import type { CapabilityProfile } from './capability-profile';
 import { type PaperSize, paperGeometry } from './paper-size';
 import { defaultPosStyles, type PosAlign, type PosStyles } from './pos-styles';
@@ -13,6 +14,8 @@ export interface PosColumn {
   readonly width: number;
   readonly styles: PosStyles;
 }
+
+const styleCommandsMax = 3 + 3 + 3 + 3 + 2 + 3;
 
 const alignDigit: Record<PosAlign, number> = { left: 0x30, center: 0x31, right: 0x32 };
 
@@ -31,6 +34,9 @@ export class EscPosGenerator {
   private _underline = defaultPosStyles.underline;
   private _height: number = defaultPosStyles.height;
   private _width: number = defaultPosStyles.width;
+  private readonly _geometries = new Map<number, readonly number[]>();
+  private _lastCodeTableName: string | undefined;
+  private _lastCodeTableId = 0;
 
   constructor(paperSize: PaperSize, profile: CapabilityProfile) {
     this.paperSize = paperSize;
@@ -53,20 +59,48 @@ export class EscPosGenerator {
   }
 
   setGlobalCodeTable(name: string): number[] {
-    this._globalCodeTable = this._profile.getCodePageId(name);
+    this._globalCodeTable = this._codePageId(name);
     return [ESC, 0x74, this._globalCodeTable];
   }
 
   text(text: string, styles: PosStyles = defaultPosStyles, linesAfter = 0): number[] {
-    const encoded = encodeReceiptText(text);
-    const out = [ESC, 0x24, 0, 0];
-    this._styleCommands(out, styles);
-    for (let i = 0; i < encoded.length; i++) out.push(encoded[i]);
-    for (let i = 0; i <= linesAfter; i++) out.push(LF);
-    return out;
+    const out = new ByteWriter(256);
+    this.writeText(out, text, styles, linesAfter);
+    return out.toArray();
   }
 
   row(columns: readonly PosColumn[]): number[] {
+    const out = new ByteWriter(256);
+    this.writeRow(out, columns);
+    return out.toArray();
+  }
+
+  feed(lines: number): number[] {
+    const out = new ByteWriter(256);
+    this.writeFeed(out, lines);
+    return out.toArray();
+  }
+
+  cut(): number[] {
+    const out = new ByteWriter(256);
+    this.writeCut(out);
+    return out.toArray();
+  }
+
+  // The write forms append to one buffer, so a whole receipt is built without copies.
+
+  writeText(out: ByteWriter, text: string, styles: PosStyles = defaultPosStyles, linesAfter = 0): void {
+    out.reserve(4 + styleCommandsMax + text.length + linesAfter + 1);
+    out.put(ESC);
+    out.put(0x24);
+    out.put(0);
+    out.put(0);
+    this._styleCommands(out, styles);
+    writeEncoded(out, text, 0, text.length);
+    for (let i = 0; i <= linesAfter; i++) out.put(LF);
+  }
+
+  writeRow(out: ByteWriter, columns: readonly PosColumn[]): void {
     let total = 0;
     for (const column of columns) {
       if (!Number.isInteger(column.width) || column.width < 1 || column.width > 12) {
@@ -76,49 +110,79 @@ export class EscPosGenerator {
     }
     if (total !== 12) throw new Error('Total columns width must be equal to 12');
 
-    const out: number[] = [];
-    let pending: (number[] | undefined)[] = columns.map((column) => encodeReceiptText(column.text));
+    // Every printable character is one byte, so cutting the text at m characters cuts its bytes at m.
+    const count = columns.length;
+    let from: number[] | undefined;
     for (;;) {
       let carried = false;
-      const next: (number[] | undefined)[] = new Array(columns.length);
       let start = 0;
-      for (let c = 0; c < columns.length; c++) {
+      for (let c = 0; c < count; c++) {
         const column = columns[c];
         const styles = column.styles;
-        const left = this._edge(start);
-        const right = this._edge(start + column.width) - 5;
-        const charWidth = this._charWidth * styles.width;
-        const fits = Math.floor((right - left) / charWidth);
-        let printed = pending[c] ?? [];
-        if (printed.length > fits) {
-          next[c] = printed.slice(fits);
-          printed = printed.slice(0, fits);
+        const text = column.text;
+        const geometry = this._geometry(start, column.width, styles.width);
+        const left = geometry[0];
+        const right = geometry[1];
+        const charWidth = geometry[2];
+        const begin = from === undefined ? 0 : from[c];
+        let n = text.length - begin;
+        if (n > geometry[3]) {
+          n = geometry[3];
           carried = true;
         }
-        const n = printed.length;
         let position: number;
         if (styles.align === 'right') position = right - n * charWidth;
         else if (styles.align === 'center') position = left + (right - left) / 2 - (n * charWidth) / 2;
         else position = left;
         // Positions are never negative here, so Math.round rounds halves away from zero.
         const dot = position < 0 ? 0 : Math.round(position);
-        out.push(ESC, 0x24, dot % 256, Math.floor(dot / 256));
+        out.reserve(4 + styleCommandsMax + n + 1);
+        out.put(ESC);
+        out.put(0x24);
+        out.put(dot & 0xff);
+        out.put(dot >> 8);
         this._styleCommands(out, styles);
-        for (let i = 0; i < n; i++) out.push(printed[i]);
+        writeEncoded(out, text, begin, begin + n);
+        if (carried && from === undefined) {
+          // The columns before this one did not carry, so they are done.
+          from = columns.map((done, k) => (k < c ? done.text.length : 0));
+        }
+        if (from !== undefined) from[c] = begin + n;
         start += column.width;
       }
-      out.push(LF);
-      if (!carried) return out;
-      pending = next;
+      out.put(LF);
+      if (!carried) return;
     }
   }
 
-  feed(lines: number): number[] {
-    return Number.isInteger(lines) && lines >= 0 && lines <= 255 ? [ESC, 0x64, lines] : [];
+  writeFeed(out: ByteWriter, lines: number): void {
+    if (Number.isInteger(lines) && lines >= 0 && lines <= 255) out.pushAll([ESC, 0x64, lines]);
   }
 
-  cut(): number[] {
-    return [LF, LF, LF, LF, LF, GS, 0x56, 0x30];
+  writeCut(out: ByteWriter): void {
+    out.pushAll([LF, LF, LF, LF, LF, GS, 0x56, 0x30]);
+  }
+
+  /** Left edge, right limit, character width and characters that fit, per column shape. */
+  private _geometry(start: number, width: number, widthFactor: number): readonly number[] {
+    const key = start * 64 + width * 4 + widthFactor;
+    let geometry = this._geometries.get(key);
+    if (geometry === undefined) {
+      const left = this._edge(start);
+      const right = this._edge(start + width) - 5;
+      const charWidth = this._charWidth * widthFactor;
+      geometry = [left, right, charWidth, Math.floor((right - left) / charWidth)];
+      this._geometries.set(key, geometry);
+    }
+    return geometry;
+  }
+
+  private _codePageId(name: string): number {
+    if (name !== this._lastCodeTableName) {
+      this._lastCodeTableId = this._profile.getCodePageId(name);
+      this._lastCodeTableName = name;
+    }
+    return this._lastCodeTableId;
   }
 
   /** Left edge of the column that starts after `twelfths` twelfths of the paper width. */
@@ -126,29 +190,43 @@ export class EscPosGenerator {
     return twelfths === 0 ? 0 : (this._paperWidth * twelfths) / 12 - 1;
   }
 
-  private _styleCommands(out: number[], styles: PosStyles): void {
+  /** Writes at most styleCommandsMax bytes; the caller has reserved them. */
+  private _styleCommands(out: ByteWriter, styles: PosStyles): void {
     if (styles.align !== this._align) {
-      out.push(ESC, 0x61, alignDigit[styles.align]);
+      out.put(ESC);
+      out.put(0x61);
+      out.put(alignDigit[styles.align]);
       this._align = styles.align;
     }
     if (styles.bold !== this._bold) {
-      out.push(ESC, 0x45, styles.bold ? 1 : 0);
+      out.put(ESC);
+      out.put(0x45);
+      out.put(styles.bold ? 1 : 0);
       this._bold = styles.bold;
     }
     if (styles.underline !== this._underline) {
-      out.push(ESC, 0x2d, styles.underline ? 1 : 0);
+      out.put(ESC);
+      out.put(0x2d);
+      out.put(styles.underline ? 1 : 0);
       this._underline = styles.underline;
     }
     if (styles.height !== this._height || styles.width !== this._width) {
-      out.push(GS, 0x21, styles.height - 1 + 16 * (styles.width - 1));
+      out.put(GS);
+      out.put(0x21);
+      out.put(styles.height - 1 + 16 * (styles.width - 1));
       this._height = styles.height;
       this._width = styles.width;
     }
-    out.push(FS, 0x2e);
+    out.put(FS);
+    out.put(0x2e);
     if (styles.codeTable !== undefined) {
-      out.push(ESC, 0x74, this._profile.getCodePageId(styles.codeTable));
+      out.put(ESC);
+      out.put(0x74);
+      out.put(this._codePageId(styles.codeTable));
     } else if (this._globalCodeTable !== undefined) {
-      out.push(ESC, 0x74, this._globalCodeTable);
+      out.put(ESC);
+      out.put(0x74);
+      out.put(this._globalCodeTable);
     }
   }
 }
@@ -158,20 +236,31 @@ export class EscPosGenerator {
  * each character is its Latin-1 byte. Anything beyond Latin-1 cannot be printed.
  */
 export function encodeReceiptText(text: string): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let code = text.charCodeAt(i);
-    if (code > 0x7f) {
-      if (code === 0x2019 || code === 0xb4) code = 0x27;
-      else if (code === 0xbb) code = 0x22;
-      else if (code === 0x2022) code = 0x2e;
-      else if (code > 0xff) {
-        const character = String.fromCodePoint(text.codePointAt(i)!);
-        const hex = character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
-        throw new Error(`The character '${character}' (U+${hex}) cannot be printed`);
-      }
-    }
-    out.push(code);
+  const out = new ByteWriter(text.length + 1);
+  out.reserve(text.length);
+  writeEncoded(out, text, 0, text.length);
+  return out.toArray();
+}
+
+function unprintable(text: string, index: number): Error {
+  // A pair cut between two rows still names its whole character.
+  let at = index;
+  const code = text.charCodeAt(index);
+  if (code >= 0xdc00 && code <= 0xdfff && index > 0 && text.codePointAt(index - 1)! > 0xffff) at = index - 1;
+  const character = String.fromCodePoint(text.codePointAt(at)!);
+  const hex = character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+  return new Error(`The character '${character}' (U+${hex}) cannot be printed`);
+}
+
+/** Appends the bytes of text[from, to), room reserved; fails on a character beyond Latin-1. */
+function writeEncoded(out: ByteWriter, text: string, from: number, to: number): void {
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) out.put(code);
+    else if (code === 0x2019 || code === 0xb4) out.put(0x27);
+    else if (code === 0xbb) out.put(0x22);
+    else if (code === 0x2022) out.put(0x2e);
+    else if (code > 0xff) throw unprintable(text, i);
+    else out.put(code);
   }
-  return out;
 }

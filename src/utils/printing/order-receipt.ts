@@ -1,4 +1,5 @@
 import type { Order } from '../../features/orders/domain/order';
+import { ByteWriter } from './byte-writer';
 import { CapabilityProfile } from './capability-profile';
 import { cleanRemarks, cleanText } from './clean-text';
 import { countText, currencyText } from './currency-text';
@@ -26,86 +27,85 @@ export async function buildOrderReceipt(order: Order, settings: ReceiptSettings)
   const g = new EscPosGenerator(settings.paperSize, profile);
   const s = receiptStyles(settings.boldStyleFormm58);
   const amount = (value: number | undefined) => currencyText(value, settings.paperSize);
-  const out: number[] = [];
-  const add = (bytes: readonly number[]) => {
-    for (let i = 0; i < bytes.length; i++) out.push(bytes[i]);
-  };
+  const out = new ByteWriter(8192);
 
-  add(g.reset());
-  add(g.setGlobalCodeTable(receiptCodeTableName(settings)));
+  out.pushAll(g.reset());
+  out.pushAll(g.setGlobalCodeTable(receiptCodeTableName(settings)));
 
-  add(g.text('BESTELDATUM', s.bold));
-  add(g.text(orderDateText(required(order.orderDate, 'OrderDate')), s.b, 1));
-  add(g.text(`BESTELNR: ${order.orderReference ?? ''}`, s.bold, 1));
-  add(g.text('KLANTGEGEVENS', s.bold));
-  add(g.text(cleanText(order.customerPhone), s.bold));
-  if ((order.customerCompanyName ?? '') !== '') add(g.text(cleanText(order.customerCompanyName), s.bCp));
-  add(g.text(cleanText(order.customerName), s.bCp));
-  add(g.text(cleanText(order.customerAddressLine1), s.bCp));
-  add(g.text(cleanText(order.customerAddressLine2), s.bCp, 1));
-  add(g.text(cleanText(order.customerEmail), s.b, 2));
+  g.writeText(out, 'BESTELDATUM', s.bold);
+  g.writeText(out, orderDateText(required(order.orderDate, 'OrderDate')), s.b, 1);
+  g.writeText(out, `BESTELNR: ${order.orderReference ?? ''}`, s.bold, 1);
+  g.writeText(out, 'KLANTGEGEVENS', s.bold);
+  g.writeText(out, cleanText(order.customerPhone), s.bold);
+  if ((order.customerCompanyName ?? '') !== '') g.writeText(out, cleanText(order.customerCompanyName), s.bCp);
+  g.writeText(out, cleanText(order.customerName), s.bCp);
+  g.writeText(out, cleanText(order.customerAddressLine1), s.bCp);
+  g.writeText(out, cleanText(order.customerAddressLine2), s.bCp, 1);
+  g.writeText(out, cleanText(order.customerEmail), s.b, 2);
 
   if (required(order.isPrePaid, 'IsPrePaid'))
-    add(g.text('BESTELLING IS ONLINE BETAALD', s.boldCenterLarge, 1));
-  else add(g.text('BETALING CONTANT', s.boldCenterLarge));
+    g.writeText(out, 'BESTELLING IS ONLINE BETAALD', s.boldCenterLarge, 1);
+  else g.writeText(out, 'BETALING CONTANT', s.boldCenterLarge);
   const paymentAmountPreference = order.paymentAmountPreference ?? '';
-  if (paymentAmountPreference !== '') add(g.text(paymentAmountPreference, s.boldCenter, 1));
-  add(g.text(order.shippingMethodId === 1 ? 'BEZORGING' : 'AFHALEN', s.boldCenter));
+  if (paymentAmountPreference !== '') g.writeText(out, paymentAmountPreference, s.boldCenter, 1);
+  g.writeText(out, order.shippingMethodId === 1 ? 'BEZORGING' : 'AFHALEN', s.boldCenter);
   const accepted = order.acceptedShippingTime ?? '';
   if (required(order.isAsapShippingTimeRequested, 'IsAsapShippingTimeRequested')) {
-    add(g.text('ZO SNEL MOGELIJK BEZORGEN', s.boldCenter));
+    g.writeText(out, 'ZO SNEL MOGELIJK BEZORGEN', s.boldCenter);
   } else if (accepted === '') {
-    add(g.text(`GEWENSTE BEZORGTIJD: ${order.requestedShippingTime ?? ''}`, s.boldCenter));
+    g.writeText(out, `GEWENSTE BEZORGTIJD: ${order.requestedShippingTime ?? ''}`, s.boldCenter);
   }
-  if (accepted === '') add(g.text('**NOG TE BEVESTIGEN**', s.boldCenter));
-  else add(g.text(`BEVESTIGDE TIJD: ${accepted}`, s.boldCenter, 1));
-  add(g.feed(1));
+  if (accepted === '') g.writeText(out, '**NOG TE BEVESTIGEN**', s.boldCenter);
+  else g.writeText(out, `BEVESTIGDE TIJD: ${accepted}`, s.boldCenter, 1);
+  g.writeFeed(out, 1);
 
-  add(g.row([column('#', 2, s.header), column('PRODUCT', 7, s.header), column('PRIJS', 3, s.headerRight)]));
-  order.orderDetails.forEach((detail, line) => {
+  g.writeRow(out, [
+    column('#', 2, s.header),
+    column('PRODUCT', 7, s.header),
+    column('PRIJS', 3, s.headerRight),
+  ]);
+  for (let line = 0; line < order.orderDetails.length; line++) {
+    const detail = order.orderDetails[line];
     const qty = required(detail.qty, `Qty of order line ${line + 1}`);
-    add(
-      g.row([
-        column(`${countText(qty)}x`, 2, s.b),
-        column(detail.productName ?? '', 7, s.bCp),
-        column(amount(detail.lineTotalPrice), 3, s.bRight),
-      ]),
-    );
-    detail.attributes.forEach((attribute, index) => {
+    g.writeRow(out, [
+      column(`${countText(qty)}x`, 2, s.b),
+      column(detail.productName ?? '', 7, s.bCp),
+      column(amount(detail.lineTotalPrice), 3, s.bRight),
+    ]);
+    for (let index = 0; index < detail.attributes.length; index++) {
+      const attribute = detail.attributes[index];
       const price = required(
         attribute.priceAdjustment,
         `PriceAdjustment of option ${index + 1} of order line ${line + 1}`,
       );
-      add(
-        g.row([
-          column('', 2, s.b),
-          column(`+ ${cleanText(attribute.attributeValue)}`, 7, s.bCp),
-          column(price > 0 ? amount(price) : '', 3, s.bRight),
-        ]),
-      );
-    });
-  });
+      g.writeRow(out, [
+        column('', 2, s.b),
+        column(`+ ${cleanText(attribute.attributeValue)}`, 7, s.bCp),
+        column(price > 0 ? amount(price) : '', 3, s.bRight),
+      ]);
+    }
+  }
 
-  add(g.feed(2));
+  g.writeFeed(out, 2);
   const shippingCosts = order.orderShippingCosts;
   if (shippingCosts !== undefined && shippingCosts > 0) {
-    add(g.row([column('BEZORGKOSTEN', 9, s.b), column(amount(shippingCosts), 3, s.bRight)]));
+    g.writeRow(out, [column('BEZORGKOSTEN', 9, s.b), column(amount(shippingCosts), 3, s.bRight)]);
   }
   const discount = order.orderAppliedDiscount;
   if (discount !== undefined && discount > 0) {
-    add(g.row([column('KORTING', 9, s.b), column(amount(discount), 3, s.bRight)]));
+    g.writeRow(out, [column('KORTING', 9, s.b), column(amount(discount), 3, s.bRight)]);
   }
-  add(g.row([column('TOTAAL', 9, s.total), column(amount(order.orderTotalAmount), 3, s.totalAmount)]));
-  add(g.feed(2));
+  g.writeRow(out, [column('TOTAAL', 9, s.total), column(amount(order.orderTotalAmount), 3, s.totalAmount)]);
+  g.writeFeed(out, 2);
 
   const remarks = required(order.remarks, 'Remarks');
   if (remarks !== '') {
-    add(g.text('OPMERKINGEN', s.bold));
-    add(g.text(cleanRemarks(remarks), s.bCp));
+    g.writeText(out, 'OPMERKINGEN', s.bold);
+    g.writeText(out, cleanRemarks(remarks), s.bCp);
   }
-  add(g.feed(2));
-  add(g.cut());
-  return out;
+  g.writeFeed(out, 2);
+  g.writeCut(out);
+  return out.toArray();
 }
 
 /** The styles of the receipt; `b` is bold only when the run's first receipt was 58 mm. */

@@ -1,4 +1,5 @@
 import type { PeriodicRevenueReport } from '../../features/reporting/domain/periodic-revenue-report';
+import { ByteWriter } from './byte-writer';
 import { CapabilityProfile } from './capability-profile';
 import { countText, currencyText } from './currency-text';
 import { EscPosGenerator } from './esc-pos-generator';
@@ -46,49 +47,42 @@ export async function buildPeriodicRevenueReportReceipt(
   const boldCenter = posStyles({ bold: true, align: 'center' });
   const plainCenter = posStyles({ bold: b, align: 'center' });
   const amount = (value: number) => currencyText(value, settings.paperSize);
-  const out: number[] = [];
-  const add = (bytes: readonly number[]) => {
-    for (let i = 0; i < bytes.length; i++) out.push(bytes[i]);
-  };
+  const out = new ByteWriter(8192);
 
   // Code table before the reset: the reset then sends it once more.
-  add(g.setGlobalCodeTable(receiptCodeTableName(settings)));
-  add(g.reset());
+  out.pushAll(g.setGlobalCodeTable(receiptCodeTableName(settings)));
+  out.pushAll(g.reset());
 
-  add(g.text('OMZETRAPPORT', boldCenter));
-  add(g.text(storeName, plainCenter, 3));
-  add(g.text('PERIODE', bold));
-  add(g.text(`${startDate} - ${endDate}`, plain, 1));
-  add(g.text('# BESTELLINGEN', bold));
-  add(g.text(countText(report.totalOrdersCount), plain, 1));
-  add(g.text('ONTV. BEZORGKOSTEN', bold));
-  add(g.text(amount(report.totalShippingCostsApplied), plain, 1));
-  add(g.text('KORTING TOEGEPAST', bold));
-  add(g.text(amount(report.totalDiscountApplied), plain, 1));
-  add(g.text('TOTAAL OMZET', bold));
-  add(g.text(amount(report.grandTotal), plain, 1));
+  g.writeText(out, 'OMZETRAPPORT', boldCenter);
+  g.writeText(out, storeName, plainCenter, 3);
+  g.writeText(out, 'PERIODE', bold);
+  g.writeText(out, `${startDate} - ${endDate}`, plain, 1);
+  g.writeText(out, '# BESTELLINGEN', bold);
+  g.writeText(out, countText(report.totalOrdersCount), plain, 1);
+  g.writeText(out, 'ONTV. BEZORGKOSTEN', bold);
+  g.writeText(out, amount(report.totalShippingCostsApplied), plain, 1);
+  g.writeText(out, 'KORTING TOEGEPAST', bold);
+  g.writeText(out, amount(report.totalDiscountApplied), plain, 1);
+  g.writeText(out, 'TOTAAL OMZET', bold);
+  g.writeText(out, amount(report.grandTotal), plain, 1);
 
-  add(g.text('UITGESPLITST PER BETAALWIJZE', bold));
+  g.writeText(out, 'UITGESPLITST PER BETAALWIJZE', bold);
   for (const summary of report.summaryPerPaymentMethod) {
-    add(
-      g.row([
-        { text: summary.paymentText, width: 8, styles: plain },
-        { text: amount(summary.revenue), width: 4, styles: plain },
-      ]),
-    );
+    g.writeRow(out, [
+      { text: summary.paymentText, width: 8, styles: plain },
+      { text: amount(summary.revenue), width: 4, styles: plain },
+    ]);
   }
-  add(g.feed(2));
+  g.writeFeed(out, 2);
 
-  add(g.text('UITGESPLITST PER BTW %', bold));
+  g.writeText(out, 'UITGESPLITST PER BTW %', bold);
   for (const summary of report.summaryPerVatPercent) {
-    add(
-      g.row([
-        { text: `${countText(summary.vatPercent)} %`, width: 8, styles: plain },
-        { text: amount(summary.revenue), width: 4, styles: plain },
-      ]),
-    );
+    g.writeRow(out, [
+      { text: `${countText(summary.vatPercent)} %`, width: 8, styles: plain },
+      { text: amount(summary.revenue), width: 4, styles: plain },
+    ]);
   }
-  add(g.feed(2));
-  add(g.cut());
-  return out;
+  g.writeFeed(out, 2);
+  g.writeCut(out);
+  return out.toArray();
 }
