@@ -33,8 +33,11 @@ const confirm = () => userEvent.click(screen.getByRole('button', { name: 'Bevest
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  act(() => navigationStack.clear());
-  await settle();
+  // One history step at a time: two steps asked for in one task are taken as one.
+  while (navigationStack.depth > 0) {
+    act(() => navigationStack.pop());
+    await settle();
+  }
 });
 
 describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {

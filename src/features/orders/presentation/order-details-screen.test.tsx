@@ -1,0 +1,325 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationHost, navigationStack } from '../../../platform/navigation-stack';
+import { eventBus } from '../../../utils/event-bus';
+import { decodeJson } from '../../../utils/json';
+import { OrderDetailsBloc } from '../application/order-details-bloc';
+import { Order } from '../domain/order';
+import { OrderStatusEnum } from '../domain/order-status-enum';
+import { OrderDetailsScreen, parseDtFromTime } from './order-details-screen';
+import { PrintOrderEvent } from './print-order-event';
+
+// As the server writes it: decimals with a fraction.
+const orderJson = `{
+  "OrderId": 12, "CustomerName": "Anna de Vries", "CustomerCompanyName": "Bakkerij Zoet",
+  "CustomerAddressLine1": "Kerkstraat 1", "CustomerAddressLine2": "1234 AB Utrecht",
+  "CustomerPhone": "06-12345678", "CustomerEmail": "anna@example.nl", "ShippingMethodId": 1,
+  "IsPrePaid": false, "PaymentMethodName": "Contant", "PaymentAmountPreference": "Betaalt met 50 euro",
+  "IsAsapShippingTimeRequested": false, "RequestedShippingTime": "18:30", "AcceptedShippingTime": "",
+  "OrderTotalAmount": 27.5, "OrderShippingCosts": 2.5, "OrderStatus": 1,
+  "Remarks": "Bel aan bij de achterdeur",
+  "OrderDetails": [
+    { "ProductName": "Pizza Margherita", "Qty": 2.0, "LineTotalPrice": 21.0, "Attributes": [
+      { "AttributeName": "Extra", "AttributeValue": "Extra kaas", "PriceAdjustment": 1.5 },
+      { "AttributeName": "Zonder", "AttributeValue": "Zonder ui", "PriceAdjustment": 0.0 } ] },
+    { "ProductName": "Kipsaté", "Qty": 1.5, "LineTotalPrice": 4.0 },
+    { "ProductName": "Cola", "Qty": 1234.0, "LineTotalPrice": 1234.5 }
+  ]
+}`;
+
+function orderOf(overrides: Partial<Order> = {}): Order {
+  return Object.assign(Order.fromJson(decodeJson(orderJson)), overrides);
+}
+
+function plainOrder(fields: Partial<Order>): Order {
+  return Object.assign(new Order(), fields);
+}
+
+// A real history step, as the browser's back button makes it.
+const historyBack = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+        window.history.back();
+      }),
+  );
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+let sent: ReturnType<typeof vi.spyOn>;
+
+function show(order: Order) {
+  render(
+    <NavigationHost>
+      <p>lijst</p>
+    </NavigationHost>,
+  );
+  let answer!: Promise<boolean | undefined>;
+  act(() => {
+    answer = navigationStack.push<boolean>(<OrderDetailsScreen order={order} />);
+  });
+  return { answer: () => answer };
+}
+
+const paragraphs = (testId: string) =>
+  Array.from(screen.getByTestId(testId).querySelectorAll('p'), (p) => p.textContent);
+
+function footer() {
+  return within(screen.getByRole('contentinfo'))
+    .getAllByRole('button')
+    .map(
+      (b) =>
+        `${b.getAttribute('aria-label') ?? b.textContent}${(b as HTMLButtonElement).disabled ? ' (uit)' : ''}`,
+    );
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+beforeEach(() => {
+  // The status calls themselves are covered against a real server in the bloc's tests.
+  sent = vi.spyOn(OrderDetailsBloc.prototype, 'setOrderStatus').mockResolvedValue(undefined);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  // One history step at a time: two steps asked for in one task are taken as one.
+  while (navigationStack.depth > 0) {
+    act(() => navigationStack.pop());
+    await settle();
+  }
+});
+
+describe('OrderDetailsScreen body', () => {
+  it.each([
+    [undefined, true, 1, ['Bezorging']],
+    [undefined, false, 1, ['Bezorging', 'Gewenste tijd: 18:30']],
+    ['', true, 1, ['Bezorging', 'Zo snel mogelijk', 'Bevestigde tijd: ']],
+    ['', false, 1, ['Bezorging', 'Gewenste tijd: 18:30', 'Bevestigde tijd: ']],
+    ['00:00', true, 2, ['Bezorging']],
+    ['00:00', false, 3, ['Bezorging']],
+    ['18:45', true, 2, ['Bezorging', 'Bevestigde tijd: 18:45']],
+    ['18:45', false, 2, ['Bezorging', 'Bevestigde tijd: 18:45']],
+    [undefined, true, 3, ['Bezorging', 'Bevestigde tijd: onbekend']],
+    [undefined, false, 3, ['Bezorging', 'Gewenste tijd: 18:30', 'Bevestigde tijd: onbekend']],
+    [undefined, undefined, 1, ['Bezorging', 'Gewenste tijd: —']],
+  ])('accepted %o, asap %o, status %o shows %o', (accepted, asap, status, lines) => {
+    show(
+      plainOrder({
+        shippingMethodId: 1,
+        acceptedShippingTime: accepted,
+        isAsapShippingTimeRequested: asap,
+        requestedShippingTime: '18:30',
+        orderStatus: status,
+        isPrePaid: true,
+      }),
+    );
+    expect(paragraphs('time-block')).toEqual(lines);
+  });
+
+  it.each([
+    [1, 'Bezorgen', 'Bezorging'],
+    [2, 'Afhalen', 'Afhaal'],
+    [undefined, 'Afhalen', 'Afhaal'],
+  ])('shipping method %o is titled %s and reads %s', (shippingMethodId, title, line) => {
+    show(plainOrder({ shippingMethodId, isPrePaid: true }));
+    expect(screen.getByRole('heading', { name: title })).toBeVisible();
+    expect(paragraphs('time-block')[0]).toBe(line);
+  });
+
+  it('shows the customer, the products with quantities and options, the totals, payment and remarks', () => {
+    show(orderOf());
+    expect(paragraphs('customer')).toEqual([
+      'Anna de Vries',
+      'Bakkerij Zoet',
+      'Kerkstraat 1',
+      '1234 AB Utrecht',
+      '06-12345678',
+      'anna@example.nl',
+    ]);
+    const rows = within(screen.getByRole('table', { name: 'Producten' }))
+      .getAllByRole('row')
+      .map((row) => Array.from(row.children, (cell) => cell.textContent));
+    expect(rows).toEqual([
+      ['#', 'Product', 'Prijs'],
+      ['2x', 'Pizza Margherita\n+Extra kaas\n+Zonder ui', '€ 21,00'],
+      ['1.5x', 'Kipsaté', '€ 4,00'],
+      ['1.23Kx', 'Cola', '€ 1.234,50'],
+    ]);
+    expect(paragraphs('totals')).toEqual([
+      'Korting',
+      '€ 0,00',
+      'Bezorgkosten',
+      '€ 2,50',
+      'Totaal',
+      '€ 27,50',
+    ]);
+    expect(paragraphs('payment')).toEqual([
+      'Bestelling is nog NIET betaald',
+      'Betaling Contant',
+      'Betaalt met 50 euro',
+      'Bel aan bij de achterdeur',
+    ]);
+  });
+
+  it('shows placeholders, not a crash, for an order that lacks nearly everything', () => {
+    show(plainOrder({ orderId: 3, orderStatus: 1 }));
+    expect(paragraphs('customer')).toEqual(['—', '—', '—', '—', '—']);
+    expect(paragraphs('payment')).toEqual(['Betaalstatus: —', 'Betaling —']);
+    expect(paragraphs('totals')).toEqual(['Korting', '€ 0,00', 'Bezorgkosten', '', 'Totaal', '']);
+  });
+
+  it.each([
+    [
+      { isPrePaid: true },
+      ['Bestelling is online betaald', 'Betaalt met 50 euro', 'Bel aan bij de achterdeur'],
+    ],
+    [{ isPrePaid: true, paymentAmountPreference: '', remarks: '' }, ['Bestelling is online betaald']],
+  ])('payment block for %o', (overrides, lines) => {
+    show(orderOf(overrides));
+    expect(paragraphs('payment')).toEqual(lines);
+  });
+});
+
+describe('OrderDetailsScreen footer', () => {
+  it.each([
+    [1, ['Accepteren', 'Weigeren', 'Printen']],
+    [2, ['Afronden', 'Printen']],
+    [3, ['Afronden (uit)', 'Printen']],
+    [4, ['Accepteren (uit)', 'Weigeren (uit)', 'Printen']],
+    [7, ['Printen']],
+    [undefined, ['Printen']],
+  ])('status %o offers %o', (orderStatus, buttons) => {
+    show(plainOrder({ orderStatus, isPrePaid: true }));
+    expect(footer()).toEqual(buttons);
+  });
+});
+
+describe('OrderDetailsScreen status changes', () => {
+  it('accepts at the requested time moved by 15 minutes, at once and without waiting for the server', async () => {
+    sent.mockReturnValue(new Promise(() => {})); // the server never answers
+    const order = orderOf();
+    const { answer } = show(order);
+    await userEvent.click(button('Accepteren'));
+    expect(screen.getByText(/De klant wenst zijn bestelling om 18:30/)).toBeVisible();
+    await userEvent.click(button('15 minuten later'));
+    await userEvent.click(button('Bevestigen'));
+    await waitFor(() => expect(paragraphs('time-block')).toEqual(['Bezorging', 'Bevestigde tijd: 18:45']));
+    expect(footer()).toEqual(['Afronden', 'Printen']);
+    expect([order.orderStatus, order.acceptedShippingTime]).toEqual([2, '18:45']);
+    expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.accepted, { acceptedTime: '1845' });
+    await userEvent.click(button('Terug'));
+    await expect(answer()).resolves.toBe(true);
+  });
+
+  it.each([
+    ['an as-soon-as-possible order', { isAsapShippingTimeRequested: true, requestedShippingTime: '' }],
+    ['a requested time that is no time of day', { requestedShippingTime: 'vanavond' }],
+    ['a missing as-soon-as-possible flag', { isAsapShippingTimeRequested: undefined }],
+  ])('opens the picker in its lead-time mode for %s', async (_name, overrides) => {
+    show(orderOf(overrides));
+    await userEvent.click(button('Accepteren'));
+    expect(screen.getByText(/zo snel mogelijke bezorging/)).toBeVisible();
+    expect(button('15 min.')).toBeVisible();
+  });
+
+  it('changes nothing when the picker is left without an answer', async () => {
+    const order = orderOf();
+    const { answer } = show(order);
+    await userEvent.click(button('Accepteren'));
+    await userEvent.click(button('Terug'));
+    await waitFor(() => expect(footer()).toEqual(['Accepteren', 'Weigeren', 'Printen']));
+    expect([order.orderStatus, order.acceptedShippingTime]).toEqual([1, '']);
+    expect(sent).not.toHaveBeenCalled();
+    await userEvent.click(button('Terug'));
+    await expect(answer()).resolves.toBe(false);
+  });
+
+  it('declines only with OK, with what was typed in that showing', async () => {
+    const order = orderOf();
+    show(order);
+    await userEvent.click(button('Weigeren'));
+    await userEvent.type(screen.getByLabelText('Reden'), 'eerste');
+    await userEvent.click(button('Annuleren'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(order.orderStatus).toBe(1);
+    await userEvent.click(button('Weigeren'));
+    expect(screen.getByLabelText('Reden')).toHaveValue('');
+    await userEvent.type(screen.getByLabelText('Reden'), 'Te druk');
+    await userEvent.click(button('OK'));
+    expect(order.orderStatus).toBe(4);
+    expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.declined, { reason: 'Te druk' });
+    await waitFor(() => expect(footer()).toEqual(['Accepteren (uit)', 'Weigeren (uit)', 'Printen']));
+  });
+
+  it('declines with the empty reason when nothing was typed', async () => {
+    show(orderOf());
+    await userEvent.click(button('Weigeren'));
+    await userEvent.click(button('OK'));
+    expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.declined, { reason: '' });
+  });
+
+  it('closes the decline dialog, not the screen, on the back button', async () => {
+    const order = orderOf();
+    const { answer } = show(order);
+    const closed = vi.fn();
+    void answer().then(closed);
+    await userEvent.click(button('Weigeren'));
+    await historyBack();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await settle();
+    expect(closed).not.toHaveBeenCalled();
+    expect(order.orderStatus).toBe(1);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('finishes a confirmed order and answers true to the back button', async () => {
+    const order = orderOf({ orderStatus: 2, acceptedShippingTime: '18:30' });
+    const { answer } = show(order);
+    await userEvent.click(button('Afronden'));
+    expect(order.orderStatus).toBe(3);
+    expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.finalized, undefined);
+    expect(footer()).toEqual(['Afronden (uit)', 'Printen']);
+    await historyBack();
+    await expect(answer()).resolves.toBe(true);
+  });
+
+  it('answers false when closed without a change', async () => {
+    const { answer } = show(orderOf());
+    await historyBack();
+    await expect(answer()).resolves.toBe(false);
+  });
+
+  it('prints the shown order itself, with the time set here', async () => {
+    const printed: PrintOrderEvent[] = [];
+    const subscription = eventBus.on(PrintOrderEvent, (event) => printed.push(event));
+    const order = orderOf({ isAsapShippingTimeRequested: false });
+    show(order);
+    await userEvent.click(button('Accepteren'));
+    await userEvent.click(button('Bevestigen'));
+    await waitFor(() => expect(footer()).toEqual(['Afronden', 'Printen']));
+    await userEvent.click(button('Printen'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    expect(printed[0].order).toBe(order);
+    expect(printed[0].order.acceptedShippingTime).toBe('18:30');
+    subscription.cancel();
+  });
+});
+
+describe('parseDtFromTime', () => {
+  const today = new Date(2024, 2, 31, 9, 0); // the night of a clock change lies behind it
+  it.each([
+    ['18:30', new Date(2024, 2, 31, 18, 30)],
+    ['18:30:15', new Date(2024, 2, 31, 18, 30, 15)],
+    ['0005', new Date(2024, 2, 31, 0, 5)],
+  ])('reads %s as today at that time', (text, expected) => {
+    expect(parseDtFromTime(text, today)).toEqual(expected);
+  });
+
+  it.each([[undefined], [''], ['vanavond'], ['24:00'], ['18:60'], ['8:30']])(
+    'reads %o as no time',
+    (text) => {
+      expect(parseDtFromTime(text, today)).toBeUndefined();
+    },
+  );
+});
