@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { deepOrange, green } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
+import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack } from '../../../platform/navigation-stack';
 import { serviceLocator } from '../../../utils/service-registry';
 import { AuthorizationBloc } from '../../login/application/authorization-bloc';
@@ -127,18 +128,28 @@ function DrawerContent({ onClose, onOpenReport }: { onClose: () => void; onOpenR
     };
   }, [blocs, drawing]);
 
-  // The switch moves only once the server has taken the change. A failure is left uncaught, so
-  // it reaches the crash report and the switch stays where it was.
+  // A switch moves only once its change has been taken. A failure goes to the crash report, as
+  // an uncaught one would, and the switch stays where it was.
   const changeOpen = async (open: boolean) => {
     if (!blocs) return;
-    await blocs.storeBloc.setStoreOpenClosedStatus(open);
+    try {
+      await blocs.storeBloc.setStoreOpenClosedStatus(open);
+    } catch (error) {
+      reportError(error);
+      return;
+    }
     setIsOpenState(open);
     setDrawing((n) => n + 1);
   };
 
   const changeHistory = async (show: boolean) => {
     if (!blocs) return;
-    await blocs.ordersBloc.setShowHistoryConfigSetting(show);
+    try {
+      await blocs.ordersBloc.setShowHistoryConfigSetting(show);
+    } catch (error) {
+      reportError(error);
+      return;
+    }
     showHistoryChanged = true;
     setShowHistoryState(show);
     setDrawing((n) => n + 1);
