@@ -2,6 +2,7 @@ import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import InsertChartOutlinedIcon from '@mui/icons-material/InsertChartOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
+import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
 import {
   Box,
   List,
@@ -19,6 +20,7 @@ import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack } from '../../../platform/navigation-stack';
 import { serviceLocator } from '../../../utils/service-registry';
 import { AuthorizationBloc } from '../../login/application/authorization-bloc';
+import { PrinterScreen } from '../../printing/presentation/printer-screen';
 import { PeriodicRevenueReportScreen } from '../../reporting/presentation/periodic-revenue-report-screen';
 import { StoreBloc } from '../../store/application/store-bloc';
 import type { Store } from '../../store/domain/store';
@@ -69,6 +71,11 @@ export function ApplicationDrawer({ open, onOpen, onClose }: ApplicationDrawerPr
     onClose();
   };
 
+  const openPrinter = () => {
+    afterClosed.current = () => void navigationStack.push(<PrinterScreen />);
+    onClose();
+  };
+
   return (
     <SwipeableDrawer
       anchor="left"
@@ -78,7 +85,12 @@ export function ApplicationDrawer({ open, onOpen, onClose }: ApplicationDrawerPr
       slotProps={{ transition: { onExited } }}
     >
       {life.present ? (
-        <DrawerContent key={life.opening} onClose={onClose} onOpenReport={openReport} />
+        <DrawerContent
+          key={life.opening}
+          onClose={onClose}
+          onOpenReport={openReport}
+          onOpenPrinter={openPrinter}
+        />
       ) : (
         <DrawerView />
       )}
@@ -92,7 +104,15 @@ interface Blocs {
   authorizationBloc: AuthorizationBloc;
 }
 
-function DrawerContent({ onClose, onOpenReport }: { onClose: () => void; onOpenReport: () => void }) {
+function DrawerContent({
+  onClose,
+  onOpenReport,
+  onOpenPrinter,
+}: {
+  onClose: () => void;
+  onOpenReport: () => void;
+  onOpenPrinter: () => void;
+}) {
   const [blocs, setBlocs] = useState<Blocs>();
   // Each drawing by the drawer itself starts the three queries anew, from none.
   const [drawing, setDrawing] = useState(0);
@@ -171,6 +191,7 @@ function DrawerContent({ onClose, onOpenReport }: { onClose: () => void; onOpenR
       onOpenChange={(open) => void changeOpen(open)}
       onShowHistoryChange={(show) => void changeHistory(show)}
       onOpenReport={onOpenReport}
+      onOpenPrinter={onOpenPrinter}
       onLogOut={logOut}
     />
   );
@@ -183,6 +204,7 @@ interface DrawerViewProps {
   onOpenChange?: (open: boolean) => void;
   onShowHistoryChange?: (show: boolean) => void;
   onOpenReport?: () => void;
+  onOpenPrinter?: () => void;
   onLogOut?: () => void;
 }
 
@@ -194,6 +216,7 @@ function DrawerView({
   onOpenChange,
   onShowHistoryChange,
   onOpenReport,
+  onOpenPrinter,
   onLogOut,
 }: DrawerViewProps) {
   return (
@@ -258,6 +281,12 @@ function DrawerView({
           </ListItemIcon>
           <ListItemText primary="Toon oude bestellingen" />
         </ListItem>
+        <ListItemButton onClick={onOpenPrinter}>
+          <ListItemIcon>
+            <PrintOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary="Printer" />
+        </ListItemButton>
         <ListItemButton onClick={onLogOut}>
           <ListItemIcon>
             <LogoutIcon />
