@@ -176,7 +176,7 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
   it('with the virtual printer off and nothing paired, "Printen" says no printer was found', async () => {
     await logIn(page, demo);
     await openDrawerRow(page, 'Printer');
-    await page.getByRole('heading', { name: 'Printer' }).waitFor();
+    await page.getByRole('heading', { name: 'Printer', exact: true }).waitFor();
     await page.getByRole('switch', { name: 'Virtuele printer' }).click();
     await page.getByText('Er is nog geen printer gekoppeld.').waitFor();
     await page.screenshot({ path: `${SHOTS}/printing-printer-page.png` });

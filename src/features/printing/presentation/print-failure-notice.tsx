@@ -26,6 +26,8 @@ export function PrintFailureNotice() {
         if (reason !== 'clickaway') setOpen(false);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the screens' footer buttons, so the next tap still lands on them.
+      sx={{ bottom: { xs: 104, sm: 112 } }}
     >
       <Alert severity="error" variant="filled" onClose={() => setOpen(false)} sx={{ width: '100%' }}>
         {notice?.text}
