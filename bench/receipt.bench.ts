@@ -61,7 +61,9 @@ for (const [name, settings] of [
   const perSecond = (receiptsPerRound / median(receiptTimes)) * 1000;
   console.log(`receipt, ${name}: ${sample.length} bytes, ${text.length} characters of text`);
   console.log(`  ${Math.round(perSecond)} receipts per second, medians of ${rounds} rounds`);
-  console.log(`  receipt generation: ${ratio.toFixed(1)} × TextEncoder on its plain text (target ≤ ${target})`);
+  console.log(
+    `  receipt generation: ${ratio.toFixed(1)} × TextEncoder on its plain text (target ≤ ${target})`,
+  );
   if (ratio > target) missed = true;
 }
 

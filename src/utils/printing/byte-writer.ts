@@ -1,10 +1,21 @@
-/** A growable byte buffer; receipts are built into one without intermediate arrays. */
+/** Storage handed back by the last finished writer; building is synchronous, so one spare serves. */
+let spare: number[] | undefined;
+
+/**
+ * A growable byte buffer; receipts are built into one without intermediate arrays. It writes
+ * into a packed number array, which copies out fast, and reuses that storage for the next one.
+ */
 export class ByteWriter {
-  private _bytes: Uint8Array;
+  private _bytes: number[];
   private _length = 0;
 
   constructor(capacity = 4096) {
-    this._bytes = new Uint8Array(capacity);
+    if (spare !== undefined && spare.length >= capacity) {
+      this._bytes = spare;
+      spare = undefined;
+    } else {
+      this._bytes = new Array<number>(capacity).fill(0);
+    }
   }
 
   get length(): number {
@@ -17,7 +28,7 @@ export class ByteWriter {
   }
 
   pushAll(bytes: ArrayLike<number>): void {
-    if (this._length + bytes.length > this._bytes.length) this._grow(bytes.length);
+    this.reserve(bytes.length);
     for (let i = 0; i < bytes.length; i++) this._bytes[this._length++] = bytes[i];
   }
 
@@ -31,15 +42,18 @@ export class ByteWriter {
     this._bytes[this._length++] = byte;
   }
 
+  /** The bytes written, as a new array; the writer is finished and must not be used again. */
   toArray(): number[] {
-    const out = new Array<number>(this._length);
-    for (let i = 0; i < this._length; i++) out[i] = this._bytes[i];
+    const out = this._bytes.slice(0, this._length);
+    if (spare === undefined || spare.length < this._bytes.length) spare = this._bytes;
+    this._bytes = [];
+    this._length = 0;
     return out;
   }
 
   private _grow(extra: number): void {
-    const next = new Uint8Array(Math.max(this._bytes.length * 2, this._length + extra));
-    next.set(this._bytes.subarray(0, this._length));
-    this._bytes = next;
+    // Growing by pushes keeps the array packed.
+    const target = Math.max(this._bytes.length * 2, this._length + extra);
+    while (this._bytes.length < target) this._bytes.push(0);
   }
 }

@@ -34,7 +34,7 @@ export class EscPosGenerator {
   private _underline = defaultPosStyles.underline;
   private _height: number = defaultPosStyles.height;
   private _width: number = defaultPosStyles.width;
-  private readonly _geometries = new Map<number, readonly number[]>();
+  private readonly _geometries: (readonly number[] | undefined)[] = [];
   private _lastCodeTableName: string | undefined;
   private _lastCodeTableId = 0;
 
@@ -166,13 +166,13 @@ export class EscPosGenerator {
   /** Left edge, right limit, character width and characters that fit, per column shape. */
   private _geometry(start: number, width: number, widthFactor: number): readonly number[] {
     const key = start * 64 + width * 4 + widthFactor;
-    let geometry = this._geometries.get(key);
+    let geometry = this._geometries[key];
     if (geometry === undefined) {
       const left = this._edge(start);
       const right = this._edge(start + width) - 5;
       const charWidth = this._charWidth * widthFactor;
       geometry = [left, right, charWidth, Math.floor((right - left) / charWidth)];
-      this._geometries.set(key, geometry);
+      this._geometries[key] = geometry;
     }
     return geometry;
   }

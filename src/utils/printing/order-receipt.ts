@@ -110,7 +110,10 @@ export async function buildOrderReceipt(order: Order, settings: ReceiptSettings)
 
 /** The styles of the receipt; `b` is bold only when the run's first receipt was 58 mm. */
 function receiptStyles(boldStyleFormm58: boolean) {
-  const b = boldStyleFormm58;
+  return boldStyleFormm58 ? boldStyles : plainStyles;
+}
+
+function buildStyles(b: boolean) {
   return {
     bold: posStyles({ bold: true }),
     b: posStyles({ bold: b }),
@@ -124,6 +127,9 @@ function receiptStyles(boldStyleFormm58: boolean) {
     totalAmount: posStyles({ bold: false, align: 'right', height: 2 }),
   } satisfies Record<string, PosStyles>;
 }
+
+const boldStyles = buildStyles(true);
+const plainStyles = buildStyles(false);
 
 function column(text: string, width: number, styles: PosStyles): PosColumn {
   return { text, width, styles };
