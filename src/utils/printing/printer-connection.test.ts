@@ -341,4 +341,11 @@ describe('the print handlers', () => {
     expect(channel.written[0].slice(-3)).toEqual([0x1d, 0x56, 0x30]);
     expect(EscPosPrintingHelper.bytes).toEqual([1, 2, 3]);
   });
+
+  it('leave the bold flag to the first real receipt, even after a test receipt', async () => {
+    await printTestReceipt();
+    channel.devices = ['InnerPrinter#1'];
+    await printOrderHandler(new PrintOrderEvent(order()));
+    expect(EscPosPrintingHelper.boldStyleFormm58).toBe(true);
+  });
 });

@@ -7,7 +7,12 @@ import { PrinterChannelException } from '../../platform/printer-channel-exceptio
 import { getPrinterChannel } from '../../platform/printer-channel-router';
 import { CapabilityProfile } from './capability-profile';
 import { EscPosGenerator } from './esc-pos-generator';
-import { EscPosPrintingHelper, receiptCodeTableName, receiptProfileName } from './escpos-printing-helper';
+import {
+  EscPosPrintingHelper,
+  type ReceiptSettings,
+  receiptCodeTableName,
+  receiptProfileName,
+} from './escpos-printing-helper';
 import { generateOrderReceipt } from './order-receipt';
 import { posStyles } from './pos-styles';
 import { generatePeriodicRevenueReportReceipt } from './report-receipt';
@@ -103,7 +108,14 @@ export async function printPeriodicRevenueReport(
 // A short receipt that shows the paper width and code table work; it leaves the receipt
 // buffer alone.
 async function printTestPage(): Promise<void> {
-  const settings = EscPosPrintingHelper.receiptSettings();
+  // Built by hand: reading receiptSettings() would fix the bold flag before the first real receipt.
+  const settings: ReceiptSettings = {
+    paperSize: EscPosPrintingHelper.paperSize,
+    isInnerPrinter: EscPosPrintingHelper.isInnerPrinter === true,
+    boldStyleFormm58: false,
+    profileName: EscPosPrintingHelper.profileName,
+    codeTableName: EscPosPrintingHelper.codeTableName,
+  };
   const generator = new EscPosGenerator(
     settings.paperSize,
     await CapabilityProfile.load(receiptProfileName(settings)),
