@@ -41,14 +41,27 @@ export function DeclineDialog({ open, onCancel, onConfirm }: DeclineDialogProps)
         <Button
           variant="contained"
           onClick={onCancel}
-          sx={{ bgcolor: red[700], color: '#fff', fontSize: 18, '&:hover': { bgcolor: red[900] } }}
+          sx={{
+            bgcolor: red[700],
+            color: '#fff',
+            fontSize: 20,
+            textTransform: 'none',
+            '&:hover': { bgcolor: red[900] },
+          }}
         >
           Annuleren
         </Button>
         <Button
           variant="contained"
           onClick={() => onConfirm(reason)}
-          sx={{ bgcolor: green[700], color: '#fff', fontSize: 18, '&:hover': { bgcolor: green[900] } }}
+          sx={{
+            bgcolor: green[700],
+            color: '#fff',
+            fontSize: 20,
+            textTransform: 'none',
+            minWidth: 96,
+            '&:hover': { bgcolor: green[900] },
+          }}
         >
           OK
         </Button>

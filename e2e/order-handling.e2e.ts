@@ -1,0 +1,191 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DateTimeHelper } from '../src/utils/date-time-helper';
+import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, startDemoService } from './support/demo-service';
+
+const SHOTS = 'test-results/screenshots';
+const NEW = '(3) Nieuw';
+
+async function logIn(page: Page, demo: DemoServiceHandle) {
+  await page.goto(demo.url);
+  await page.getByLabel('Gebruikersnaam (email)').fill(demo.user);
+  await page.getByLabel('Wachtwoord').fill(demo.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.locator('[data-testid="orders-list"] header').first().waitFor();
+}
+
+// The section header drawn above the row that names the customer.
+async function sectionOf(page: Page, customer: string): Promise<string | undefined> {
+  const row = page.getByTestId('order-row').filter({ hasText: customer });
+  const rowTop = (await row.boundingBox())?.y ?? Number.NaN;
+  let section: string | undefined;
+  let best = Number.NEGATIVE_INFINITY;
+  for (const header of await page.locator('[data-testid="orders-list"] header').all()) {
+    const top = (await header.boundingBox())?.y ?? Number.NaN;
+    if (top < rowTop && top > best) {
+      best = top;
+      section = (await header.textContent()) ?? undefined;
+    }
+  }
+  return section;
+}
+
+async function openOrder(page: Page, customer: string) {
+  await page.getByTestId('order-row').filter({ hasText: customer }).click();
+  await page.getByRole('contentinfo').getByRole('button', { name: 'Printen' }).waitFor();
+}
+
+const reason = (page: Page) => page.getByPlaceholder('Type hier een korte reden in');
+
+async function backToList(page: Page) {
+  await page.getByRole('button', { name: 'Terug' }).click();
+  await page.getByText('Actuele bestellingen').waitFor();
+  await page.locator('[data-testid="orders-list"] header').first().waitFor();
+}
+
+async function serverTime(demo: DemoServiceHandle): Promise<Date> {
+  const text = (await (await fetch(`${demo.url}/common/serverdatetime`)).json()) as string;
+  return DateTimeHelper.parseBasicDateTime(`${text.slice(0, 8)}T${text.slice(8)}`);
+}
+
+describe.skipIf(!hasBrowser)('handling an order', () => {
+  let browser: Browser;
+  let demo: DemoServiceHandle;
+  let context: BrowserContext;
+  let page: Page;
+  let requested: number;
+  let asap: number;
+  let declined: number;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    demo = await startDemoService({ seed: false });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+  beforeEach(async () => {
+    demo.reset({ seed: false });
+    requested = demo.inject({
+      CustomerName: 'Eva Jansen',
+      ShippingMethodId: 2,
+      IsAsapShippingTimeRequested: false,
+      RequestedShippingTime: '18:30',
+      IsPrePaid: false,
+      PaymentMethodName: 'Contant',
+      Remarks: 'Graag extra servetten',
+    }).OrderId as number;
+    asap = demo.inject({
+      CustomerName: 'Daan Bakker',
+      CustomerAddressLine1: 'Lindelaan 8',
+      ShippingMethodId: 1,
+      IsAsapShippingTimeRequested: true,
+      RequestedShippingTime: '',
+      IsPrePaid: true,
+    }).OrderId as number;
+    declined = demo.inject({ CustomerName: 'Sophie Visser', ShippingMethodId: 2 }).OrderId as number;
+    await context?.close();
+    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    page = await context.newPage();
+    await logIn(page, demo);
+  });
+
+  it('accepts at the requested time moved by 15 minutes, then finishes it, and list and server agree', async () => {
+    expect(await sectionOf(page, 'Eva Jansen')).toBe(NEW);
+    await openOrder(page, 'Eva Jansen');
+    await page.getByText('Gewenste tijd: 18:30').waitFor();
+    await page.screenshot({ path: `${SHOTS}/order-details.png` });
+
+    await page.getByRole('button', { name: 'Accepteren' }).click();
+    await page
+      .getByText('De klant wenst zijn bestelling om 18:30 te kunnen ontvangen.', { exact: false })
+      .waitFor();
+    await page.getByRole('button', { name: '15 minuten later' }).click();
+    expect(await page.getByTestId('proposed-time').textContent()).toBe('18:45');
+    await page.screenshot({ path: `${SHOTS}/picker-requested-time.png` });
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
+
+    await page.getByText('Bevestigde tijd: 18:45').waitFor();
+    await page.getByRole('button', { name: 'Afronden' }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/order-details-accepted.png` });
+    await backToList(page);
+    expect(await sectionOf(page, 'Eva Jansen')).toBe('(1) Bevestigd (in bereiding)');
+    const row = page.getByTestId('order-row').filter({ hasText: 'Eva Jansen' });
+    expect(await row.getByTestId('accepted-time').textContent()).toBe('18:45');
+    expect(demo.order(requested)).toMatchObject({ OrderStatus: 2, AcceptedShippingTime: '18:45' });
+
+    await openOrder(page, 'Eva Jansen');
+    await page.getByRole('button', { name: 'Afronden' }).click();
+    expect(await page.getByRole('button', { name: 'Afronden' }).isDisabled()).toBe(true);
+    await backToList(page);
+    expect(await sectionOf(page, 'Eva Jansen')).toBe('(1) Afgerond');
+    expect(demo.order(requested)?.OrderStatus).toBe(3);
+  });
+
+  it('accepts an as-soon-as-possible order with a lead time from the server clock', async () => {
+    await openOrder(page, 'Lindelaan 8');
+    await page.getByText('Zo snel mogelijk').waitFor();
+    await page.getByRole('button', { name: 'Accepteren' }).click();
+    await page.getByText('De klant wenst zo snel mogelijke bezorging', { exact: false }).waitFor();
+    await page.getByRole('button', { name: '30 min.' }).click();
+    await page.screenshot({ path: `${SHOTS}/picker-asap.png` });
+    const before = await serverTime(demo);
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
+    await page.getByRole('button', { name: 'Afronden' }).waitFor();
+    const after = await serverTime(demo);
+    const expected = new Set([before, after].map((t) => DateTimeHelper.proposedTime(t, 30)));
+    const shown = (await page.getByText(/^Bevestigde tijd: \d\d:\d\d$/).textContent())?.slice(-5) ?? '';
+    expect(expected).toContain(shown);
+
+    await page.goBack(); // the browser's back button answers the change too
+    await page.locator('[data-testid="orders-list"] header').first().waitFor();
+    await page.getByTestId('order-row').filter({ hasText: shown }).waitFor();
+    expect(demo.order(asap)).toMatchObject({ OrderStatus: 2, AcceptedShippingTime: shown });
+  });
+
+  it('declines with a reason only on OK; back and Annuleren leave the order as it was', async () => {
+    await openOrder(page, 'Sophie Visser');
+    await page.getByRole('button', { name: 'Weigeren' }).click();
+    await page.getByRole('dialog').getByText('Wat is de reden?').waitFor();
+    await reason(page).fill('Bezorger ziek');
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // still on the details screen, order untouched
+    await page.getByRole('button', { name: 'Weigeren' }).waitFor();
+    await page.getByRole('button', { name: 'Weigeren' }).click();
+    expect(await reason(page).inputValue()).toBe('');
+    await page.getByRole('button', { name: 'Annuleren' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(demo.order(declined)?.OrderStatus).toBe(1);
+
+    await page.getByRole('button', { name: 'Weigeren' }).click();
+    await reason(page).fill('Keuken sluit vroeg, excuses');
+    await page.waitForTimeout(400); // let the dialog finish fading in
+    await page.screenshot({ path: `${SHOTS}/decline-dialog.png` });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Accepteren' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Weigeren' }).isDisabled()).toBe(true);
+    await backToList(page);
+    expect(await sectionOf(page, 'Sophie Visser')).toBe('(1) Geannuleerd');
+    await expect
+      .poll(() => demo.order(declined))
+      .toMatchObject({ OrderStatus: 4, DeclineReason: 'Keuken sluit vroeg, excuses' });
+  });
+
+  it('going back without a change keeps the list as it was, without reloading', async () => {
+    let listFetches = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/weborders')) listFetches++;
+    });
+    await openOrder(page, 'Eva Jansen');
+    await backToList(page);
+    await page.waitForTimeout(300);
+    expect(listFetches).toBe(0);
+    expect(await sectionOf(page, 'Eva Jansen')).toBe(NEW);
+  });
+});
