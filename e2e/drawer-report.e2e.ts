@@ -1,0 +1,226 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, startDemoService } from './support/demo-service';
+
+const SHOTS = 'test-results/screenshots';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const isoDay = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const shownDay = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+const money = (amount: number) => {
+  const [whole, cents] = Math.abs(amount).toFixed(2).split('.');
+  return `€ ${amount < 0 ? '-' : ''}${whole.replace(/\B(?=(\d{3})+$)/g, '.')},${cents}`;
+};
+// Screenshots wait for the slide and fade transitions to end.
+const settle = (page: Page) => page.waitForTimeout(400);
+
+// The demo order dates are local wall-clock texts, as the service and the browser share a zone.
+const placedAt = (orderDate: string | null) => (orderDate ? new Date(orderDate.slice(0, 19)) : undefined);
+
+describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
+  let browser: Browser;
+  let demo: DemoServiceHandle;
+  let context: BrowserContext;
+  let page: Page;
+  const polls: number[] = [];
+
+  const drawer = () => page.getByRole('navigation', { name: 'Navigatie' });
+  const openSwitch = () => page.getByRole('switch', { name: 'Restaurant open' });
+  const historySwitch = () => page.getByRole('switch', { name: 'Toon oude bestellingen' });
+
+  async function openDrawer(): Promise<Locator> {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await drawer().waitFor();
+    await page.getByText(demo.storeName).waitFor();
+    return drawer();
+  }
+
+  // The list draws only the rows in view: scroll through it and gather what it showed.
+  async function listedText(): Promise<string> {
+    return page.locator('[data-testid="orders-list"]').evaluate(async (list) => {
+      const seen: string[] = [];
+      for (let top = 0; ; top += list.clientHeight / 2) {
+        list.scrollTop = top;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        seen.push(list.textContent ?? '');
+        if (top + list.clientHeight >= list.scrollHeight) break;
+      }
+      list.scrollTop = 0;
+      return seen.join(' ');
+    });
+  }
+
+  async function closeDrawer(): Promise<void> {
+    await page.keyboard.press('Escape');
+    await drawer().waitFor({ state: 'detached' });
+  }
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    demo = await startDemoService();
+    browser = await launchBrowser();
+    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    page = await context.newPage();
+    // The page's clock runs as usual but can be moved on, so poll periods pass at once.
+    await page.clock.install();
+    page.on('request', (request) => {
+      if (request.url().endsWith('/haspendingweborders')) polls.push(Date.now());
+    });
+    await page.goto(demo.url);
+    await page.getByLabel('Gebruikersnaam (email)').fill(demo.user);
+    await page.getByLabel('Wachtwoord').fill(demo.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.locator('[data-testid="orders-list"] header').first().waitFor();
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await demo?.close();
+  });
+
+  it('closes and reopens the store from the drawer', async () => {
+    expect(demo.state().store.StoreIsOpenNow).toBe(true);
+    await openDrawer();
+    await page.getByText('Restaurant is geopend').waitFor();
+    expect(await openSwitch().isChecked()).toBe(true);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/drawer.png` });
+
+    await openSwitch().click();
+    await page.getByText('Restaurant is gesloten').waitFor();
+    expect(await openSwitch().isChecked()).toBe(false);
+    expect(demo.state().store.StoreIsOpenNow).toBe(false);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/drawer-closed-store.png` });
+
+    // A new opening asks the service again.
+    await closeDrawer();
+    await openDrawer();
+    await page.getByText('Restaurant is gesloten').waitFor();
+    await openSwitch().click();
+    await page.getByText('Restaurant is geopend').waitFor();
+    expect(demo.state().store.StoreIsOpenNow).toBe(true);
+
+    // A status changed elsewhere shows at the next opening.
+    await closeDrawer();
+    demo.setStoreOpen(false);
+    await openDrawer();
+    await page.getByText('Restaurant is gesloten').waitFor();
+    await closeDrawer();
+    demo.setStoreOpen(true);
+  });
+
+  it('lists older orders once history is switched on and the drawer has closed', async () => {
+    const now = Date.now();
+    const older = demo
+      .state()
+      .orders.filter((o) => {
+        const t = placedAt(o.OrderDate)?.getTime();
+        return t !== undefined && t < now - DAY_MS - 60_000;
+      })
+      .map((o) => o.OrderReference as string);
+    expect(older.length).toBeGreaterThan(0);
+    const shownOlder = async () => {
+      const text = await listedText();
+      return older.filter((reference) => text.includes(reference));
+    };
+    expect(await shownOlder()).toEqual([]);
+
+    await openDrawer();
+    const reload = page.waitForResponse((r) => /\/true\/\d{14}\/weborders$/.test(r.url()));
+    await historySwitch().click();
+    await expect.poll(() => historySwitch().isChecked()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('showHistory'))).toBe('true');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/drawer-history-on.png` });
+    await closeDrawer();
+    await reload;
+    await expect.poll(shownOlder).toEqual(older);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/orders-with-history.png` });
+
+    // Off again: back to the last day.
+    await openDrawer();
+    await expect.poll(() => historySwitch().isChecked()).toBe(true);
+    await historySwitch().click();
+    await expect.poll(() => historySwitch().isChecked()).toBe(false);
+    await closeDrawer();
+    await expect.poll(shownOlder).toEqual([]);
+  });
+
+  it('shows the report of two tapped days with the service figures', async () => {
+    await openDrawer();
+    await page.getByRole('button', { name: 'Raportage' }).click();
+    await page.getByRole('heading', { name: 'Omzet rapport' }).waitFor();
+    await drawer().waitFor({ state: 'detached' });
+    await page.getByText('Kies eerst een periode').waitFor();
+
+    const today = new Date(await page.evaluate(() => Date.now()));
+    const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6);
+    await page.getByRole('button', { name: 'Periode kiezen' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    if ((await dialog.locator(`[data-day="${isoDay(first)}"]`).count()) === 0)
+      await dialog.getByRole('button', { name: 'Ga naar vorige maand' }).click();
+    await dialog.locator(`[data-day="${isoDay(first)}"] button`).click();
+    if ((await dialog.locator(`[data-day="${isoDay(today)}"]`).count()) === 0)
+      await dialog.getByRole('button', { name: 'Ga naar volgende maand' }).click();
+    await dialog.locator(`[data-day="${isoDay(today)}"] button`).click();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/date-range-picker.png` });
+    await dialog.getByRole('button', { name: 'Opslaan' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // The figures worked out from the service's own orders: confirmed and finished ones.
+    const from = first.getTime();
+    const until = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime();
+    const counted = demo.state().orders.filter((o) => {
+      const t = placedAt(o.OrderDate)?.getTime();
+      return t !== undefined && t >= from && t < until && (o.OrderStatus === 2 || o.OrderStatus === 3);
+    });
+    const total = counted.reduce((sum, o) => sum + Math.round(Number(o.OrderTotalAmount) * 100), 0) / 100;
+    expect(counted.length).toBeGreaterThan(0);
+
+    const entry = (title: string) =>
+      page.getByTestId('report-entry').filter({ hasText: title }).locator(':scope > div').nth(1);
+    await page.getByText('TOTAAL OMZET').waitFor();
+    expect(await entry('OMZET OVER PERIODE').textContent()).toBe(`${shownDay(first)} - ${shownDay(today)}`);
+    expect(await entry('AANT. BESTELLINGEN').textContent()).toBe(String(counted.length));
+    expect(await entry('TOTAAL OMZET').textContent()).toBe(money(total));
+    const vatRows = await entry('UITGESPLITST PER BTW %').getByTestId('breakdown-row').allTextContents();
+    expect(vatRows.length).toBeGreaterThan(0);
+    for (const row of vatRows) expect(row).toMatch(/^\d+(\.\d+)?%€ /);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/revenue-report.png` });
+
+    // Back to the orders, with the drawer closed.
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await page.getByRole('heading', { name: 'Omzet rapport' }).waitFor({ state: 'detached' });
+    await page.getByText('Actuele bestellingen').waitFor();
+    expect(await drawer().count()).toBe(0);
+  });
+
+  it('logs out to the login screen, after which nothing polls', async () => {
+    // The watch is running: one more period brings a poll.
+    const before = polls.length;
+    await page.clock.fastForward('00:31');
+    await expect.poll(() => polls.length).toBeGreaterThan(before);
+
+    await openDrawer();
+    await page.getByRole('button', { name: 'Uitloggen' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('store'))).toBeNull();
+    expect(await drawer().count()).toBe(0);
+
+    const afterLogout = polls.length;
+    await page.clock.fastForward('01:35');
+    await page.waitForTimeout(500);
+    expect(polls.length).toBe(afterLogout);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/after-logout.png` });
+  });
+});
