@@ -64,6 +64,55 @@ async function expectedReceipt(
   return EscPosPrintingHelper.bytes;
 }
 
+// A Bluetooth serial printer behind navigator.serial, recording what reaches it.
+const FAKE_SERIAL = () => {
+  const record = { written: [] as number[], events: [] as string[], request: undefined as unknown };
+  class FakePort {
+    opened = false;
+    private _writable: WritableStream<Uint8Array> | null = null;
+    async open() {
+      record.events.push('open');
+      this.opened = true;
+    }
+    async close() {
+      record.events.push('close');
+      this.opened = false;
+      this._writable = null;
+    }
+    async forget() {}
+    get writable() {
+      if (!this.opened) return null;
+      this._writable ??= new WritableStream<Uint8Array>({
+        write: (chunk) => {
+          record.written.push(...chunk);
+          record.events.push(`write ${chunk.length}`);
+        },
+        close: () => {
+          record.events.push('drain');
+          this._writable = null;
+        },
+      });
+      return this._writable;
+    }
+  }
+  const ports: FakePort[] = [];
+  const serial = Object.assign(new EventTarget(), {
+    requestPort: async (options: unknown) => {
+      record.request = options;
+      const port = new FakePort();
+      ports.push(port);
+      return port;
+    },
+    getPorts: async () => ports,
+  });
+  Object.defineProperty(Navigator.prototype, 'serial', { get: () => serial, configurable: true });
+  (window as unknown as { __serial: typeof record }).__serial = record;
+};
+
+function serialRecord(page: Page): Promise<{ written: number[]; events: string[]; request: unknown }> {
+  return page.evaluate(() => (window as unknown as { __serial: never }).__serial);
+}
+
 describe.skipIf(!hasBrowser)('printing receipts', () => {
   let browser: Browser;
   let demo: DemoServiceHandle;
@@ -170,6 +219,36 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     expect(lines).toContain('UITGESPLITST PER BETAALWIJZE');
     expect(lines).toContain('UITGESPLITST PER BTW %');
     await page.screenshot({ path: `${SHOTS}/printing-report-receipt.png` });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('over Web Serial: pair once on the Printer page, then "Printen" writes the receipt to the port', async () => {
+    await context.addInitScript(FAKE_SERIAL);
+    const injected = demo.inject({ OrderReference: 'P-SERIAL', CustomerCompanyName: '' });
+    await logIn(page, demo);
+    await openDrawerRow(page, 'Printer');
+    await page.getByRole('switch', { name: 'Virtuele printer' }).click();
+    await page.getByRole('button', { name: 'Printer koppelen' }).click();
+    await page.getByText('Er is een printer gekoppeld.').waitFor();
+    expect((await serialRecord(page)).request).toEqual({
+      filters: [{ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' }],
+      allowedBluetoothServiceClassIds: ['00001101-0000-1000-8000-00805f9b34fb'],
+    });
+    await page.getByRole('button', { name: 'Terug' }).click();
+
+    await page.getByTestId('order-row').filter({ hasText: injected.OrderReference }).click();
+    await page.getByRole('button', { name: 'Printen' }).click();
+    await expect.poll(async () => (await serialRecord(page)).events.at(-1)).toBe('close');
+    const record = await serialRecord(page);
+    expect(record.written).toEqual(await expectedReceipt(demo, injected.OrderReference, false));
+    const chunks = Math.ceil(record.written.length / 256);
+    expect(record.events).toEqual([
+      'open',
+      ...Array(chunks).fill(expect.stringMatching(/^write /)),
+      'drain',
+      'close',
+    ]);
+    expect(await panel(page).count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 
