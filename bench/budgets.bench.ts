@@ -2,12 +2,25 @@
 // orders screen over a long run of quiet reloads. Prints the figures; a budget that does not
 // hold sets a failing exit code.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { hasBrowser, launchBrowser } from '../e2e/support/browser';
+import { loginAtCounter } from '../e2e/support/counter-session';
+import { type DemoServiceHandle, startDemoService } from '../e2e/support/demo-service';
 
 const INITIAL_JS_BUDGET_KB = 250;
+// The login screen may take this many times as long as an empty page from the same machine:
+// room for parsing and running the bundle and the first render, not for a slow start.
+const LOGIN_DRAW_BUDGET_RATIO = 40;
+const LOGIN_RUNS = 7;
+const MEMORY_GROWTH_BUDGET = 1.1;
+const SILENT_RELOADS = 100;
+const ORDERS_ON_SCREEN = 200;
 
 interface ManifestChunk {
   file: string;
@@ -22,8 +35,14 @@ function report(name: string, figure: string, holds: boolean, budget: string): v
   if (!holds) failures.push(name);
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 async function buildApp(): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'bestova-budgets-'));
+  process.env.NODE_ENV = 'production';
   process.env.VITE_VIRTUAL_PRINTER ??= '1';
   await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } });
   return outDir;
@@ -67,6 +86,180 @@ async function initialJavaScript(
   return { files, gzipBytes, rawBytes };
 }
 
+// An empty page from a loopback server: the cost of a navigation on this machine, which the
+// login screen's time is measured against.
+async function serveEmptyPage(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(
+      '<!doctype html><html lang="nl"><head><meta charset="utf-8"><title>leeg</title></head><body></body></html>',
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+// From the start of the navigation to the frame in which the login button is on screen,
+// in a fresh browser context each time (no HTTP cache, no app-shell cache).
+async function loginDrawnMs(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    // A plain script: the runner's transform names functions with a helper the page lacks.
+    await page.addInitScript(`
+      const check = () => {
+        if (window.__loginDrawnAt !== undefined) return;
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Login');
+        if (button) requestAnimationFrame(() => { window.__loginDrawnAt ??= performance.now(); });
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    `);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __loginDrawnAt?: number }).__loginDrawnAt);
+    return await page.evaluate(() => (window as unknown as { __loginDrawnAt: number }).__loginDrawnAt);
+  } finally {
+    await context.close();
+  }
+}
+
+async function emptyPageLoadedMs(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    return await page.evaluate(() => {
+      const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return entry.loadEventEnd;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureLoginDraw(browser: Browser, demo: DemoServiceHandle): Promise<void> {
+  const empty = await serveEmptyPage();
+  try {
+    // One of each first, so that neither pays for the browser's own warm-up.
+    await emptyPageLoadedMs(browser, empty.url);
+    await loginDrawnMs(browser, demo.url);
+    const emptyTimes: number[] = [];
+    const loginTimes: number[] = [];
+    for (let run = 0; run < LOGIN_RUNS; run++) {
+      emptyTimes.push(await emptyPageLoadedMs(browser, empty.url));
+      loginTimes.push(await loginDrawnMs(browser, demo.url));
+    }
+    const ratio = median(loginTimes) / median(emptyTimes);
+    report(
+      'login screen drawn',
+      `${ratio.toFixed(1)}x an empty page's load (median of ${LOGIN_RUNS} fresh starts each)`,
+      ratio <= LOGIN_DRAW_BUDGET_RATIO,
+      `${LOGIN_DRAW_BUDGET_RATIO}x`,
+    );
+  } finally {
+    await empty.close();
+  }
+}
+
+// The page's heap after forced collections, from a heap snapshot, in two figures: everything
+// V8 holds, and what the app holds. The second leaves out compiled code (the engine's own
+// cache, which grows while it optimises hot functions and is dropped under pressure) and the
+// records the test driver's network inspector keeps of every answer. The driver also keeps
+// each logged value alive for its console view, and the app logs each server answer; a tablet
+// without developer tools does not, so those entries are dropped first.
+async function heapFigures(page: Page): Promise<{ heapBytes: number; appBytes: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await page.evaluate(() => performance.clearResourceTimings());
+    await cdp.send('Runtime.discardConsoleEntries');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (event) => chunks.push(event.chunk));
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    const snapshot = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+      nodes: number[];
+      strings: string[];
+    };
+    const fields = snapshot.snapshot.meta.node_fields;
+    const typeNames = snapshot.snapshot.meta.node_types[0];
+    const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+    let appBytes = 0;
+    for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+      const type = typeNames[snapshot.nodes[i + typeAt]];
+      if (type === 'code') continue;
+      if (
+        type === 'native' &&
+        snapshot.strings[snapshot.nodes[i + nameAt]].startsWith('blink::NetworkResources')
+      )
+        continue;
+      appBytes += snapshot.nodes[i + sizeAt];
+    }
+    return { heapBytes, appBytes };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+// One tick of the watch on the page's clock, and the quiet reload of the list it causes.
+async function silentReload(page: Page): Promise<void> {
+  const listFetched = page.waitForResponse((response) => response.url().endsWith('/weborders'));
+  await page.clock.runFor(30_000);
+  await (await listFetched).finished();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+async function measureMemory(browser: Browser, demo: DemoServiceHandle): Promise<void> {
+  demo.reset({ seed: false });
+  for (let i = 0; i < ORDERS_ON_SCREEN; i++) demo.inject();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    await page.clock.install();
+    await loginAtCounter(page, demo);
+    await page.getByText(`(${ORDERS_ON_SCREEN}) Nieuw`).waitFor();
+    let loadingShown = false;
+    page.on('console', () => {});
+    await page.exposeFunction('__loadingShown', () => {
+      loadingShown = true;
+    });
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes('Bestellingen worden opgehaald'))
+          (window as unknown as { __loadingShown: () => void }).__loadingShown();
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+
+    await silentReload(page);
+    const afterFirst = await heapFigures(page);
+    for (let i = 1; i < SILENT_RELOADS; i++) await silentReload(page);
+    const afterLast = await heapFigures(page);
+    const rows = await page.getByTestId('order-row').count();
+    const growth = afterLast.appBytes / afterFirst.appBytes;
+    const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+    console.log(
+      `     whole V8 heap, compiled code included: ${(afterLast.heapBytes / afterFirst.heapBytes).toFixed(3)}x ` +
+        `(${mb(afterFirst.heapBytes)} → ${mb(afterLast.heapBytes)}); ${rows} order rows drawn at the end`,
+    );
+    report(
+      'orders screen memory',
+      `${growth.toFixed(3)}x after ${SILENT_RELOADS} quiet reloads of ${ORDERS_ON_SCREEN} orders against after the first ` +
+        `(${mb(afterFirst.appBytes)} → ${mb(afterLast.appBytes)}, compiled code left out)` +
+        (loadingShown ? ', but a reload showed the loading view' : ''),
+      growth <= MEMORY_GROWTH_BUDGET && !loadingShown,
+      `${MEMORY_GROWTH_BUDGET}x, no loading view`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 const dist = await buildApp();
 try {
   const js = await initialJavaScript(dist);
@@ -77,6 +270,20 @@ try {
     kb <= INITIAL_JS_BUDGET_KB,
     `${INITIAL_JS_BUDGET_KB} KB gzip`,
   );
+
+  if (!hasBrowser) {
+    console.log('skipped the browser budgets: no Chromium');
+  } else {
+    const demo = await startDemoService({ distDir: dist });
+    const browser = await launchBrowser();
+    try {
+      await measureLoginDraw(browser, demo);
+      await measureMemory(browser, demo);
+    } finally {
+      await browser.close();
+      await demo.close();
+    }
+  }
 } finally {
   await rm(dist, { recursive: true, force: true });
 }

@@ -15,16 +15,3 @@ export async function storeSession(page: Page, demo: DemoServiceHandle): Promise
   const store = demo.state().store;
   await page.evaluate((json) => localStorage.setItem('store', json), JSON.stringify(store));
 }
-
-// Chromium keeps the heap figures in bytes; a forced collection first so they mean something.
-export async function heapAfterGc(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const usage = await cdp.send('Runtime.getHeapUsage');
-    return usage.usedSize;
-  } finally {
-    await cdp.detach();
-  }
-}
