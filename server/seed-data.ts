@@ -119,7 +119,7 @@ const customers: [name: string, street: string, postcodeTown: string, company?: 
   ['Tess Meijer', 'Burgemeester Reigerstraat 19', '3581 KL Utrecht'],
   ['Bram de Boer', 'Vleutenseweg 201', '3532 HC Utrecht', 'Kapsalon Haarmonie'],
   ['Fleur Mulder', 'Lange Nieuwstraat 92', '3512 PN Utrecht'],
-  ['Noah de Groot', 'Croeselaan 28', '3521 CB Utrecht', 'Gemeente Utrecht – Stadskantoor, 4e verdieping'],
+  ['Noah de Groot', 'Croeselaan 28', '3521 CB Utrecht', 'Gemeente Utrecht - Stadskantoor, 4e verdieping'],
   ['Zoë van Leeuwen', 'Jan Pieterszoon Coenstraat 3', '3531 EJ Utrecht'],
   ['René Koster', 'Merelstraat 15a', '3514 CL Utrecht'],
   ['Chloë Brouwer', 'Adelaarstraat 120', '3514 CJ Utrecht'],
