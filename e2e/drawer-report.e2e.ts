@@ -114,6 +114,30 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
     demo.setStoreOpen(true);
   });
 
+  it('opens by a swipe from the left edge', async () => {
+    // A finger moving right from the screen edge, as on the tablet.
+    await page.evaluate(async () => {
+      const target = document.elementFromPoint(4, 400) as Element;
+      const fire = (type: string, x: number) => {
+        const touch = new Touch({ identifier: 1, target, clientX: x, clientY: 400, pageX: x, pageY: 400 });
+        const touches = type === 'touchend' ? [] : [touch];
+        target.dispatchEvent(
+          new TouchEvent(type, { touches, changedTouches: [touch], bubbles: true, cancelable: true }),
+        );
+      };
+      fire('touchstart', 4);
+      for (let x = 20; x <= 300; x += 20) {
+        fire('touchmove', x);
+        await new Promise((resolve) => setTimeout(resolve, 16));
+      }
+      fire('touchend', 300);
+    });
+    await drawer().waitFor();
+    await page.getByText(demo.storeName).waitFor();
+    await page.getByText('Restaurant is geopend').waitFor();
+    await closeDrawer();
+  });
+
   it('lists older orders once history is switched on and the drawer has closed', async () => {
     const now = Date.now();
     const older = demo
