@@ -61,3 +61,34 @@ describe('NavigationStack', () => {
     await expect(first).resolves.toBe('a');
   });
 });
+
+describe('NavigationStack.clear', () => {
+  it('closes every page in one history step, and the next back press still works', async () => {
+    const stack = new NavigationStack();
+    render(
+      <NavigationHost stack={stack}>
+        <p>home</p>
+      </NavigationHost>,
+    );
+    const start = window.history.length;
+    let a!: Promise<unknown>;
+    let b!: Promise<unknown>;
+    act(() => {
+      a = stack.push(<p>one</p>);
+    });
+    act(() => {
+      b = stack.push(<p>two</p>);
+    });
+    act(() => stack.clear());
+    await expect(a).resolves.toBeUndefined();
+    await expect(b).resolves.toBeUndefined();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(window.history.length).toBeGreaterThanOrEqual(start);
+    let c!: Promise<unknown>;
+    act(() => {
+      c = stack.push(<Page answer="c" />);
+    });
+    await back();
+    await expect(c).resolves.toBe('c');
+  });
+});

@@ -63,8 +63,14 @@ export class NavigationStack {
   }
 
   // Closes every page without answers (log-out).
+  // One history step for all of them: several back() calls in one task may coalesce into one.
   clear(): void {
-    while (this._pages.length > 0) this.pop(undefined);
+    const steps = this._pages.length + this._interceptors.length;
+    if (steps === 0) return;
+    this._interceptors = [];
+    this._ignorePops += 1;
+    window.history.go(-steps);
+    while (this._pages.length > 0) this._close(undefined);
   }
 
   // A dialog over the top page takes the next back press for itself, so back closes the dialog
