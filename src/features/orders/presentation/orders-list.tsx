@@ -53,7 +53,7 @@ export function OrdersList({
       <Box
         ref={scrollRef}
         data-testid="orders-list"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: grey[100] }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: '#fff' }}
       >
         <Box role="list" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((virtual) => {
@@ -65,7 +65,15 @@ export function OrdersList({
                 role="listitem"
                 data-index={virtual.index}
                 ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: `${GAP}px` }}
+                // The gap below each item is a thin grey line between white rows.
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  pb: `${GAP}px`,
+                  bgcolor: grey[100],
+                }}
                 style={{ transform: `translateY(${virtual.start}px)` }}
               >
                 {item.kind === 'header' ? (
