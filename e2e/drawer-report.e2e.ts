@@ -135,7 +135,10 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
     await drawer().waitFor();
     await page.getByText(demo.storeName).waitFor();
     await page.getByText('Restaurant is geopend').waitFor();
-    await closeDrawer();
+    // The Android back gesture closes the drawer and stays in the app.
+    await page.goBack();
+    await drawer().waitFor({ state: 'detached' });
+    await page.getByText('Actuele bestellingen').waitFor();
   });
 
   it('lists older orders once history is switched on and the drawer has closed', async () => {

@@ -290,6 +290,26 @@ describe('ApplicationDrawer', () => {
     expect(screen.queryByRole('navigation', { name: 'Navigatie' })).toBeNull();
   });
 
+  it('closes on the back button, and back on the report screen first cancels its picker', async () => {
+    const user = renderScreen();
+    await openDrawer(user);
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Navigatie' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Actuele bestellingen' })).toBeVisible();
+
+    await openDrawer(user);
+    await user.click(screen.getByRole('button', { name: 'Raportage' }));
+    await screen.findByRole('heading', { name: 'Omzet rapport' });
+    await user.click(screen.getByRole('button', { name: 'Periode kiezen' }));
+    await screen.findByRole('dialog');
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Omzet rapport' })).toBeInTheDocument();
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Omzet rapport' })).toBeNull());
+    expect(navigationStack.depth).toBe(0);
+  });
+
   it('logs out: removes the stored store, announces no store and closes', async () => {
     const announced: unknown[] = [];
     const subscription = serviceLocator

@@ -17,7 +17,7 @@ import {
 import { deepOrange, green } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
 import { reportError } from '../../../platform/crash-reporter';
-import { navigationStack } from '../../../platform/navigation-stack';
+import { navigationStack, useBackInterceptor } from '../../../platform/navigation-stack';
 import { serviceLocator } from '../../../utils/service-registry';
 import { AuthorizationBloc } from '../../login/application/authorization-bloc';
 import { PrinterScreen } from '../../printing/presentation/printer-screen';
@@ -56,6 +56,8 @@ export function ApplicationDrawer({ open, onOpen, onClose }: ApplicationDrawerPr
       present: open || life.present,
     });
   }
+  // The back button (Android back gesture) closes an open drawer rather than leaving the screen.
+  useBackInterceptor(open, onClose);
   // What to do once the drawer has slid away (the report screen opens over the orders screen).
   const afterClosed = useRef<(() => void) | undefined>(undefined);
 

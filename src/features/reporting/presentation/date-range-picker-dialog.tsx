@@ -14,6 +14,7 @@ import { useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import { nl } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
+import { useBackInterceptor } from '../../../platform/navigation-stack';
 
 export interface DateRange {
   start: Date;
@@ -40,6 +41,8 @@ export function DateRangePickerDialog({
 }: DateRangePickerDialogProps) {
   const theme = useTheme();
   const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
+  // Back cancels the picker, not the screen below it.
+  useBackInterceptor(open, () => onClose(undefined));
   return (
     <Dialog
       open={open}
