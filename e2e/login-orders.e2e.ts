@@ -12,6 +12,22 @@ const UNLOCK = 'Tik hier om het geluid van nieuwe bestellingen aan te zetten';
 const RECORD_PLAYS = () => {
   const plays: { src: string; volume: number; outcome?: string }[] = [];
   (window as unknown as { __plays: typeof plays }).__plays = plays;
+  // And every screen wake lock asked for, with its outcome.
+  const locks: string[] = [];
+  (window as unknown as { __locks: typeof locks }).__locks = locks;
+  const wakeLock = (navigator as unknown as { wakeLock?: { request: (type: string) => Promise<unknown> } })
+    .wakeLock;
+  if (wakeLock) {
+    const request = wakeLock.request.bind(wakeLock);
+    wakeLock.request = (type: string) => {
+      const result = request(type);
+      result.then(
+        () => locks.push(`${type}: held`),
+        (error: Error) => locks.push(`${type}: ${error.name}`),
+      );
+      return result;
+    };
+  }
   const original = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     const entry: { src: string; volume: number; outcome?: string } = {
@@ -93,6 +109,10 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     await page.getByText('Actuele bestellingen').waitFor();
     await page.locator('[data-testid="orders-list"] header').first().waitFor();
     expect(await page.getByRole('button', { name: 'Login' }).count()).toBe(0);
+    // Logged in, the page asks to keep the screen on.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks))
+      .toContain('screen: held');
   });
 
   it('a new web order appears under "Nieuw" within one watch period, with the alarm', async () => {
