@@ -19,8 +19,9 @@ function flatten(groupedOrders: GroupedOrders): ListItem[] {
   let section = 0;
   for (const [status, orders] of groupedOrders) {
     items.push({ kind: 'header', key: `h${section}`, status, count: orders.length });
+    // Position first: a list that repeats an id must still draw every row.
     orders.forEach((order, index) => {
-      items.push({ kind: 'row', key: `r${section}-${order.orderId ?? `i${index}`}`, order });
+      items.push({ kind: 'row', key: `r${section}-${index}-${order.orderId ?? ''}`, order });
     });
     section += 1;
   }

@@ -123,6 +123,18 @@ describe('sections and rows', () => {
     expect(within(item).getByTitle(icon)).toBeInTheDocument();
   });
 
+  it('draws both rows when the server repeats an order id', () => {
+    const grouped = groupOrders([
+      order({ orderId: 5, orderStatus: 1, customerName: 'Een' }),
+      order({ orderId: 5, orderStatus: 1, customerName: 'Twee' }),
+    ]);
+    render(<OrdersBody envelope={ApiResponse.completed(grouped)} onRefresh={refresh} />);
+    expect(screen.getAllByTestId('order-row').map((row) => row.textContent)).toEqual([
+      expect.stringContaining('Een'),
+      expect.stringContaining('Twee'),
+    ]);
+  });
+
   it('puts the green chip before the arrow only for an agreed time', () => {
     const grouped = groupOrders([
       order({ orderId: 1, orderStatus: 2, acceptedShippingTime: '18:30' }),
