@@ -19,24 +19,53 @@ const compactSuffixes = ['', 'K', 'M', 'B', 'T'];
 
 // Short compact notation as en_US writes it: three significant digits, trailing zeros dropped,
 // "." as decimal separator, K/M/B/T from a thousand on (1234 gives "1.23K", 2.0 gives "2").
+// Rounds the number's shortest decimal text, halves away from zero, as a person reads the
+// quantity: 8215 gives "8.22K" and 12.25 "12.3", whatever the binary value of 8.215 is.
 export function formatCount(value: number): string {
   if (!Number.isFinite(value)) return String(value);
-  const sign = value < 0 ? '-' : '';
-  const magnitude = Math.abs(value);
-  let unit = 0;
-  while (unit < compactSuffixes.length - 1 && magnitude >= 1000 ** (unit + 1)) unit++;
-  let rounded = Number((magnitude / 1000 ** unit).toPrecision(3));
-  // 999.6 rounds to 1000, which is written in the next unit.
-  if (rounded >= 1000 && unit < compactSuffixes.length - 1) {
-    unit++;
-    rounded = Number((magnitude / 1000 ** unit).toPrecision(3));
-  }
-  return `${rounded === 0 ? '' : sign}${plain(rounded)}${compactSuffixes[unit]}`;
+  // Whole counts below a thousand, the usual quantities, are their own text.
+  if (Number.isInteger(value) && value >= 0 && value < 1000) return String(value);
+  if (value === 0) return '0';
+  const { digits, point } = significantDigits(Math.abs(value), 3);
+  const unit = Math.min(Math.max(Math.floor((point - 1) / 3), 0), compactSuffixes.length - 1);
+  const text = decimalText(digits, point - 3 * unit) + compactSuffixes[unit];
+  return value < 0 ? `-${text}` : text;
 }
 
-function plain(value: number): string {
-  const text = String(value);
-  if (!text.includes('e')) return text;
-  // Tiny values: write the digits out rather than in exponent form.
-  return value.toFixed(20).replace(/\.?0+$/, '');
+/**
+ * The decimal digits of a positive number rounded to `precision` significant digits, halves
+ * away from zero, with trailing zeros dropped; the value is 0.digits × 10^point.
+ */
+function significantDigits(magnitude: number, precision: number): { digits: string; point: number } {
+  const shortest = String(magnitude);
+  const exponentAt = shortest.indexOf('e');
+  const mantissa = exponentAt < 0 ? shortest : shortest.slice(0, exponentAt);
+  const exponent = exponentAt < 0 ? 0 : Number(shortest.slice(exponentAt + 1));
+  const dot = mantissa.indexOf('.');
+  let all = dot < 0 ? mantissa : mantissa.slice(0, dot) + mantissa.slice(dot + 1);
+  let point = (dot < 0 ? mantissa.length : dot) + exponent;
+  const leading = all.length - all.replace(/^0+/, '').length;
+  all = all.slice(leading);
+  point -= leading;
+  if (all.length > precision) {
+    let kept = all.slice(0, precision);
+    if (all.charCodeAt(precision) >= 0x35) {
+      // Carry the rounding up; all nines become a one in front.
+      let i = precision - 1;
+      while (i >= 0 && kept[i] === '9') i--;
+      if (i < 0) {
+        kept = '1';
+        point++;
+      } else kept = kept.slice(0, i) + String.fromCharCode(kept.charCodeAt(i) + 1);
+    }
+    all = kept;
+  }
+  return { digits: all.replace(/0+$/, ''), point };
+}
+
+/** The digits 0.digits × 10^point written out without exponent. */
+function decimalText(digits: string, point: number): string {
+  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
+  return `${digits.slice(0, point)}.${digits.slice(point)}`;
 }

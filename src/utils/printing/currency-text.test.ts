@@ -1,3 +1,4 @@
+import { formatCount } from '../string-helpers';
 import { compactCurrencyText, countText, currencyText, moneyText } from './currency-text';
 
 const shown = (text: string) => text.replace(/\u0080/g, '€').replace(/\u00a0/g, '_');
@@ -79,16 +80,20 @@ describe('countText', () => {
     [0.125, '0.125'],
     [0.1234, '0.123'],
     [0, '0'],
-    [999.7, '1K'],
+    [999.6, '1K'],
     [1234, '1.23K'],
+    [8215, '8.22K'],
     [1000, '1K'],
     [15000, '15K'],
+    [999999, '1M'],
     [4.5e6, '4.5M'],
     [7e9, '7B'],
     [1.25e12, '1.25T'],
     [-1234, '-1.23K'],
+    [-12.25, '-12.3'],
     [1e-7, '0.0000001'],
-  ])('%d gives %s', (value, text) => {
+  ])('%d gives %s, as on the screens', (value, text) => {
     expect(countText(value)).toBe(text);
+    expect(formatCount(value)).toBe(text);
   });
 });

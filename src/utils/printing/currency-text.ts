@@ -1,5 +1,8 @@
 import type { PaperSize } from './paper-size';
 
+/** Quantities, order counts and VAT rates print in the same count text as the screens show. */
+export { formatCount as countText } from '../string-helpers';
+
 /** Code table 1252 prints byte 0x80 as the euro sign. */
 const EURO = '\u0080';
 const NBSP = '\u00a0';
@@ -39,16 +42,7 @@ export function compactCurrencyText(amount: number): string {
   return `${EURO}${NBSP}${withSign(amount, body)}`;
 }
 
-/** Short compact count in the en_US form: 2, 1.5, 12.3, 123, 1.23K, 4.5M. */
-export function countText(value: number): string {
-  assertPrintable(value);
-  // Whole counts below 1,000, the usual quantities, print as they are.
-  if (Number.isInteger(value) && value >= 0 && value < 1000) return String(value);
-  return withSign(value, compact(Math.abs(value), countSuffixes, '.'));
-}
-
 const units = [1e3, 1e6, 1e9, 1e12];
-const countSuffixes = ['K', 'M', 'B', 'T'];
 const currencySuffixes = ['K', `${NBSP}mln.`, `${NBSP}mld.`, `${NBSP}bln.`];
 
 /** Three significant digits, trailing zeros dropped, scaled to the largest unit that fits. */
