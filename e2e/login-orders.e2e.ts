@@ -115,6 +115,24 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
       .toContain('screen: held');
   });
 
+  it('shows the loading view while the list comes, and the error text when it fails', async () => {
+    await page.goto(demo.url);
+    await logIn(page, demo.user, demo.password);
+    await page.locator('[data-testid="orders-list"] header').first().waitFor();
+
+    demo.fault('*/weborders', { kind: 'delay', ms: 1500 });
+    await page.reload();
+    await page.getByText('Bestellingen worden opgehaald').waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/orders-loading.png` });
+    await page.locator('[data-testid="orders-list"] header').first().waitFor();
+
+    demo.fault('*/weborders', { kind: 'status', status: 500 });
+    await page.reload();
+    await page.getByText('Exception: Exception').waitFor();
+    await page.screenshot({ path: `${SHOTS}/orders-error.png` });
+  });
+
   it('a new web order appears under "Nieuw" within one watch period, with the alarm', async () => {
     await page.goto(demo.url);
     await logIn(page, demo.user, demo.password);
