@@ -9,15 +9,29 @@ const FS = 0x1c;
 const LF = 0x0a;
 
 /** One column of a row: a width in twelfths of the paper width. */
-export interface PosColumn {
+export interface PosColumn extends PosColumnShape {
   readonly text: string;
+}
+
+/** The shape of a column, without its text. */
+export interface PosColumnShape {
   readonly width: number;
   readonly styles: PosStyles;
 }
 
-const styleCommandsMax = 3 + 3 + 3 + 3 + 2 + 3;
+/** Where the columns of a row go on one paper size; see `EscPosGenerator.rowLayout`. */
+export interface PosRowLayout {
+  readonly paperSize: PaperSize;
+  readonly styles: PosStyles[];
+  /** Left edge, right limit and character width in dots, characters that fit, alignment. */
+  readonly left: number[];
+  readonly right: number[];
+  readonly charWidth: number[];
+  readonly fits: number[];
+  readonly align: (0 | 1 | 2)[];
+}
 
-const alignDigit: Record<PosAlign, number> = { left: 0x30, center: 0x31, right: 0x32 };
+const styleCommandsMax = 3 + 3 + 3 + 3 + 2 + 3;
 
 /**
  * Turns texts, rows, feeds and cuts into ESC/POS bytes for one paper size and capability
@@ -34,7 +48,8 @@ export class EscPosGenerator {
   private _underline = defaultPosStyles.underline;
   private _height: number = defaultPosStyles.height;
   private _width: number = defaultPosStyles.width;
-  private readonly _geometries: (readonly number[] | undefined)[] = [];
+  /** Per column of the row being laid out, where its text goes on in the next line. */
+  private readonly _carried: number[] = [];
   private _lastCodeTableName: string | undefined;
   private _lastCodeTableId = 0;
 
@@ -87,94 +102,130 @@ export class EscPosGenerator {
     return out.toArray();
   }
 
-  // The write forms append to one buffer, so a whole receipt is built without copies.
+  // The write forms append to one buffer, so a whole receipt is built without copies. They
+  // reserve room first and then fill the storage through a local position.
 
   writeText(out: ByteWriter, text: string, styles: PosStyles = defaultPosStyles, linesAfter = 0): void {
     out.reserve(4 + styleCommandsMax + text.length + linesAfter + 1);
-    out.put(ESC);
-    out.put(0x24);
-    out.put(0);
-    out.put(0);
-    this._styleCommands(out, styles);
-    writeEncoded(out, text, 0, text.length);
-    for (let i = 0; i <= linesAfter; i++) out.put(LF);
+    const data = out.data;
+    let at = out.length;
+    data[at++] = ESC;
+    data[at++] = 0x24;
+    data[at++] = 0;
+    data[at++] = 0;
+    at = this._styleCommands(data, at, styles);
+    at = putEncoded(data, at, text, 0, text.length);
+    for (let i = 0; i <= linesAfter; i++) data[at++] = LF;
+    out.length = at;
   }
 
   writeRow(out: ByteWriter, columns: readonly PosColumn[]): void {
+    const layout = this.rowLayout(columns);
+    const texts: string[] = [];
+    for (let c = 0; c < columns.length; c++) texts.push(columns[c].text);
+    this.writeLaidOutRow(out, layout, texts);
+  }
+
+  /**
+   * Checks the widths of a row and works out where its columns go on this paper, so that a
+   * receipt printing many rows of one shape does it once.
+   */
+  rowLayout(columns: readonly PosColumnShape[]): PosRowLayout {
+    const count = columns.length;
     let total = 0;
-    for (const column of columns) {
-      if (!Number.isInteger(column.width) || column.width < 1 || column.width > 12) {
+    for (let c = 0; c < count; c++) {
+      const width = columns[c].width;
+      if (!Number.isInteger(width) || width < 1 || width > 12) {
         throw new Error('Column width must be between 1..12');
       }
-      total += column.width;
+      total += width;
     }
     if (total !== 12) throw new Error('Total columns width must be equal to 12');
+    const layout: PosRowLayout = {
+      paperSize: this.paperSize,
+      styles: [],
+      left: [],
+      right: [],
+      charWidth: [],
+      fits: [],
+      align: [],
+    };
+    let start = 0;
+    for (let c = 0; c < count; c++) {
+      const { width, styles } = columns[c];
+      const left = this._edge(start);
+      const right = this._edge(start + width) - 5;
+      const charWidth = this._charWidth * styles.width;
+      layout.styles.push(styles);
+      layout.left.push(left);
+      layout.right.push(right);
+      layout.charWidth.push(charWidth);
+      layout.fits.push(Math.floor((right - left) / charWidth));
+      layout.align.push(styles.align === 'left' ? 0 : styles.align === 'center' ? 1 : 2);
+      start += width;
+    }
+    return layout;
+  }
 
-    // Every printable character is one byte, so cutting the text at m characters cuts its bytes at m.
-    const count = columns.length;
-    let from: number[] | undefined;
+  /** A row of the given layout with one text per column. */
+  writeLaidOutRow(out: ByteWriter, layout: PosRowLayout, texts: readonly string[]): void {
+    if (layout.paperSize !== this.paperSize) throw new Error('The row was laid out for other paper');
+    const count = layout.styles.length;
+    if (texts.length !== count) throw new Error('A row needs one text per column');
+    // Where each column's text goes on in the next line; every printable character is one
+    // byte, so cutting the text at m characters cuts its bytes at m.
+    const next = this._carried;
+    let first = true;
     for (;;) {
       let carried = false;
-      let start = 0;
       for (let c = 0; c < count; c++) {
-        const column = columns[c];
-        const styles = column.styles;
-        const text = column.text;
-        const geometry = this._geometry(start, column.width, styles.width);
-        const left = geometry[0];
-        const right = geometry[1];
-        const charWidth = geometry[2];
-        const begin = from === undefined ? 0 : from[c];
+        const text = texts[c];
+        const begin = first ? 0 : next[c];
         let n = text.length - begin;
-        if (n > geometry[3]) {
-          n = geometry[3];
+        if (n > layout.fits[c]) {
+          n = layout.fits[c];
           carried = true;
         }
-        let position: number;
-        if (styles.align === 'right') position = right - n * charWidth;
-        else if (styles.align === 'center') position = left + (right - left) / 2 - (n * charWidth) / 2;
-        else position = left;
+        next[c] = begin + n;
+        const left = layout.left[c];
+        const align = layout.align[c];
+        let position = left;
+        if (align === 2) position = layout.right[c] - n * layout.charWidth[c];
+        else if (align === 1) position = left + (layout.right[c] - left) / 2 - (n * layout.charWidth[c]) / 2;
         // Positions are never negative here, so Math.round rounds halves away from zero.
         const dot = position < 0 ? 0 : Math.round(position);
         out.reserve(4 + styleCommandsMax + n + 1);
-        out.put(ESC);
-        out.put(0x24);
-        out.put(dot & 0xff);
-        out.put(dot >> 8);
-        this._styleCommands(out, styles);
-        writeEncoded(out, text, begin, begin + n);
-        if (carried && from === undefined) {
-          // The columns before this one did not carry, so they are done.
-          from = columns.map((done, k) => (k < c ? done.text.length : 0));
-        }
-        if (from !== undefined) from[c] = begin + n;
-        start += column.width;
+        const data = out.data;
+        let at = out.length;
+        data[at++] = ESC;
+        data[at++] = 0x24;
+        data[at++] = dot & 0xff;
+        data[at++] = dot >> 8;
+        at = this._styleCommands(data, at, layout.styles[c]);
+        at = putEncoded(data, at, text, begin, begin + n);
+        out.length = at;
       }
-      out.put(LF);
+      out.push(LF);
       if (!carried) return;
+      first = false;
     }
   }
 
   writeFeed(out: ByteWriter, lines: number): void {
-    if (Number.isInteger(lines) && lines >= 0 && lines <= 255) out.pushAll([ESC, 0x64, lines]);
+    if (Number.isInteger(lines) && lines >= 0 && lines <= 255) {
+      out.reserve(3);
+      out.put(ESC);
+      out.put(0x64);
+      out.put(lines);
+    }
   }
 
   writeCut(out: ByteWriter): void {
-    out.pushAll([LF, LF, LF, LF, LF, GS, 0x56, 0x30]);
-  }
-
-  /** Left edge, right limit, character width and characters that fit, per column shape. */
-  private _geometry(start: number, width: number, widthFactor: number): readonly number[] {
-    const key = start * 64 + width * 4 + widthFactor;
-    let geometry = this._geometries[key];
-    if (geometry === undefined) {
-      const left = this._edge(start);
-      const right = this._edge(start + width) - 5;
-      const charWidth = this._charWidth * widthFactor;
-      geometry = [left, right, charWidth, Math.floor((right - left) / charWidth)];
-      this._geometries[key] = geometry;
-    }
-    return geometry;
+    out.reserve(8);
+    for (let i = 0; i < 5; i++) out.put(LF);
+    out.put(GS);
+    out.put(0x56);
+    out.put(0x30);
   }
 
   private _codePageId(name: string): number {
@@ -190,44 +241,46 @@ export class EscPosGenerator {
     return twelfths === 0 ? 0 : (this._paperWidth * twelfths) / 12 - 1;
   }
 
-  /** Writes at most styleCommandsMax bytes; the caller has reserved them. */
-  private _styleCommands(out: ByteWriter, styles: PosStyles): void {
+  /** Writes at most styleCommandsMax bytes from `at`, room reserved; answers the new position. */
+  private _styleCommands(data: number[], at: number, styles: PosStyles): number {
     if (styles.align !== this._align) {
-      out.put(ESC);
-      out.put(0x61);
-      out.put(alignDigit[styles.align]);
+      data[at++] = ESC;
+      data[at++] = 0x61;
+      data[at++] = styles.align === 'left' ? 0x30 : styles.align === 'center' ? 0x31 : 0x32;
       this._align = styles.align;
     }
     if (styles.bold !== this._bold) {
-      out.put(ESC);
-      out.put(0x45);
-      out.put(styles.bold ? 1 : 0);
+      data[at++] = ESC;
+      data[at++] = 0x45;
+      data[at++] = styles.bold ? 1 : 0;
       this._bold = styles.bold;
     }
     if (styles.underline !== this._underline) {
-      out.put(ESC);
-      out.put(0x2d);
-      out.put(styles.underline ? 1 : 0);
+      data[at++] = ESC;
+      data[at++] = 0x2d;
+      data[at++] = styles.underline ? 1 : 0;
       this._underline = styles.underline;
     }
     if (styles.height !== this._height || styles.width !== this._width) {
-      out.put(GS);
-      out.put(0x21);
-      out.put(styles.height - 1 + 16 * (styles.width - 1));
+      data[at++] = GS;
+      data[at++] = 0x21;
+      data[at++] = styles.height - 1 + 16 * (styles.width - 1);
       this._height = styles.height;
       this._width = styles.width;
     }
-    out.put(FS);
-    out.put(0x2e);
-    if (styles.codeTable !== undefined) {
-      out.put(ESC);
-      out.put(0x74);
-      out.put(this._codePageId(styles.codeTable));
+    data[at++] = FS;
+    data[at++] = 0x2e;
+    const codeTable = styles.codeTable;
+    if (codeTable !== undefined) {
+      data[at++] = ESC;
+      data[at++] = 0x74;
+      data[at++] = this._codePageId(codeTable);
     } else if (this._globalCodeTable !== undefined) {
-      out.put(ESC);
-      out.put(0x74);
-      out.put(this._globalCodeTable);
+      data[at++] = ESC;
+      data[at++] = 0x74;
+      data[at++] = this._globalCodeTable;
     }
+    return at;
   }
 }
 
@@ -238,7 +291,7 @@ export class EscPosGenerator {
 export function encodeReceiptText(text: string): number[] {
   const out = new ByteWriter(text.length + 1);
   out.reserve(text.length);
-  writeEncoded(out, text, 0, text.length);
+  out.length = putEncoded(out.data, 0, text, 0, text.length);
   return out.toArray();
 }
 
@@ -252,15 +305,16 @@ function unprintable(text: string, index: number): Error {
   return new Error(`The character '${character}' (U+${hex}) cannot be printed`);
 }
 
-/** Appends the bytes of text[from, to), room reserved; fails on a character beyond Latin-1. */
-function writeEncoded(out: ByteWriter, text: string, from: number, to: number): void {
+/** Writes the bytes of text[from, to) from `at`, room reserved; fails on a character beyond Latin-1. */
+function putEncoded(data: number[], at: number, text: string, from: number, to: number): number {
   for (let i = from; i < to; i++) {
     const code = text.charCodeAt(i);
-    if (code < 0x80) out.put(code);
-    else if (code === 0x2019 || code === 0xb4) out.put(0x27);
-    else if (code === 0xbb) out.put(0x22);
-    else if (code === 0x2022) out.put(0x2e);
+    if (code < 0x80) data[at++] = code;
+    else if (code === 0x2019 || code === 0xb4) data[at++] = 0x27;
+    else if (code === 0xbb) data[at++] = 0x22;
+    else if (code === 0x2022) data[at++] = 0x2e;
     else if (code > 0xff) throw unprintable(text, i);
-    else out.put(code);
+    else data[at++] = code;
   }
+  return at;
 }

@@ -3,7 +3,7 @@ import { ByteWriter } from './byte-writer';
 import { CapabilityProfile } from './capability-profile';
 import { cleanRemarks, cleanText } from './clean-text';
 import { countText, currencyText } from './currency-text';
-import { EscPosGenerator, type PosColumn } from './esc-pos-generator';
+import { EscPosGenerator, type PosColumn, type PosColumnShape } from './esc-pos-generator';
 import {
   EscPosPrintingHelper,
   type ReceiptSettings,
@@ -26,7 +26,7 @@ export async function buildOrderReceipt(order: Order, settings: ReceiptSettings)
   const profile = await CapabilityProfile.load(receiptProfileName(settings));
   const g = new EscPosGenerator(settings.paperSize, profile);
   const s = receiptStyles(settings.boldStyleFormm58);
-  const amount = (value: number | undefined) => currencyText(value, settings.paperSize);
+  const paper = settings.paperSize;
   const out = new ByteWriter(8192);
 
   out.pushAll(g.reset());
@@ -59,43 +59,47 @@ export async function buildOrderReceipt(order: Order, settings: ReceiptSettings)
   else g.writeText(out, `BEVESTIGDE TIJD: ${accepted}`, s.boldCenter, 1);
   g.writeFeed(out, 1);
 
-  g.writeRow(out, [
-    column('#', 2, s.header),
-    column('PRODUCT', 7, s.header),
-    column('PRIJS', 3, s.headerRight),
-  ]);
+  // Every product row has one of a few shapes; lay each out once.
+  const header = g.rowLayout([shape(2, s.header), shape(7, s.header), shape(3, s.headerRight)]);
+  const productRow = g.rowLayout([shape(2, s.b), shape(7, s.bCp), shape(3, s.bRight)]);
+  g.writeLaidOutRow(out, header, ['#', 'PRODUCT', 'PRIJS']);
   for (let line = 0; line < order.orderDetails.length; line++) {
     const detail = order.orderDetails[line];
     const qty = required(detail.qty, `Qty of order line ${line + 1}`);
-    g.writeRow(out, [
-      column(`${countText(qty)}x`, 2, s.b),
-      column(detail.productName ?? '', 7, s.bCp),
-      column(amount(detail.lineTotalPrice), 3, s.bRight),
+    g.writeLaidOutRow(out, productRow, [
+      `${countText(qty)}x`,
+      detail.productName ?? '',
+      currencyText(detail.lineTotalPrice, paper),
     ]);
-    for (let index = 0; index < detail.attributes.length; index++) {
-      const attribute = detail.attributes[index];
+    const attributes = detail.attributes;
+    for (let index = 0; index < attributes.length; index++) {
+      const attribute = attributes[index];
       const price = required(
         attribute.priceAdjustment,
         `PriceAdjustment of option ${index + 1} of order line ${line + 1}`,
       );
-      g.writeRow(out, [
-        column('', 2, s.b),
-        column(`+ ${cleanText(attribute.attributeValue)}`, 7, s.bCp),
-        column(price > 0 ? amount(price) : '', 3, s.bRight),
+      g.writeLaidOutRow(out, productRow, [
+        '',
+        `+ ${cleanText(attribute.attributeValue)}`,
+        price > 0 ? currencyText(price, paper) : '',
       ]);
     }
   }
 
   g.writeFeed(out, 2);
+  const totalsRow = g.rowLayout([shape(9, s.b), shape(3, s.bRight)]);
   const shippingCosts = order.orderShippingCosts;
   if (shippingCosts !== undefined && shippingCosts > 0) {
-    g.writeRow(out, [column('BEZORGKOSTEN', 9, s.b), column(amount(shippingCosts), 3, s.bRight)]);
+    g.writeLaidOutRow(out, totalsRow, ['BEZORGKOSTEN', currencyText(shippingCosts, paper)]);
   }
   const discount = order.orderAppliedDiscount;
   if (discount !== undefined && discount > 0) {
-    g.writeRow(out, [column('KORTING', 9, s.b), column(amount(discount), 3, s.bRight)]);
+    g.writeLaidOutRow(out, totalsRow, ['KORTING', currencyText(discount, paper)]);
   }
-  g.writeRow(out, [column('TOTAAL', 9, s.total), column(amount(order.orderTotalAmount), 3, s.totalAmount)]);
+  g.writeRow(out, [
+    column('TOTAAL', 9, s.total),
+    column(currencyText(order.orderTotalAmount, paper), 3, s.totalAmount),
+  ]);
   g.writeFeed(out, 2);
 
   const remarks = required(order.remarks, 'Remarks');
@@ -133,6 +137,10 @@ const plainStyles = buildStyles(false);
 
 function column(text: string, width: number, styles: PosStyles): PosColumn {
   return { text, width, styles };
+}
+
+function shape(width: number, styles: PosStyles): PosColumnShape {
+  return { width, styles };
 }
 
 function required<T>(value: T | undefined, field: string): T {
