@@ -9,10 +9,12 @@ describe('CapabilityProfile', () => {
     expect((await CapabilityProfile.load(profileName)).getCodePageId(codeTable)).toBe(id);
   });
 
-  it.each(['sunmi', 'EPSON', 'toString', ''])('does not know the profile "%s"', async (name) => {
-    await expect(CapabilityProfile.load(name)).rejects.toThrow(
-      `The CapabilityProfile '${name}' does not exist`,
-    );
+  it.each(['sunmi', 'EPSON', 'toString', ''])('does not know the profile "%s", each time', async (name) => {
+    for (let i = 0; i < 2; i++) {
+      await expect(CapabilityProfile.load(name)).rejects.toThrow(
+        `The CapabilityProfile '${name}' does not exist`,
+      );
+    }
   });
 
   it('fails for a name the profile lacks', async () => {

@@ -19,6 +19,9 @@ function readProfilesData(): Promise<ProfilesData> {
   return profilesData;
 }
 
+/** Profiles already read; a missing one is never kept, so it fails every receipt that asks. */
+const loaded = new Map<string, CapabilityProfile>();
+
 /** Maps code table names to the numbers a printer expects in ESC t. */
 export class CapabilityProfile {
   readonly name: string;
@@ -32,11 +35,16 @@ export class CapabilityProfile {
   /** Looks the profile up in the shipped profile data; a wait point, like reading any resource. */
   static async load(name: string): Promise<CapabilityProfile> {
     const data = await readProfilesData();
-    const profile = Object.hasOwn(data, name) ? data[name] : undefined;
+    let profile = loaded.get(name);
     if (profile === undefined) {
-      throw new Error(`The CapabilityProfile '${name}' does not exist`);
+      const found = Object.hasOwn(data, name) ? data[name] : undefined;
+      if (found === undefined) {
+        throw new Error(`The CapabilityProfile '${name}' does not exist`);
+      }
+      profile = new CapabilityProfile(name, found.codePages);
+      loaded.set(name, profile);
     }
-    return new CapabilityProfile(name, profile.codePages);
+    return profile;
   }
 
   getCodePageId(codeTableName: string): number {

@@ -20,13 +20,20 @@ describe('cleanText', () => {
     expect(cleanText(value)).toBe('');
   });
 
-  it('skips the pattern safely: nothing below the copyright sign is an emoji on its own', () => {
+  it('skips the pattern safely: no Latin-1 character but © and ® is an emoji on its own', () => {
     const pattern = emojiRegex();
     const matched: number[] = [];
-    for (let code = 0; code < 0xa9; code++) {
+    for (let code = 0; code <= 0xff; code++) {
       if (String.fromCharCode(code).replace(pattern, '') === '') matched.push(code);
     }
-    expect(matched).toEqual([]);
+    expect(matched).toEqual([0xa9, 0xae]);
+  });
+
+  it('cleans a text the same way every time it comes back', () => {
+    const texts = Array.from({ length: 1500 }, (_, i) => `Saus ${i} 🧄 ®`);
+    const first = texts.map((text) => cleanText(text));
+    expect(texts.map((text) => cleanText(text))).toEqual(first);
+    expect(first[1234]).toBe('Saus 1234');
   });
 });
 

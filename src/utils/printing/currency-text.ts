@@ -19,7 +19,14 @@ export function currencyText(amount: number | null | undefined, paperSize: Paper
 /** Whole cents, "." between thousands and "," before the cents, no currency sign: 1.234,50. */
 export function moneyText(amount: number): string {
   assertPrintable(amount);
-  const fixed = Math.abs(amount).toFixed(2);
+  const size = Math.abs(amount);
+  const cents = wholeCents(size);
+  if (cents >= 0) {
+    const units = Math.floor(cents / 100);
+    const text = `${units < 1000 ? String(units) : groupThousands(String(units))},${centsDigits(cents)}`;
+    return amount < 0 && cents > 0 ? `-${text}` : text;
+  }
+  const fixed = size.toFixed(2);
   const point = fixed.length - 3;
   const units = point > 3 ? groupThousands(fixed.slice(0, point)) : fixed.slice(0, point);
   const text = `${units},${fixed.slice(point + 1)}`;
@@ -35,8 +42,12 @@ export function compactCurrencyText(amount: number): string {
   const size = Math.abs(amount);
   let body: string;
   if (size < 100) {
-    const fixed = size.toFixed(2);
-    body = `${fixed.slice(0, -3)},${fixed.slice(-2)}`;
+    const cents = wholeCents(size);
+    if (cents >= 0) body = `${Math.floor(cents / 100)},${centsDigits(cents)}`;
+    else {
+      const fixed = size.toFixed(2);
+      body = `${fixed.slice(0, -3)},${fixed.slice(-2)}`;
+    }
   } else if (size < 999.5) body = size.toFixed(0);
   else body = compact(size, currencySuffixes, ',');
   return `${EURO}${NBSP}${withSign(amount, body)}`;
@@ -60,6 +71,24 @@ function compact(size: number, suffixes: readonly string[], decimalSeparator: st
   } else digits = dropTrailingZeros(quotient.toPrecision(3));
   if (decimalSeparator !== '.') digits = digits.replace('.', decimalSeparator);
   return unit < 0 ? digits : digits + suffixes[unit];
+}
+
+/**
+ * The amount in whole cents as toFixed(2) rounds it, from the exact binary value with halves
+ * away from zero; -1 when only toFixed can tell. Below 10^9 cents the product is off by less
+ * than 2e-7, so away from a half it rounds the same way as the exact value; it saves the
+ * decimal conversion for the usual amounts.
+ */
+function wholeCents(size: number): number {
+  const scaled = size * 100;
+  if (scaled >= 1e9) return -1;
+  const fraction = scaled - Math.floor(scaled);
+  return Math.abs(fraction - 0.5) > 1e-6 ? Math.round(scaled) : -1;
+}
+
+function centsDigits(cents: number): string {
+  const rest = cents % 100;
+  return rest < 10 ? `0${rest}` : String(rest);
 }
 
 function dropTrailingZeros(text: string): string {

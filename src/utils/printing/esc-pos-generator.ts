@@ -29,6 +29,8 @@ export interface PosRowLayout {
   readonly charWidth: number[];
   readonly fits: number[];
   readonly align: (0 | 1 | 2)[];
+  /** The most bytes one printed line of the row can take. */
+  lineMax: number;
 }
 
 const styleCommandsMax = 3 + 3 + 3 + 3 + 2 + 3;
@@ -149,6 +151,7 @@ export class EscPosGenerator {
       charWidth: [],
       fits: [],
       align: [],
+      lineMax: 1,
     };
     let start = 0;
     for (let c = 0; c < count; c++) {
@@ -160,7 +163,9 @@ export class EscPosGenerator {
       layout.left.push(left);
       layout.right.push(right);
       layout.charWidth.push(charWidth);
-      layout.fits.push(Math.floor((right - left) / charWidth));
+      const fits = Math.floor((right - left) / charWidth);
+      layout.fits.push(fits);
+      layout.lineMax += 4 + styleCommandsMax + Math.max(fits, 0);
       layout.align.push(styles.align === 'left' ? 0 : styles.align === 'center' ? 1 : 2);
       start += width;
     }
@@ -175,37 +180,36 @@ export class EscPosGenerator {
     // Where each column's text goes on in the next line; every printable character is one
     // byte, so cutting the text at m characters cuts its bytes at m.
     const next = this._carried;
+    const { styles, left, right, charWidth, fits, align } = layout;
     let first = true;
     for (;;) {
       let carried = false;
+      out.reserve(layout.lineMax);
+      const data = out.data;
+      let at = out.length;
       for (let c = 0; c < count; c++) {
         const text = texts[c];
         const begin = first ? 0 : next[c];
         let n = text.length - begin;
-        if (n > layout.fits[c]) {
-          n = layout.fits[c];
+        if (n > fits[c]) {
+          n = fits[c];
           carried = true;
         }
         next[c] = begin + n;
-        const left = layout.left[c];
-        const align = layout.align[c];
-        let position = left;
-        if (align === 2) position = layout.right[c] - n * layout.charWidth[c];
-        else if (align === 1) position = left + (layout.right[c] - left) / 2 - (n * layout.charWidth[c]) / 2;
+        let position = left[c];
+        if (align[c] === 2) position = right[c] - n * charWidth[c];
+        else if (align[c] === 1) position = position + (right[c] - position) / 2 - (n * charWidth[c]) / 2;
         // Positions are never negative here, so Math.round rounds halves away from zero.
         const dot = position < 0 ? 0 : Math.round(position);
-        out.reserve(4 + styleCommandsMax + n + 1);
-        const data = out.data;
-        let at = out.length;
         data[at++] = ESC;
         data[at++] = 0x24;
         data[at++] = dot & 0xff;
         data[at++] = dot >> 8;
-        at = this._styleCommands(data, at, layout.styles[c]);
+        at = this._styleCommands(data, at, styles[c]);
         at = putEncoded(data, at, text, begin, begin + n);
-        out.length = at;
       }
-      out.push(LF);
+      data[at++] = LF;
+      out.length = at;
       if (!carried) return;
       first = false;
     }
