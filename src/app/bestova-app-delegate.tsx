@@ -7,6 +7,7 @@ import { PrintingOverlay } from '../features/printing/presentation/printing-over
 import { NavigationHost } from '../platform/navigation-stack';
 import { type EventBus, eventBus } from '../utils/event-bus';
 import { BestovaAppDelegateState } from './bestova-app-delegate-state';
+import { RootErrorBoundary } from './root-error-boundary';
 import { SessionGate } from './session-gate';
 import { bestovaTheme } from './theme';
 
@@ -31,10 +32,12 @@ export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegat
   return (
     <ThemeProvider theme={bestovaTheme}>
       <CssBaseline />
-      <NavigationHost>
-        <SessionGate state={state} />
-      </NavigationHost>
-      <PrintingOverlay />
+      <RootErrorBoundary>
+        <NavigationHost>
+          <SessionGate state={state} />
+        </NavigationHost>
+        <PrintingOverlay />
+      </RootErrorBoundary>
     </ThemeProvider>
   );
 }
