@@ -13,6 +13,10 @@ class FakePort implements SerialPortLike {
   openError: Error | undefined;
   writeError: Error | undefined;
   hangWrites = false;
+  // Like a port whose close waits on a write that never ends.
+  hangClose = false;
+  // Holds open() until the test lets it through.
+  openGate: Promise<void> | undefined;
   chunks: number[][] = [];
   drained = 0;
   forgotten = false;
@@ -21,6 +25,7 @@ class FakePort implements SerialPortLike {
 
   async open(options: { baudRate: number }): Promise<void> {
     this.events.push(`open ${options.baudRate}`);
+    if (this.openGate) await this.openGate;
     if (this.openError) throw this.openError;
     if (this.opened) throw new DOMException('The port is already open.', 'InvalidStateError');
     this.opened = true;
@@ -28,6 +33,7 @@ class FakePort implements SerialPortLike {
 
   async close(): Promise<void> {
     this.events.push('close');
+    if (this.hangClose) await new Promise(() => undefined);
     this.opened = false;
     this._writable = null;
   }
@@ -196,6 +202,51 @@ describe('WebSerialPrinterChannel', () => {
       const outcome = expect(write).rejects.toMatchObject({ code: 'timeout' });
       await vi.advanceTimersByTimeAsync(1000);
       await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets go of a port whose close hangs, so the next print opens it afresh', async () => {
+    vi.useFakeTimers();
+    try {
+      const { serial, channel } = setup('bluetooth80', { writeTimeoutMs: 1000, closeTimeoutMs: 1000 });
+      const port = new FakePort();
+      serial.ports.push(port);
+      await connectFirst(channel);
+      port.hangClose = true;
+      const disconnect = channel.invokeMethod('disconnectPrinter');
+      const outcome = expect(disconnect).rejects.toMatchObject({ code: 'timeout' });
+      await vi.advanceTimersByTimeAsync(1000);
+      await outcome;
+      expect(await channel.invokeMethod('connectionStatus')).toBe('false');
+      // The port is still open at the browser; a fresh open is tried and its answer passed on.
+      await expect(connectFirst(channel)).rejects.toBeInstanceOf(PrinterChannelException);
+      expect(port.events.filter((e) => e.startsWith('open'))).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closes a port whose open came too late, so the next print can open it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { serial, channel } = setup('bluetooth80', { openTimeoutMs: 1000 });
+      const port = new FakePort();
+      let letOpen = () => undefined as void;
+      port.openGate = new Promise<void>((resolve) => {
+        letOpen = resolve;
+      });
+      serial.ports.push(port);
+      const first = connectFirst(channel);
+      const outcome = expect(first).rejects.toMatchObject({ code: 'timeout' });
+      await vi.advanceTimersByTimeAsync(1000);
+      await outcome;
+      letOpen();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(port.opened).toBe(false);
+      port.openGate = undefined;
+      expect(await connectFirst(channel)).toBe('true');
     } finally {
       vi.useRealTimers();
     }

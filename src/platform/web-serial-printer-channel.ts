@@ -37,6 +37,7 @@ export interface WebSerialOptions {
   chunkSize?: number;
   openTimeoutMs?: number;
   writeTimeoutMs?: number;
+  closeTimeoutMs?: number;
 }
 
 export function browserSerial(): SerialLike | undefined {
@@ -54,6 +55,7 @@ export class WebSerialPrinterChannel implements PrinterChannel {
   private readonly _chunkSize: number;
   private readonly _openTimeoutMs: number;
   private readonly _writeTimeoutMs: number;
+  private readonly _closeTimeoutMs: number;
 
   constructor(
     private readonly _serial: SerialLike | undefined,
@@ -65,6 +67,8 @@ export class WebSerialPrinterChannel implements PrinterChannel {
     // A printer that is switched off must not hold up every later print.
     this._openTimeoutMs = options.openTimeoutMs ?? 20000;
     this._writeTimeoutMs = options.writeTimeoutMs ?? 30000;
+    // A close waits for a stuck write; the print queue must not wait with it.
+    this._closeTimeoutMs = options.closeTimeoutMs ?? 10000;
     this._state = new BehaviorSubject<WebSerialState>({
       supported: _serial !== undefined,
       pairedCount: 0,
@@ -147,10 +151,14 @@ export class WebSerialPrinterChannel implements PrinterChannel {
     if (!port) throw new PrinterChannelException(`Printer ${address} is niet gekoppeld`);
     if (this._open === port) return 'true';
     if (this._open) await this._disconnect();
+    // Bluetooth serial ports ignore the rate, but the API requires one.
+    const opening = port.open({ baudRate: 9600 });
     try {
-      // Bluetooth serial ports ignore the rate, but the API requires one.
-      await withTimeout(port.open({ baudRate: 9600 }), this._openTimeoutMs, 'Printer reageert niet');
+      await withTimeout(opening, this._openTimeoutMs, 'Printer reageert niet');
     } catch (error) {
+      // An open that comes after the time-out would leave the port open for nobody, and every
+      // later open would fail on it.
+      opening.then(() => port.close()).catch(() => undefined);
       throw asChannelError(error);
     }
     this._setOpen(port);
@@ -187,10 +195,16 @@ export class WebSerialPrinterChannel implements PrinterChannel {
   private async _disconnect(): Promise<string> {
     const port = this._open;
     if (!port) return 'true';
+    const closing = port.close();
     try {
-      await port.close();
+      await withTimeout(closing, this._closeTimeoutMs, 'Printer sluit niet af');
     } catch (error) {
-      throw asChannelError(error);
+      if (!(error instanceof PrinterChannelException && error.code === 'timeout'))
+        throw asChannelError(error);
+      // The close goes on in the background; the next print opens the port afresh once it is done.
+      closing.catch(() => undefined);
+      this._setOpen(undefined);
+      throw error;
     }
     this._setOpen(undefined);
     return 'true';
