@@ -233,7 +233,7 @@ describe('WebSerialPrinterChannel', () => {
     try {
       const { serial, channel } = setup('bluetooth80', { openTimeoutMs: 1000 });
       const port = new FakePort();
-      let letOpen = () => undefined as void;
+      let letOpen: () => void = () => {};
       port.openGate = new Promise<void>((resolve) => {
         letOpen = resolve;
       });
