@@ -247,6 +247,29 @@ export class EscPosGenerator {
 
   /** Writes at most styleCommandsMax bytes from `at`, room reserved; answers the new position. */
   private _styleCommands(data: number[], at: number, styles: PosStyles): number {
+    // Kept small enough to be inlined; style changes are the rarer case.
+    if (
+      styles.align !== this._align ||
+      styles.bold !== this._bold ||
+      styles.underline !== this._underline ||
+      styles.height !== this._height ||
+      styles.width !== this._width
+    ) {
+      at = this._styleChanges(data, at, styles);
+    }
+    data[at++] = FS;
+    data[at++] = 0x2e;
+    const codeTable =
+      styles.codeTable === undefined ? this._globalCodeTable : this._codePageId(styles.codeTable);
+    if (codeTable !== undefined) {
+      data[at++] = ESC;
+      data[at++] = 0x74;
+      data[at++] = codeTable;
+    }
+    return at;
+  }
+
+  private _styleChanges(data: number[], at: number, styles: PosStyles): number {
     if (styles.align !== this._align) {
       data[at++] = ESC;
       data[at++] = 0x61;
@@ -271,18 +294,6 @@ export class EscPosGenerator {
       data[at++] = styles.height - 1 + 16 * (styles.width - 1);
       this._height = styles.height;
       this._width = styles.width;
-    }
-    data[at++] = FS;
-    data[at++] = 0x2e;
-    const codeTable = styles.codeTable;
-    if (codeTable !== undefined) {
-      data[at++] = ESC;
-      data[at++] = 0x74;
-      data[at++] = this._codePageId(codeTable);
-    } else if (this._globalCodeTable !== undefined) {
-      data[at++] = ESC;
-      data[at++] = 0x74;
-      data[at++] = this._globalCodeTable;
     }
     return at;
   }
