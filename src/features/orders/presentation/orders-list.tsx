@@ -1,12 +1,11 @@
 import { Box } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef } from 'react';
+import { type RefObject, useMemo, useRef } from 'react';
 import type { GroupedOrders } from '../application/orders-bloc';
 import type { Order } from '../domain/order';
 import { OrderRow } from './order-row';
 import { OrdersSectionHeader } from './orders-section-header';
-import { PullToRefresh } from './pull-to-refresh';
 
 type ListItem =
   | { kind: 'header'; key: string; status: number | undefined; count: number }
@@ -33,13 +32,15 @@ function flatten(groupedOrders: GroupedOrders): ListItem[] {
 export function OrdersList({
   groupedOrders,
   onOpenOrder,
-  onRefresh,
+  scrollRef: givenScrollRef,
 }: {
   groupedOrders: GroupedOrders;
   onOpenOrder: (order: Order) => void;
-  onRefresh: () => Promise<unknown>;
+  // The pull-to-refresh area around the list watches this element's scroll position.
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }) {
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const ownScrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = givenScrollRef ?? ownScrollRef;
   const items = useMemo(() => flatten(groupedOrders), [groupedOrders]);
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -50,45 +51,43 @@ export function OrdersList({
   });
 
   return (
-    <PullToRefresh scrollRef={scrollRef} onRefresh={onRefresh}>
-      <Box
-        ref={scrollRef}
-        data-testid="orders-list"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: '#fff' }}
-      >
-        <Box role="list" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((virtual) => {
-            const item = items[virtual.index];
-            if (!item) return null;
-            return (
-              <Box
-                key={virtual.key}
-                role="listitem"
-                data-index={virtual.index}
-                ref={virtualizer.measureElement}
-                // The gap below each item is a thin grey line between white rows.
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  pb: `${GAP}px`,
-                  bgcolor: grey[100],
-                }}
-                style={{ transform: `translateY(${virtual.start}px)` }}
-              >
-                {item.kind === 'header' ? (
-                  <OrdersSectionHeader status={item.status} count={item.count} />
-                ) : (
-                  <OrderRow order={item.order} onTap={onOpenOrder} />
-                )}
-              </Box>
-            );
-          })}
-        </Box>
-        {/* Room to scroll the last row clear of a banner along the bottom edge. */}
-        <Box sx={{ height: 88 }} />
+    <Box
+      ref={scrollRef}
+      data-testid="orders-list"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: '#fff' }}
+    >
+      <Box role="list" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((virtual) => {
+          const item = items[virtual.index];
+          if (!item) return null;
+          return (
+            <Box
+              key={virtual.key}
+              role="listitem"
+              data-index={virtual.index}
+              ref={virtualizer.measureElement}
+              // The gap below each item is a thin grey line between white rows.
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                pb: `${GAP}px`,
+                bgcolor: grey[100],
+              }}
+              style={{ transform: `translateY(${virtual.start}px)` }}
+            >
+              {item.kind === 'header' ? (
+                <OrdersSectionHeader status={item.status} count={item.count} />
+              ) : (
+                <OrderRow order={item.order} onTap={onOpenOrder} />
+              )}
+            </Box>
+          );
+        })}
       </Box>
-    </PullToRefresh>
+      {/* Room to scroll the last row clear of a banner along the bottom edge. */}
+      <Box sx={{ height: 88 }} />
+    </Box>
   );
 }

@@ -207,8 +207,13 @@ describe('OrdersScreen', () => {
           this.ordersListSink.add(ApiResponse.completed<GroupedOrders>(new Map()));
           return Promise.resolve();
         }
+        // As the real fetch does: the loading view replaces the list at once.
+        this.ordersListSink.add(ApiResponse.loading<GroupedOrders>('Bestellingen worden opgehaald'));
         return new Promise<void>((resolve) => {
-          finish = resolve;
+          finish = () => {
+            this.ordersListSink.add(ApiResponse.completed<GroupedOrders>(new Map()));
+            resolve();
+          };
         });
       }
     }
@@ -229,8 +234,25 @@ describe('OrdersScreen', () => {
     fireEvent.touchMove(list, { touches: [{ clientY: 250 }] });
     fireEvent.touchEnd(list);
     expect(blocs[0].loud).toBe(2);
+    expect(screen.getByText('Bestellingen worden opgehaald')).toBeInTheDocument();
     expect(screen.getByTestId('refresh-indicator')).toBeInTheDocument();
     await act(async () => finish());
+    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+    expect(screen.getByTestId('orders-list')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the loading view', ApiResponse.loading<GroupedOrders>('Bestellingen worden opgehaald')],
+    ['the error view', ApiResponse.error<GroupedOrders>('Exception: Exception')],
+    ['the no-orders text', undefined],
+  ])('offers no pull to refresh on %s', (_name, envelope) => {
+    const onRefresh = vi.fn(async () => {});
+    render(<OrdersBody envelope={envelope} onRefresh={onRefresh} />);
+    const body = screen.getByTestId('orders-body');
+    fireEvent.touchStart(body, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(body, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(body);
+    expect(onRefresh).not.toHaveBeenCalled();
     expect(screen.queryByTestId('refresh-indicator')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { navigationStack } from '../../../platform/navigation-stack';
 import { useObservableState } from '../../../shared/use-observable';
 import { ConnectionBanner } from '../../../shared/views/connection-banner';
@@ -14,6 +14,7 @@ import type { Order } from '../domain/order';
 import { ApplicationDrawer, consumeShowHistoryChanged } from './application-drawer';
 import { OrderDetailsScreen } from './order-details-screen';
 import { OrdersList } from './orders-list';
+import { PullToRefresh } from './pull-to-refresh';
 
 export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
 
@@ -96,6 +97,28 @@ export function OrdersBody({
   envelope: ApiResponse<GroupedOrders> | undefined;
   onRefresh: () => Promise<unknown>;
 }) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // Around every body, so that a pull's indicator outlives the list while the reload runs.
+  return (
+    <PullToRefresh
+      scrollRef={scrollRef}
+      onRefresh={onRefresh}
+      enabled={envelope?.status === Status.COMPLETED}
+    >
+      <Box data-testid="orders-body" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <OrdersBodyContent envelope={envelope} scrollRef={scrollRef} />
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function OrdersBodyContent({
+  envelope,
+  scrollRef,
+}: {
+  envelope: ApiResponse<GroupedOrders> | undefined;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
   switch (envelope?.status) {
     case Status.LOADING:
       return <Loading message={envelope.message ?? ''} />;
@@ -104,7 +127,7 @@ export function OrdersBody({
         <OrdersList
           groupedOrders={envelope.data ?? new Map()}
           onOpenOrder={openOrder}
-          onRefresh={onRefresh}
+          scrollRef={scrollRef}
         />
       );
     case Status.ERROR:

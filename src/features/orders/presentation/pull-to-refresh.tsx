@@ -6,13 +6,17 @@ const MAX_PULL = 110;
 
 // Pull down at the top of a scroll area to reload. The indicator stays until the reload's
 // promise settles, so staff see when the fresh list has arrived.
+// It stays mounted while its content changes (the list gives way to the loading view during the
+// reload), and only `enabled` content can be pulled.
 export function PullToRefresh({
   scrollRef,
   onRefresh,
+  enabled = true,
   children,
 }: {
   scrollRef: RefObject<HTMLElement | null>;
   onRefresh: () => Promise<unknown>;
+  enabled?: boolean;
   children: ReactNode;
 }) {
   const [pull, setPull] = useState(0);
@@ -22,7 +26,7 @@ export function PullToRefresh({
   const atTop = () => (scrollRef.current?.scrollTop ?? 0) <= 0;
 
   const onTouchStart = (event: TouchEvent) => {
-    startY.current = !refreshing && atTop() ? event.touches[0]?.clientY : undefined;
+    startY.current = enabled && !refreshing && atTop() ? event.touches[0]?.clientY : undefined;
   };
   const onTouchMove = (event: TouchEvent) => {
     if (startY.current === undefined) return;
