@@ -65,7 +65,8 @@ export async function buildOrderReceipt(order: Order, settings: ReceiptSettings)
   g.writeLaidOutRow(out, header, ['#', 'PRODUCT', 'PRIJS']);
   for (let line = 0; line < order.orderDetails.length; line++) {
     const detail = order.orderDetails[line];
-    const qty = required(detail.qty, `Qty of order line ${line + 1}`);
+    // The messages are only built when a value is missing.
+    const qty = detail.qty ?? missing(`Qty of order line ${line + 1}`);
     g.writeLaidOutRow(out, productRow, [
       `${countText(qty)}x`,
       detail.productName ?? '',
@@ -74,10 +75,9 @@ export async function buildOrderReceipt(order: Order, settings: ReceiptSettings)
     const attributes = detail.attributes;
     for (let index = 0; index < attributes.length; index++) {
       const attribute = attributes[index];
-      const price = required(
-        attribute.priceAdjustment,
-        `PriceAdjustment of option ${index + 1} of order line ${line + 1}`,
-      );
+      const price =
+        attribute.priceAdjustment ??
+        missing(`PriceAdjustment of option ${index + 1} of order line ${line + 1}`);
       g.writeLaidOutRow(out, productRow, [
         '',
         `+ ${cleanText(attribute.attributeValue)}`,
@@ -144,8 +144,11 @@ function shape(width: number, styles: PosStyles): PosColumnShape {
 }
 
 function required<T>(value: T | undefined, field: string): T {
-  if (value === undefined || value === null) throw new Error(`Cannot print the order: ${field} is missing`);
-  return value;
+  return value ?? missing(field);
+}
+
+function missing(field: string): never {
+  throw new Error(`Cannot print the order: ${field} is missing`);
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
