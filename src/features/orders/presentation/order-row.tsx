@@ -4,6 +4,9 @@ import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { Box, Chip, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { green } from '@mui/material/colors';
 
+// Dark enough for the chip's small white text.
+export const ACCEPTED_TIME_COLOUR = green[800];
+
 // The fields a row shows; an Order has them all.
 export interface OrderRowData {
   shippingMethodId?: number;
@@ -56,7 +59,7 @@ export function OrderRow<T extends OrderRowData>({ order, onTap }: { order: T; o
           <Chip
             label={chip}
             size="small"
-            sx={{ bgcolor: green[600], color: '#fff', fontWeight: 500 }}
+            sx={{ bgcolor: ACCEPTED_TIME_COLOUR, color: '#fff', fontWeight: 500 }}
             data-testid="accepted-time"
           />
         )}

@@ -5,7 +5,7 @@ import { eventBus, PendingOrdersCheckedEvent } from '../../../utils/event-bus';
 import { serviceLocator } from '../../../utils/service-registry';
 import { type GroupedOrders, groupOrders, OrdersBloc } from '../application/orders-bloc';
 import { Order } from '../domain/order';
-import { acceptedTimeChip, rowTitle } from './order-row';
+import { ACCEPTED_TIME_COLOUR, acceptedTimeChip, rowTitle } from './order-row';
 import { NO_ORDERS_TEXT, OrdersBody, OrdersScreen } from './orders-screen';
 import { sectionStyle } from './orders-section-header';
 
@@ -22,6 +22,15 @@ afterAll(() => {
 });
 
 const refresh = async () => {};
+
+function contrastWithWhite(hex: string): number {
+  const channel = (offset: number) => {
+    const c = Number.parseInt(hex.slice(offset, offset + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+  return 1.05 / (luminance + 0.05);
+}
 
 describe('OrdersBody', () => {
   it.each([
@@ -83,10 +92,19 @@ describe('sections and rows', () => {
     [2, 'Bevestigd (in bereiding)', '#ef6c00'],
     [3, 'Afgerond', '#388e3c'],
     [4, 'Geannuleerd', '#757575'],
-    [0, 'Overig', '#9e9e9e'],
-    [undefined, 'Overig', '#9e9e9e'],
+    [0, 'Overig', '#424242'],
+    [undefined, 'Overig', '#424242'],
   ])('status %s is titled %s on %s', (status, text, colour) => {
     expect(sectionStyle(status)).toEqual({ text, colour });
+  });
+
+  // White on the band must stay readable at arm's length: 3:1 for the large bold titles, 4.5:1
+  // for the chip's small text.
+  it.each([
+    ...[1, 2, 3, 4, undefined].map((status) => [`band ${status}`, sectionStyle(status).colour, 3] as const),
+    ['time chip', ACCEPTED_TIME_COLOUR, 4.5] as const,
+  ])('%s keeps white text readable', (_name, colour, least) => {
+    expect(contrastWithWhite(colour)).toBeGreaterThanOrEqual(least);
   });
 
   it.each([

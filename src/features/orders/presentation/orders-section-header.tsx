@@ -9,7 +9,7 @@ const sections: Record<number, { text: string; colour: string }> = {
 };
 
 // A status the list does not know still gets a band, so none of its orders is hidden.
-const other = { text: 'Overig', colour: grey[500] };
+const other = { text: 'Overig', colour: grey[800] };
 
 export function sectionStyle(status: number | undefined): { text: string; colour: string } {
   return (status !== undefined && sections[status]) || other;
@@ -27,7 +27,7 @@ export function OrdersSectionHeader({ status, count }: { status: number | undefi
       data-status={status ?? 'none'}
       sx={{ bgcolor: colour, color: '#fff', px: 2, py: 1.25, width: '100%', boxSizing: 'border-box' }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.15rem' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.2rem' }}>
         {sectionTitle(status, count)}
       </Typography>
     </Box>
