@@ -252,6 +252,32 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it.each([
+    [1280, 800],
+    [800, 1280],
+  ])(
+    'at %ix%i every control of the Printer page and the receipt panel takes a finger',
+    async (width, height) => {
+      await page.setViewportSize({ width, height });
+      await logIn(page, demo);
+      await openDrawerRow(page, 'Printer');
+      await page.getByRole('button', { name: 'Testafdruk' }).click();
+      await panel(page).waitFor();
+      // What a tap can land on: buttons, and the rows of the radios and the switch with their labels.
+      const small = await page.evaluate(() =>
+        [...document.querySelectorAll('button, label')]
+          .map((element) => {
+            const box = element.getBoundingClientRect();
+            const name = element.getAttribute('aria-label') || element.textContent;
+            return { name, width: Math.round(box.width), height: Math.round(box.height) };
+          })
+          .filter((box) => box.width > 0 && (box.width < 48 || box.height < 48)),
+      );
+      expect(small).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/printing-printer-page-${width}x${height}.png` });
+    },
+  );
+
   it('with the virtual printer off and nothing paired, "Printen" says no printer was found', async () => {
     await logIn(page, demo);
     await openDrawerRow(page, 'Printer');

@@ -34,6 +34,10 @@ export const KIND_LABELS: Record<PrinterKind, string> = {
 export const NO_WEB_SERIAL_TEXT =
   'Deze browser kan geen Bluetooth-printer koppelen (Web Serial ontbreekt). Gebruik Chrome op de tablet om een printer te koppelen.';
 
+// Fingers at a busy counter need targets of at least 48 px.
+const touchRow = { minHeight: 48, mr: 0, pr: 2 };
+const touchButton = { minHeight: 48 };
+
 // Where staff pair the receipt printer once, say which kind it is and try it out.
 export function PrinterScreen({ router = PrinterChannelRouter.app() }: { router?: PrinterChannelRouter }) {
   const settings = useObservable(router.settings.stream) ?? router.settings.value;
@@ -66,7 +70,13 @@ export function PrinterScreen({ router = PrinterChannelRouter.app() }: { router?
     >
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Terug" onClick={() => navigationStack.pop()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            size="large"
+            aria-label="Terug"
+            onClick={() => navigationStack.pop()}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
@@ -85,7 +95,13 @@ export function PrinterScreen({ router = PrinterChannelRouter.app() }: { router?
             onChange={(event) => void router.settings.setKind(event.target.value as PrinterKind)}
           >
             {(Object.keys(KIND_LABELS) as PrinterKind[]).map((kind) => (
-              <FormControlLabel key={kind} value={kind} control={<Radio />} label={KIND_LABELS[kind]} />
+              <FormControlLabel
+                key={kind}
+                value={kind}
+                control={<Radio />}
+                label={KIND_LABELS[kind]}
+                sx={touchRow}
+              />
             ))}
           </RadioGroup>
         </Paper>
@@ -100,6 +116,7 @@ export function PrinterScreen({ router = PrinterChannelRouter.app() }: { router?
                 />
               }
               label="Virtuele printer"
+              sx={touchRow}
             />
             <Typography variant="body2" color="text.secondary">
               {virtualOn
@@ -118,7 +135,13 @@ export function PrinterScreen({ router = PrinterChannelRouter.app() }: { router?
               <Typography variant="body1" data-testid="printer-paired">
                 {paired ? 'Er is een printer gekoppeld.' : 'Er is nog geen printer gekoppeld.'}
               </Typography>
-              <Button variant="contained" startIcon={<BluetoothIcon />} onClick={() => void pair()}>
+              <Button
+                variant="contained"
+                size="large"
+                startIcon={<BluetoothIcon />}
+                onClick={() => void pair()}
+                sx={touchButton}
+              >
                 {PAIR_BUTTON}
               </Button>
               {pairError && <Alert severity="error">{pairError}</Alert>}
@@ -146,7 +169,9 @@ export function PrinterScreen({ router = PrinterChannelRouter.app() }: { router?
           <Divider sx={{ my: 2 }} />
           <Button
             variant="outlined"
+            size="large"
             startIcon={<PrintIcon />}
+            sx={touchButton}
             disabled={busy}
             onClick={() => void printTestReceipt()}
           >

@@ -188,8 +188,8 @@ export function VirtualPrinterPanel({ channel }: { channel: VirtualPrinterChanne
           display: 'flex',
           alignItems: 'center',
           pl: 2,
-          pr: 0.5,
-          py: 0.5,
+          pr: 0,
+          py: 0,
           bgcolor: 'grey.800',
           color: '#fff',
         }}
@@ -197,7 +197,12 @@ export function VirtualPrinterPanel({ channel }: { channel: VirtualPrinterChanne
         <Typography variant="subtitle2" sx={{ flex: 1 }}>
           Virtuele printer · {shown.paperMm} mm · bon {shown.seq}
         </Typography>
-        <IconButton size="small" color="inherit" aria-label="Sluiten" onClick={() => setShown(undefined)}>
+        <IconButton
+          color="inherit"
+          aria-label="Sluiten"
+          onClick={() => setShown(undefined)}
+          sx={{ width: 48, height: 48 }}
+        >
           <CloseIcon fontSize="small" />
         </IconButton>
       </Box>
