@@ -163,6 +163,21 @@ describe('answer mapping', () => {
     },
   );
 
+  // Followed, a redirect would turn a status change into a GET of some other page and report
+  // whatever that answers.
+  it.each([301, 302, 303, 307, 308])('a redirect %i is a failure, not followed', async (status) => {
+    server.answer = (request) =>
+      request.url === '/x'
+        ? { status, headers: { Location: '/elsewhere' }, body: '' }
+        : { status: 200, body: 'true' };
+    const before = server.requests.length;
+    const error = await failure(helper.post('x', new Map()));
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(String(error)).toBe(statusText(status));
+    expect(String(await failure(helper.get('x')))).toBe('Exception: Exception');
+    expect(server.requests.slice(before).map((r) => r.url)).toEqual(['/x', '/x']);
+  });
+
   it('reads a body of null as an absent value', async () => {
     server.answer = { status: 200, body: 'null' };
     await expect(helper.get('x')).resolves.toBeNull();

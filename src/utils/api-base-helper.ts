@@ -60,7 +60,9 @@ export class ApiBaseHelper {
     body: RequestBody | undefined,
   ): Promise<Received> {
     // Nothing may come from the browser's HTTP cache: a stale poll answer would hide new orders.
-    const init: RequestInit = { method, cache: 'no-store' };
+    // A redirect is an answer like any other status, never followed: following it would send a
+    // status change somewhere else, or as a GET. (Browsers hide its code and report status 0.)
+    const init: RequestInit = { method, cache: 'no-store', redirect: 'manual' };
     if (body !== undefined) {
       if (typeof body === 'string') {
         init.headers = { 'Content-Type': 'text/plain; charset=utf-8' };
