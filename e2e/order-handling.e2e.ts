@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTimeHelper } from '../src/utils/date-time-helper';
 import { hasBrowser, launchBrowser } from './support/browser';
 import { type DemoServiceHandle, startDemoService } from './support/demo-service';
+import { type Finding, lowContrastTexts, smallTapTargets } from './support/legibility';
 
 const SHOTS = 'test-results/screenshots';
 const NEW = '(3) Nieuw';
@@ -187,5 +188,37 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
     await page.waitForTimeout(300);
     expect(listFetches).toBe(0);
     expect(await sectionOf(page, 'Eva Jansen')).toBe(NEW);
+  });
+  it('keeps every control big enough for a finger and every text readable, in both orientations', async () => {
+    const faults: Record<string, Finding[]> = {};
+    const check = async (name: string) => {
+      await page.waitForTimeout(400); // let fades and slides end
+      const found = [...(await smallTapTargets(page)), ...(await lowContrastTexts(page))];
+      if (found.length > 0) faults[name] = found;
+    };
+    for (const viewport of [
+      { width: 1280, height: 800 },
+      { width: 800, height: 1280 },
+    ]) {
+      await page.setViewportSize(viewport);
+      const at = `${viewport.width}x${viewport.height}`;
+      await openOrder(page, 'Eva Jansen');
+      await check(`${at} details`);
+      await page.getByRole('button', { name: 'Weigeren' }).click();
+      await check(`${at} decline dialog`);
+      await page.getByRole('button', { name: 'Annuleren' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Accepteren' }).click();
+      await check(`${at} picker, requested time`);
+      await page.getByRole('button', { name: 'Terug' }).click();
+      await backToList(page);
+      await openOrder(page, 'Lindelaan 8');
+      await page.getByRole('button', { name: 'Accepteren' }).click();
+      await page.getByRole('button', { name: '15 min.' }).click();
+      await check(`${at} picker, as soon as possible`);
+      await page.getByRole('button', { name: 'Terug' }).click();
+      await backToList(page);
+    }
+    expect(faults).toEqual({});
   });
 });

@@ -45,6 +45,7 @@ export function DeclineDialog({ open, onCancel, onConfirm }: DeclineDialogProps)
             bgcolor: red[700],
             color: '#fff',
             fontSize: 20,
+            minHeight: 48,
             textTransform: 'none',
             '&:hover': { bgcolor: red[900] },
           }}
@@ -55,11 +56,12 @@ export function DeclineDialog({ open, onCancel, onConfirm }: DeclineDialogProps)
           variant="contained"
           onClick={() => onConfirm(reason)}
           sx={{
-            bgcolor: green[700],
+            bgcolor: green[800],
             color: '#fff',
             fontSize: 20,
             textTransform: 'none',
             minWidth: 96,
+            minHeight: 48,
             '&:hover': { bgcolor: green[900] },
           }}
         >

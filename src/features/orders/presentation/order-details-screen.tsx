@@ -140,6 +140,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
         <Toolbar>
           <IconButton
             edge="start"
+            size="large"
             color="inherit"
             aria-label="Terug"
             onClick={() => navigationStack.pop(statusChanged.current)}

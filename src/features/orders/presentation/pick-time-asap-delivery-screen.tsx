@@ -3,7 +3,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { AppBar, Box, Button, ButtonBase, Card, IconButton, Toolbar, Typography } from '@mui/material';
-import { amber, blue, green, red } from '@mui/material/colors';
+import { blue, green, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { reportError } from '../../../platform/crash-reporter';
@@ -12,6 +12,8 @@ import { DateTimeHelper } from '../../../utils/date-time-helper';
 
 const STEP_MS = 15 * 60 * 1000;
 const minuteChoices = [15, 30, 45];
+// Dark enough for the white label to read at arm's length; the lighter ambers are not.
+const darkAmber = '#b26a00';
 
 export interface PickTimeAsapDeliveryScreenProps {
   // None selects the mode for an order wanted as soon as possible.
@@ -58,7 +60,13 @@ export function PickTimeAsapDeliveryScreen({ proposedTime: initialTime }: PickTi
     <>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Terug" onClick={() => navigationStack.pop()}>
+          <IconButton
+            edge="start"
+            size="large"
+            color="inherit"
+            aria-label="Terug"
+            onClick={() => navigationStack.pop()}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1">
@@ -121,9 +129,10 @@ function GridControls({
           sx={{
             aspectRatio: '3 / 2',
             borderRadius: 1,
-            bgcolor: index === selectedIndex ? blue[700] : amber[800],
+            bgcolor: index === selectedIndex ? blue[700] : darkAmber,
             color: '#fff',
             fontSize: 20,
+            fontWeight: 700,
           }}
         >
           {minutes} min.
