@@ -1,0 +1,422 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasBrowser, launchBrowser } from './support/browser';
+import { loginAtCounter } from './support/counter-session';
+import { type DemoServiceHandle, type FaultSpec, startDemoService } from './support/demo-service';
+
+// The client gives up on a request after this long and treats it as a lost connection.
+const REQUEST_TIME_OUT_MS = 60_000;
+const WATCH_PERIOD_MS = 30_000;
+
+const CONNECTION = 'Error During Communication: Er is een probleem met de verbinding';
+const GET_FAILED = 'Exception: Exception';
+const POST_500 =
+  'Error During Communication: Error occured while Communication with Server with StatusCode : 500';
+const BANNER = 'Geen verbinding met de server — nieuwe bestellingen komen mogelijk niet binnen';
+const LOADING_ORDERS = 'Bestellingen worden opgehaald';
+const LOADING_REPORT = 'Gegevens worden opgehaald';
+
+interface Fault {
+  name: string;
+  spec: FaultSpec;
+  // Chromium sends a request again, on another connection, when a reused connection closes
+  // before any answer; a drop reaches the app only once those retries are dropped as well.
+  times?: number;
+}
+
+const serverError: Fault = { name: '500', spec: { kind: 'status', status: 500 } };
+const hang: Fault = { name: 'hangs past the time-out', spec: { kind: 'hang' } };
+const drop: Fault = { name: 'connection dropped, retries too', spec: { kind: 'drop' }, times: 10 };
+const malformed: Fault = { name: 'malformed JSON', spec: { kind: 'malformed' } };
+const wrongType: Fault = { name: 'wrongly typed fields', spec: { kind: 'wrongType' } };
+const latin1: Fault = { name: 'Latin-1 body, charset named', spec: { kind: 'latin1', charset: true } };
+const latin1Bare: Fault = { name: 'Latin-1 body, no charset', spec: { kind: 'latin1', charset: false } };
+const utf8Bare: Fault = {
+  name: 'UTF-8 body, no charset',
+  spec: { kind: 'contentType', contentType: 'application/json' },
+};
+
+// Rows of a table of cases, titled by the fault's name.
+function named<T>(rows: [Fault, T][]): [string, Fault, T][] {
+  return rows.map(([fault, expected]) => [fault.name, fault, expected]);
+}
+
+interface Outcome {
+  target: string;
+  fault: string;
+  shows: string;
+  polling: string;
+  recovery: string;
+}
+const outcomes: Outcome[] = [];
+
+function printTable(): void {
+  const rows = outcomes.map((o) => [o.target, o.fault, o.shows, o.polling, o.recovery]);
+  const head = ['target', 'fault', 'what the screen shows', 'polling', 'next good answer'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log(['', line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n'));
+}
+
+declare global {
+  interface Window {
+    __alarmCount?: number;
+  }
+}
+
+// Counts full-volume plays of a media element: the alarm (the silent sound probe plays at zero).
+const countAlarms = `
+  window.__alarmCount = 0;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (this.volume === 1) window.__alarmCount += 1;
+    return play.apply(this, args);
+  };
+`;
+
+describe.skipIf(!hasBrowser)('faults survived', () => {
+  let browser: Browser;
+  let demo: DemoServiceHandle;
+  let context: BrowserContext | undefined;
+  let polls = 0;
+
+  beforeAll(async () => {
+    demo = await startDemoService({ seed: false });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await demo?.close();
+    printTable();
+  });
+
+  // A logged-in counter whose clock the test moves; the server starts clean each time.
+  async function counter(orders: () => void): Promise<Page> {
+    await context?.close();
+    demo.reset({ seed: false });
+    orders();
+    context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      timezoneId: 'Europe/Amsterdam',
+    });
+    await context.addInitScript(countAlarms);
+    const page = await context.newPage();
+    polls = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/haspendingweborders')) polls += 1;
+    });
+    await page.clock.install();
+    return page;
+  }
+
+  const finishedOrder = () =>
+    demo.inject({
+      CustomerName: 'Chloë Brouwer',
+      OrderStatus: 3,
+      AcceptedShippingTime: '12:30',
+      ShippingMethodId: 2,
+    });
+  const alarms = (page: Page) => page.evaluate(() => window.__alarmCount ?? 0);
+  const settle = (page: Page) => page.waitForTimeout(150);
+
+  // One period of the watch, and what its poll set off.
+  async function tick(page: Page): Promise<void> {
+    const before = polls;
+    await page.clock.runFor(WATCH_PERIOD_MS);
+    await expect.poll(() => polls).toBeGreaterThan(before);
+    await settle(page);
+  }
+
+  describe('the order list', () => {
+    it.each(
+      named<string | RegExp>([
+        [serverError, GET_FAILED],
+        [hang, CONNECTION],
+        [drop, CONNECTION],
+        [malformed, GET_FAILED],
+        [wrongType, /^TypeError: /],
+        [latin1, 'Chloë Brouwer'],
+        [latin1Bare, 'Chloë Brouwer'],
+        [utf8Bare, 'ChloÃ« Brouwer'],
+      ]),
+    )('%s', async (_name, fault, expected) => {
+      const page = await counter(finishedOrder);
+      demo.fault('*/weborders', fault.spec, fault.times);
+      await loginAtCounter(page, demo);
+      if (fault === hang) {
+        await page.getByText(LOADING_ORDERS).waitFor();
+        await page.clock.runFor(REQUEST_TIME_OUT_MS);
+      }
+      const shown = page.getByText(expected, { exact: true });
+      await shown.waitFor();
+      const text = (await shown.first().textContent()) ?? '';
+      demo.clearFaults();
+      if (typeof expected !== 'string')
+        expect(await page.getByRole('alert').first().textContent()).toBe(text);
+
+      // The watch goes on, and the next quiet reload brings the list back.
+      const pollsBefore = polls;
+      demo.inject({ CustomerName: 'Daan Bakker', ShippingMethodId: 2 });
+      await tick(page);
+      await page.getByTestId('order-row').filter({ hasText: 'Daan Bakker' }).waitFor();
+      await page.getByTestId('order-row').filter({ hasText: 'Chloë Brouwer' }).waitFor();
+      expect(await page.getByText(GET_FAILED, { exact: true }).count()).toBe(0);
+      expect(await alarms(page)).toBe(1);
+      outcomes.push({
+        target: 'list (GET weborders)',
+        fault: fault.name,
+        shows: fault === hang ? `"${LOADING_ORDERS}" for 60 s, then "${text}"` : `"${text}"`,
+        polling: `goes on (${polls - pollsBefore} poll in the next period)`,
+        recovery: 'the next quiet reload shows the list',
+      });
+    });
+  });
+
+  describe('the pending-order poll', () => {
+    it.each(named([serverError, drop, malformed, wrongType].map((f) => [f, undefined])))(
+      '%s twice in a row',
+      async (_name, fault) => {
+        const page = await counter(() => demo.inject({ CustomerName: 'Daan Bakker', ShippingMethodId: 2 }));
+        await loginAtCounter(page, demo);
+        await page.getByTestId('order-row').first().waitFor();
+        demo.fault('*/haspendingweborders', fault.spec, 2 * (fault.times ?? 1));
+        await tick(page);
+        expect(await page.getByText(BANNER).count()).toBe(0);
+        await tick(page);
+        await page.getByText(BANNER).waitFor();
+        demo.clearFaults();
+        await page.screenshot({ path: join(tmpdir(), 'bestova-faults-banner.png') });
+        expect(await alarms(page)).toBe(0);
+
+        await tick(page);
+        await page.getByText(BANNER).waitFor({ state: 'detached' });
+        expect(await alarms(page)).toBe(1);
+        outcomes.push({
+          target: 'poll (GET haspendingweborders)',
+          fault: `${fault.name}, twice`,
+          shows: 'no alarm; the red banner after the second failure',
+          polling: `every 30 s, ${polls} polls in 3 periods`,
+          recovery: 'banner gone, alarm sounds, list reloads',
+        });
+      },
+    );
+
+    it('hangs past the time-out: the next ticks still poll and sound', async () => {
+      const page = await counter(() => demo.inject({ CustomerName: 'Daan Bakker', ShippingMethodId: 2 }));
+      await loginAtCounter(page, demo);
+      demo.fault('*/haspendingweborders', hang.spec);
+      await page.clock.runFor(WATCH_PERIOD_MS);
+      await settle(page);
+      expect(await alarms(page)).toBe(0);
+      await tick(page);
+      expect(await alarms(page)).toBe(1);
+      // The hung poll gives up at 60 s: one failure alone is no warning.
+      await tick(page);
+      expect(await page.getByText(BANNER).count()).toBe(0);
+      await page.waitForTimeout(2000); // the alarm sound has ended before it can start again
+      await tick(page);
+      expect(await alarms(page)).toBeGreaterThanOrEqual(2);
+      outcomes.push({
+        target: 'poll (GET haspendingweborders)',
+        fault: hang.name,
+        shows: 'nothing; the hung poll ends as one failure after 60 s, no banner',
+        polling: 'the next ticks poll and sound the alarm meanwhile',
+        recovery: 'normal',
+      });
+    });
+
+    it.each(named([latin1, latin1Bare].map((f) => [f, undefined])))('%s', async (_name, fault) => {
+      const page = await counter(() => demo.inject({ CustomerName: 'Daan Bakker', ShippingMethodId: 2 }));
+      await loginAtCounter(page, demo);
+      demo.fault('*/haspendingweborders', fault.spec);
+      await tick(page);
+      expect(await alarms(page)).toBe(1);
+      outcomes.push({
+        target: 'poll (GET haspendingweborders)',
+        fault: fault.name,
+        shows: 'read as usual: the alarm sounds',
+        polling: 'goes on',
+        recovery: 'not needed',
+      });
+    });
+  });
+
+  describe('a status change', () => {
+    it.each(
+      named<'not applied' | 'applied'>([
+        [serverError, 'not applied'],
+        [drop, 'not applied'],
+        [hang, 'not applied'],
+        [malformed, 'applied'],
+        [wrongType, 'applied'],
+      ]),
+    )('accepting meets %s', async (_name, fault, atServer) => {
+      let orderId = 0;
+      const page = await counter(() => {
+        orderId = demo.inject({
+          CustomerName: 'Eva Jansen',
+          ShippingMethodId: 2,
+          IsAsapShippingTimeRequested: false,
+          RequestedShippingTime: '18:30',
+        }).OrderId as number;
+      });
+      await loginAtCounter(page, demo);
+      const row = page.getByTestId('order-row').filter({ hasText: 'Eva Jansen' });
+      demo.fault('*/setorderstatusacceptedwithdatetime', fault.spec, fault.times);
+
+      await row.click();
+      await page.getByRole('button', { name: 'Accepteren' }).click();
+      await page.getByRole('button', { name: 'Bevestigen' }).click();
+      // Optimistic: the screen shows the change at once, whatever the server does with it.
+      await page.getByText('Bevestigde tijd: 18:30').waitFor();
+      await page.getByRole('button', { name: 'Terug' }).first().click();
+      await page.getByText('Actuele bestellingen').waitFor();
+      await row.waitFor();
+      const header = async () =>
+        (await page.locator('[data-testid="orders-list"] header').first().textContent()) ?? '';
+      const expectedSection = atServer === 'applied' ? '(1) Bevestigd (in bereiding)' : '(1) Nieuw';
+      await expect.poll(header).toBe(expectedSection);
+      demo.clearFaults();
+      expect(demo.order(orderId)?.OrderStatus).toBe(atServer === 'applied' ? 2 : 1);
+      if (fault === hang) await page.clock.runFor(REQUEST_TIME_OUT_MS);
+
+      let recovery = 'not needed: the server took it';
+      if (atServer === 'not applied') {
+        await row.click();
+        await page.getByRole('button', { name: 'Accepteren' }).click();
+        await page.getByRole('button', { name: 'Bevestigen' }).click();
+        await page.getByText('Bevestigde tijd: 18:30').waitFor();
+        await page.getByRole('button', { name: 'Terug' }).first().click();
+        await expect.poll(header).toBe('(1) Bevestigd (in bereiding)');
+        await expect.poll(() => demo.order(orderId)?.OrderStatus).toBe(2);
+        recovery = 'accepting again goes through';
+      }
+      await tick(page);
+      outcomes.push({
+        target: 'status change (POST accept)',
+        fault: fault.name,
+        shows: `the change at once; back on the list the server's state: ${expectedSection}`,
+        polling: 'goes on',
+        recovery,
+      });
+    });
+  });
+
+  describe('the drawer', () => {
+    async function openDrawer(page: Page): Promise<void> {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByText(demo.storeName).waitFor();
+    }
+    async function closeDrawer(page: Page): Promise<void> {
+      await page.keyboard.press('Escape');
+      await page.getByRole('navigation', { name: 'Navigatie' }).waitFor({ state: 'hidden' });
+    }
+    const openSwitch = (page: Page) => page.getByRole('switch', { name: 'Restaurant open' });
+
+    it.each(named([serverError, drop, malformed, wrongType].map((f) => [f, undefined])))(
+      'the open status meets %s',
+      async (_name, fault) => {
+        const page = await counter(finishedOrder);
+        await loginAtCounter(page, demo);
+        demo.fault('*/getstoreopenstatus', fault.spec, fault.times);
+        await openDrawer(page);
+        await settle(page);
+        demo.clearFaults();
+        expect(await page.getByText('Restaurant is gesloten').count()).toBe(1);
+        expect(await openSwitch(page).isChecked()).toBe(false);
+        await closeDrawer(page);
+        await tick(page);
+        await openDrawer(page);
+        await page.getByText('Restaurant is geopend').waitFor();
+        outcomes.push({
+          target: 'drawer (GET getstoreopenstatus)',
+          fault: fault.name,
+          shows: 'the store name, "Restaurant is gesloten", switch off',
+          polling: 'goes on',
+          recovery: 'the next opening shows "Restaurant is geopend"',
+        });
+      },
+    );
+
+    it.each(named([serverError, drop].map((f) => [f, undefined])))(
+      'closing the store meets %s',
+      async (_name, fault) => {
+        const page = await counter(finishedOrder);
+        await loginAtCounter(page, demo);
+        await openDrawer(page);
+        await page.getByText('Restaurant is geopend').waitFor();
+        demo.fault('*/setstoreclosed', fault.spec, fault.times);
+        await openSwitch(page).click();
+        await settle(page);
+        demo.clearFaults();
+        expect(await openSwitch(page).isChecked()).toBe(true);
+        expect(demo.state().store.StoreIsOpenNow).toBe(true);
+        await openSwitch(page).click();
+        await page.getByText('Restaurant is gesloten').waitFor();
+        expect(demo.state().store.StoreIsOpenNow).toBe(false);
+        await closeDrawer(page);
+        await tick(page);
+        outcomes.push({
+          target: 'drawer (POST setstoreclosed)',
+          fault: fault.name,
+          shows: 'the switch stays on; the store stays open at the server',
+          polling: 'goes on',
+          recovery: 'switching again closes the store',
+        });
+      },
+    );
+  });
+
+  describe('the revenue report', () => {
+    async function pickToday(page: Page): Promise<void> {
+      await page.getByRole('button', { name: 'Periode kiezen' }).click();
+      await page.locator('.rdp-today button').click();
+      await page.locator('.rdp-today button').click();
+      await page.getByRole('button', { name: 'Opslaan' }).click();
+    }
+
+    it.each(
+      named<string | RegExp>([
+        [serverError, POST_500],
+        [hang, CONNECTION],
+        [drop, CONNECTION],
+        [malformed, /^FormatException: /],
+        [wrongType, /^TypeError: /],
+        [latin1, 'UITGESPLITST PER BETAALWIJZE'],
+      ]),
+    )('%s', async (_name, fault, expected) => {
+      const page = await counter(finishedOrder);
+      await loginAtCounter(page, demo);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByText('Raportage', { exact: true }).click();
+      await page.getByText('Kies eerst een periode').waitFor();
+      demo.fault('*/periodicrevenuereport', fault.spec, fault.times);
+      await pickToday(page);
+      if (fault === hang) {
+        await page.getByText(LOADING_REPORT).waitFor();
+        await page.clock.runFor(REQUEST_TIME_OUT_MS);
+      }
+      const shown = page.getByText(expected, { exact: true });
+      await shown.waitFor();
+      const text = (await shown.first().textContent()) ?? '';
+      demo.clearFaults();
+
+      // The watch runs on behind the report screen.
+      const pollsBefore = polls;
+      await tick(page);
+      expect(polls).toBeGreaterThan(pollsBefore);
+      await pickToday(page);
+      await page.getByText('UITGESPLITST PER BETAALWIJZE').waitFor();
+      outcomes.push({
+        target: 'report (POST periodicrevenuereport)',
+        fault: fault.name,
+        shows: fault === hang ? `"${LOADING_REPORT}" for 60 s, then "${text}"` : `"${text}"`,
+        polling: 'goes on behind the report screen',
+        recovery: 'picking the period again shows the report',
+      });
+    });
+  });
+});
