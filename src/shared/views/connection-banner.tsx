@@ -24,12 +24,15 @@ export function ConnectionBanner({ health = pollHealth }: { health?: PollHealth 
         gap: 1.5,
         px: 2,
         py: 1.5,
-        bgcolor: '#c62828',
+        // Darker than the red app bar and the red "Nieuw" band it sits between, and set off
+        // from the list by a white edge.
+        bgcolor: '#b71c1c',
         color: '#fff',
+        borderBottom: '4px solid #fff',
       }}
     >
       <CloudOffIcon aria-hidden />
-      <Typography component="p" sx={{ fontWeight: 500, fontSize: '1.1rem' }}>
+      <Typography component="p" sx={{ fontWeight: 700, fontSize: '1.15rem' }}>
         {CONNECTION_LOST_TEXT}
       </Typography>
     </Box>
