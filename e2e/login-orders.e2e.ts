@@ -54,6 +54,22 @@ async function logIn(page: Page, user: string, password: string) {
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
+// Every visible control a finger has to hit, with its size when that is under 48 by 48 px.
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"], a[href], input')]
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      // Only what is on screen: the closed drawer waits hidden off its left edge.
+      .filter(({ element }) => element.checkVisibility({ visibilityProperty: true }))
+      .filter(({ box }) => box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight)
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 48 || box.height < 48))
+      .map(
+        ({ element, box }) =>
+          `${element.getAttribute('aria-label') ?? element.textContent}: ${box.width}x${box.height}`,
+      ),
+  );
+}
+
 function sectionTitles(page: Page): Promise<string[]> {
   return page.locator('[data-testid="orders-list"] header').allTextContents();
 }
@@ -85,6 +101,14 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     await page.goto(demo.url);
     await page.getByText('Log hier in met uw gebruikersnaam (email) en wachtwoord.').waitFor();
     await page.screenshot({ path: `${SHOTS}/login.png` });
+    // The label as written, not in capitals; heading and form share their left edge.
+    expect(await page.getByRole('button', { name: 'Login' }).innerText()).toBe('Login');
+    const heading = await page.getByRole('heading', { name: 'Login' }).boundingBox();
+    const field = await page.getByLabel('Gebruikersnaam (email)').boundingBox();
+    const card = await page.locator('.MuiCard-root').boundingBox();
+    expect(heading && card && Math.abs(heading.x - card.x)).toBeLessThanOrEqual(1);
+    expect(field && card && field.x > card.x).toBe(true);
+    expect(await smallControls(page)).toEqual([]);
     await logIn(page, demo.user, `${demo.password}-fout`);
     await page.getByText(FAILED).waitFor();
     expect(await page.getByLabel('Wachtwoord').getAttribute('type')).toBe('password');
@@ -104,6 +128,7 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     const names = titles.map((t) => t.replace(/^\(\d+\) /, ''));
     expect(new Set(names).size).toBe(names.length);
     await page.screenshot({ path: `${SHOTS}/orders.png` });
+    expect(await smallControls(page)).toEqual([]);
 
     await page.reload();
     await page.getByText('Actuele bestellingen').waitFor();

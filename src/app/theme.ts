@@ -12,6 +12,8 @@ export const bestovaTheme = createTheme(
       background: { default: '#fff' },
     },
     typography: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif' },
+    // Labels show exactly as written ("Login", "Printen"), not in capitals.
+    components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
   },
   nlNL,
 );

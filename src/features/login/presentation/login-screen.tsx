@@ -33,15 +33,16 @@ export function LoginScreen({ createBloc = () => new LoginBloc() }: { createBloc
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
-      <Box
-        sx={{ px: { xs: 3, sm: 6 }, pt: { xs: 4, sm: 7 }, pb: 3, maxWidth: 720, width: '100%', mx: 'auto' }}
-      >
-        <Typography variant="h3" component="h1" sx={{ fontWeight: 500 }}>
-          Login
-        </Typography>
-        <Typography variant="h6" component="p" sx={{ color: 'text.secondary', mt: 1, fontWeight: 400 }}>
-          Log hier in met uw gebruikersnaam (email) en wachtwoord.
-        </Typography>
+      {/* Heading and form share one column, so their left edges line up. */}
+      <Box sx={{ px: { xs: 3, sm: 6 }, pt: { xs: 4, sm: 7 }, pb: 3 }}>
+        <Box sx={{ maxWidth: 720, mx: 'auto' }}>
+          <Typography variant="h3" component="h1" sx={{ fontWeight: 500 }}>
+            Login
+          </Typography>
+          <Typography variant="h6" component="p" sx={{ color: 'text.secondary', mt: 1, fontWeight: 400 }}>
+            Log hier in met uw gebruikersnaam (email) en wachtwoord.
+          </Typography>
+        </Box>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: { xs: 3, sm: 6 }, pb: 4 }}>
         <Box

@@ -70,7 +70,14 @@ export function OrdersScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
       <AppBar position="static" elevation={2}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Menu" onClick={openDrawer} sx={{ mr: 2 }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Menu"
+            size="large"
+            onClick={openDrawer}
+            sx={{ mr: 2 }}
+          >
             <MenuIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
