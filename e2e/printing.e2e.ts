@@ -293,6 +293,9 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     await page.getByText(NO_PRINTER).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/printing-no-printer-notice.png` });
+    const close = await page.getByRole('alert').getByRole('button', { name: 'Sluiten' }).boundingBox();
+    expect(close?.width).toBeGreaterThanOrEqual(48);
+    expect(close?.height).toBeGreaterThanOrEqual(48);
     expect(await lastBytes(page)).toBeNull();
     expect(await printerCalls(page)).toEqual([]);
     // The app keeps working: the details screen is still there and can print again.

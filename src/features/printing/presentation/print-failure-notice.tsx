@@ -1,4 +1,5 @@
-import { Alert, Snackbar } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import { Alert, IconButton, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { printFailureNotices } from '../../../utils/printing/printer-connection';
 
@@ -29,7 +30,22 @@ export function PrintFailureNotice() {
       // Above the screens' footer buttons, so the next tap still lands on them.
       sx={{ bottom: { xs: 104, sm: 112 } }}
     >
-      <Alert severity="error" variant="filled" onClose={() => setOpen(false)} sx={{ width: '100%' }}>
+      <Alert
+        severity="error"
+        variant="filled"
+        sx={{ width: '100%', alignItems: 'center', py: 0 }}
+        action={
+          // A full-size target: the notice is closed in passing, between orders.
+          <IconButton
+            color="inherit"
+            aria-label="Sluiten"
+            onClick={() => setOpen(false)}
+            sx={{ width: 48, height: 48 }}
+          >
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        }
+      >
         {notice?.text}
       </Alert>
     </Snackbar>
