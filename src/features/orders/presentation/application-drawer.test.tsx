@@ -260,6 +260,21 @@ describe('ApplicationDrawer', () => {
     expect(requests('/weborders')).toHaveLength(2);
   });
 
+  it('takes a tap beside a switch, in the finger-sized area around it, as one change', async () => {
+    const user = renderScreen();
+    await openDrawer(user);
+    await waitFor(() => expect(statusQueries()).toBe(1));
+    const area = historySwitch().closest('label') as HTMLElement;
+    expect(area).not.toBeNull();
+    await user.click(area);
+    await waitFor(() => expect(historySwitch()).toBeChecked());
+    expect(preferences.values.get('showHistory')).toBe('true');
+    await user.click(openSwitch().closest('label') as HTMLElement);
+    await waitFor(() => expect(openSwitch()).toBeChecked());
+    expect(requests('/setstoreopen')).toHaveLength(1);
+    expect(requests('/setstoreclosed')).toHaveLength(0);
+  });
+
   it('reloads once with history off after switching it on and off again', async () => {
     const user = renderScreen();
     await waitFor(() => expect(requests('/weborders')).toHaveLength(1));

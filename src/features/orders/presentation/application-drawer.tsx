@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { deepOrange, green } from '@mui/material/colors';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack, useBackInterceptor } from '../../../platform/navigation-stack';
 import { serviceLocator } from '../../../utils/service-registry';
@@ -239,16 +239,18 @@ function DrawerView({
         <Typography variant="h6" component="p" sx={{ flex: 1, color: '#fff', wordBreak: 'break-word' }}>
           {storeName || NOT_LOGGED_IN_TEXT}
         </Typography>
-        <Switch
-          checked={isOpen}
-          onChange={(_event, checked) => onOpenChange?.(checked)}
-          slotProps={{ input: { 'aria-label': 'Restaurant open' } }}
-          sx={{
-            '& .MuiSwitch-switchBase.Mui-checked': { color: green[400] },
-            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: green[400], opacity: 0.7 },
-            '& .MuiSwitch-track': { bgcolor: 'grey.500', opacity: 0.8 },
-          }}
-        />
+        <SwitchTarget>
+          <Switch
+            checked={isOpen}
+            onChange={(_event, checked) => onOpenChange?.(checked)}
+            slotProps={{ input: { 'aria-label': 'Restaurant open' } }}
+            sx={{
+              '& .MuiSwitch-switchBase.Mui-checked': { color: green[400] },
+              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: green[400], opacity: 0.7 },
+              '& .MuiSwitch-track': { bgcolor: 'grey.500', opacity: 0.8 },
+            }}
+          />
+        </SwitchTarget>
       </Box>
       <List>
         <ListItem>
@@ -265,17 +267,19 @@ function DrawerView({
         </ListItemButton>
         <ListItem
           secondaryAction={
-            <Switch
-              edge="end"
-              size="small"
-              checked={showHistory}
-              onChange={(_event, checked) => onShowHistoryChange?.(checked)}
-              slotProps={{ input: { 'aria-label': 'Toon oude bestellingen' } }}
-              sx={{
-                '& .MuiSwitch-switchBase.Mui-checked': { color: deepOrange[500] },
-                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: deepOrange[500] },
-              }}
-            />
+            <SwitchTarget>
+              <Switch
+                edge="end"
+                size="small"
+                checked={showHistory}
+                onChange={(_event, checked) => onShowHistoryChange?.(checked)}
+                slotProps={{ input: { 'aria-label': 'Toon oude bestellingen' } }}
+                sx={{
+                  '& .MuiSwitch-switchBase.Mui-checked': { color: deepOrange[500] },
+                  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: deepOrange[500] },
+                }}
+              />
+            </SwitchTarget>
           }
         >
           <ListItemIcon>
@@ -296,6 +300,25 @@ function DrawerView({
           <ListItemText primary="Uitloggen" />
         </ListItemButton>
       </List>
+    </Box>
+  );
+}
+
+// A switch is smaller than a fingertip; the label around it takes the tap for it.
+function SwitchTarget({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="label"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minWidth: 64,
+        minHeight: 52,
+        cursor: 'pointer',
+      }}
+    >
+      {children}
     </Box>
   );
 }
