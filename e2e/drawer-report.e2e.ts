@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser, launchBrowser } from './support/browser';
 import { type DemoServiceHandle, startDemoService } from './support/demo-service';
+import { type Finding, lowContrastTexts, smallTapTargets } from './support/legibility';
 
 const SHOTS = 'test-results/screenshots';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -229,6 +230,40 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
     await page.getByRole('heading', { name: 'Omzet rapport' }).waitFor({ state: 'detached' });
     await page.getByText('Actuele bestellingen').waitFor();
     expect(await drawer().count()).toBe(0);
+  });
+
+  it('keeps every control big enough for a finger and every text readable, in both orientations', async () => {
+    const faults: Record<string, Finding[]> = {};
+    const check = async (name: string) => {
+      await settle(page);
+      const found = [...(await smallTapTargets(page)), ...(await lowContrastTexts(page))];
+      if (found.length > 0) faults[name] = found;
+    };
+    for (const viewport of [
+      { width: 800, height: 1280 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(viewport);
+      const at = `${viewport.width}x${viewport.height}`;
+      await openDrawer();
+      await page.getByText('Restaurant is geopend').waitFor();
+      await check(`${at} drawer`);
+      await page.getByRole('button', { name: 'Raportage' }).click();
+      await page.getByText('Kies eerst een periode').waitFor();
+      await check(`${at} report without a period`);
+      await page.getByRole('button', { name: 'Periode kiezen' }).click();
+      const dialog = page.getByRole('dialog');
+      await check(`${at} period picker`);
+      const today = new Date(await page.evaluate(() => Date.now()));
+      await dialog.locator(`[data-day="${isoDay(today)}"] button`).click();
+      await dialog.getByRole('button', { name: 'Opslaan' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByText('TOTAAL OMZET').waitFor();
+      await check(`${at} report`);
+      await page.getByRole('button', { name: 'Terug' }).click();
+      await page.getByText('Actuele bestellingen').waitFor();
+    }
+    expect(faults).toEqual({});
   });
 
   it('logs out to the login screen, after which nothing polls', async () => {

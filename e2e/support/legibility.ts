@@ -12,7 +12,8 @@ export function smallTapTargets(page: Page): Promise<Finding[]> {
     const visible = (e: Element) => {
       if (e.closest('[aria-hidden="true"]')) return false;
       const style = getComputedStyle(e);
-      if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+      // Switches and check boxes draw over a transparent native input.
+      if (style.visibility === 'hidden' || (Number(style.opacity) === 0 && !e.matches('input'))) return false;
       const r = e.getBoundingClientRect();
       return r.width > 0 && r.height > 0;
     };

@@ -122,10 +122,14 @@ function PickerContent({
           '.rdp-root': {
             '--rdp-accent-color': theme.palette.primary.main,
             '--rdp-accent-background-color': `${theme.palette.primary.light}40`,
-            '--rdp-day-height': '48px',
-            '--rdp-day-width': '48px',
-            '--rdp-day_button-height': '46px',
-            '--rdp-day_button-width': '46px',
+            // Every day and arrow a finger can hit without touching its neighbour.
+            '--rdp-day-height': '52px',
+            '--rdp-day-width': '52px',
+            '--rdp-day_button-height': '48px',
+            '--rdp-day_button-width': '48px',
+            '--rdp-nav-height': '52px',
+            '--rdp-nav_button-height': '48px',
+            '--rdp-nav_button-width': '48px',
             fontFamily: theme.typography.fontFamily,
           },
           // Today stays recognisable even when it is not part of the range.
@@ -148,8 +152,10 @@ function PickerContent({
         />
       </Box>
       <DialogActions>
-        <Button onClick={onCancel}>Annuleren</Button>
-        <Button onClick={save} disabled={!start} variant="contained">
+        <Button onClick={onCancel} sx={{ minHeight: 48 }}>
+          Annuleren
+        </Button>
+        <Button onClick={save} disabled={!start} variant="contained" sx={{ minHeight: 48 }}>
           Opslaan
         </Button>
       </DialogActions>

@@ -97,6 +97,7 @@ export function PeriodicRevenueReportScreen() {
         <Toolbar>
           <IconButton
             edge="start"
+            size="large"
             color="inherit"
             aria-label="Terug"
             onClick={() => navigationStack.pop()}
@@ -135,14 +136,15 @@ export function PeriodicRevenueReportScreen() {
         variant="contained"
         fullWidth
         size="large"
-        startIcon={<PrintIcon />}
+        startIcon={<PrintIcon sx={{ width: 32, height: 32 }} />}
         onClick={print}
         sx={{
           borderRadius: 0,
-          py: 2,
-          bgcolor: green[600],
-          '&:hover': { bgcolor: green[800] },
-          fontSize: '1.1rem',
+          py: 1.5,
+          bgcolor: green[700],
+          '&:hover': { bgcolor: green[900] },
+          fontSize: 24,
+          textTransform: 'none',
         }}
       >
         Printen
