@@ -140,6 +140,25 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
       .toContain('screen: held');
   });
 
+  it('back from an order without a change keeps the list where it was scrolled', async () => {
+    for (let i = 0; i < 12; i += 1) demo.inject({ CustomerName: `Klant ${i}`, ShippingMethodId: 2 });
+    await page.goto(demo.url);
+    await logIn(page, demo.user, demo.password);
+    const list = page.getByTestId('orders-list');
+    await list.locator('header').first().waitFor();
+    await list.evaluate((element) => {
+      element.scrollTop = 300;
+    });
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(300);
+    // Let the list measure the rows that scrolled into view, as it has at a real counter.
+    await page.waitForTimeout(300);
+    await page.getByTestId('order-row').nth(5).click();
+    await page.getByRole('button', { name: 'Printen' }).waitFor();
+    await page.goBack();
+    await list.locator('header').first().waitFor();
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(300);
+  });
+
   it('shows the loading view while the list comes, and the error text when it fails', async () => {
     await page.goto(demo.url);
     await logIn(page, demo.user, demo.password);

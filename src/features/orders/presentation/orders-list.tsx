@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measuredSize, useVirtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useMemo, useRef } from 'react';
 import type { GroupedOrders } from '../application/orders-bloc';
 import type { Order } from '../domain/order';
@@ -42,10 +42,19 @@ export function OrdersList({
   const ownScrollRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = givenScrollRef ?? ownScrollRef;
   const items = useMemo(() => flatten(groupedOrders), [groupedOrders]);
+  const estimateSize = (index: number) => (items[index]?.kind === 'header' ? 44 : 72) + GAP;
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (items[index]?.kind === 'header' ? 44 : 72) + GAP,
+    estimateSize,
+    // Under a pushed page the list is hidden and every row measures 0. Taking that would shrink
+    // the list above the scroll position and scroll it to the top, so keep the last real size.
+    measureElement: (element, entry, instance) => {
+      const size = measuredSize(element, entry, instance);
+      if (size > 0) return size;
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(items[index]?.key ?? index) ?? estimateSize(index);
+    },
     getItemKey: (index) => items[index]?.key ?? index,
     overscan: 8,
   });
