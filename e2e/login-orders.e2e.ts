@@ -159,6 +159,23 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(300);
   });
 
+  it('a sound that failed to load once is loaded again, so the alarm is not silent for good', async () => {
+    let attempts = 0;
+    await context.route('**/assets/sounds/newordersound.mp3', (route) =>
+      attempts++ === 0 ? route.abort() : route.continue(),
+    );
+    await page.goto(demo.url);
+    await logIn(page, demo.user, demo.password);
+    await page.locator('[data-testid="orders-list"] header').first().waitFor();
+    // The silent check at login is the first play after the failed load.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __plays: { outcome?: string }[] }).__plays[0]?.outcome),
+      )
+      .toBe('played');
+    expect(attempts).toBeGreaterThan(1);
+  });
+
   it('shows the loading view while the list comes, and the error text when it fails', async () => {
     await page.goto(demo.url);
     await logIn(page, demo.user, demo.password);

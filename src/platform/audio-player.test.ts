@@ -12,12 +12,19 @@ class FakeAudio {
   paused = true;
   ended = false;
   currentTime = 0;
+  error: { code: number } | null = null;
   plays = 0;
   refuse: Error | undefined;
-  load = vi.fn();
+  // A load that fails leaves the element in its error state until it loads again.
+  failLoads = 0;
+  load = vi.fn(() => {
+    this.error = this.failLoads > 0 ? { code: 2 } : null;
+    if (this.failLoads > 0) this.failLoads -= 1;
+  });
   async play(): Promise<void> {
     this.plays += 1;
     if (this.refuse) throw this.refuse;
+    if (this.error) throw Object.assign(new Error('no supported source'), { name: 'NotSupportedError' });
     this.paused = false;
     this.ended = false;
   }
@@ -112,5 +119,15 @@ describe('AudioPlayer', () => {
     broken.name = 'NotSupportedError';
     audio.refuse = broken;
     await expect(player.play()).rejects.toBe(broken);
+  });
+
+  it('loads the sound again when it could not be loaded before, so later alarms still sound', async () => {
+    const { audio, player } = setup();
+    audio.failLoads = 1;
+    await player.open();
+    expect(audio.error).not.toBeNull();
+    await player.play();
+    expect(audio.load).toHaveBeenCalledTimes(2);
+    expect(audio.paused).toBe(false);
   });
 });

@@ -30,6 +30,7 @@ export class AudioPlayer {
   async play(): Promise<void> {
     const element = this._ensureElement();
     if (!element.paused && !element.ended) return;
+    this._reloadIfFailed(element);
     if (element.ended || element.currentTime > 0) element.currentTime = 0;
     try {
       await element.play();
@@ -65,6 +66,7 @@ export class AudioPlayer {
   // Plays at volume zero and stops at once. Not muted: a muted play is always allowed, so it
   // would tell nothing.
   private async _silentPlay(element: HTMLAudioElement): Promise<boolean> {
+    this._reloadIfFailed(element);
     element.volume = 0;
     try {
       await element.play();
@@ -77,6 +79,12 @@ export class AudioPlayer {
     } finally {
       element.volume = 1;
     }
+  }
+
+  // A load that failed once (a network blip at the first start) leaves the element without a
+  // source for good, and every later alarm would stay silent.
+  private _reloadIfFailed(element: HTMLAudioElement): void {
+    if (element.error && element.src) element.load();
   }
 
   private _ensureElement(): HTMLAudioElement {
