@@ -178,6 +178,21 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
       .toMatchObject({ OrderStatus: 4, DeclineReason: 'Keuken sluit vroeg, excuses' });
   });
 
+  it('reads the list again once an accept that was slow to reach the server has landed', async () => {
+    demo.fault('*setorderstatusacceptedwithdatetime', { kind: 'delay', ms: 1500 });
+    await openOrder(page, 'Eva Jansen');
+    await page.getByRole('button', { name: 'Accepteren' }).click();
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
+    await page.getByText('Bevestigde tijd: 18:30').waitFor();
+    // Straight back, while the server is still taking the change.
+    await backToList(page);
+    expect(demo.order(requested)?.OrderStatus).toBe(1);
+    await expect
+      .poll(() => sectionOf(page, 'Eva Jansen'), { timeout: 5000 })
+      .toBe('(1) Bevestigd (in bereiding)');
+    expect(demo.order(requested)).toMatchObject({ OrderStatus: 2, AcceptedShippingTime: '18:30' });
+  });
+
   it('going back without a change keeps the list as it was, without reloading', async () => {
     let listFetches = 0;
     page.on('request', (request) => {

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { crashReporter } from '../../../platform/crash-reporter';
 import { NavigationHost, navigationStack } from '../../../platform/navigation-stack';
 import { eventBus } from '../../../utils/event-bus';
 import { decodeJson } from '../../../utils/json';
@@ -282,6 +283,16 @@ describe('OrderDetailsScreen status changes', () => {
     expect(footer()).toEqual(['Afronden (uit)', 'Printen']);
     await historyBack();
     await expect(answer()).resolves.toBe(true);
+  });
+
+  it('sends a call that fails outright to the crash report and keeps the change on screen', async () => {
+    const recorded = vi.spyOn(crashReporter, 'recordError').mockImplementation(() => {});
+    const failure = new Error('opgeslagen zaak onleesbaar');
+    sent.mockRejectedValue(failure);
+    show(orderOf({ orderStatus: 2, acceptedShippingTime: '18:30' }));
+    await userEvent.click(button('Afronden'));
+    await waitFor(() => expect(recorded).toHaveBeenCalledExactlyOnceWith(failure));
+    expect(footer()).toEqual(['Afronden (uit)', 'Printen']);
   });
 
   it('answers false when closed without a change', async () => {

@@ -5,6 +5,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { blue, green, red } from '@mui/material/colors';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack, useBackAnswer } from '../../../platform/navigation-stack';
 import { eventBus } from '../../../utils/event-bus';
 import { formatCount, StringHelpers } from '../../../utils/string-helpers';
@@ -56,6 +57,17 @@ export function productText(detail: OrderDetail): string {
   return `${detail.productName ?? MISSING}${attributes}`;
 }
 
+// Status calls under way, from any details screen. The list is read again as soon as the screen
+// closes, which can be before a slow call has landed on the server.
+const underWay = new Set<Promise<void>>();
+
+// Ends once every status call now under way has ended; true when there was one to wait for.
+export async function statusChangesSettled(): Promise<boolean> {
+  if (underWay.size === 0) return false;
+  await Promise.allSettled([...underWay]);
+  return true;
+}
+
 const orShown = (text: string | undefined) => text ?? MISSING;
 const isShown = (text: string | undefined): text is string => text !== undefined && text !== '';
 
@@ -84,7 +96,10 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
 
   // The server call is not awaited: the screen shows the change at once and no outcome.
   const send = (status: OrderStatusEnum, options?: { acceptedTime?: string; reason?: string }) => {
-    void (bloc.current ?? new OrderDetailsBloc()).setOrderStatus(order.orderId, status, options);
+    const call = (bloc.current ?? new OrderDetailsBloc()).setOrderStatus(order.orderId, status, options);
+    // A call that fails outright goes to the crash report, as an uncaught one would.
+    const tracked: Promise<void> = call.catch(reportError).finally(() => underWay.delete(tracked));
+    underWay.add(tracked);
   };
 
   const accept = async () => {

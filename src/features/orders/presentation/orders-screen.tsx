@@ -12,7 +12,7 @@ import { serviceLocator } from '../../../utils/service-registry';
 import { type GroupedOrders, OrdersBloc } from '../application/orders-bloc';
 import type { Order } from '../domain/order';
 import { ApplicationDrawer, consumeShowHistoryChanged } from './application-drawer';
-import { OrderDetailsScreen } from './order-details-screen';
+import { OrderDetailsScreen, statusChangesSettled } from './order-details-screen';
 import { OrdersList } from './orders-list';
 import { PullToRefresh } from './pull-to-refresh';
 
@@ -28,7 +28,12 @@ export function currentOrdersBloc(): OrdersBloc | undefined {
 // Opens the row's own order; a status change there means the list is fetched again, with loading.
 async function openOrder(order: Order): Promise<void> {
   const statusChanged = await navigationStack.push<boolean>(<OrderDetailsScreen order={order} />);
-  if (statusChanged === true) void _ordersBloc?.fetchOrders();
+  if (statusChanged !== true) return;
+  void _ordersBloc?.fetchOrders();
+  // A change still on its way may land after that read: read the list again, quietly, once it has.
+  void statusChangesSettled().then((waited) => {
+    if (waited) void _ordersBloc?.fetchOrdersSilent();
+  });
 }
 
 export function OrdersScreen() {
