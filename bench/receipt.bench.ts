@@ -32,7 +32,7 @@ for (const [name, settings] of [
   ['80 mm printer', externalPrinter],
 ] as const) {
   const sample = await buildOrderReceipt(order, settings);
-  const text = receiptText(decodeEscPos(sample), settings.paperSize);
+  const text = receiptText(decodeEscPos(sample, settings.paperSize), settings.paperSize);
   const encoder = new TextEncoder();
 
   const receipts = async () => {

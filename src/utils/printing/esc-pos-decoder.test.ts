@@ -74,6 +74,29 @@ describe('decodeEscPos', () => {
     expect(() => decodeEscPos(bytes)).toThrow(message);
   });
 
+  it.each([
+    [58, 'BESTELLING IS ONLINE BETAALD', ['BESTELLING IS ON', 'LINE BETAALD']],
+    [80, 'BESTELLING IS ONLINE BETAALD', ['BESTELLING IS ONLINE BET', 'AALD']],
+  ] as const)(
+    'on %i mm paper goes on in the next line where a text runs past the edge',
+    async (paper, text, parts) => {
+      const { g, bytes } = await generator(paper);
+      const large = posStyles({ bold: true, align: 'center', width: 2, height: 2 });
+      bytes.push(...g.text(text, large, 1), ...g.text('x'.repeat(paper === 58 ? 32 : 48)), ...g.text('y'));
+      const lines = decodeEscPos(bytes, paper);
+      expect(lines.map((line) => (line.kind === 'text' ? line.text : line.kind))).toEqual([
+        ...parts,
+        'feed',
+        'x'.repeat(paper === 58 ? 32 : 48),
+        'y',
+      ]);
+      expect(lines[1]).toMatchObject({ align: 'center', bold: true, width: 2, segments: [{ x: 0 }] });
+      expect(receiptText(lines, paper).split('\n')[1]).toBe(
+        `${' '.repeat(paper === 58 ? 4 : 20)}${parts[1]}`,
+      );
+    },
+  );
+
   it('prints an unfinished line at the end, and drops a line buffer cleared by initialise', () => {
     expect(decodeEscPos([0x41, 0x1b, 0x40, 0x42])).toEqual([expect.objectContaining({ text: 'B' })]);
   });

@@ -62,9 +62,11 @@ interface Style {
 /**
  * Reads ESC/POS bytes back into printed lines: the commands the receipts use (initialise, code
  * table, absolute position, alignment, bold, underline, character size, Kanji off, feeds, cuts).
- * Anything else is reported as an error with its offset rather than shown wrongly.
+ * Anything else is reported as an error with its offset rather than shown wrongly. Given the
+ * paper, a text that runs past the printable width goes on in the next line, as on the printer.
  */
-export function decodeEscPos(bytes: ArrayLike<number>): DecodedLine[] {
+export function decodeEscPos(bytes: ArrayLike<number>, paperSize?: PaperSize): DecodedLine[] {
+  const lineWidth = paperSize === undefined ? Number.POSITIVE_INFINITY : paperGeometry(paperSize).width;
   const lines: DecodedLine[] = [];
   let style: Style = { bold: false, underline: false, width: 1, height: 1 };
   let align: PosAlign = 'left';
@@ -190,6 +192,9 @@ export function decodeEscPos(bytes: ArrayLike<number>): DecodedLine[] {
     } else if (byte < 0x20) {
       unknown(1);
     } else {
+      const cell = DOTS_PER_CHARACTER * style.width;
+      // The printer prints a full line buffer and carries on at the left edge of the next line.
+      if (x + cell > lineWidth && (run !== '' || segments.length > 0)) endLine();
       if (run === '' || !sameStyle(runStyle, style)) {
         endRun();
         runStart = x;
@@ -197,7 +202,7 @@ export function decodeEscPos(bytes: ArrayLike<number>): DecodedLine[] {
       }
       lineAlign ??= align;
       run += decodeCharacter(byte, codeTable);
-      x += DOTS_PER_CHARACTER * style.width;
+      x += cell;
       i += 1;
     }
   }

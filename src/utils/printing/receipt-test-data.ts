@@ -147,5 +147,5 @@ export function receiptFixture(bytes: number[], settings: ReceiptSettings): stri
   if (again.length !== bytes.length || again.some((b, i) => b !== bytes[i])) {
     throw new Error('The listing does not give the same bytes back');
   }
-  return `== paper\n${receiptText(decodeEscPos(bytes), settings.paperSize)}\n== bytes\n${listing}\n`;
+  return `== paper\n${receiptText(decodeEscPos(bytes, settings.paperSize), settings.paperSize)}\n== bytes\n${listing}\n`;
 }

@@ -20,11 +20,11 @@ const LINE_HEIGHT_EM = 1.25;
 export function ReceiptPaper({ bytes, paperMm }: { bytes: ArrayLike<number>; paperMm: 58 | 80 }) {
   const decoded = useMemo((): { lines: DecodedLine[] } | { error: string } => {
     try {
-      return { lines: decodeEscPos(bytes) };
+      return { lines: decodeEscPos(bytes, paperMm) };
     } catch (error) {
       return { error: error instanceof Error ? error.message : String(error) };
     }
-  }, [bytes]);
+  }, [bytes, paperMm]);
   const columns = paperMm === 58 ? 32 : 48;
 
   return (
