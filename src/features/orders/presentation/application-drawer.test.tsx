@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type CrashReporter, crashReporter } from '../../../platform/crash-reporter';
@@ -303,6 +303,20 @@ describe('ApplicationDrawer', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Omzet rapport' })).toBeNull());
     expect(screen.getByRole('heading', { name: 'Actuele bestellingen' })).toBeVisible();
     expect(screen.queryByRole('navigation', { name: 'Navigatie' })).toBeNull();
+  });
+
+  it('drops the report when the drawer is opened again while it slides away', async () => {
+    const user = renderScreen();
+    await openDrawer(user);
+    await user.click(screen.getByRole('button', { name: 'Raportage' }));
+    // Staff change their mind before the slide has ended.
+    fireEvent.click(screen.getByRole('button', { name: 'Menu', hidden: true }));
+    await screen.findByRole('navigation', { name: 'Navigatie' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await closeDrawer(user);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.queryByRole('heading', { name: 'Omzet rapport' })).toBeNull();
+    expect(navigationStack.depth).toBe(0);
   });
 
   it('closes on the back button, and back on the report screen first cancels its picker', async () => {

@@ -60,6 +60,10 @@ export function ApplicationDrawer({ open, onOpen, onClose }: ApplicationDrawerPr
   useBackInterceptor(open, onClose);
   // What to do once the drawer has slid away (the report screen opens over the orders screen).
   const afterClosed = useRef<(() => void) | undefined>(undefined);
+  // Opened again before the slide ended: whatever that closing was for is no longer wanted.
+  useEffect(() => {
+    if (open) afterClosed.current = undefined;
+  }, [open]);
 
   const onExited = () => {
     setLife((l) => (l.wasOpen ? l : { ...l, present: false }));
