@@ -101,6 +101,8 @@ describe.skipIf(!hasBrowser)('the road of a new web order', () => {
       IsAsapShippingTimeRequested: true,
       RequestedShippingTime: '',
       IsPrePaid: true,
+      // A euro sign in this free text would make the receipt unprintable, as the receipt rules say.
+      PaymentAmountPreference: '',
     });
     const reference = order.OrderReference as string;
 
