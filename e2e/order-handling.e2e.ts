@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTimeHelper } from '../src/utils/date-time-helper';
 import { hasBrowser, launchBrowser } from './support/browser';
 import { type DemoServiceHandle, startDemoService } from './support/demo-service';
-import { type Finding, lowContrastTexts, smallTapTargets } from './support/legibility';
+import { clippedTexts, type Finding, lowContrastTexts, smallTapTargets } from './support/legibility';
 
 const SHOTS = 'test-results/screenshots';
 const NEW = '(3) Nieuw';
@@ -204,6 +204,45 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
     expect(listFetches).toBe(0);
     expect(await sectionOf(page, 'Eva Jansen')).toBe(NEW);
   });
+  it('wraps long unbroken words instead of cutting them off, with the product columns kept 2 : 5 : 3', async () => {
+    demo.inject({
+      CustomerName: 'Noor de Boer',
+      CustomerAddressLine1: 'Achterom 12',
+      CustomerEmail: 'noor.de-boer.ledenadministratie.vereniging@bestelling-voorbeeld.example.nl',
+      ShippingMethodId: 1,
+      IsAsapShippingTimeRequested: false,
+      RequestedShippingTime: '19:00',
+      IsPrePaid: true,
+      OrderDetails: [
+        {
+          ProductName: 'Broodjeshoarmaspeciaalmetknoflooksausenextrakaasgrootformaat',
+          Qty: 1.0,
+          LineTotalPrice: 9.5,
+          Attributes: [
+            {
+              AttributeName: 'Saus',
+              AttributeValue: 'Zonderuienmaarmetextrasambalenmayonaise',
+              PriceAdjustment: 0.0,
+            },
+          ],
+        },
+        { ProductName: 'Cola', Qty: 2.0, LineTotalPrice: 5.0 },
+      ],
+      Remarks: 'https://www.example.nl/bestelling/1234567890/opmerkingen/bezorging/achterdeur-via-de-steeg',
+    });
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.reload();
+    await openOrder(page, 'Achterom 12');
+    expect(await clippedTexts(page)).toEqual([]);
+    const lefts = await page
+      .getByRole('columnheader')
+      .evaluateAll((all) => all.map((header) => header.getBoundingClientRect().left));
+    const widths = [lefts[1] - lefts[0], lefts[2] - lefts[1]];
+    // Quantity against product: 2 : 5, give or take the gaps between the columns.
+    expect(widths[1] / widths[0]).toBeGreaterThan(2.2);
+    expect(widths[1] / widths[0]).toBeLessThan(2.8);
+  });
+
   it('keeps every control big enough for a finger and every text readable, in both orientations', async () => {
     const faults: Record<string, Finding[]> = {};
     const check = async (name: string) => {

@@ -101,3 +101,28 @@ export function lowContrastTexts(page: Page): Promise<Finding[]> {
     return found;
   });
 }
+
+// Texts that run past the edge of the page or out of the box that holds them, and so are cut off.
+export function clippedTexts(page: Page): Promise<Finding[]> {
+  return page.evaluate(() => {
+    const found: { what: string; detail: string }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !node.textContent?.trim() || element.closest('[aria-hidden="true"], script, style'))
+        continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      if (text.width === 0 || box.width === 0) continue;
+      const right = Math.min(window.innerWidth, box.right);
+      if (text.right > right + 1 || text.left < Math.max(0, box.left) - 1)
+        found.push({
+          what: node.textContent.trim().slice(0, 40),
+          detail: `text ${Math.round(text.left)}-${Math.round(text.right)} in ${Math.round(box.left)}-${Math.round(right)}`,
+        });
+    }
+    return found;
+  });
+}

@@ -197,7 +197,14 @@ function Line({
     <Typography
       component="p"
       data-testid={testId}
-      sx={{ fontSize: size, fontWeight: bold ? 700 : 400, lineHeight: 1.3, whiteSpace: 'pre-line' }}
+      sx={{
+        fontSize: size,
+        fontWeight: bold ? 700 : 400,
+        lineHeight: 1.3,
+        whiteSpace: 'pre-line',
+        // A long address, link or compound word wraps rather than running off the screen.
+        overflowWrap: 'anywhere',
+      }}
     >
       {children}
     </Typography>
@@ -231,10 +238,12 @@ function OrderBody({ order }: { order: Order }) {
         aria-label="Producten"
         sx={{
           display: 'grid',
-          gridTemplateColumns: '2fr 5fr 3fr',
+          // minmax(0, …): a long word wraps inside its column instead of widening it.
+          gridTemplateColumns: 'minmax(0, 2fr) minmax(0, 5fr) minmax(0, 3fr)',
           columnGap: 2,
           rowGap: 1,
           alignItems: 'start',
+          overflowWrap: 'anywhere',
         }}
       >
         <Box role="row" sx={{ display: 'contents' }}>
@@ -264,7 +273,7 @@ function OrderBody({ order }: { order: Order }) {
         data-testid="totals"
         sx={{
           display: 'grid',
-          gridTemplateColumns: '6fr 3fr',
+          gridTemplateColumns: 'minmax(0, 6fr) minmax(0, 3fr)',
           columnGap: 2,
           '& p': { fontSize: 24, fontWeight: 700 },
         }}
