@@ -215,6 +215,8 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
       IsPrePaid: true,
       OrderDetails: [
         {
+          CategoryName: 'Broodjes',
+          IsScale: false,
           ProductName: 'Broodjeshoarmaspeciaalmetknoflooksausenextrakaasgrootformaat',
           Qty: 1.0,
           LineTotalPrice: 9.5,
@@ -226,7 +228,14 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
             },
           ],
         },
-        { ProductName: 'Cola', Qty: 2.0, LineTotalPrice: 5.0 },
+        {
+          CategoryName: 'Dranken',
+          IsScale: false,
+          ProductName: 'Cola',
+          Qty: 2.0,
+          LineTotalPrice: 5.0,
+          Attributes: [],
+        },
       ],
       Remarks: 'https://www.example.nl/bestelling/1234567890/opmerkingen/bezorging/achterdeur-via-de-steeg',
     });
