@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser, launchBrowser } from './support/browser';
 import { type DemoServiceHandle, startDemoService } from './support/demo-service';
-import { type Finding, lowContrastTexts, smallTapTargets } from './support/legibility';
+import { clippedTexts, type Finding, lowContrastTexts, smallTapTargets } from './support/legibility';
 
 const SHOTS = 'test-results/screenshots';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -236,7 +236,11 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
     const faults: Record<string, Finding[]> = {};
     const check = async (name: string) => {
       await settle(page);
-      const found = [...(await smallTapTargets(page)), ...(await lowContrastTexts(page))];
+      const found = [
+        ...(await smallTapTargets(page)),
+        ...(await lowContrastTexts(page)),
+        ...(await clippedTexts(page)),
+      ];
       if (found.length > 0) faults[name] = found;
     };
     for (const viewport of [

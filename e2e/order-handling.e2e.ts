@@ -256,7 +256,11 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
     const faults: Record<string, Finding[]> = {};
     const check = async (name: string) => {
       await page.waitForTimeout(400); // let fades and slides end
-      const found = [...(await smallTapTargets(page)), ...(await lowContrastTexts(page))];
+      const found = [
+        ...(await smallTapTargets(page)),
+        ...(await lowContrastTexts(page)),
+        ...(await clippedTexts(page)),
+      ];
       if (found.length > 0) faults[name] = found;
     };
     for (const viewport of [
