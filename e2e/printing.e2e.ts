@@ -168,6 +168,17 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     expect(await panel(page).getByTestId('receipt-paper').getAttribute('data-paper')).toBe(
       inner ? '58' : '80',
     );
+    // Double-size text is drawn to its printed width: the paper cannot be swiped sideways.
+    const paper = await panel(page)
+      .getByTestId('receipt-paper')
+      .evaluate((e) => [
+        e.scrollWidth,
+        e.clientWidth,
+        e.parentElement?.scrollWidth,
+        e.parentElement?.clientWidth,
+      ]);
+    expect(paper[0]).toBeLessThanOrEqual(paper[1] as number);
+    expect(paper[2]).toBeLessThanOrEqual(paper[3] as number);
 
     expect(await lastBytes(page)).toEqual(await expectedReceipt(demo, injected.OrderReference, inner));
     // Disconnected again once the bytes were written.

@@ -141,6 +141,8 @@ function Segment({ segment, style }: { segment: DecodedSegment; style?: CSSPrope
       <span
         style={{
           display: 'block',
+          // Unscaled width, so that scaling fills the cell exactly and nothing spills past the paper.
+          width: `${segment.text.length}ch`,
           textAlign: 'left',
           textDecoration: segment.underline ? 'underline' : undefined,
           // Double width or height stretches the cell, as the printer does.
