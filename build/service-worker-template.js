@@ -17,11 +17,15 @@ self.addEventListener('install', (event) => {
       const cache = await caches.open(CACHE);
       // Bypass the HTTP cache so a new version never precaches a stale file.
       await cache.addAll([...shellUrls].map((url) => new Request(url, { cache: 'reload' })));
-      // Take over at once: the page that installed us keeps its loaded code, and the next
-      // start of the app runs the new version.
-      await self.skipWaiting();
     })(),
   );
+});
+
+// A new version waits while a page of the old one runs, so that page can still load its own
+// lazily loaded files (the printer profiles) from the old shell. The next start of the app
+// asks the new version to take over before anyone has used the screen.
+self.addEventListener('message', (event) => {
+  if (event.data === 'skipWaiting') self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {

@@ -185,7 +185,7 @@ describe.skipIf(!hasBrowser)('installable app', () => {
     await context.close();
   });
 
-  it('picks up a rebuilt app at the next start and drops the old shell', async () => {
+  it('picks up a rebuilt app at the next start, and the old version keeps its own files until then', async () => {
     const context = await browser.newContext();
     const first = await startControlled(context, demo.url);
     const oldEntry = await first.evaluate(
@@ -210,28 +210,54 @@ describe.skipIf(!hasBrowser)('installable app', () => {
       expect(next.version).not.toBe(original.version);
       await replaceContents(served, rebuilt);
 
-      // This start still runs the cached version, and meanwhile the browser installs the new one.
+      // This start still runs the cached version; meanwhile the browser installs the new one,
+      // which waits while the old version runs.
       await first.reload();
       await expect
-        .poll(() => first.evaluate(() => caches.keys()), { timeout: 20_000 })
-        .toEqual([`bestova-shell-${next.version}`]);
-      await first.close();
+        .poll(
+          () =>
+            first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
+          {
+            timeout: 20_000,
+          },
+        )
+        .toBe(true);
+      expect(
+        await first.evaluate(() => (globalThis as { __bestovaBuild?: string }).__bestovaBuild),
+      ).toBeUndefined();
+      // The old version can still load its own files, though the server now has the new ones.
+      const oldFile = original.files.find((file) => file.endsWith('.js') && !next.files.includes(file));
+      expect(oldFile).toBeDefined();
+      expect(await first.evaluate(async (url) => (await fetch(url)).status, oldFile ?? '')).toBe(200);
 
-      // The next start runs the new build, from its own shell, offline too.
-      await context.setOffline(true);
-      const second = await context.newPage();
-      await second.goto(demo.url);
-      await second.getByRole('heading', { name: 'Login' }).waitFor();
-      const newEntry = await second.evaluate(
+      // The next start, here a reload as at a counter that never closes the app, runs the new
+      // build and drops the old shell; offline too, from the new shell.
+      await first.reload();
+      await expect
+        .poll(() => first.evaluate(() => (globalThis as { __bestovaBuild?: string }).__bestovaBuild), {
+          timeout: 20_000,
+        })
+        .toBe('rebuilt');
+      await first.getByRole('heading', { name: 'Login' }).waitFor();
+      const newEntry = await first.evaluate(
         () => document.querySelector<HTMLScriptElement>('script[type=module]')?.src,
       );
       expect(newEntry).not.toBe(oldEntry);
-      expect(await second.evaluate(() => (globalThis as { __bestovaBuild?: string }).__bestovaBuild)).toBe(
-        'rebuilt',
-      );
       const html = await readFile(join(rebuilt, 'index.html'), 'utf8');
       const entryFile = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? 'none';
       expect(newEntry).toBe(new URL(entryFile, `${demo.url}/`).href);
+      await expect
+        .poll(() => first.evaluate(() => caches.keys()), { timeout: 20_000 })
+        .toEqual([`bestova-shell-${next.version}`]);
+
+      await first.close();
+      await context.setOffline(true);
+      const again = await context.newPage();
+      await again.goto(demo.url);
+      await again.getByRole('heading', { name: 'Login' }).waitFor();
+      expect(await again.evaluate(() => (globalThis as { __bestovaBuild?: string }).__bestovaBuild)).toBe(
+        'rebuilt',
+      );
     } finally {
       await replaceContents(served, builtApp);
       await rm(rebuilt, { recursive: true, force: true });

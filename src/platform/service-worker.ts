@@ -1,6 +1,6 @@
 // Installs the app-shell worker so the counter tablet can start the app without a network
-// and shows the connection error instead of a blank page. A new build is picked up by the
-// browser's update check at the next start.
+// and shows the connection error instead of a blank page. The browser finds a new build while
+// the app runs; the new version waits until the next start, which then reloads into it at once.
 export function registerServiceWorker(
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
 ): void {
@@ -9,9 +9,19 @@ export function registerServiceWorker(
   const register = () => {
     container
       .register(`${base}sw.js`, { scope: base, updateViaCache: 'none' })
+      .then((registration) => takeWaitingUpdate(container, registration))
       .catch((error: unknown) => console.log(`Service worker not registered: ${String(error)}`));
   };
   // Registering after load keeps the precache downloads out of the first screen's way.
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+// An update that was installed during an earlier run waits for this start: it takes over now,
+// while the screen has only just been drawn, and one reload runs the new version.
+function takeWaitingUpdate(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): void {
+  const waiting = registration.waiting;
+  if (!waiting || !container.controller) return;
+  container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  waiting.postMessage('skipWaiting');
 }
