@@ -180,17 +180,18 @@ describe('demo order service seen through the client', () => {
   });
 
   describe('revenue report', () => {
+    const line = (category: string, total: number) => ({
+      CategoryName: category,
+      ProductName: category,
+      Qty: 1,
+      LineTotalPrice: total,
+      IsScale: false,
+      Attributes: [],
+    });
+
     it('adds up the confirmed and finished orders of the whole last day', async () => {
       state().reset(false);
       const today = new Date();
-      const line = (category: string, total: number) => ({
-        CategoryName: category,
-        ProductName: category,
-        Qty: 1,
-        LineTotalPrice: total,
-        IsScale: false,
-        Attributes: [],
-      });
       const at = (h: number, m: number) =>
         LocalTime.orderDateText(new Date(today.getFullYear(), today.getMonth(), today.getDate(), h, m));
       const a = state().arrive({
@@ -228,6 +229,28 @@ describe('demo order service seen through the client', () => {
       expect(report.summaryPerVatPercent.map((r) => [r.vatPercent, r.revenue])).toEqual([
         [9, 21.5],
         [21, 3.25],
+      ]);
+    });
+
+    it('shares a discount over both rates, so drinks alone never give food a negative revenue', async () => {
+      state().reset(false);
+      const today = new Date();
+      const d = state().arrive({
+        OrderDate: LocalTime.orderDateText(
+          new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12, 0),
+        ),
+        PaymentMethodName: 'Contant',
+        OrderShippingCosts: 0,
+        OrderAppliedDiscount: 1,
+        OrderDetails: [line('Dranken', 4)],
+      });
+      state().finish(d.OrderId);
+      const day = LocalTime.format14(LocalTime.startOfDay(today));
+      const report = await new ReportRepository(helper).getPeriodicRevenueReport(storeId, day, day);
+      expect(report.grandTotal).toBe(3);
+      expect(report.summaryPerVatPercent.map((r) => [r.vatPercent, r.revenue])).toEqual([
+        [9, 0],
+        [21, 3],
       ]);
     });
 

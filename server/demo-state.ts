@@ -178,11 +178,16 @@ export class DemoState {
       shipping += cents(order.OrderShippingCosts ?? 0);
       const method = order.PaymentMethodName || 'Onbekend';
       perPayment.set(method, (perPayment.get(method) ?? 0) + orderTotal);
-      // Drinks at the high rate; food, delivery and (negatively) the discount at the low rate, so the
-      // rows add up to the grand total.
-      const drinks = (order.OrderDetails ?? [])
+      // Drinks at the high rate, food and delivery at the low rate. The discount is shared by both in
+      // proportion, so an order of drinks alone never gives food a negative revenue; the rows still
+      // add up to the grand total.
+      const lines = order.OrderDetails ?? [];
+      const lineCents = lines.reduce((sum, line) => sum + cents(line.LineTotalPrice ?? 0), 0);
+      const drinkCents = lines
         .filter((line: DemoOrderLine) => drinkCategories.has(line.CategoryName))
         .reduce((sum, line) => sum + cents(line.LineTotalPrice ?? 0), 0);
+      const orderDiscount = cents(order.OrderAppliedDiscount ?? 0);
+      const drinks = lineCents > 0 ? drinkCents - Math.round((orderDiscount * drinkCents) / lineCents) : 0;
       perVat.set(vatPercentDrinks, (perVat.get(vatPercentDrinks) ?? 0) + drinks);
       perVat.set(vatPercentFood, (perVat.get(vatPercentFood) ?? 0) + orderTotal - drinks);
     }
