@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { navigationStack } from '../../../platform/navigation-stack';
 import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
 import { ApiResponse } from '../../../utils/api-response';
 import { eventBus, PendingOrdersCheckedEvent } from '../../../utils/event-bus';
@@ -272,5 +273,30 @@ describe('OrdersScreen', () => {
     fireEvent.touchEnd(body);
     expect(onRefresh).not.toHaveBeenCalled();
     expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+  });
+
+  it('a double tap on a row opens the order once', async () => {
+    class OneOrderBloc extends CountingBloc {
+      override async fetchOrders() {
+        this.ordersListSink.add(
+          ApiResponse.completed<GroupedOrders>(
+            groupOrders([
+              order({ orderId: 7, orderStatus: 1, shippingMethodId: 2, customerName: 'Sem Smit' }),
+            ]),
+          ),
+        );
+      }
+    }
+    serviceLocator.registerFactory(OrdersBloc, () => new OneOrderBloc());
+    render(<OrdersScreen />);
+    const row = await screen.findByText('Sem Smit');
+    fireEvent.click(row);
+    fireEvent.click(row);
+    expect(navigationStack.depth).toBe(1);
+    act(() => navigationStack.clear());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    fireEvent.click(row);
+    expect(navigationStack.depth).toBe(1);
+    act(() => navigationStack.clear());
   });
 });

@@ -26,8 +26,19 @@ export function currentOrdersBloc(): OrdersBloc | undefined {
 }
 
 // Opens the row's own order; a status change there means the list is fetched again, with loading.
+// A second tap while the first one's page is still open is ignored: a double tap at a busy counter
+// must not stack two screens of one order.
+let _orderOpen = false;
+
 async function openOrder(order: Order): Promise<void> {
-  const statusChanged = await navigationStack.push<boolean>(<OrderDetailsScreen order={order} />);
+  if (_orderOpen) return;
+  _orderOpen = true;
+  let statusChanged: boolean | undefined;
+  try {
+    statusChanged = await navigationStack.push<boolean>(<OrderDetailsScreen order={order} />);
+  } finally {
+    _orderOpen = false;
+  }
   if (statusChanged !== true) return;
   void _ordersBloc?.fetchOrders();
   // A change still on its way may land after that read: read the list again, quietly, once it has.
