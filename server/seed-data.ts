@@ -144,9 +144,9 @@ const remarks = [
 
 const prepaidMethods = ['iDEAL', 'Creditcard', 'Bancontact', 'PayPal'];
 const cashPreferences = [
-  'Ik betaal met een briefje van € 50',
+  'Ik betaal met een briefje van 50 euro',
   'Gepast betalen',
-  'Wisselgeld voor € 20 a.u.b.',
+  'Wisselgeld voor 20 euro a.u.b.',
   '',
 ];
 
