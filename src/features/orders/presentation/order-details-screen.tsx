@@ -1,12 +1,12 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
 import PrintIcon from '@mui/icons-material/Print';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { blue, green, red } from '@mui/material/colors';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack, useBackAnswer } from '../../../platform/navigation-stack';
+import { BackAppBar } from '../../../shared/views/back-app-bar';
 import { eventBus } from '../../../utils/event-bus';
 import { formatCount, StringHelpers } from '../../../utils/string-helpers';
 import { OrderDetailsBloc } from '../application/order-details-bloc';
@@ -151,22 +151,10 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
 
   return (
     <>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            size="large"
-            color="inherit"
-            aria-label="Terug"
-            onClick={() => navigationStack.pop(statusChanged.current)}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {order.shippingMethodId === 1 ? 'Bezorgen' : 'Afhalen'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar
+        title={order.shippingMethodId === 1 ? 'Bezorgen' : 'Afhalen'}
+        onBack={() => navigationStack.pop(statusChanged.current)}
+      />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2 }}>
         <OrderBody order={order} />
       </Box>

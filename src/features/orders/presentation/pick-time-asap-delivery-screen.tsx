@@ -1,13 +1,13 @@
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { AppBar, Box, Button, ButtonBase, Card, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { blue, green, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack } from '../../../platform/navigation-stack';
+import { BackAppBar } from '../../../shared/views/back-app-bar';
 import { DateTimeHelper } from '../../../utils/date-time-helper';
 
 const STEP_MS = 15 * 60 * 1000;
@@ -58,22 +58,7 @@ export function PickTimeAsapDeliveryScreen({ proposedTime: initialTime }: PickTi
 
   return (
     <>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            size="large"
-            color="inherit"
-            aria-label="Terug"
-            onClick={() => navigationStack.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Kies een geschatte tijd
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Kies een geschatte tijd" />
       <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column', p: 3, gap: 3 }}>
         <Typography sx={{ fontSize: 22 }}>{getHeaderText(requestedTime)}</Typography>
         <Box sx={{ flex: 1 }}>

@@ -1,27 +1,23 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import PrintIcon from '@mui/icons-material/Print';
 import {
   Alert,
-  AppBar,
   Box,
   Button,
   Divider,
   FormControlLabel,
-  IconButton,
   Paper,
   Radio,
   RadioGroup,
   Stack,
   Switch,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { navigationStack } from '../../../platform/navigation-stack';
 import { PrinterChannelRouter } from '../../../platform/printer-channel-router';
 import type { PrinterKind } from '../../../platform/printer-channel-settings';
 import { useObservable } from '../../../shared/use-observable';
+import { BackAppBar } from '../../../shared/views/back-app-bar';
 import { printing, printTestReceipt } from '../../../utils/printing/printer-connection';
 
 export const PRINTER_TITLE = 'Printer';
@@ -68,22 +64,7 @@ export function PrinterScreen({ router = PrinterChannelRouter.app() }: { router?
     <Box
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'auto', bgcolor: 'grey.100' }}
     >
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            size="large"
-            aria-label="Terug"
-            onClick={() => navigationStack.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {PRINTER_TITLE}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={PRINTER_TITLE} position="sticky" />
       <Stack spacing={2} sx={{ p: 2, maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <Paper sx={{ p: 2 }}>
           <Typography variant="subtitle1" component="h2" id="printer-kind-label" sx={{ fontWeight: 500 }}>

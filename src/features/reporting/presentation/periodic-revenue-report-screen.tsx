@@ -1,13 +1,12 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import PrintIcon from '@mui/icons-material/Print';
-import { AppBar, Box, Button, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Fab, Typography } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { addDays, format, startOfDay, subDays } from 'date-fns';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { combineLatest, defer, filter, type Observable } from 'rxjs';
-import { navigationStack } from '../../../platform/navigation-stack';
 import { useObservableState } from '../../../shared/use-observable';
+import { BackAppBar } from '../../../shared/views/back-app-bar';
 import { Error as ErrorView } from '../../../shared/views/error';
 import { Loading } from '../../../shared/views/loading';
 import { type ApiResponse, Status } from '../../../utils/api-response';
@@ -93,23 +92,7 @@ export function PeriodicRevenueReportScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-      <AppBar position="static" elevation={2}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            size="large"
-            color="inherit"
-            aria-label="Terug"
-            onClick={() => navigationStack.pop()}
-            sx={{ mr: 2 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Omzet rapport
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Omzet rapport" elevation={2} />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}

@@ -1,0 +1,39 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, type AppBarProps, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { navigationStack } from '../../platform/navigation-stack';
+
+// The title bar of a pushed page: a back arrow (a 48 px target) and the page title.
+export function BackAppBar({
+  title,
+  onBack = () => navigationStack.pop(),
+  position = 'static',
+  // The bar's own default, given explicitly: an undefined elevation would undo it.
+  elevation = 4,
+}: {
+  title: ReactNode;
+  // Without it the page closes with no answer.
+  onBack?: () => void;
+  position?: AppBarProps['position'];
+  elevation?: number;
+}) {
+  return (
+    <AppBar position={position} elevation={elevation}>
+      <Toolbar>
+        <IconButton
+          edge="start"
+          size="large"
+          color="inherit"
+          aria-label="Terug"
+          onClick={onBack}
+          sx={{ mr: 2 }}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
