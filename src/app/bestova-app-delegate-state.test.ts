@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { MainBloc } from '../application/main-bloc';
-import { StubOrderServer } from '../application/stub-order-server';
+import { stubOrderServerForSuite } from '../application/stub-order-server';
 import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
 import { OrdersRepository } from '../features/orders/data/orders-repository';
 import { StoreBloc } from '../features/store/application/store-bloc';
@@ -17,17 +17,12 @@ import { MAX_TIMEOUT_MS, oneShotTimer } from './timer';
 const PENDING = /^\/store\/7\/haspendingweborders$/;
 
 describe('pending-order watch', () => {
-  let server: StubOrderServer;
+  const server = stubOrderServerForSuite();
   let preferences: MemoryPreferences;
   let events: boolean[];
   let cancelBus: () => void;
 
-  beforeAll(async () => {
-    server = await new StubOrderServer().start();
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
     preferences = new MemoryPreferences();
     preferences.values.set('store', '{"StoreId":7,"StoreName":"Roma","StoreIsOpenNow":true}');
     setPreferences(preferences);

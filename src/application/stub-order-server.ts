@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 // For tests: a loopback HTTP server that records each request and answers from a table of
 // handlers keyed by method and a path pattern.
@@ -73,6 +74,20 @@ export class StubOrderServer {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
+}
+
+// One server for the suite it is called in: started before its first test, its record emptied
+// before each, closed after the last. Its routes stay, as each suite sets the ones it shares.
+export function stubOrderServerForSuite(): StubOrderServer {
+  const server = new StubOrderServer();
+  beforeAll(async () => {
+    await server.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+  return server;
 }
 
 async function readBody(req: IncomingMessage): Promise<string> {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { BestovaAppDelegateState, WATCH_PERIOD_MS } from '../../app/bestova-app-delegate-state';
 import { MainBloc } from '../../application/main-bloc';
 import { PollHealth } from '../../application/poll-health';
-import { StubOrderServer } from '../../application/stub-order-server';
+import { stubOrderServerForSuite } from '../../application/stub-order-server';
 import { AuthorizationBloc } from '../../features/login/application/authorization-bloc';
 import { OrdersRepository } from '../../features/orders/data/orders-repository';
 import { StoreBloc } from '../../features/store/application/store-bloc';
@@ -41,12 +41,8 @@ describe('ConnectionBanner', () => {
 
 describe('ConnectionBanner fed by the pending-order watch', () => {
   const PENDING = /^\/store\/7\/haspendingweborders$/;
-  let server: StubOrderServer;
+  const server = stubOrderServerForSuite();
 
-  beforeAll(async () => {
-    server = await new StubOrderServer().start();
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
     const preferences = new MemoryPreferences();
     preferences.values.set('store', '{"StoreId":7,"StoreName":"Roma","StoreIsOpenNow":true}');

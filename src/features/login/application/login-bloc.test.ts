@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { StubOrderServer } from '../../../application/stub-order-server';
+import { stubOrderServerForSuite } from '../../../application/stub-order-server';
 import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { serviceLocator } from '../../../utils/service-registry';
@@ -11,15 +11,10 @@ import { LoginBloc } from './login-bloc';
 const STORE_JSON = '{"StoreId":7,"StoreName":"Pizzeria Roma","StoreIsOpenNow":true}';
 
 describe('LoginBloc', () => {
-  let server: StubOrderServer;
+  const server = stubOrderServerForSuite();
   let preferences: MemoryPreferences;
 
-  beforeAll(async () => {
-    server = await new StubOrderServer().start();
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
     preferences = new MemoryPreferences();
     setPreferences(preferences);
     serviceLocator.reset();

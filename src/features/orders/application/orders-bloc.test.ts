@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { StubOrderServer } from '../../../application/stub-order-server';
+import { stubOrderServerForSuite } from '../../../application/stub-order-server';
 import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { type ApiResponse, Status } from '../../../utils/api-response';
@@ -15,15 +15,10 @@ function order(id: number, status?: number): string {
 }
 
 describe('OrdersBloc', () => {
-  let server: StubOrderServer;
+  const server = stubOrderServerForSuite();
   let preferences: MemoryPreferences;
 
-  beforeAll(async () => {
-    server = await new StubOrderServer().start();
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
     preferences = new MemoryPreferences();
     preferences.values.set('store', '{"StoreId":7,"StoreName":"Roma","StoreIsOpenNow":true}');
     setPreferences(preferences);

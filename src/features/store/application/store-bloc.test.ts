@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { StubOrderServer } from '../../../application/stub-order-server';
+import { stubOrderServerForSuite } from '../../../application/stub-order-server';
 import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { StoreRepository } from '../data/store-repository';
@@ -7,18 +7,13 @@ import { Store } from '../domain/store';
 import { StoreBloc } from './store-bloc';
 
 describe('StoreBloc', () => {
-  let server: StubOrderServer;
+  const server = stubOrderServerForSuite()
+    .json('GET', /^\/store\/7\/getstoreopenstatus$/, 'true')
+    .json('POST', /^\/store\/7\/setstoreclosed$/, 'false')
+    .json('POST', /^\/store\/7\/setstoreopen$/, 'true');
   let preferences: MemoryPreferences;
 
-  beforeAll(async () => {
-    server = await new StubOrderServer().start();
-    server.json('GET', /^\/store\/7\/getstoreopenstatus$/, 'true');
-    server.json('POST', /^\/store\/7\/setstoreclosed$/, 'false');
-    server.json('POST', /^\/store\/7\/setstoreopen$/, 'true');
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
     preferences = new MemoryPreferences();
     setPreferences(preferences);
     vi.spyOn(console, 'log').mockImplementation(() => {});
