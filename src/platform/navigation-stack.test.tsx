@@ -1,21 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NavigationHost, NavigationStack, useBackAnswer } from './navigation-stack';
+import { historyBack } from './test-navigation';
 
 function Page({ answer }: { answer: string }) {
   useBackAnswer(() => answer);
   return <p>page {answer}</p>;
 }
-
-// A real history step, as the browser's back button makes it.
-const back = () =>
-  act(
-    () =>
-      new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
-        window.history.back();
-      }),
-  );
 
 describe('NavigationStack', () => {
   it('answers the pushed promise with pop(answer) and keeps the home screen mounted', async () => {
@@ -54,10 +45,10 @@ describe('NavigationStack', () => {
     act(() => {
       second = stack.push(<p>plain</p>);
     });
-    await back();
+    await historyBack();
     await expect(second).resolves.toBeUndefined();
     expect(stack.depth).toBe(1);
-    await back();
+    await historyBack();
     await expect(first).resolves.toBe('a');
   });
 });
@@ -88,7 +79,7 @@ describe('NavigationStack.clear', () => {
     act(() => {
       c = stack.push(<Page answer="c" />);
     });
-    await back();
+    await historyBack();
     await expect(c).resolves.toBe('c');
   });
 });

@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationHost, navigationStack } from '../../../platform/navigation-stack';
+import { navigationStack } from '../../../platform/navigation-stack';
+import { historyBack, pushOnHost } from '../../../platform/test-navigation';
 import { DeclineDialog } from './decline-dialog';
 
 // Records every outcome of every showing, as the details screen would use them.
@@ -28,25 +29,8 @@ function Harness({ outcomes }: { outcomes: string[] }) {
   );
 }
 
-const historyBack = () =>
-  act(
-    () =>
-      new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
-        window.history.back();
-      }),
-  );
-
 async function showOnPage(outcomes: string[]) {
-  render(
-    <NavigationHost>
-      <p>home</p>
-    </NavigationHost>,
-  );
-  let closed!: Promise<unknown>;
-  act(() => {
-    closed = navigationStack.push(<Harness outcomes={outcomes} />);
-  });
+  const closed = pushOnHost(<Harness outcomes={outcomes} />);
   await userEvent.click(screen.getByText('weigeren'));
   expect(screen.getByRole('dialog')).toBeVisible();
   // wrapped, or awaiting this helper would wait for the page to close

@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashReporter } from '../../../platform/crash-reporter';
-import { NavigationHost, navigationStack } from '../../../platform/navigation-stack';
+import { navigationStack } from '../../../platform/navigation-stack';
+import { historyBack, pushOnHost } from '../../../platform/test-navigation';
 import { eventBus } from '../../../utils/event-bus';
 import { decodeJson } from '../../../utils/json';
 import { OrderDetailsBloc } from '../application/order-details-bloc';
@@ -37,30 +38,12 @@ function plainOrder(fields: Partial<Order>): Order {
   return Object.assign(new Order(), fields);
 }
 
-// A real history step, as the browser's back button makes it.
-const historyBack = () =>
-  act(
-    () =>
-      new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
-        window.history.back();
-      }),
-  );
-
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 let sent: ReturnType<typeof vi.spyOn>;
 
 function show(order: Order) {
-  render(
-    <NavigationHost>
-      <p>lijst</p>
-    </NavigationHost>,
-  );
-  let answer!: Promise<boolean | undefined>;
-  act(() => {
-    answer = navigationStack.push<boolean>(<OrderDetailsScreen order={order} />);
-  });
+  const answer = pushOnHost<boolean>(<OrderDetailsScreen order={order} />, 'lijst');
   return { answer: () => answer };
 }
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crashReporter } from '../../../platform/crash-reporter';
 import { NavigationHost, navigationStack } from '../../../platform/navigation-stack';
+import { pushOnHost } from '../../../platform/test-navigation';
 import { FetchDataException } from '../../../utils/app-exception';
 import { DateTimeHelper } from '../../../utils/date-time-helper';
 import { PickTimeAsapDeliveryScreen } from './pick-time-asap-delivery-screen';
@@ -10,15 +11,7 @@ import { PickTimeAsapDeliveryScreen } from './pick-time-asap-delivery-screen';
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 function open(proposedTime?: Date) {
-  render(
-    <NavigationHost>
-      <p>details</p>
-    </NavigationHost>,
-  );
-  let answer!: Promise<string | undefined>;
-  act(() => {
-    answer = navigationStack.push<string>(<PickTimeAsapDeliveryScreen proposedTime={proposedTime} />);
-  });
+  const answer = pushOnHost<string>(<PickTimeAsapDeliveryScreen proposedTime={proposedTime} />, 'details');
   const settled = vi.fn();
   void answer.then(settled);
   return { answer: () => answer, settled };
