@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser, launchBrowser } from './support/browser';
+import { loginWithOrders } from './support/counter-session';
 import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 import { clippedTexts, type Finding, lowContrastTexts, smallTapTargets } from './support/legibility';
 
@@ -71,11 +72,7 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/haspendingweborders')) polls.push(Date.now());
     });
-    await page.goto(demo.url);
-    await page.getByLabel('Gebruikersnaam (email)').fill(demo.user);
-    await page.getByLabel('Wachtwoord').fill(demo.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.locator('[data-testid="orders-list"] header').first().waitFor();
+    await loginWithOrders(page, demo);
   });
   afterAll(async () => {
     await context?.close();

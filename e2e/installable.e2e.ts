@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, type InlineConfig } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser, launchBrowser } from './support/browser';
-import { storeSession } from './support/counter-session';
+import { storeSession, submitLogin } from './support/counter-session';
 import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const CONNECTION_ERROR = 'Error During Communication: Er is een probleem met de verbinding';
@@ -136,9 +136,7 @@ describe.skipIf(!hasBrowser)('installable app', () => {
     });
     const page = await startControlled(context, demo.url);
     // Log in while the worker controls the page, so every request of a session passes it.
-    await page.getByLabel('Gebruikersnaam (email)').fill(demo.user);
-    await page.getByLabel('Wachtwoord').fill(demo.password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await submitLogin(page, demo.user, demo.password);
     await page.getByText('Actuele bestellingen').waitFor();
     await page
       .getByText(/\) Nieuw$/)

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumPath, hasBrowser, launchBrowser } from './support/browser';
+import { submitLogin } from './support/counter-session';
 import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const SHOTS = 'test-results/screenshots';
@@ -47,12 +48,6 @@ const RECORD_PLAYS = () => {
     return result;
   };
 };
-
-async function logIn(page: Page, user: string, password: string) {
-  await page.getByLabel('Gebruikersnaam (email)').fill(user);
-  await page.getByLabel('Wachtwoord').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
 
 // Every visible control a finger has to hit, with its size when that is under 48 by 48 px.
 function smallControls(page: Page): Promise<string[]> {
@@ -109,7 +104,7 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     expect(heading && card && Math.abs(heading.x - card.x)).toBeLessThanOrEqual(1);
     expect(field && card && field.x > card.x).toBe(true);
     expect(await smallControls(page)).toEqual([]);
-    await logIn(page, demo.user, `${demo.password}-fout`);
+    await submitLogin(page, demo.user, `${demo.password}-fout`);
     await page.getByText(FAILED).waitFor();
     expect(await page.getByLabel('Wachtwoord').getAttribute('type')).toBe('password');
     await page.screenshot({ path: `${SHOTS}/login-failed.png` });
@@ -117,7 +112,7 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
 
   it('the demo login shows the orders in sections, and a reload keeps the session', async () => {
     await page.goto(demo.url);
-    await logIn(page, demo.user, demo.password);
+    await submitLogin(page, demo.user, demo.password);
     await page.getByText('Actuele bestellingen').waitFor();
     await page.locator('[data-testid="orders-list"] header').first().waitFor();
     const titles = await sectionTitles(page);
@@ -143,7 +138,7 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
   it('back from an order without a change keeps the list where it was scrolled', async () => {
     for (let i = 0; i < 12; i += 1) demo.inject({ CustomerName: `Klant ${i}`, ShippingMethodId: 2 });
     await page.goto(demo.url);
-    await logIn(page, demo.user, demo.password);
+    await submitLogin(page, demo.user, demo.password);
     const list = page.getByTestId('orders-list');
     await list.locator('header').first().waitFor();
     await list.evaluate((element) => {
@@ -165,7 +160,7 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
       attempts++ === 0 ? route.abort() : route.continue(),
     );
     await page.goto(demo.url);
-    await logIn(page, demo.user, demo.password);
+    await submitLogin(page, demo.user, demo.password);
     await page.locator('[data-testid="orders-list"] header').first().waitFor();
     // The silent check at login is the first play after the failed load.
     await expect
@@ -178,7 +173,7 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
 
   it('shows the loading view while the list comes, and the error text when it fails', async () => {
     await page.goto(demo.url);
-    await logIn(page, demo.user, demo.password);
+    await submitLogin(page, demo.user, demo.password);
     await page.locator('[data-testid="orders-list"] header').first().waitFor();
 
     demo.fault('*/weborders', { kind: 'delay', ms: 1500 });
@@ -196,7 +191,7 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
 
   it('a new web order appears under "Nieuw" within one watch period, with the alarm', async () => {
     await page.goto(demo.url);
-    await logIn(page, demo.user, demo.password);
+    await submitLogin(page, demo.user, demo.password);
     await page.locator('[data-testid="orders-list"] header').first().waitFor();
     const before = (await sectionTitles(page)).find((t) => t.endsWith(') Nieuw')) ?? '(0) Nieuw';
     const count = Number(/^\((\d+)\)/.exec(before)?.[1]);
@@ -241,7 +236,7 @@ describe.skipIf(!hasBrowser)('the sound unlock', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await page.goto(demo.url);
-    await logIn(page, demo.user, demo.password);
+    await submitLogin(page, demo.user, demo.password);
     await page.getByText('Actuele bestellingen').waitFor();
     // Typing and tapping the login gave the page its activation: no banner.
     await page.waitForTimeout(500);

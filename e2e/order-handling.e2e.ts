@@ -3,40 +3,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTimeHelper } from '../src/utils/date-time-helper';
 import { hasBrowser, launchBrowser } from './support/browser';
+import { loginWithOrders, openOrder, sectionOf } from './support/counter-session';
 import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 import { clippedTexts, type Finding, lowContrastTexts, smallTapTargets } from './support/legibility';
 
 const SHOTS = 'test-results/screenshots';
 const NEW = '(3) Nieuw';
-
-async function logIn(page: Page, demo: DemoServiceHandle) {
-  await page.goto(demo.url);
-  await page.getByLabel('Gebruikersnaam (email)').fill(demo.user);
-  await page.getByLabel('Wachtwoord').fill(demo.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.locator('[data-testid="orders-list"] header').first().waitFor();
-}
-
-// The section header drawn above the row that names the customer.
-async function sectionOf(page: Page, customer: string): Promise<string | undefined> {
-  const row = page.getByTestId('order-row').filter({ hasText: customer });
-  const rowTop = (await row.boundingBox())?.y ?? Number.NaN;
-  let section: string | undefined;
-  let best = Number.NEGATIVE_INFINITY;
-  for (const header of await page.locator('[data-testid="orders-list"] header').all()) {
-    const top = (await header.boundingBox())?.y ?? Number.NaN;
-    if (top < rowTop && top > best) {
-      best = top;
-      section = (await header.textContent()) ?? undefined;
-    }
-  }
-  return section;
-}
-
-async function openOrder(page: Page, customer: string) {
-  await page.getByTestId('order-row').filter({ hasText: customer }).click();
-  await page.getByRole('contentinfo').getByRole('button', { name: 'Printen' }).waitFor();
-}
 
 const reason = (page: Page) => page.getByPlaceholder('Type hier een korte reden in');
 
@@ -92,7 +64,7 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
     await context?.close();
     context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     page = await context.newPage();
-    await logIn(page, demo);
+    await loginWithOrders(page, demo);
   });
 
   it('accepts at the requested time moved by 15 minutes, then finishes it, and list and server agree', async () => {

@@ -7,6 +7,7 @@ import { ApiBaseHelper } from '../src/utils/api-base-helper';
 import { EscPosPrintingHelper } from '../src/utils/printing/escpos-printing-helper';
 import { generateOrderReceipt } from '../src/utils/printing/order-receipt';
 import { hasBrowser, launchBrowser } from './support/browser';
+import { loginAtCounter } from './support/counter-session';
 import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const SHOTS = 'test-results/screenshots';
@@ -14,10 +15,7 @@ const NO_PRINTER = 'Printen mislukt: geen printer gevonden';
 const NOT_MADE = 'Printen mislukt: bon kon niet worden gemaakt';
 
 async function logIn(page: Page, demo: DemoServiceHandle): Promise<void> {
-  await page.goto(demo.url);
-  await page.getByLabel('Gebruikersnaam (email)').fill(demo.user);
-  await page.getByLabel('Wachtwoord').fill(demo.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await loginAtCounter(page, demo);
   await page.getByTestId('order-row').first().waitFor();
 }
 

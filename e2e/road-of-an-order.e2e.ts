@@ -1,10 +1,10 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addMinutes, format } from 'date-fns';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser, launchBrowser } from './support/browser';
-import { loginAtCounter } from './support/counter-session';
+import { loginAtCounter, sectionOf } from './support/counter-session';
 import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const WATCH_PERIOD_MS = 30_000;
@@ -41,21 +41,6 @@ function serverMinute(): Date {
   at.setSeconds(0, 0);
   at.setMinutes(at.getMinutes() - (at.getMinutes() % 5) + 1);
   return at;
-}
-
-async function sectionOf(page: Page, text: string): Promise<string | undefined> {
-  const rowTop = (await page.getByTestId('order-row').filter({ hasText: text }).boundingBox())?.y;
-  if (rowTop === undefined) return undefined;
-  let section: string | undefined;
-  let best = Number.NEGATIVE_INFINITY;
-  for (const header of await page.locator('[data-testid="orders-list"] header').all()) {
-    const top = (await header.boundingBox())?.y ?? Number.NaN;
-    if (top < rowTop && top > best) {
-      best = top;
-      section = (await header.textContent()) ?? undefined;
-    }
-  }
-  return section;
 }
 
 describe.skipIf(!hasBrowser)('the road of a new web order', () => {
