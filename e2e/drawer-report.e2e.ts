@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser, launchBrowser } from './support/browser';
 import { loginWithOrders } from './support/counter-session';
 import { type DemoServiceHandle, startDemoService } from './support/demo-service';
-import { clippedTexts, type Finding, lowContrastTexts, smallTapTargets } from './support/legibility';
+import { legibilityChecks } from './support/legibility';
 
 const SHOTS = 'test-results/screenshots';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -230,16 +230,7 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
   });
 
   it('keeps every control big enough for a finger and every text readable, in both orientations', async () => {
-    const faults: Record<string, Finding[]> = {};
-    const check = async (name: string) => {
-      await settle(page);
-      const found = [
-        ...(await smallTapTargets(page)),
-        ...(await lowContrastTexts(page)),
-        ...(await clippedTexts(page)),
-      ];
-      if (found.length > 0) faults[name] = found;
-    };
+    const { faults, check } = legibilityChecks(page);
     for (const viewport of [
       { width: 800, height: 1280 },
       { width: 1280, height: 800 },

@@ -5,7 +5,7 @@ import { DateTimeHelper } from '../src/utils/date-time-helper';
 import { hasBrowser, launchBrowser } from './support/browser';
 import { loginWithOrders, openOrder, sectionOf } from './support/counter-session';
 import { type DemoServiceHandle, startDemoService } from './support/demo-service';
-import { clippedTexts, type Finding, lowContrastTexts, smallTapTargets } from './support/legibility';
+import { clippedTexts, legibilityChecks } from './support/legibility';
 
 const SHOTS = 'test-results/screenshots';
 const NEW = '(3) Nieuw';
@@ -225,16 +225,7 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
   });
 
   it('keeps every control big enough for a finger and every text readable, in both orientations', async () => {
-    const faults: Record<string, Finding[]> = {};
-    const check = async (name: string) => {
-      await page.waitForTimeout(400); // let fades and slides end
-      const found = [
-        ...(await smallTapTargets(page)),
-        ...(await lowContrastTexts(page)),
-        ...(await clippedTexts(page)),
-      ];
-      if (found.length > 0) faults[name] = found;
-    };
+    const { faults, check } = legibilityChecks(page);
     for (const viewport of [
       { width: 1280, height: 800 },
       { width: 800, height: 1280 },

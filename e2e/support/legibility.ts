@@ -126,3 +126,22 @@ export function clippedTexts(page: Page): Promise<Finding[]> {
     return found;
   });
 }
+
+// What a finger or an eye would miss, per named screen: check(name) looks at the screen as it
+// stands once fades and slides have ended; faults holds only the screens with findings.
+export function legibilityChecks(page: Page): {
+  faults: Record<string, Finding[]>;
+  check: (name: string) => Promise<void>;
+} {
+  const faults: Record<string, Finding[]> = {};
+  const check = async (name: string) => {
+    await page.waitForTimeout(400);
+    const found = [
+      ...(await smallTapTargets(page)),
+      ...(await lowContrastTexts(page)),
+      ...(await clippedTexts(page)),
+    ];
+    if (found.length > 0) faults[name] = found;
+  };
+  return { faults, check };
+}
