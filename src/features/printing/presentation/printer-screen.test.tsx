@@ -78,47 +78,39 @@ describe('PrinterScreen', () => {
 });
 
 describe('PrintingOverlay', () => {
+  // The page and the overlay over it, printing through the router as the app does.
+  function showWithOverlay(r: PrinterChannelRouter): void {
+    setPrinterChannel(r);
+    render(
+      <>
+        <PrinterScreen router={r} />
+        <PrintingOverlay router={r} />
+      </>,
+    );
+  }
+  afterEach(() => setPrinterChannel(undefined));
+
   it('shows the test receipt on the virtual printer paper', async () => {
     const { router: r } = router();
-    setPrinterChannel(r);
-    try {
-      render(
-        <>
-          <PrinterScreen router={r} />
-          <PrintingOverlay router={r} />
-        </>,
-      );
-      await userEvent.click(await screen.findByRole('button', { name: 'Testafdruk' }));
-      const panel = await screen.findByRole('dialog', { name: 'Virtuele printer' });
-      const lines = within(panel)
-        .getAllByTestId('receipt-line')
-        .map((l) => l.dataset.text);
-      expect(lines[0]).toBe('TESTAFDRUK');
-      expect(lines).toContain('PAPIER 80 MM');
-      expect(within(panel).getByTestId('receipt-cut')).toBeInTheDocument();
-      // The cp1252 euro byte is shown as the euro sign.
-      expect(lines).toContain('€ 12,50 - éèëü');
-    } finally {
-      setPrinterChannel(undefined);
-    }
+    showWithOverlay(r);
+    await userEvent.click(await screen.findByRole('button', { name: 'Testafdruk' }));
+    const panel = await screen.findByRole('dialog', { name: 'Virtuele printer' });
+    const lines = within(panel)
+      .getAllByTestId('receipt-line')
+      .map((l) => l.dataset.text);
+    expect(lines[0]).toBe('TESTAFDRUK');
+    expect(lines).toContain('PAPIER 80 MM');
+    expect(within(panel).getByTestId('receipt-cut')).toBeInTheDocument();
+    // The cp1252 euro byte is shown as the euro sign.
+    expect(lines).toContain('€ 12,50 - éèëü');
   });
 
   it('tells staff when a print finds no printer', async () => {
     const { router: r } = router();
     await r.settings.setVirtualEnabled(false);
-    setPrinterChannel(r);
-    try {
-      render(
-        <>
-          <PrinterScreen router={r} />
-          <PrintingOverlay router={r} />
-        </>,
-      );
-      await userEvent.click(await screen.findByRole('button', { name: 'Testafdruk' }));
-      expect(await screen.findByText(PRINT_FAILED_NO_PRINTER)).toBeInTheDocument();
-      await act(async () => {});
-    } finally {
-      setPrinterChannel(undefined);
-    }
+    showWithOverlay(r);
+    await userEvent.click(await screen.findByRole('button', { name: 'Testafdruk' }));
+    expect(await screen.findByText(PRINT_FAILED_NO_PRINTER)).toBeInTheDocument();
+    await act(async () => {});
   });
 });
