@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiBaseHelper, encodePathSegment, encodeQueryComponent } from './api-base-helper';
 import {
   BadRequestException,
@@ -11,14 +11,12 @@ import {
 import { JsonDecimal } from './json';
 import { TestServer } from './test-server';
 
-let server: TestServer;
+const server = TestServer.forSuite();
 let helper: ApiBaseHelper;
 
-beforeAll(async () => {
-  server = await TestServer.start();
+beforeAll(() => {
   helper = new ApiBaseHelper(server.url);
 });
-afterAll(() => server.close());
 beforeEach(() => {
   // The wrapper logs every answer; keep the test output readable.
   vi.spyOn(console, 'log').mockImplementation(() => {});

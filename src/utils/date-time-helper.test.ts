@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiBaseHelper } from './api-base-helper';
 import { DateTimeHelper } from './date-time-helper';
 import { TestServer } from './test-server';
@@ -83,13 +83,11 @@ describe('parseBasicDateTime', () => {
 });
 
 describe('server time over the wire', () => {
-  let server: TestServer;
+  const server = TestServer.forSuite();
   let helper: ApiBaseHelper;
-  beforeAll(async () => {
-    server = await TestServer.start();
+  beforeAll(() => {
     helper = new ApiBaseHelper(server.url);
   });
-  afterAll(() => server.close());
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });

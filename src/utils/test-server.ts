@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 
 export interface ReceivedRequest {
   method: string;
@@ -31,7 +32,16 @@ export class TestServer {
 
   static async start(): Promise<TestServer> {
     const server = new TestServer();
-    await new Promise<void>((resolve) => server._server.listen(0, '127.0.0.1', resolve));
+    await server._listen();
+    return server;
+  }
+
+  // One server for the suite it is called in: listening before its first test, closed after
+  // its last. Each suite resets what it answers and records as it needs.
+  static forSuite(): TestServer {
+    const server = new TestServer();
+    beforeAll(() => server._listen());
+    afterAll(() => server.close());
     return server;
   }
 
@@ -49,6 +59,10 @@ export class TestServer {
     for (const response of this._open) response.destroy();
     this._server.closeAllConnections();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+
+  private _listen(): Promise<void> {
+    return new Promise<void>((resolve) => this._server.listen(0, '127.0.0.1', resolve));
   }
 
   private _handle(request: IncomingMessage, response: ServerResponse): void {

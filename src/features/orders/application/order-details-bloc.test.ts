@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import type { ApiResponse } from '../../../utils/api-response';
@@ -13,7 +13,7 @@ import { OrderDetailsBloc } from './order-details-bloc';
 
 const form = 'application/x-www-form-urlencoded; charset=utf-8';
 const plain = 'text/plain; charset=utf-8';
-let server: TestServer;
+const server = TestServer.forSuite();
 let preferences: MemoryPreferences;
 let log: ReturnType<typeof vi.spyOn>;
 
@@ -32,10 +32,6 @@ function listen(bloc: OrderDetailsBloc): ApiResponse<boolean>[] {
 
 const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
 afterEach(() => {
   vi.restoreAllMocks();
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { TestServer } from '../../../utils/test-server';
 import { LoginRepository } from '../../login/data/login-repository';
@@ -7,17 +7,15 @@ import { ReportRepository } from '../../reporting/data/report-repository';
 import { StoreRepository } from '../../store/data/store-repository';
 import { OrdersRepository } from './orders-repository';
 
-let server: TestServer;
+const server = TestServer.forSuite();
 let helper: ApiBaseHelper;
 const form = 'application/x-www-form-urlencoded; charset=utf-8';
 const report =
   '{"TotalOrdersCount":1,"GrandTotal":1.0,"TotalDiscountApplied":0.0,"TotalShippingCostsApplied":0.0}';
 
-beforeAll(async () => {
-  server = await TestServer.start();
+beforeAll(() => {
   helper = new ApiBaseHelper(server.url);
 });
-afterAll(() => server.close());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   server.answer = { status: 200, body: 'true' };

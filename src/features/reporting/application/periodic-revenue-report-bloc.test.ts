@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { Observable } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { type ApiResponse, Status } from '../../../utils/api-response';
@@ -16,7 +16,7 @@ const reportJson =
   '"SummaryPerPaymentMethod":[{"PaymentText":"iDEAL","Revenue":100.45}],' +
   '"SummaryPerVatPercent":[{"VatPercent":21.0,"Revenue":23.0}]}';
 
-let server: TestServer;
+const server = TestServer.forSuite();
 let preferences: MemoryPreferences;
 
 function newBloc(): PeriodicRevenueReportBloc {
@@ -35,10 +35,6 @@ function collect(
   return seen;
 }
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
   preferences = new MemoryPreferences();
   preferences.values.set('store', '{"StoreId":7,"StoreName":"Pizzeria Roma","StoreIsOpenNow":true}');

@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { eventBus } from '../../../utils/event-bus';
@@ -24,16 +24,14 @@ const reportJson = (count: number, total: string) =>
   '"SummaryPerVatPercent":[{"VatPercent":21.0,"Revenue":1.5}]}';
 const ok = (body: string): Answer => ({ status: 200, headers: { 'content-type': 'application/json' }, body });
 
-let server: TestServer;
+const server = TestServer.forSuite();
 let preferences: MemoryPreferences;
 let printed: PrintPeriodicRevenueReportEvent[];
 let cancelPrinted: () => void;
 
-beforeAll(async () => {
-  server = await TestServer.start();
+beforeAll(() => {
   api.url = server.url;
 });
-afterAll(() => server.close());
 beforeEach(() => {
   // Only Date is faked: the picker opens on 20 January 2024 while timers run as usual.
   vi.useFakeTimers({ toFake: ['Date'] });
