@@ -1,7 +1,7 @@
-import CloseIcon from '@mui/icons-material/Close';
-import { Alert, IconButton, Snackbar } from '@mui/material';
+import { Alert, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { printFailureNotices } from '../../../utils/printing/printer-connection';
+import { CloseButton } from './close-button';
 
 // A short word when a receipt will not come out; it does not block the counter.
 export function PrintFailureNotice() {
@@ -34,17 +34,7 @@ export function PrintFailureNotice() {
         severity="error"
         variant="filled"
         sx={{ width: '100%', alignItems: 'center', py: 0 }}
-        action={
-          // A full-size target: the notice is closed in passing, between orders.
-          <IconButton
-            color="inherit"
-            aria-label="Sluiten"
-            onClick={() => setOpen(false)}
-            sx={{ width: 48, height: 48 }}
-          >
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        }
+        action={<CloseButton onClick={() => setOpen(false)} />}
       >
         {notice?.text}
       </Alert>

@@ -1,6 +1,5 @@
-import CloseIcon from '@mui/icons-material/Close';
 import ContentCutIcon from '@mui/icons-material/ContentCut';
-import { Box, IconButton, Paper, Typography } from '@mui/material';
+import { Box, Paper, Typography } from '@mui/material';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import type { VirtualPrinterChannel, VirtualReceipt } from '../../../platform/virtual-printer-channel';
 import { useObservable } from '../../../shared/use-observable';
@@ -11,6 +10,7 @@ import {
   DOTS_PER_CHARACTER,
   decodeEscPos,
 } from '../../../utils/printing/esc-pos-decoder';
+import { CloseButton } from './close-button';
 
 // One character cell of the paper, in CSS units of the monospaced font.
 const LINE_HEIGHT_EM = 1.25;
@@ -199,14 +199,7 @@ export function VirtualPrinterPanel({ channel }: { channel: VirtualPrinterChanne
         <Typography variant="subtitle2" sx={{ flex: 1 }}>
           Virtuele printer · {shown.paperMm} mm · bon {shown.seq}
         </Typography>
-        <IconButton
-          color="inherit"
-          aria-label="Sluiten"
-          onClick={() => setShown(undefined)}
-          sx={{ width: 48, height: 48 }}
-        >
-          <CloseIcon fontSize="small" />
-        </IconButton>
+        <CloseButton onClick={() => setShown(undefined)} />
       </Box>
       <Box sx={{ overflow: 'auto', p: 2, display: 'flex', justifyContent: 'center' }}>
         <ReceiptPaper key={shown.seq} bytes={shown.bytes} paperMm={shown.paperMm} />
