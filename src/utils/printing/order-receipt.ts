@@ -48,7 +48,7 @@ export async function buildOrderReceipt(order: Order, settings: ReceiptSettings)
   else g.writeText(out, 'BETALING CONTANT', s.boldCenterLarge);
   const paymentAmountPreference = order.paymentAmountPreference ?? '';
   if (paymentAmountPreference !== '') g.writeText(out, paymentAmountPreference, s.boldCenter, 1);
-  g.writeText(out, order.shippingMethodId === 1 ? 'BEZORGING' : 'AFHALEN', s.boldCenter);
+  g.writeText(out, order.isDelivery ? 'BEZORGING' : 'AFHALEN', s.boldCenter);
   const accepted = order.acceptedShippingTime ?? '';
   if (required(order.isAsapShippingTimeRequested, 'IsAsapShippingTimeRequested')) {
     g.writeText(out, 'ZO SNEL MOGELIJK BEZORGEN', s.boldCenter);

@@ -36,7 +36,7 @@ export function timeLines(order: Order): string[] {
   const accepted = order.acceptedShippingTime;
   const notAccepted = accepted === undefined || accepted === '';
   const asap = order.isAsapShippingTimeRequested;
-  const lines = [order.shippingMethodId === 1 ? 'Bezorging' : 'Afhaal'];
+  const lines = [order.isDelivery ? 'Bezorging' : 'Afhaal'];
   if (accepted === '' && asap === true) lines.push('Zo snel mogelijk');
   if (notAccepted && asap === false && order.requestedShippingTime !== undefined)
     lines.push(`Gewenste tijd: ${order.requestedShippingTime}`);
@@ -152,7 +152,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
   return (
     <>
       <BackAppBar
-        title={order.shippingMethodId === 1 ? 'Bezorgen' : 'Afhalen'}
+        title={order.isDelivery ? 'Bezorgen' : 'Afhalen'}
         onBack={() => navigationStack.pop(statusChanged.current)}
       />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2 }}>

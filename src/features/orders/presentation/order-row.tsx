@@ -3,38 +3,26 @@ import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { Box, Chip, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { green } from '@mui/material/colors';
+import type { Order } from '../domain/order';
 
 // Dark enough for the chip's small white text.
 export const ACCEPTED_TIME_COLOUR = green[800];
 
-// The fields a row shows; an Order has them all.
-export interface OrderRowData {
-  shippingMethodId?: number;
-  customerName?: string;
-  customerAddressLine1?: string;
-  orderReference?: string;
-  acceptedShippingTime?: string;
-}
-
-export function isDelivery(order: OrderRowData): boolean {
-  return order.shippingMethodId === 1;
-}
-
 // Delivery rows name the address the driver goes to, pick-up rows the customer at the counter.
-export function rowTitle(order: OrderRowData): string {
-  if (isDelivery(order)) return order.customerAddressLine1 ?? order.customerName ?? '';
+export function rowTitle(order: Order): string {
+  if (order.isDelivery) return order.customerAddressLine1 ?? order.customerName ?? '';
   return order.customerName ?? '';
 }
 
 // "00:00" is what the server sends for a time not yet agreed.
-export function acceptedTimeChip(order: OrderRowData): string | undefined {
+export function acceptedTimeChip(order: Order): string | undefined {
   const time = order.acceptedShippingTime;
   if (time === undefined || time === '00:00' || time.trim() === '') return undefined;
   return time;
 }
 
-export function OrderRow<T extends OrderRowData>({ order, onTap }: { order: T; onTap: (order: T) => void }) {
-  const delivery = isDelivery(order);
+export function OrderRow({ order, onTap }: { order: Order; onTap: (order: Order) => void }) {
+  const delivery = order.isDelivery;
   const chip = acceptedTimeChip(order);
   return (
     <ListItemButton

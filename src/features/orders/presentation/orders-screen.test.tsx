@@ -131,7 +131,7 @@ describe('sections and rows', () => {
     render(
       <OrdersBody
         envelope={ApiResponse.completed(
-          groupOrders([{ ...row, orderStatus: 1, orderReference: 'W-1' } as Order]),
+          groupOrders([order({ ...row, orderStatus: 1, orderReference: 'W-1' })]),
         )}
         onRefresh={refresh}
       />,
