@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import type { Order } from '../../features/orders/domain/order';
 import type { PrintOrderEvent } from '../../features/orders/presentation/print-order-event';
@@ -14,6 +15,7 @@ import {
   receiptProfileName,
 } from './escpos-printing-helper';
 import { generateOrderReceipt } from './order-receipt';
+import { paperGeometry } from './paper-size';
 import { posStyles } from './pos-styles';
 import { generatePeriodicRevenueReportReceipt } from './report-receipt';
 
@@ -120,9 +122,6 @@ async function printTestPage(): Promise<void> {
     settings.paperSize,
     await CapabilityProfile.load(receiptProfileName(settings)),
   );
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`;
   const center = posStyles({ align: 'center' });
   const bytes = [
     ...generator.reset(),
@@ -130,10 +129,9 @@ async function printTestPage(): Promise<void> {
     ...generator.text('TESTAFDRUK', posStyles({ bold: true, align: 'center', height: 2, width: 2 }), 1),
     ...generator.text(settings.isInnerPrinter ? 'INGEBOUWDE PRINTER' : 'BLUETOOTH-PRINTER', center),
     ...generator.text(`PAPIER ${settings.paperSize} MM`, center),
-    ...generator.text(stamp, center, 1),
-    ...generator.text(
-      '1234567890'.repeat(settings.paperSize === 58 ? 4 : 5).slice(0, settings.paperSize === 58 ? 32 : 48),
-    ),
+    ...generator.text(format(new Date(), 'yyyy-MM-dd HH:mm'), center, 1),
+    // A full line of digits shows whether the paper width is right.
+    ...generator.text('1234567890'.repeat(5).slice(0, paperGeometry(settings.paperSize).charsPerLine)),
     ...generator.text('\u0080 12,50 - \u00e9\u00e8\u00eb\u00fc', center, 1),
     ...generator.cut(),
   ];

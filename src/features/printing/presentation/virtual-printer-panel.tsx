@@ -10,6 +10,7 @@ import {
   DOTS_PER_CHARACTER,
   decodeEscPos,
 } from '../../../utils/printing/esc-pos-decoder';
+import { type PaperSize, paperGeometry } from '../../../utils/printing/paper-size';
 import { CloseButton } from './close-button';
 
 // One character cell of the paper, in CSS units of the monospaced font.
@@ -17,7 +18,7 @@ const LINE_HEIGHT_EM = 1.25;
 
 // The receipt as the paper would show it: a fixed grid of monospaced cells, bold, underline,
 // double width or height, alignment and the cut.
-export function ReceiptPaper({ bytes, paperMm }: { bytes: ArrayLike<number>; paperMm: 58 | 80 }) {
+export function ReceiptPaper({ bytes, paperMm }: { bytes: ArrayLike<number>; paperMm: PaperSize }) {
   const decoded = useMemo((): { lines: DecodedLine[] } | { error: string } => {
     try {
       return { lines: decodeEscPos(bytes, paperMm) };
@@ -25,7 +26,7 @@ export function ReceiptPaper({ bytes, paperMm }: { bytes: ArrayLike<number>; pap
       return { error: error instanceof Error ? error.message : String(error) };
     }
   }, [bytes, paperMm]);
-  const columns = paperMm === 58 ? 32 : 48;
+  const columns = paperGeometry(paperMm).charsPerLine;
 
   return (
     <Box
