@@ -1,17 +1,10 @@
 import { type Observable, ReplaySubject } from 'rxjs';
+import { type Sink, sinkOf } from '../../../shared/sink';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { apiBaseUrl } from '../../../utils/api-config';
 import { serviceLocator } from '../../../utils/service-registry';
 import { LoginRepository } from '../data/login-repository';
 import { AuthorizationBloc } from './authorization-bloc';
-
-export interface Sink<T> {
-  add(value: T): void;
-}
-
-function sinkOf<T>(subject: ReplaySubject<T>): Sink<T> {
-  return { add: (value) => subject.next(value) };
-}
 
 // One login screen's attempts: progress and outcome on two replaying streams of truth values.
 export class LoginBloc {

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { type Observable, ReplaySubject } from 'rxjs';
 import { getPreferences } from '../../../platform/preferences';
+import { type Sink, sinkOf } from '../../../shared/sink';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { apiBaseUrl } from '../../../utils/api-config';
 import { ApiResponse } from '../../../utils/api-response';
@@ -12,10 +13,6 @@ import type { Order } from '../domain/order';
 
 // Status to its orders, in the order in which each status first occurs in the server's list.
 export type GroupedOrders = Map<number | undefined, Order[]>;
-
-export interface Sink<T> {
-  add(value: T): void;
-}
 
 const SHOW_HISTORY_KEY = 'showHistory';
 const HOUR_MS = 60 * 60 * 1000;
@@ -41,9 +38,7 @@ export class OrdersBloc {
   // Kept for the record's shape; nothing reads or writes it.
   private readonly _pendingOrders = new ReplaySubject<ApiResponse<HasPendingOrdersResponse>>(1);
 
-  readonly ordersListSink: Sink<ApiResponse<GroupedOrders>> = {
-    add: (value) => this._ordersList.next(value),
-  };
+  readonly ordersListSink: Sink<ApiResponse<GroupedOrders>> = sinkOf(this._ordersList);
 
   constructor(
     ordersRepository: OrdersRepository = new OrdersRepository(new ApiBaseHelper(apiBaseUrl)),

@@ -1,15 +1,12 @@
 import { format } from 'date-fns';
 import { type Observable, ReplaySubject } from 'rxjs';
+import { type Sink, sinkOf } from '../../../shared/sink';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { apiBaseUrl } from '../../../utils/api-config';
 import { ApiResponse } from '../../../utils/api-response';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { ReportRepository } from '../data/report-repository';
 import type { PeriodicRevenueReport } from '../domain/periodic-revenue-report';
-
-export interface Sink<T> {
-  add(value: T): void;
-}
 
 export const REPORT_LOADING_MESSAGE = 'Gegevens worden opgehaald';
 const PERIOD_PATTERN = 'yyyyMMddHHmmss';
@@ -22,9 +19,7 @@ export class PeriodicRevenueReportBloc {
   private readonly _report = new ReplaySubject<ApiResponse<PeriodicRevenueReport>>(1);
 
   // A fetch that outlives its screen pushes into a completed stream, which drops the value.
-  readonly periodicRevenueReportSink: Sink<ApiResponse<PeriodicRevenueReport>> = {
-    add: (value) => this._report.next(value),
-  };
+  readonly periodicRevenueReportSink: Sink<ApiResponse<PeriodicRevenueReport>> = sinkOf(this._report);
 
   constructor(
     reportRepository: ReportRepository = new ReportRepository(new ApiBaseHelper(apiBaseUrl)),
