@@ -54,19 +54,14 @@ export class OrdersBloc {
 
   async fetchOrders(): Promise<void> {
     this.ordersListSink.add(ApiResponse.loading('Bestellingen worden opgehaald'));
-    const store = await this._storeBloc.getStore();
-    if (!store) throw new Exception('Store cannot be null');
-    const showHistory = await this.getShowHistoryConfigSetting();
-    await this._fetchAndPublish(store.storeId, showHistory);
+    await this._fetchForStoredSession();
   }
 
-  // No loading envelope: the current list stays until the new one has arrived.
+  // No loading envelope: the current list stays until the new one has arrived. Unlike
+  // fetchOrders, a missing store or unreadable setting is published, not thrown.
   async fetchOrdersSilent(): Promise<void> {
     try {
-      const store = await this._storeBloc.getStore();
-      if (!store) throw new Exception('Store cannot be null');
-      const showHistory = await this.getShowHistoryConfigSetting();
-      await this._fetchAndPublish(store.storeId, showHistory);
+      await this._fetchForStoredSession();
     } catch (error) {
       this._publishError(error);
     }
@@ -91,6 +86,14 @@ export class OrdersBloc {
   dispose(): void {
     this._ordersList.complete();
     this._pendingOrders.complete();
+  }
+
+  // Throws only when the store or the history setting cannot be read; a failed fetch is published.
+  private async _fetchForStoredSession(): Promise<void> {
+    const store = await this._storeBloc.getStore();
+    if (!store) throw new Exception('Store cannot be null');
+    const showHistory = await this.getShowHistoryConfigSetting();
+    await this._fetchAndPublish(store.storeId, showHistory);
   }
 
   private async _fetchAndPublish(storeId: number, showHistory: boolean): Promise<void> {
