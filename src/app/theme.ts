@@ -1,7 +1,6 @@
 import { createTheme } from '@mui/material';
 import { red } from '@mui/material/colors';
 import { nlNL } from '@mui/material/locale';
-import { nl } from 'date-fns/locale';
 
 // Light with a red primary family; MUI's own texts in Dutch whatever the device language.
 export const bestovaTheme = createTheme(
@@ -17,7 +16,3 @@ export const bestovaTheme = createTheme(
   },
   nlNL,
 );
-
-// The locale for date pickers and shown dates. The date library's global default stays US
-// English, since pattern formats that name no locale rely on it.
-export const appDateLocale = nl;

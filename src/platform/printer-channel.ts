@@ -19,10 +19,6 @@ export interface PrinterChannel {
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
 }
 
-export function isPrinterMethod(method: string): method is PrinterMethod {
-  return (printerMethods as readonly string[]).includes(method);
-}
-
 // Validates the receipt handed to "writeBytes": a caller bug, not a printer failure.
 export function toByteArray(args: unknown): Uint8Array {
   if (!Array.isArray(args) && !(args instanceof Uint8Array))

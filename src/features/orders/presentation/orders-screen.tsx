@@ -21,10 +21,6 @@ export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
 // The screen's bloc lives at module level: handlers always use the one the latest screen made.
 let _ordersBloc: OrdersBloc | undefined;
 
-export function currentOrdersBloc(): OrdersBloc | undefined {
-  return _ordersBloc;
-}
-
 // Opens the row's own order; a status change there means the list is fetched again, with loading.
 // A second tap while the first one's page is still open is ignored: a double tap at a busy counter
 // must not stack two screens of one order.
