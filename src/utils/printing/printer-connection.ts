@@ -4,6 +4,7 @@ import type { Order } from '../../features/orders/domain/order';
 import type { PrintOrderEvent } from '../../features/orders/presentation/print-order-event';
 import type { PeriodicRevenueReport } from '../../features/reporting/domain/periodic-revenue-report';
 import type { PrintPeriodicRevenueReportEvent } from '../../features/reporting/presentation/print-periodic-revenue-report-event';
+import type { PrinterMethod } from '../../platform/printer-channel';
 import { PrinterChannelException } from '../../platform/printer-channel-exception';
 import { getPrinterChannel } from '../../platform/printer-channel-router';
 import { CapabilityProfile } from './capability-profile';
@@ -33,7 +34,7 @@ export const printFailureNotices: Observable<string> = notices;
 export const printing: Observable<boolean> = running;
 
 // How each call's printer failure is logged, and what the call answers instead.
-const fallbacks: Record<string, { answer: unknown; line: (message: string) => string }> = {
+const fallbacks: Record<PrinterMethod, { answer: unknown; line: (message: string) => string }> = {
   bluetothLinked: { answer: [], line: (m) => `Bluetooth paired failure: '${m}'.` },
   connectPrinter: { answer: 'false', line: (m) => `Failed to connect: '${m}'.` },
   connectionStatus: { answer: 'false', line: (m) => `Failed to get connection status: '${m}'.` },
@@ -49,7 +50,7 @@ interface PrintProgress {
 
 let progress: PrintProgress = { generated: false, writeFailed: false };
 
-async function invokePrinter(method: keyof typeof fallbacks, args?: unknown): Promise<unknown> {
+async function invokePrinter(method: PrinterMethod, args?: unknown): Promise<unknown> {
   try {
     return await getPrinterChannel().invokeMethod(method, args);
   } catch (error) {
