@@ -9,7 +9,7 @@ import { navigationStack, useBackAnswer } from '../../../platform/navigation-sta
 import { BackAppBar } from '../../../shared/views/back-app-bar';
 import { eventBus } from '../../../utils/event-bus';
 import { formatCount, StringHelpers } from '../../../utils/string-helpers';
-import { OrderDetailsBloc } from '../application/order-details-bloc';
+import { OrderDetailsBloc, type OrderStatusOptions } from '../application/order-details-bloc';
 import type { Order, OrderDetail } from '../domain/order';
 import { OrderStatus, OrderStatusEnum } from '../domain/order-status-enum';
 import { DeclineDialog } from './decline-dialog';
@@ -95,7 +95,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
   useBackAnswer(() => statusChanged.current);
 
   // The server call is not awaited: the screen shows the change at once and no outcome.
-  const send = (status: OrderStatusEnum, options?: { acceptedTime?: string; reason?: string }) => {
+  const send = (status: OrderStatusEnum, options?: OrderStatusOptions) => {
     const call = (bloc.current ?? new OrderDetailsBloc()).setOrderStatus(order.orderId, status, options);
     // A call that fails outright goes to the crash report, as an uncaught one would.
     const tracked: Promise<void> = call.catch(reportError).finally(() => underWay.delete(tracked));
