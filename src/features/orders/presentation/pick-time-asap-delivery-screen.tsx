@@ -21,9 +21,9 @@ export interface PickTimeAsapDeliveryScreenProps {
 }
 
 // Lets staff fix the promised time while accepting an order; answers "HH:mm", or nothing on back.
-export function PickTimeAsapDeliveryScreen({ proposedTime: initialTime }: PickTimeAsapDeliveryScreenProps) {
-  const [requestedTime] = useState(initialTime);
-  const [proposedTime, setProposedTime] = useState(initialTime);
+export function PickTimeAsapDeliveryScreen({ proposedTime: requestedTime }: PickTimeAsapDeliveryScreenProps) {
+  // Starts at the customer's time; the header keeps naming that one while staff step away from it.
+  const [proposedTime, setProposedTime] = useState(requestedTime);
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const fetching = useRef(false);
   const mounted = useRef(true);
