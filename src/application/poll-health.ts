@@ -16,10 +16,6 @@ export class PollHealth {
     distinctUntilChanged(),
   );
 
-  get failuresInARow(): number {
-    return this._failuresInARow.value;
-  }
-
   pollAnswered(): void {
     if (this._failuresInARow.value !== 0) this._failuresInARow.next(0);
   }

@@ -23,10 +23,6 @@ export class NavigationStack {
   private _installed = false;
   private _interceptors: (() => void)[] = [];
 
-  get pages(): readonly PageEntry[] {
-    return this._pages;
-  }
-
   get depth(): number {
     return this._pages.length;
   }
