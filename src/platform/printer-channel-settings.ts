@@ -5,6 +5,14 @@ import { getPreferences, type Preferences } from './preferences';
 // they paired; the built-in printer of a terminal takes 58 mm paper, others 80 mm.
 export type PrinterKind = 'inner58' | 'bluetooth80';
 
+// The device name under which a channel offers the built-in printer; the print dispatch knows
+// that printer by it.
+export const innerPrinterName = 'InnerPrinter';
+
+export function paperMmOf(kind: PrinterKind): 58 | 80 {
+  return kind === 'inner58' ? 58 : 80;
+}
+
 export interface PrinterSettings {
   kind: PrinterKind;
   // Receipts go to the on-screen printer instead of a paired device (demo and test builds).

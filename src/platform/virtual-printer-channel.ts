@@ -1,10 +1,9 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { type PrinterChannel, toByteArray } from './printer-channel';
 import { PrinterChannelException } from './printer-channel-exception';
-import type { PrinterKind } from './printer-channel-settings';
+import { innerPrinterName, type PrinterKind, paperMmOf } from './printer-channel-settings';
 
 export const virtualPrinterAddress = 'virtual-printer';
-export const virtualInnerPrinterName = 'InnerPrinter';
 export const virtualExternalPrinterName = 'Virtuele printer (80 mm)';
 
 export interface VirtualReceipt {
@@ -50,7 +49,7 @@ export class VirtualPrinterChannel implements PrinterChannel {
     this._calls.push(method);
     switch (method) {
       case 'bluetothLinked': {
-        const name = this._kind() === 'inner58' ? virtualInnerPrinterName : virtualExternalPrinterName;
+        const name = this._kind() === 'inner58' ? innerPrinterName : virtualExternalPrinterName;
         return [`${name}#${virtualPrinterAddress}`];
       }
       case 'connectPrinter':
@@ -67,7 +66,7 @@ export class VirtualPrinterChannel implements PrinterChannel {
         const receipt: VirtualReceipt = {
           seq: ++this._seq,
           bytes,
-          paperMm: this._connectedKind === 'inner58' ? 58 : 80,
+          paperMm: paperMmOf(this._connectedKind),
           printedAt: new Date(),
         };
         this._history.push(receipt);
@@ -100,7 +99,7 @@ export class VirtualPrinterChannel implements PrinterChannel {
         return channel._connected;
       },
       get paperMm() {
-        return channel._kind() === 'inner58' ? 58 : 80;
+        return paperMmOf(channel._kind());
       },
     };
   }

@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { type PrinterChannel, toByteArray } from './printer-channel';
 import { PrinterChannelException } from './printer-channel-exception';
-import type { PrinterKind } from './printer-channel-settings';
+import { innerPrinterName, type PrinterKind } from './printer-channel-settings';
 
 // The parts of the Web Serial API the printer uses; the DOM typings do not carry it.
 export interface SerialPortLike {
@@ -24,7 +24,6 @@ export interface SerialLike {
 // offer their byte stream.
 export const bluetoothSerialPortService = '00001101-0000-1000-8000-00805f9b34fb';
 
-export const innerPrinterName = 'InnerPrinter';
 export const bluetoothPrinterName = 'Bluetooth-printer';
 
 export interface WebSerialState {
