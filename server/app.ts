@@ -6,6 +6,15 @@ import { decimalKeys } from './demo-order';
 import { DemoState, type DemoStateOptions } from './demo-state';
 import { FaultQueue, type FaultSpec } from './fault-queue';
 import { Decimal, JsonWriter } from './json-writer';
+import { LoginThrottle } from './login-throttle';
+import {
+  allowedHostnames,
+  BodyTooLarge,
+  closeAfterAnswer,
+  crossSiteWrite,
+  hostRefused,
+  readLimitedBody,
+} from './request-guard';
 import { StaticAppFiles } from './static-app-files';
 import { TestControlRoutes } from './test-control-routes';
 
@@ -17,6 +26,8 @@ export interface DemoServiceOptions extends DemoStateOptions {
   // Folder of the built app; null serves no app.
   distDir?: string | null;
   testControls?: boolean;
+  // The address it listens on: answered as a host name beside the loopback names.
+  listenHost?: string;
   // 0 or absent: no orders arrive by themselves.
   newOrderEveryMs?: number;
   // One line per request; null logs nothing.
@@ -83,13 +94,14 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
     user: options.user ?? demoLogin.user,
     password: options.password ?? demoLogin.password,
   };
-  const contract = new ContractRoutes(state, clock, credentials);
+  const contract = new ContractRoutes(state, clock, credentials, new LoginThrottle(options.now));
   const files = options.distDir === null ? undefined : new StaticAppFiles(options.distDir ?? 'dist');
   const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
   const hung = new Set<() => void>();
   let arrivals: ReturnType<typeof setInterval> | undefined;
 
-  const app = new Hono<{ Bindings: HttpBindings; Variables: { outcome: string } }>();
+  const app = new Hono<{ Bindings: HttpBindings; Variables: { outcome: string; body: Uint8Array } }>();
+  const hostAllowed = allowedHostnames(options.listenHost);
 
   app.use('*', async (c, next) => {
     const started = performance.now();
@@ -104,12 +116,29 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
     }
   });
 
+  // Before anything reads or changes state: the Host, the origin of a write, the body's size.
+  app.use('*', async (c, next) => {
+    if (hostRefused(c.req.header('Host'), c.req.url, hostAllowed))
+      return c.body('Onbekende host', 421, { 'Content-Type': textType });
+    if (crossSiteWrite(c.req.method, c.req.raw.headers, c.req.url))
+      return c.body('Geweigerd: verzoek van een andere site', 403, { 'Content-Type': textType });
+    try {
+      c.set('body', await readLimitedBody(c.req.raw, maxBodyBytes));
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      closeAfterAnswer(c.env?.incoming, c.env?.outgoing);
+      return c.body('Te grote aanvraag', 413, { 'Content-Type': textType, Connection: 'close' });
+    }
+    await next();
+  });
+
   if (options.testControls) app.route('/__demo', new TestControlRoutes(state, clock, faults).app);
 
   const respond = (c: Context, answer: ContractAnswer, fault: FaultSpec | undefined): Response => {
     const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
     if (!('json' in answer)) {
       if (answer.allow) headers.Allow = answer.allow;
+      if (answer.retryAfterSeconds) headers['Retry-After'] = String(answer.retryAfterSeconds);
       return c.body(answer.text, answer.status as 400, { ...headers, 'Content-Type': textType });
     }
     const body = JsonWriter.stringify(answer.json, { decimalKeys });
@@ -163,26 +192,26 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
     }
 
     if (ContractRoutes.owns(path)) {
-      const declared = Number(c.req.header('Content-Length') ?? 0);
-      if (declared > maxBodyBytes) return c.body('Te grote aanvraag', 413, { 'Content-Type': textType });
-      const body = new Uint8Array(await c.req.arrayBuffer());
-      if (body.length > maxBodyBytes) return c.body('Te grote aanvraag', 413, { 'Content-Type': textType });
       const answer = contract.handle({
         method: c.req.method,
         path,
         contentType: c.req.header('Content-Type') ?? null,
-        body,
+        body: c.get('body'),
+        peer: c.env?.incoming?.socket?.remoteAddress,
       });
       return respond(c, answer, fault);
     }
 
     if (files && (c.req.method === 'GET' || c.req.method === 'HEAD')) {
-      const file = await files.read(path);
+      const file = await files.read(path, c.req.header('Accept-Encoding'));
       if (file) {
-        return c.body(file.body as Uint8Array<ArrayBuffer>, 200, {
+        const headers: Record<string, string> = {
           'Content-Type': file.contentType,
           'Cache-Control': file.cacheControl,
-        });
+        };
+        if (file.varies) headers.Vary = 'Accept-Encoding';
+        if (file.contentEncoding) headers['Content-Encoding'] = file.contentEncoding;
+        return c.body(file.body as Uint8Array<ArrayBuffer>, 200, headers);
       }
       if (path === '/')
         return c.body('The app is not built yet: run "npm start", or "npx vite build".', 503, {

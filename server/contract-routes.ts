@@ -2,10 +2,12 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { DemoClock } from './demo-clock';
 import type { DemoState } from './demo-state';
 import { LocalTime } from './local-time';
+import { LoginThrottle } from './login-throttle';
 import { BadBody, RequestBody } from './request-body';
 
 export type ContractAnswer =
-  { status: 200; json: unknown } | { status: number; text: string; allow?: string };
+  | { status: 200; json: unknown }
+  | { status: number; text: string; allow?: string; retryAfterSeconds?: number };
 
 export interface ContractRequest {
   method: string;
@@ -13,6 +15,8 @@ export interface ContractRequest {
   path: string;
   contentType: string | null;
   body: Uint8Array;
+  // The client's address, for the login throttle.
+  peer?: string;
 }
 
 export interface Credentials {
@@ -52,6 +56,7 @@ export class ContractRoutes {
     private readonly _state: DemoState,
     private readonly _clock: DemoClock,
     private readonly _credentials: Credentials,
+    private readonly _throttle = new LoginThrottle(),
   ) {
     this._endpoints = {
       login: { method: 'POST', length: 2, handle: (_s, r) => this._login(r) },
@@ -93,6 +98,14 @@ export class ContractRoutes {
   }
 
   private _login(request: ContractRequest): ContractAnswer {
+    const peer = request.peer ?? 'unknown';
+    const wait = this._throttle.retryAfterSeconds(peer);
+    if (wait > 0)
+      return {
+        status: 429,
+        text: `Te veel mislukte inlogpogingen; probeer het over ${wait} seconden opnieuw`,
+        retryAfterSeconds: wait,
+      };
     const form = RequestBody.form(request.body, request.contentType);
     const user = form.get('UserName');
     const password = form.get('Password');
@@ -101,7 +114,11 @@ export class ContractRoutes {
     // Both compared always, so a wrong user name takes as long as a wrong password.
     const userOk = sameSecret(user.trim().toLowerCase(), this._credentials.user.trim().toLowerCase());
     const passwordOk = sameSecret(password, this._credentials.password);
-    if (!userOk || !passwordOk) return text(401, 'Onjuiste gebruikersnaam of wachtwoord');
+    if (!userOk || !passwordOk) {
+      this._throttle.failed(peer);
+      return text(401, 'Onjuiste gebruikersnaam of wachtwoord');
+    }
+    this._throttle.succeeded(peer);
     return ok(this._state.store);
   }
 

@@ -164,7 +164,7 @@ describe('demo order service seen through the client', () => {
 
     it('stores the accepted time, the decline reason as sent and the finish', async () => {
       const repo = new OrdersRepository(helper);
-      const [a, b] = [state().arrive(), state().arrive()];
+      const [a, b, c] = [state().arrive(), state().arrive(), state().arrive()];
       await repo.setOrderStatusAccepted(storeId, a.OrderId, '0905');
       expect(state().order(a.OrderId)).toMatchObject({ OrderStatus: 2, AcceptedShippingTime: '09:05' });
       await repo.setOrderStatusFinalized(storeId, a.OrderId);
@@ -174,8 +174,8 @@ describe('demo order service seen through the client', () => {
         OrderStatus: 4,
         DeclineReason: 'Bezorger ziek 🤒 — excuses, "morgen" weer open',
       });
-      await repo.setOrderStatusDeclined(storeId, a.OrderId, '');
-      expect(state().order(a.OrderId)!.DeclineReason).toBe('');
+      await repo.setOrderStatusDeclined(storeId, c.OrderId, '');
+      expect(state().order(c.OrderId)!.DeclineReason).toBe('');
     });
   });
 
@@ -214,6 +214,7 @@ describe('demo order service seen through the client', () => {
         OrderDetails: [line('Pasta', 99)],
       });
       state().accept(a.OrderId, '12:00');
+      state().accept(b.OrderId, '12:15');
       state().finish(b.OrderId);
       state().decline(c.OrderId, 'nee');
       const day = LocalTime.format14(LocalTime.startOfDay(today));
@@ -244,6 +245,7 @@ describe('demo order service seen through the client', () => {
         OrderAppliedDiscount: 1,
         OrderDetails: [line('Dranken', 4)],
       });
+      state().accept(d.OrderId, '12:15');
       state().finish(d.OrderId);
       const day = LocalTime.format14(LocalTime.startOfDay(today));
       const report = await new ReportRepository(helper).getPeriodicRevenueReport(storeId, day, day);

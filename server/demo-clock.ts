@@ -1,3 +1,6 @@
+// Far enough for any test of dates and days; beyond it dates stop having 14 digits.
+export const maxClockOffsetMs = 10 * 365.25 * 24 * 3600_000;
+
 // The service's notion of now: the machine clock plus an offset that tests can set.
 export class DemoClock {
   private _offsetMs = 0;
@@ -9,7 +12,8 @@ export class DemoClock {
   }
 
   setOffset(ms: number): void {
-    if (!Number.isFinite(ms)) throw new RangeError('clock offset must be a finite number of milliseconds');
+    if (!Number.isFinite(ms) || Math.abs(ms) > maxClockOffsetMs)
+      throw new RangeError('clock offset must be a number of milliseconds within 10 years either way');
     this._offsetMs = ms;
   }
 

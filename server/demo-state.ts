@@ -125,9 +125,12 @@ export class DemoState {
     return this._find(orderId) !== undefined;
   }
 
+  // Each change only from the status it belongs to; otherwise false and nothing changes, so two
+  // tablets racing on one order end in the state of whichever came first. A second accept of an
+  // accepted order is refused too, and keeps the first accept's time.
   accept(orderId: number, hhmm: string): boolean {
     const stored = this._find(orderId);
-    if (!stored) return false;
+    if (stored?.order.OrderStatus !== orderStatus.new) return false;
     stored.order.OrderStatus = orderStatus.confirmed;
     stored.order.AcceptedShippingTime = hhmm;
     stored.order.AcceptedShippingDate = `${LocalTime.isoDate(this._clock.now())}T00:00:00`;
@@ -136,7 +139,7 @@ export class DemoState {
 
   decline(orderId: number, reason: string): boolean {
     const stored = this._find(orderId);
-    if (!stored) return false;
+    if (stored?.order.OrderStatus !== orderStatus.new) return false;
     stored.order.OrderStatus = orderStatus.cancelled;
     stored.declineReason = reason;
     return true;
@@ -144,7 +147,7 @@ export class DemoState {
 
   finish(orderId: number): boolean {
     const stored = this._find(orderId);
-    if (!stored) return false;
+    if (stored?.order.OrderStatus !== orderStatus.confirmed) return false;
     stored.order.OrderStatus = orderStatus.finished;
     return true;
   }

@@ -17,6 +17,10 @@ export interface QueuedFault {
   remaining: number;
 }
 
+// A delay past the client's 60-second limit is enough to test it; a count past this is a mistake.
+export const maxFaultDelayMs = 120_000;
+export const maxFaultTimes = 1000;
+
 const kinds = new Set(['status', 'delay', 'hang', 'drop', 'malformed', 'wrongType', 'latin1', 'contentType']);
 
 export class FaultQueue {
@@ -55,8 +59,8 @@ export class FaultQueue {
   static check(path: unknown, fault: unknown, times: unknown): asserts fault is FaultSpec {
     if (typeof path !== 'string' || (!path.startsWith('/') && !path.startsWith('*')))
       throw new TypeError('path must be a text starting with "/" or "*"');
-    if (!Number.isInteger(times) || (times as number) < 1)
-      throw new TypeError('times must be a whole number ≥ 1');
+    if (!Number.isInteger(times) || (times as number) < 1 || (times as number) > maxFaultTimes)
+      throw new TypeError(`times must be a whole number from 1 to ${maxFaultTimes}`);
     const f = fault as Record<string, unknown> | null;
     if (typeof f !== 'object' || f === null || !kinds.has(f.kind as string))
       throw new TypeError(`fault.kind must be one of ${[...kinds].join(', ')}`);
@@ -65,8 +69,8 @@ export class FaultQueue {
       !(Number.isInteger(f.status) && (f.status as number) >= 200 && (f.status as number) <= 599)
     )
       throw new TypeError('fault.status must be an HTTP status code');
-    if (f.kind === 'delay' && !(typeof f.ms === 'number' && f.ms >= 0))
-      throw new TypeError('fault.ms must be ≥ 0');
+    if (f.kind === 'delay' && !(typeof f.ms === 'number' && f.ms >= 0 && f.ms <= maxFaultDelayMs))
+      throw new TypeError(`fault.ms must be from 0 to ${maxFaultDelayMs}`);
     if (f.kind === 'latin1' && typeof f.charset !== 'boolean')
       throw new TypeError('fault.charset must be a boolean');
     if (f.kind === 'contentType' && typeof f.contentType !== 'string')

@@ -16,8 +16,8 @@ export interface RunningDemoService {
 
 // Rejects with the listen error (EADDRINUSE and the like) instead of crashing the process.
 export function listenDemoService(options: ListenOptions = {}): Promise<RunningDemoService> {
-  const service = createDemoService(options);
   const host = options.host ?? '127.0.0.1';
+  const service = createDemoService({ ...options, listenHost: host });
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: service.app.fetch, port: options.port ?? 8080, hostname: host });
     server.once('error', (error) => {

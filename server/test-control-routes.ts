@@ -1,16 +1,27 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import type { DemoClock } from './demo-clock';
 import { decimalKeys } from './demo-order';
 import type { DemoState } from './demo-state';
 import { FaultQueue } from './fault-queue';
 import { JsonWriter } from './json-writer';
 import { LocalTime } from './local-time';
+import { RequestBody } from './request-body';
 
 class ControlError extends Error {}
 
-// Only mounted with --test-controls. Bodies must be JSON, which a cross-site form cannot send.
+const largestOrderId = 999_999_999_999_999;
+
+// JSON.parse turns 1e400 into Infinity, which no control takes.
+const checkFinite = (value: unknown, where: string): void => {
+  if (typeof value === 'number' && !Number.isFinite(value))
+    throw new ControlError(`${where} is not a finite number`);
+  if (value && typeof value === 'object')
+    for (const [key, inner] of Object.entries(value)) checkFinite(inner, `${where}.${key}`);
+};
+
+// Only mounted with --test-controls. Every POST must say it is JSON, which a cross-site form cannot.
 export class TestControlRoutes {
-  readonly app = new Hono();
+  readonly app = new Hono<{ Variables: { body: Uint8Array } }>();
 
   constructor(
     private readonly _state: DemoState,
@@ -23,11 +34,17 @@ export class TestControlRoutes {
         status,
         headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
       });
-    const read = async (request: Request): Promise<Record<string, unknown>> => {
-      const text = await request.text();
-      if (text === '') return {};
-      if (!(request.headers.get('Content-Type') ?? '').startsWith('application/json'))
+    const read = async (c: Context<{ Variables: { body: Uint8Array } }>): Promise<Record<string, unknown>> => {
+      if (RequestBody.contentType(c.req.header('Content-Type') ?? null).type !== 'application/json')
         throw new ControlError('send JSON with Content-Type application/json');
+      const bytes = c.get('body') ?? new Uint8Array(await c.req.arrayBuffer());
+      let text: string;
+      try {
+        text = RequestBody.text(bytes, c.req.header('Content-Type') ?? null);
+      } catch (error) {
+        throw new ControlError((error as Error).message);
+      }
+      if (text.trim() === '') return {};
       let value: unknown;
       try {
         value = JSON.parse(text);
@@ -36,6 +53,7 @@ export class TestControlRoutes {
       }
       if (typeof value !== 'object' || value === null || Array.isArray(value))
         throw new ControlError('body must be a JSON object');
+      checkFinite(value, 'body');
       return value as Record<string, unknown>;
     };
 
@@ -44,28 +62,38 @@ export class TestControlRoutes {
       const order = this._state.order(Number(c.req.param('id')));
       return order ? json(order) : c.text('no such order', 404);
     });
-    app.post('/orders', async (c) => json(this._state.arrive(await read(c.req.raw))));
+    app.post('/orders', async (c) => {
+      const body = await read(c);
+      if (
+        'OrderId' in body &&
+        !(Number.isSafeInteger(body.OrderId) && (body.OrderId as number) >= 1 && (body.OrderId as number) <= largestOrderId)
+      )
+        throw new ControlError(`OrderId must be a whole number from 1 to ${largestOrderId}`);
+      return json(this._state.arrive(body));
+    });
     app.post('/reset', async (c) => {
-      const body = await read(c.req.raw);
+      const body = await read(c);
+      if (body.seed !== undefined && typeof body.seed !== 'boolean')
+        throw new ControlError('seed must be true or false');
       this._faults.clear();
       this._clock.setOffset(0);
       this._state.reset(body.seed === undefined ? undefined : body.seed === true);
       return json(this.snapshot());
     });
     app.post('/clock', async (c) => {
-      const body = await read(c.req.raw);
+      const body = await read(c);
       if (typeof body.offsetMs !== 'number') throw new ControlError('offsetMs must be a number');
       this._clock.setOffset(body.offsetMs);
       return json({ offsetMs: this._clock.offsetMs, now: LocalTime.format14(this._clock.now()) });
     });
     app.post('/store', async (c) => {
-      const body = await read(c.req.raw);
+      const body = await read(c);
       if (typeof body.open !== 'boolean') throw new ControlError('open must be true or false');
       this._state.setOpen(body.open);
       return json(this._state.store);
     });
     app.post('/faults', async (c) => {
-      const body = await read(c.req.raw);
+      const body = await read(c);
       const times = body.times ?? 1;
       FaultQueue.check(body.path, body.fault, times);
       this._faults.add(body.path as string, body.fault, times as number);
