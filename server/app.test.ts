@@ -2,9 +2,11 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDemoService, demoLogin } from './app';
 import { listenDemoService } from './listen';
+import { acceptedEncodings } from './static-app-files';
 
 describe('the demo service app', () => {
   let dist: string;
@@ -49,6 +51,95 @@ describe('the demo service app', () => {
     const { app } = createDemoService({ distDir: join(dist, 'assets'), log: null });
     const response = await app.request(path);
     expect(response.status).toBe(404);
+  });
+
+  describe('the app compressed and cached by kind of file', () => {
+    let built: string;
+    const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"rij ${i}"`).join(',')}];`;
+    const page = `<!doctype html><title>Bestova</title>${'<p>welkom</p>'.repeat(200)}`;
+    const worker = `self.addEventListener('fetch', () => {});${'//'.repeat(500)}`;
+    const font = new Uint8Array(4000).fill(7);
+
+    beforeAll(async () => {
+      built = await mkdtemp(join(tmpdir(), 'bestova-built-'));
+      await mkdir(join(built, 'assets'));
+      // As the build leaves them: the bundle with .br and .gz copies, sw.js and the fonts without.
+      await writeFile(join(built, 'index.html'), page);
+      await writeFile(join(built, 'index.html.br'), brotliCompressSync(page));
+      await writeFile(join(built, 'index.html.gz'), gzipSync(page));
+      await writeFile(join(built, 'assets', 'index-C_GA7Ju8.js'), script);
+      await writeFile(join(built, 'assets', 'index-C_GA7Ju8.js.br'), brotliCompressSync(script));
+      await writeFile(join(built, 'assets', 'index-C_GA7Ju8.js.gz'), gzipSync(script));
+      await writeFile(join(built, 'sw.js'), worker);
+      await writeFile(join(built, 'assets', 'roboto-latin-400-normal-BqEyEoaF.woff2'), font);
+    });
+    afterAll(() => rm(built, { recursive: true, force: true }));
+
+    const decoded = (bytes: Buffer, encoding: string | null) =>
+      encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes;
+
+    it.each<[string, string, string, string | null, string]>([
+      [
+        '/assets/index-C_GA7Ju8.js',
+        'gzip, deflate, br, zstd',
+        'br',
+        script,
+        'public, max-age=31536000, immutable',
+      ],
+      ['/assets/index-C_GA7Ju8.js', 'gzip, deflate', 'gzip', script, 'public, max-age=31536000, immutable'],
+      ['/assets/index-C_GA7Ju8.js', 'br;q=0, gzip', 'gzip', script, 'public, max-age=31536000, immutable'],
+      ['/assets/index-C_GA7Ju8.js', '', '', script, 'public, max-age=31536000, immutable'],
+      ['/', 'gzip, br', 'br', page, 'no-cache'],
+      ['/index.html', 'gzip', 'gzip', page, 'no-cache'],
+      // No copy from the build: compressed here.
+      ['/sw.js', 'gzip, deflate, br', 'gzip', worker, 'no-cache'],
+      ['/sw.js', 'identity', '', worker, 'no-cache'],
+    ])('%s asked with "%s" comes as %s', async (path, accept, encoding, body, cache) => {
+      const { app } = createDemoService({ distDir: built, log: null });
+      const response = await app.request(path, { headers: { 'Accept-Encoding': accept } });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-encoding') ?? '').toBe(encoding);
+      expect(response.headers.get('cache-control')).toBe(cache);
+      expect(response.headers.get('vary')).toBe('Accept-Encoding');
+      const bytes = Buffer.from(await response.arrayBuffer());
+      if (encoding) expect(bytes.length).toBeLessThan(Buffer.byteLength(body!));
+      expect(decoded(bytes, encoding || null).toString('utf8')).toBe(body);
+    });
+
+    it('sends a font as it is, cached for a year', async () => {
+      const { app } = createDemoService({ distDir: built, log: null });
+      const response = await app.request('/assets/roboto-latin-400-normal-BqEyEoaF.woff2', {
+        headers: { 'Accept-Encoding': 'gzip, br' },
+      });
+      expect(response.headers.get('content-encoding')).toBeNull();
+      expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(new Uint8Array(await response.arrayBuffer())).toEqual(font);
+    });
+
+    it('arrives decoded through a real connection', async () => {
+      const running = await listenDemoService({ port: 0, distDir: built, log: null });
+      try {
+        const response = await fetch(`${running.url}/assets/index-C_GA7Ju8.js`, {
+          headers: { 'Accept-Encoding': 'br, gzip' },
+        });
+        expect(response.headers.get('content-encoding')).toBe('br');
+        expect(await response.text()).toBe(script);
+      } finally {
+        await running.close();
+      }
+    });
+
+    it.each<[string, string[]]>([
+      ['gzip, deflate, br', ['br', 'gzip']],
+      ['GZIP', ['gzip']],
+      ['*', ['br', 'gzip']],
+      ['*, br;q=0', ['gzip']],
+      ['gzip;q=0.0, br;q=0.5', ['br']],
+      ['deflate, identity', []],
+      ['', []],
+    ])('Accept-Encoding "%s" takes %j', (header, encodings) => {
+      expect([...acceptedEncodings(header)].sort()).toEqual(encodings);
+    });
   });
 
   it('says the app is not built instead of an empty answer', async () => {

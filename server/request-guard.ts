@@ -24,7 +24,10 @@ const wildcards = new Set(['0.0.0.0', '[::]', '']);
 // listening on every interface adds each interface's address.
 export function allowedHostnames(listenHost: string | undefined): (hostname: string) => boolean {
   const extra = new Set<string>();
-  const listened = listenHost === undefined ? undefined : hostnameOf(listenHost.includes(':') && !listenHost.startsWith('[') ? `[${listenHost}]` : listenHost);
+  const listened =
+    listenHost === undefined
+      ? undefined
+      : hostnameOf(listenHost.includes(':') && !listenHost.startsWith('[') ? `[${listenHost}]` : listenHost);
   if (listened !== undefined && wildcards.has(listened)) {
     for (const addresses of Object.values(networkInterfaces()))
       for (const { address, family } of addresses ?? []) {
@@ -96,7 +99,10 @@ export async function readLimitedBody(request: Request, maxBytes: number): Promi
 }
 
 // After the refusal has gone out, the rest of the upload is not read: the connection is closed.
-export function closeAfterAnswer(incoming: IncomingMessage | undefined, outgoing: ServerResponse | undefined) {
+export function closeAfterAnswer(
+  incoming: IncomingMessage | undefined,
+  outgoing: ServerResponse | undefined,
+) {
   if (!incoming || !outgoing) return;
   incoming.pause();
   const close = () => incoming.socket?.destroy();

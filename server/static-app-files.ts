@@ -6,7 +6,17 @@ import { gzip } from 'node:zlib';
 const gzipped = promisify(gzip);
 
 // Text kinds worth compressing; fonts, images and sounds are compressed already.
-const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.svg', '.txt']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.txt',
+]);
 
 export type ContentEncoding = 'br' | 'gzip';
 

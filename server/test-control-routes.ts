@@ -34,7 +34,9 @@ export class TestControlRoutes {
         status,
         headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
       });
-    const read = async (c: Context<{ Variables: { body: Uint8Array } }>): Promise<Record<string, unknown>> => {
+    const read = async (
+      c: Context<{ Variables: { body: Uint8Array } }>,
+    ): Promise<Record<string, unknown>> => {
       if (RequestBody.contentType(c.req.header('Content-Type') ?? null).type !== 'application/json')
         throw new ControlError('send JSON with Content-Type application/json');
       const bytes = c.get('body') ?? new Uint8Array(await c.req.arrayBuffer());
@@ -66,7 +68,11 @@ export class TestControlRoutes {
       const body = await read(c);
       if (
         'OrderId' in body &&
-        !(Number.isSafeInteger(body.OrderId) && (body.OrderId as number) >= 1 && (body.OrderId as number) <= largestOrderId)
+        !(
+          Number.isSafeInteger(body.OrderId) &&
+          (body.OrderId as number) >= 1 &&
+          (body.OrderId as number) <= largestOrderId
+        )
       )
         throw new ControlError(`OrderId must be a whole number from 1 to ${largestOrderId}`);
       return json(this._state.arrive(body));
