@@ -493,7 +493,7 @@ describe('the demo service against hostile clients', () => {
 
     it('ends racing tablets on one order in the state of the one change that answered true', async () => {
       for (let round = 0; round < 25; round++) {
-        const { OrderId } = state().arrive();
+        const { OrderId, AcceptedShippingTime: timeBefore } = state().arrive();
         const changes = Array.from({ length: 8 }, (_, i) =>
           i % 2 === 0
             ? accept(OrderId, `18${String(10 + i).padStart(2, '0')}`).then((a) => ({
@@ -519,7 +519,7 @@ describe('the demo service against hostile clients', () => {
           expect(state().order(OrderId)!.OrderStatus).toBe(3);
         } else {
           expect(stored).toMatchObject({ OrderStatus: 4, DeclineReason: `reden ${winner.i}` });
-          expect(stored.AcceptedShippingTime).not.toMatch(/^18:1/);
+          expect(stored.AcceptedShippingTime).toBe(timeBefore);
           expect((await finish(OrderId)).text).toBe('false');
         }
       }
