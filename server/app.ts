@@ -173,7 +173,9 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
         contentType: c.req.header('Content-Type') ?? null,
         body,
       });
-      return respond(c, answer, fault);
+      const response = respond(c, answer, fault);
+      if (fault?.kind === 'late') await new Promise((resolve) => setTimeout(resolve, fault.ms));
+      return response;
     }
 
     if (files && (c.req.method === 'GET' || c.req.method === 'HEAD')) {

@@ -3,6 +3,8 @@
 export type FaultSpec =
   | { kind: 'status'; status: number; body?: string }
   | { kind: 'delay'; ms: number }
+  // The answer is made at once and held for ms: an old answer that lands after newer ones.
+  | { kind: 'late'; ms: number }
   | { kind: 'hang' }
   | { kind: 'drop' }
   | { kind: 'malformed'; body?: string }
@@ -17,7 +19,17 @@ export interface QueuedFault {
   remaining: number;
 }
 
-const kinds = new Set(['status', 'delay', 'hang', 'drop', 'malformed', 'wrongType', 'latin1', 'contentType']);
+const kinds = new Set([
+  'status',
+  'delay',
+  'late',
+  'hang',
+  'drop',
+  'malformed',
+  'wrongType',
+  'latin1',
+  'contentType',
+]);
 
 export class FaultQueue {
   private _queue: QueuedFault[] = [];
@@ -65,7 +77,7 @@ export class FaultQueue {
       !(Number.isInteger(f.status) && (f.status as number) >= 200 && (f.status as number) <= 599)
     )
       throw new TypeError('fault.status must be an HTTP status code');
-    if (f.kind === 'delay' && !(typeof f.ms === 'number' && f.ms >= 0))
+    if ((f.kind === 'delay' || f.kind === 'late') && !(typeof f.ms === 'number' && f.ms >= 0))
       throw new TypeError('fault.ms must be ≥ 0');
     if (f.kind === 'latin1' && typeof f.charset !== 'boolean')
       throw new TypeError('fault.charset must be a boolean');
