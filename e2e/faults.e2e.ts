@@ -284,7 +284,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
           [wrongType, /TypeError: /],
           [refused, NOT_SAVED],
         ] as [Fault, string | RegExp][]
-      ).map(([f, text]) => ['accept', f, text] as const),
+      ).map(([f, text]) => ['accept', f.name, f, text] as const),
       ...(['decline', 'finish'] as const).flatMap((what) =>
         (
           [
@@ -292,9 +292,9 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
             [drop, CONNECTION],
             [refused, NOT_SAVED],
           ] as [Fault, string][]
-        ).map(([f, text]) => [what, f, text] as const),
+        ).map(([f, text]) => [what, f.name, f, text] as const),
       ),
-    ])('%s meets %s', async (what, fault, failure) => {
+    ])('%s meets %s', async (what, _name, fault, failure) => {
       let orderId = 0;
       let reference = '';
       const page = await counter(() => {
@@ -475,6 +475,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       demo.fault('*/weborders', serverError.spec);
       await loginAtCounter(page, demo);
       await page.getByText(GET_FAILED, { exact: true }).waitFor();
+      await page.screenshot({ path: join(tmpdir(), 'bestova-faults-error-retry.png') });
       await page.getByRole('button', { name: 'Opnieuw proberen' }).click();
       await page.getByTestId('order-row').filter({ hasText: 'Chloë Brouwer' }).waitFor();
       outcomes.push({
@@ -542,6 +543,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       const notice = page.getByText(/^Servertijd niet beschikbaar: /);
       await notice.waitFor();
       const text = (await notice.textContent()) ?? '';
+      await page.screenshot({ path: join(tmpdir(), 'bestova-faults-server-time.png') });
       await page.getByRole('button', { name: '15 min.' }).click();
       await page.getByRole('button', { name: 'Bevestigen' }).click();
       await page.getByText(/^Bevestigde tijd: \d\d:\d\d$/).waitFor();
@@ -576,6 +578,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
         await settle(page);
         demo.clearFaults();
         await page.getByText('Status onbekend').waitFor();
+        await page.screenshot({ path: join(tmpdir(), 'bestova-faults-drawer-unknown.png') });
         expect(await page.getByText('Restaurant is gesloten').count()).toBe(0);
         expect(await openSwitch(page).isDisabled()).toBe(true);
         await closeDrawer(page);
