@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser, launchBrowser } from './support/browser';
-import { loginAtCounter } from './support/counter-session';
+import { loginAtCounter, sectionOf } from './support/counter-session';
 import { type DemoServiceHandle, type FaultSpec, startDemoService } from './support/demo-service';
 
 // The client gives up on a request after this long and treats it as a lost connection.
@@ -244,16 +244,129 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
     });
   });
 
-  describe('a status change', () => {
-    it.each(
-      named<'not applied' | 'applied'>([
-        [serverError, 'not applied'],
-        [drop, 'not applied'],
-        [hang, 'not applied'],
-        [malformed, 'applied'],
-        [wrongType, 'applied'],
-      ]),
-    )('accepting meets %s', async (_name, fault, atServer) => {
+  describe('a status change that does not land', () => {
+    type Change = 'accept' | 'decline' | 'finish';
+    const path: Record<Change, string> = {
+      accept: '*/setorderstatusacceptedwithdatetime',
+      decline: '*/setorderstatusdeclined',
+      finish: '*/setorderstatusfinalized',
+    };
+    const verb: Record<Change, string> = {
+      accept: 'Bevestigen mislukt',
+      decline: 'Weigeren mislukt',
+      finish: 'Afronden mislukt',
+    };
+    // The footer before the change, which the screen returns to.
+    const before: Record<Change, string> = { accept: 'Accepteren', decline: 'Weigeren', finish: 'Afronden' };
+    const refused: Fault = { name: 'answer false', spec: { kind: 'status', status: 200, body: 'false' } };
+    const NOT_SAVED = 'de server heeft de wijziging niet opgeslagen';
+
+    async function change(page: Page, what: Change): Promise<void> {
+      const footer = page.getByRole('contentinfo');
+      if (what === 'accept') {
+        await footer.getByRole('button', { name: 'Accepteren' }).click();
+        await page.getByRole('button', { name: 'Bevestigen' }).click();
+      } else if (what === 'decline') {
+        await footer.getByRole('button', { name: 'Weigeren' }).click();
+        await page.getByRole('button', { name: 'OK' }).click();
+      } else {
+        await footer.getByRole('button', { name: 'Afronden' }).click();
+      }
+    }
+
+    it.each([
+      ...(
+        [
+          [serverError, POST_500],
+          [drop, CONNECTION],
+          [hang, CONNECTION],
+          [malformed, /FormatException: /],
+          [wrongType, /TypeError: /],
+          [refused, NOT_SAVED],
+        ] as [Fault, string | RegExp][]
+      ).map(([f, text]) => ['accept', f.name, f, text] as const),
+      ...(['decline', 'finish'] as const).flatMap((what) =>
+        (
+          [
+            [serverError, POST_500],
+            [drop, CONNECTION],
+            [refused, NOT_SAVED],
+          ] as [Fault, string][]
+        ).map(([f, text]) => [what, f.name, f, text] as const),
+      ),
+    ])('%s meets %s', async (what, _name, fault, failure) => {
+      let orderId = 0;
+      let reference = '';
+      const page = await counter(() => {
+        const injected = demo.inject({
+          CustomerName: 'Eva Jansen',
+          ShippingMethodId: 2,
+          IsAsapShippingTimeRequested: false,
+          RequestedShippingTime: '18:30',
+          ...(what === 'finish' ? { OrderStatus: 2, AcceptedShippingTime: '18:30' } : {}),
+        });
+        orderId = injected.OrderId as number;
+        reference = injected.OrderReference as string;
+      });
+      await loginAtCounter(page, demo);
+      const statusBefore = demo.order(orderId)?.OrderStatus;
+      await page.getByTestId('order-row').filter({ hasText: 'Eva Jansen' }).click();
+      demo.fault(path[what], fault.spec, fault.times);
+      await change(page, what);
+      if (fault === hang) await page.clock.runFor(REQUEST_TIME_OUT_MS);
+
+      // Seen on the screen that is showing, until closed.
+      const notice = page
+        .getByRole('alert')
+        .filter({ hasText: `${verb[what]} voor bestelling ${reference}: ` });
+      await notice.waitFor();
+      const noticeText = (await notice.textContent()) ?? '';
+      if (typeof failure === 'string')
+        expect(noticeText).toBe(`${verb[what]} voor bestelling ${reference}: ${failure}`);
+      else expect(noticeText).toMatch(failure);
+      // The details screen is back where it was before the change.
+      const footer = page.getByRole('contentinfo');
+      await footer.getByRole('button', { name: before[what], exact: true }).waitFor();
+      expect(await footer.getByRole('button', { name: before[what], exact: true }).isEnabled()).toBe(true);
+      if (what === 'accept') expect(await footer.getByRole('button', { name: 'Afronden' }).count()).toBe(0);
+      await page.screenshot({ path: join(tmpdir(), `bestova-faults-status-${what}.png`) });
+      demo.clearFaults();
+      const atServer = demo.order(orderId)?.OrderStatus;
+
+      // Back on the list, quietly read again: the order stands where the server holds it.
+      await page.getByRole('button', { name: 'Terug' }).first().click();
+      const expected = {
+        1: '(1) Nieuw',
+        2: '(1) Bevestigd (in bereiding)',
+        3: '(1) Afgerond',
+        4: '(1) Geannuleerd',
+      };
+      await expect.poll(() => sectionOf(page, 'Eva Jansen')).toBe(expected[(atServer ?? 1) as 1 | 2 | 3 | 4]);
+      expect(await notice.count()).toBe(1);
+      await notice.getByRole('button', { name: 'Sluiten' }).click();
+      await notice.waitFor({ state: 'detached' });
+
+      let recovery = 'the server took it meanwhile; the list shows so';
+      if (atServer === statusBefore) {
+        await page.getByTestId('order-row').filter({ hasText: 'Eva Jansen' }).click();
+        await change(page, what);
+        await page.getByRole('button', { name: 'Printen' }).waitFor();
+        await expect.poll(() => demo.order(orderId)?.OrderStatus).not.toBe(statusBefore);
+        expect(await page.getByRole('alert').filter({ hasText: 'mislukt voor bestelling' }).count()).toBe(0);
+        recovery = 'doing it again goes through';
+      }
+      outcomes.push({
+        target: `status change (POST ${what})`,
+        fault: fault.name,
+        shows: `notice "${noticeText}" until closed; the screen as before; the list re-read`,
+        polling: 'goes on',
+        recovery,
+      });
+    });
+  });
+
+  describe('the newest answer wins', () => {
+    it('a held old list answer landing after a newer one is dropped', async () => {
       let orderId = 0;
       const page = await counter(() => {
         orderId = demo.inject({
@@ -264,43 +377,182 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
         }).OrderId as number;
       });
       await loginAtCounter(page, demo);
-      const row = page.getByTestId('order-row').filter({ hasText: 'Eva Jansen' });
-      demo.fault('*/setorderstatusacceptedwithdatetime', fault.spec, fault.times);
-
-      await row.click();
-      await page.getByRole('button', { name: 'Accepteren' }).click();
+      await page.getByTestId('order-row').filter({ hasText: 'Eva Jansen' }).click();
+      // The watch's quiet reload is answered with the list as it is now, held back for 3 s.
+      demo.fault('*/weborders', { kind: 'late', ms: 3000 });
+      await page.clock.runFor(WATCH_PERIOD_MS);
+      await expect.poll(() => polls).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      await page.getByRole('contentinfo').getByRole('button', { name: 'Accepteren' }).click();
       await page.getByRole('button', { name: 'Bevestigen' }).click();
-      // Optimistic: the screen shows the change at once, whatever the server does with it.
       await page.getByText('Bevestigde tijd: 18:30').waitFor();
+      await expect.poll(() => demo.order(orderId)?.OrderStatus).toBe(2);
       await page.getByRole('button', { name: 'Terug' }).first().click();
-      await page.getByText('Actuele bestellingen').waitFor();
-      await row.waitFor();
-      const header = async () =>
-        (await page.locator('[data-testid="orders-list"] header').first().textContent()) ?? '';
-      const expectedSection = atServer === 'applied' ? '(1) Bevestigd (in bereiding)' : '(1) Nieuw';
-      await expect.poll(header).toBe(expectedSection);
-      demo.clearFaults();
-      expect(demo.order(orderId)?.OrderStatus).toBe(atServer === 'applied' ? 2 : 1);
-      if (fault === hang) await page.clock.runFor(REQUEST_TIME_OUT_MS);
-
-      let recovery = 'not needed: the server took it';
-      if (atServer === 'not applied') {
-        await row.click();
-        await page.getByRole('button', { name: 'Accepteren' }).click();
-        await page.getByRole('button', { name: 'Bevestigen' }).click();
-        await page.getByText('Bevestigde tijd: 18:30').waitFor();
-        await page.getByRole('button', { name: 'Terug' }).first().click();
-        await expect.poll(header).toBe('(1) Bevestigd (in bereiding)');
-        await expect.poll(() => demo.order(orderId)?.OrderStatus).toBe(2);
-        recovery = 'accepting again goes through';
-      }
-      await tick(page);
+      await expect.poll(() => sectionOf(page, 'Eva Jansen')).toBe('(1) Bevestigd (in bereiding)');
+      // The held answer (still "Nieuw") lands now, and must not bring the order back.
+      await page.waitForTimeout(3500);
+      expect(await sectionOf(page, 'Eva Jansen')).toBe('(1) Bevestigd (in bereiding)');
       outcomes.push({
-        target: 'status change (POST accept)',
-        fault: fault.name,
-        shows: `the change at once; back on the list the server's state: ${expectedSection}`,
+        target: 'list (GET weborders)',
+        fault: 'old answer held 3 s, lands after a newer one',
+        shows: 'the newer list: the accepted order stays under "Bevestigd"',
         polling: 'goes on',
-        recovery,
+        recovery: 'not needed',
+      });
+    });
+
+    it('the report shows and prints only the latest pick', async () => {
+      const page = await counter(finishedOrder);
+      await loginAtCounter(page, demo);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByText('Raportage', { exact: true }).click();
+      await page.getByText('Kies eerst een periode').waitFor();
+      const pickToday = async () => {
+        await page.getByRole('button', { name: 'Periode kiezen' }).click();
+        await page.locator('.rdp-today button').click();
+        await page.locator('.rdp-today button').click();
+        await page.getByRole('button', { name: 'Opslaan' }).click();
+      };
+      // The first pick is answered with one order, held back for 3 s.
+      demo.fault('*/periodicrevenuereport', { kind: 'late', ms: 3000 });
+      await pickToday();
+      await page.getByText(LOADING_REPORT).waitFor();
+      await page.getByRole('button', { name: 'Printen' }).click();
+      await page.getByText('Printen mislukt: geen rapport voor deze periode').waitFor();
+      const writes = () =>
+        page.evaluate(
+          () => (window.__bestovaVirtualPrinter?.calls ?? []).filter((c) => c === 'writeBytes').length,
+        );
+      expect(await writes()).toBe(0);
+      // A second order, then the same period again: answered at once with two.
+      finishedOrder();
+      await pickToday();
+      const count = page.getByText('AANT. BESTELLINGEN').locator('xpath=following-sibling::*[1]');
+      await expect.poll(() => count.textContent()).toBe('2');
+      await page.waitForTimeout(3500);
+      expect(await count.textContent()).toBe('2');
+      await page.getByRole('button', { name: 'Printen' }).click();
+      await expect.poll(writes).toBe(1);
+      outcomes.push({
+        target: 'report (POST periodicrevenuereport)',
+        fault: 'first pick answered 3 s late, after a second pick',
+        shows: '"Printen mislukt: geen rapport voor deze periode" while loading; then the second answer only',
+        polling: 'goes on',
+        recovery: '"Printen" prints the report shown',
+      });
+    });
+  });
+
+  describe('a failed read keeps what is known', () => {
+    it('a failed quiet reload keeps the list under a banner; the next tick reads again, whatever the poll', async () => {
+      const page = await counter(finishedOrder);
+      await loginAtCounter(page, demo);
+      await page.getByTestId('order-row').filter({ hasText: 'Chloë Brouwer' }).waitFor();
+      demo.inject({ CustomerName: 'Daan Bakker', ShippingMethodId: 2 });
+      demo.fault('*/weborders', serverError.spec);
+      await tick(page);
+      const banner = page.getByTestId('reload-failure');
+      await banner.waitFor();
+      expect(await banner.textContent()).toBe(`Lijst niet bijgewerkt: ${GET_FAILED}`);
+      expect(await page.getByTestId('order-row').filter({ hasText: 'Chloë Brouwer' }).count()).toBe(1);
+      await page.screenshot({ path: join(tmpdir(), 'bestova-faults-reload-banner.png') });
+      // The poll itself fails this time: the tick still reads the list again.
+      demo.fault('*/haspendingweborders', serverError.spec);
+      await tick(page);
+      await banner.waitFor({ state: 'detached' });
+      await page.getByTestId('order-row').filter({ hasText: 'Daan Bakker' }).waitFor();
+      outcomes.push({
+        target: 'list, quiet reload (GET weborders)',
+        fault: '500 while a list is shown',
+        shows: `the list stays; banner "Lijst niet bijgewerkt: ${GET_FAILED}"`,
+        polling: 'every tick reads the list again, also when the poll fails',
+        recovery: 'banner gone, the new order listed',
+      });
+    });
+
+    it('the error view of a failed loud read offers "Opnieuw proberen"', async () => {
+      const page = await counter(finishedOrder);
+      demo.fault('*/weborders', serverError.spec);
+      await loginAtCounter(page, demo);
+      await page.getByText(GET_FAILED, { exact: true }).waitFor();
+      await page.screenshot({ path: join(tmpdir(), 'bestova-faults-error-retry.png') });
+      await page.getByRole('button', { name: 'Opnieuw proberen' }).click();
+      await page.getByTestId('order-row').filter({ hasText: 'Chloë Brouwer' }).waitFor();
+      outcomes.push({
+        target: 'list, loud read (GET weborders)',
+        fault: '500',
+        shows: `"${GET_FAILED}" with the button "Opnieuw proberen"`,
+        polling: 'every tick reads again',
+        recovery: 'the button (or the next tick) shows the list',
+      });
+    });
+  });
+
+  describe('a session ended elsewhere', () => {
+    it('a log-out in a second page of the same browser ends the session in the first', async () => {
+      const page = await counter(finishedOrder);
+      await loginAtCounter(page, demo);
+      const second = await page.context().newPage();
+      await second.goto(demo.url);
+      await second.getByText('Actuele bestellingen').waitFor();
+      await second.getByRole('button', { name: 'Menu' }).click();
+      await second.getByText('Uitloggen', { exact: true }).click();
+      await second.getByRole('heading', { name: 'Login' }).waitFor();
+      await page.getByRole('heading', { name: 'Login' }).waitFor();
+      const pollsAfter = polls;
+      await page.clock.runFor(2 * WATCH_PERIOD_MS);
+      await settle(page);
+      expect(polls).toBe(pollsAfter);
+      await second.close();
+      outcomes.push({
+        target: 'session (storage)',
+        fault: 'log-out in a second page',
+        shows: 'the login screen, at once',
+        polling: 'stops',
+        recovery: 'logging in again',
+      });
+    });
+
+    it('site data cleared under it: the next tick ends the session', async () => {
+      const page = await counter(finishedOrder);
+      await loginAtCounter(page, demo);
+      await page.evaluate(() => localStorage.clear());
+      await page.clock.runFor(WATCH_PERIOD_MS);
+      await page.getByRole('heading', { name: 'Login' }).waitFor();
+      outcomes.push({
+        target: 'session (storage)',
+        fault: 'stored store removed in this page',
+        shows: 'the login screen within one tick',
+        polling: 'stops',
+        recovery: 'logging in again',
+      });
+    });
+  });
+
+  describe('the server time', () => {
+    it('fails for an as-soon-as-possible accept: a notice, and the picker stays usable', async () => {
+      const page = await counter(() =>
+        demo.inject({ CustomerName: 'Fenna Vos', ShippingMethodId: 2, IsAsapShippingTimeRequested: true }),
+      );
+      await loginAtCounter(page, demo);
+      await page.getByTestId('order-row').filter({ hasText: 'Fenna Vos' }).click();
+      await page.getByRole('contentinfo').getByRole('button', { name: 'Accepteren' }).click();
+      demo.fault('*/serverdatetime', serverError.spec);
+      await page.getByRole('button', { name: '30 min.' }).click();
+      await page.getByRole('button', { name: 'Bevestigen' }).click();
+      const notice = page.getByText(/^Servertijd niet beschikbaar: /);
+      await notice.waitFor();
+      const text = (await notice.textContent()) ?? '';
+      await page.screenshot({ path: join(tmpdir(), 'bestova-faults-server-time.png') });
+      await page.getByRole('button', { name: '15 min.' }).click();
+      await page.getByRole('button', { name: 'Bevestigen' }).click();
+      await page.getByText(/^Bevestigde tijd: \d\d:\d\d$/).waitFor();
+      outcomes.push({
+        target: 'time picker (GET serverdatetime)',
+        fault: '500',
+        shows: `"${text}"; the picker stays open and usable`,
+        polling: 'goes on',
+        recovery: 'pressing "Bevestigen" again accepts',
       });
     });
   });
@@ -325,8 +577,10 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
         await openDrawer(page);
         await settle(page);
         demo.clearFaults();
-        expect(await page.getByText('Restaurant is gesloten').count()).toBe(1);
-        expect(await openSwitch(page).isChecked()).toBe(false);
+        await page.getByText('Status onbekend').waitFor();
+        await page.screenshot({ path: join(tmpdir(), 'bestova-faults-drawer-unknown.png') });
+        expect(await page.getByText('Restaurant is gesloten').count()).toBe(0);
+        expect(await openSwitch(page).isDisabled()).toBe(true);
         await closeDrawer(page);
         await tick(page);
         await openDrawer(page);
@@ -334,9 +588,9 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
         outcomes.push({
           target: 'drawer (GET getstoreopenstatus)',
           fault: fault.name,
-          shows: 'the store name, "Restaurant is gesloten", switch off',
+          shows: 'the store name, "Status onbekend", switch disabled',
           polling: 'goes on',
-          recovery: 'the next opening shows "Restaurant is geopend"',
+          recovery: 'the next opening shows "Restaurant is geopend", switch enabled',
         });
       },
     );

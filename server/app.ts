@@ -199,7 +199,9 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
         body: c.get('body'),
         peer: c.env?.incoming?.socket?.remoteAddress,
       });
-      return respond(c, answer, fault);
+      const response = respond(c, answer, fault);
+      if (fault?.kind === 'late') await new Promise((resolve) => setTimeout(resolve, fault.ms));
+      return response;
     }
 
     if (files && (c.req.method === 'GET' || c.req.method === 'HEAD')) {

@@ -362,6 +362,17 @@ describe('demo order service seen through the client', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(250);
     });
 
+    it('a late answer is the state when it was asked, held back', async () => {
+      state().reset(false);
+      running.service.faults.add(pending(), { kind: 'late', ms: 300 });
+      const started = Date.now();
+      const late = poll();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      state().arrive({ CustomerName: 'Later' });
+      expect((await late).hasPendingWebOrders).toBe(false);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    });
+
     it.each([
       ['Latin-1 with its charset', { kind: 'latin1', charset: true } as FaultSpec, 'Zoë'],
       ['Latin-1 without a charset', { kind: 'latin1', charset: false } as FaultSpec, 'Zoë'],

@@ -3,6 +3,8 @@
 export type FaultSpec =
   | { kind: 'status'; status: number; body?: string }
   | { kind: 'delay'; ms: number }
+  // The answer is made at once and held for ms: an old answer that lands after newer ones.
+  | { kind: 'late'; ms: number }
   | { kind: 'hang' }
   | { kind: 'drop' }
   | { kind: 'malformed'; body?: string }
@@ -21,7 +23,17 @@ export interface QueuedFault {
 export const maxFaultDelayMs = 120_000;
 export const maxFaultTimes = 1000;
 
-const kinds = new Set(['status', 'delay', 'hang', 'drop', 'malformed', 'wrongType', 'latin1', 'contentType']);
+const kinds = new Set([
+  'status',
+  'delay',
+  'late',
+  'hang',
+  'drop',
+  'malformed',
+  'wrongType',
+  'latin1',
+  'contentType',
+]);
 
 export class FaultQueue {
   private _queue: QueuedFault[] = [];
@@ -69,7 +81,10 @@ export class FaultQueue {
       !(Number.isInteger(f.status) && (f.status as number) >= 200 && (f.status as number) <= 599)
     )
       throw new TypeError('fault.status must be an HTTP status code');
-    if (f.kind === 'delay' && !(typeof f.ms === 'number' && f.ms >= 0 && f.ms <= maxFaultDelayMs))
+    if (
+      (f.kind === 'delay' || f.kind === 'late') &&
+      !(typeof f.ms === 'number' && f.ms >= 0 && f.ms <= maxFaultDelayMs)
+    )
       throw new TypeError(`fault.ms must be from 0 to ${maxFaultDelayMs}`);
     if (f.kind === 'latin1' && typeof f.charset !== 'boolean')
       throw new TypeError('fault.charset must be a boolean');

@@ -46,8 +46,11 @@ describe('pending-order watch', () => {
     const play = vi.fn(async () => {});
     const player = { play, open: vi.fn(async () => {}) } as unknown as AudioPlayer;
     const wakeLock = {} as ScreenWakeLock;
-    const state = new BestovaAppDelegateState({ bloc, audioPlayer: player, wakeLock });
-    return { state, bloc, play };
+    const page = new FakePage();
+    const state = new BestovaAppDelegateState({ bloc, audioPlayer: player, wakeLock, page });
+    const sessions: unknown[] = [];
+    state.authBloc.isSessionValid.subscribe((store) => sessions.push(store?.storeName));
+    return { state, bloc, play, page, sessions };
   }
 
   // One tick of the watch: advance the period and wait for the poll and the bus to finish.
@@ -116,6 +119,54 @@ describe('pending-order watch', () => {
     expect(play).toHaveBeenCalledOnce();
   });
 
+  it('a tick that finds no stored store ends the session without polling', async () => {
+    server.json('GET', PENDING, '{"HasPendingWebOrders":true}');
+    const { state, sessions } = build();
+    state.startTimer();
+    preferences.values.delete('store');
+    await vi.advanceTimersByTimeAsync(WATCH_PERIOD_MS);
+    await vi.waitFor(() => expect(sessions).toEqual([undefined]));
+    expect(server.countOf(PENDING)).toBe(0);
+    state.destroy();
+  });
+
+  it.each<[string, string | null]>([
+    ['the store key', 'store'],
+    ['all site data', null],
+  ])('a change of %s in another window is followed here', async (_name, key) => {
+    const { state, page, sessions } = build();
+    state.create();
+    preferences.values.delete('store');
+    page.window.dispatchEvent(Object.assign(new Event('storage'), { key }));
+    await vi.waitFor(() => expect(sessions).toEqual([undefined]));
+    page.window.dispatchEvent(Object.assign(new Event('storage'), { key: 'showHistory' }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sessions).toEqual([undefined]);
+  });
+
+  it('polls at once when the page is shown again after being hidden, and starts the period again', async () => {
+    server.json('GET', PENDING, '{"HasPendingWebOrders":false}');
+    const { state, page } = build();
+    state.create();
+    state.startTimer();
+    await vi.advanceTimersByTimeAsync(WATCH_PERIOD_MS - 5000);
+    page.show('hidden');
+    page.show('visible');
+    await vi.waitFor(() => expect(server.countOf(PENDING)).toBe(1));
+    // The old period would tick 5 s later; the new one only after a whole period.
+    await vi.advanceTimersByTimeAsync(WATCH_PERIOD_MS - 1000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.countOf(PENDING)).toBe(1);
+    await tick(2);
+    // Shown without having been hidden, or while logged out: nothing extra.
+    page.show('visible');
+    state.cancelTimer();
+    page.show('hidden');
+    page.show('visible');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.countOf(PENDING)).toBe(2);
+  });
+
   it('two positive polls a period apart sound the alarm twice', async () => {
     server.json('GET', PENDING, '{"HasPendingWebOrders":true}');
     const { state, play } = build();
@@ -126,6 +177,18 @@ describe('pending-order watch', () => {
     state.destroy();
   });
 });
+
+class FakePage {
+  readonly window = new EventTarget();
+  readonly document = Object.assign(new EventTarget(), {
+    visibilityState: 'visible' as DocumentVisibilityState,
+  });
+
+  show(state: DocumentVisibilityState): void {
+    this.document.visibilityState = state;
+    this.document.dispatchEvent(new Event('visibilitychange'));
+  }
+}
 
 describe('oneShotTimer', () => {
   afterEach(() => vi.useRealTimers());

@@ -2,9 +2,11 @@ import { MainBloc } from '../application/main-bloc';
 import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
 import { PrintOrderEvent } from '../features/orders/presentation/print-order-event';
 import { PrintPeriodicRevenueReportEvent } from '../features/reporting/presentation/print-periodic-revenue-report-event';
+import { readStoredStore, STORE_KEY } from '../features/store/application/store-bloc';
 import { AudioPlayer, NEW_ORDER_SOUND } from '../platform/audio-player';
+import { reportError } from '../platform/crash-reporter';
 import { ScreenWakeLock } from '../platform/wake-lock';
-import { eventBus } from '../utils/event-bus';
+import { eventBus, WatchTickEvent } from '../utils/event-bus';
 import { printOrderHandler, printPeriodicRevenueReportHandler } from '../utils/printing/printer-connection';
 import { serviceLocator } from '../utils/service-registry';
 import { oneShotTimer, periodicTimer, type Timer } from './timer';
@@ -22,8 +24,19 @@ export class BestovaAppDelegateState {
   readonly bloc: MainBloc;
   readonly wakeLock: ScreenWakeLock;
   private _created = false;
+  private _watching = false;
+  private _wasHidden = false;
+  private readonly _page: PageEvents | undefined;
 
-  constructor(options: { bloc?: MainBloc; audioPlayer?: AudioPlayer; wakeLock?: ScreenWakeLock } = {}) {
+  constructor(
+    options: {
+      bloc?: MainBloc;
+      audioPlayer?: AudioPlayer;
+      wakeLock?: ScreenWakeLock;
+      page?: PageEvents;
+    } = {},
+  ) {
+    this._page = options.page ?? browserPage();
     this.bloc = options.bloc ?? new MainBloc();
     this.authBloc = serviceLocator.get(AuthorizationBloc);
     this._audioPlayer = options.audioPlayer;
@@ -44,24 +57,78 @@ export class BestovaAppDelegateState {
     eventBus.on(PrintOrderEvent, printOrderHandler);
     eventBus.on(PrintPeriodicRevenueReportEvent, printPeriodicRevenueReportHandler);
     void this.audioPlayer.open(NEW_ORDER_SOUND);
+    this._followPage();
   }
 
   startTimer(): void {
     this.timer.cancel();
+    this._watching = true;
     this.timer = periodicTimer(WATCH_PERIOD_MS, () => void this.tick());
   }
 
   cancelTimer(): void {
+    this._watching = false;
     this.timer.cancel();
+  }
+
+  private _followPage(): void {
+    const page = this._page;
+    if (!page) return;
+    // A log-out in another window, or site data cleared, ends the session here as well; a login
+    // there is followed too.
+    page.window.addEventListener('storage', (event) => {
+      const key = (event as StorageEvent).key;
+      if (key !== STORE_KEY && key !== null) return;
+      this.authBloc.restoreSession().catch(reportError);
+    });
+    // Chrome on Android freezes a hidden page: once it is back, poll at once and start the
+    // period again rather than wait for a timer that may have been stopped.
+    page.document.addEventListener('visibilitychange', () => {
+      if (page.document.visibilityState === 'hidden') {
+        this._wasHidden = true;
+        return;
+      }
+      if (!this._wasHidden) return;
+      this._wasHidden = false;
+      if (!this._watching) return;
+      this.startTimer();
+      void this.tick();
+    });
   }
 
   // Ticks do not wait for each other; each acts on its own answer.
   async tick(): Promise<void> {
+    eventBus.fire(new WatchTickEvent());
+    // Nothing stored any more: the session was ended elsewhere, so it ends here too.
+    if (!(await sessionStored())) {
+      void this.authBloc.closeSession();
+      return;
+    }
     const waiting = await this.bloc.fetchHasPendingOrders();
     if (waiting === true) await this.audioPlayer.play();
   }
 
   destroy(): void {
     this.cancelTimer();
+  }
+}
+
+// The page's own events the watch follows; absent outside a browser.
+export interface PageEvents {
+  window: Pick<EventTarget, 'addEventListener'>;
+  document: Pick<EventTarget, 'addEventListener'> & { readonly visibilityState: DocumentVisibilityState };
+}
+
+function browserPage(): PageEvents | undefined {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return undefined;
+  return { window, document };
+}
+
+// A damaged record counts as stored: the poll reports it rather than the watch logging out.
+async function sessionStored(): Promise<boolean> {
+  try {
+    return (await readStoredStore()) !== undefined;
+  } catch {
+    return true;
   }
 }

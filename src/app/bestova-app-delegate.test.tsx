@@ -94,7 +94,8 @@ describe('BestovaAppDelegate', () => {
     expect(await screen.findByRole('heading', { name: 'Login' })).toBeInTheDocument();
     expect(cancelTimer.mock.calls.length).toBeGreaterThan(cancelled);
     expect(wakeLock.release).toHaveBeenCalledOnce();
-    expect(eventBus.subscriptionCount).toBe(subscriptions - 1);
+    // The orders screen's two: pending orders checked, and the watch's ticks.
+    expect(eventBus.subscriptionCount).toBe(subscriptions - 2);
   });
 
   it('offers the sound unlock while the browser blocks the alarm, and a tap removes it', async () => {

@@ -3,6 +3,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { StatusFailureNotices } from '../features/orders/presentation/status-failure-notices';
 import { PrintingOverlay } from '../features/printing/presentation/printing-overlay';
 import { NavigationHost } from '../platform/navigation-stack';
 import { type EventBus, eventBus } from '../utils/event-bus';
@@ -37,6 +38,7 @@ export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegat
           <SessionGate state={state} />
         </NavigationHost>
         <PrintingOverlay />
+        <StatusFailureNotices />
       </RootErrorBoundary>
     </ThemeProvider>
   );

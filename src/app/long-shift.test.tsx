@@ -187,10 +187,12 @@ describe('a twelve-hour shift', () => {
         await until(() => server.countOf(LIST) === listsBefore + 1, `the quiet reload after poll ${n}`);
         if (listFails) {
           listFailures += 1;
-          await until(() => screen.queryByText('Exception: Exception') !== null, `the error after poll ${n}`);
+          // The list stays, under a banner; the next tick reads it again.
+          await until(() => screen.queryByTestId('reload-failure') !== null, `the banner after poll ${n}`);
+          expect(screen.getAllByTestId('order-row').length).toBeGreaterThan(0);
         } else {
           await until(() => newOrdersListed() === orders.length, `order ${orders.length} listed`);
-          expect(screen.queryByText('Exception: Exception')).toBeNull();
+          await until(() => screen.queryByTestId('reload-failure') === null, `no banner after poll ${n}`);
         }
         await until(() => play.mock.calls.length === positives, `the alarm of poll ${n}`);
       } else if (answer === 'unreadable') {

@@ -58,6 +58,26 @@ describe('CrashReporter', () => {
     expect(console.error).toHaveBeenLastCalledWith('Uncaught error: Error: later', expect.any(Error));
   });
 
+  it('holds start-up no longer than 3 s, and takes the service once it is ready after all', async () => {
+    vi.useFakeTimers();
+    try {
+      let ready: (sink: CrashSink) => void = () => {};
+      const reporter = new CrashReporter(() => new Promise<CrashSink>((resolve) => (ready = resolve)));
+      let started = false;
+      void reporter.initialize(withDsn).then(() => (started = true));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(started).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(started).toBe(true);
+      expect(reporter.hasRemoteSink).toBe(false);
+      ready({ captureFatal: () => {} });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reporter.hasRemoteSink).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does not load the service without a DSN', async () => {
     const load = vi.fn(async () => ({ captureFatal: () => {} }));
     await new CrashReporter(load).initialize({ dsn: undefined, environment: undefined, release: undefined });

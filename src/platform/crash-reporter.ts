@@ -43,6 +43,9 @@ const loadSentry: SinkLoader = async (options) => {
   };
 };
 
+// Start-up waits no longer than this for the crash-report service.
+export const CRASH_INIT_LIMIT_MS = 3000;
+
 export interface ToolkitErrorDetails {
   error: unknown;
   stack?: string;
@@ -71,14 +74,30 @@ export class CrashReporter {
     return this._sink !== undefined;
   }
 
-  // Never fails: without a DSN, or when the service cannot be set up, reports go to the console only.
-  async initialize(options: CrashReportOptions = crashReportOptions): Promise<void> {
+  // Never fails and never holds start-up longer than the limit: without a DSN, or when the
+  // service cannot be set up in time, reports go to the console (and to the service once it is).
+  async initialize(
+    options: CrashReportOptions = crashReportOptions,
+    limitMs: number = CRASH_INIT_LIMIT_MS,
+  ): Promise<void> {
     if (!options.dsn) return;
-    try {
-      this._sink = await this._loadSink(options);
-    } catch (error) {
-      console.error('Crash reporting could not be initialised; reporting to the console only.', error);
-    }
+    const loaded = this._loadSink(options).then(
+      (sink) => {
+        this._sink = sink;
+        return true;
+      },
+      (error: unknown) => {
+        console.error('Crash reporting could not be initialised; reporting to the console only.', error);
+        return true;
+      },
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), limitMs);
+    });
+    const inTime = await Promise.race([loaded, late]);
+    clearTimeout(timer);
+    if (!inTime) console.error('Crash reporting is not ready yet; reporting to the console until it is.');
   }
 
   recordToolkitError(details: ToolkitErrorDetails): void {

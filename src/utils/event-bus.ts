@@ -61,4 +61,8 @@ export class PendingOrdersCheckedEvent {
   constructor(readonly hasPendingOrders: boolean) {}
 }
 
+// Every tick of the 30-second watch, whatever its poll answers: the orders screen retries a
+// failed read on it.
+export class WatchTickEvent {}
+
 export const eventBus = new EventBus();

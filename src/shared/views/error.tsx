@@ -1,23 +1,38 @@
-import { Box, Typography } from '@mui/material';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box, Button, Typography } from '@mui/material';
 
-// The error text in red, centred; no retry button, the next fetch replaces it.
+export const RETRY_TEXT = 'Opnieuw proberen';
+
+// The error text in red, centred; with a retry button when the screen offers one.
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the view is called Error throughout the app
-export function Error({ message }: { message: string }) {
+export function Error({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
     <Box
-      role="alert"
       sx={{
         flex: 1,
         minHeight: '100%',
         display: 'flex',
+        flexDirection: 'column',
+        gap: 3,
         alignItems: 'center',
         justifyContent: 'center',
         p: 3,
       }}
     >
-      <Typography variant="h6" component="p" sx={{ color: 'error.main', textAlign: 'center' }}>
+      <Typography role="alert" variant="h6" component="p" sx={{ color: 'error.main', textAlign: 'center' }}>
         {message}
       </Typography>
+      {onRetry && (
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={<RefreshIcon />}
+          onClick={onRetry}
+          sx={{ minHeight: 56, px: 4, fontSize: '1.15rem', textTransform: 'none' }}
+        >
+          {RETRY_TEXT}
+        </Button>
+      )}
     </Box>
   );
 }

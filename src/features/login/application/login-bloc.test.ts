@@ -75,6 +75,19 @@ describe('LoginBloc', () => {
     expect(server.requests[1].body).toBe('UserName=kassa%2B1%40roma.nl&Password=met+spatie');
   });
 
+  it('a session that cannot be stored is a failed login, and nothing is announced', async () => {
+    server.json('POST', /^\/store\/login$/, STORE_JSON);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(preferences, 'setString').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'));
+    const session: (Store | undefined)[] = [];
+    serviceLocator.get(AuthorizationBloc).isSessionValid.subscribe((s) => session.push(s));
+    const { bloc, login } = build();
+    await bloc.login('kassa@roma.nl', 'goed');
+    await vi.waitFor(() => expect(login).toEqual([true, false]));
+    expect(session).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('QuotaExceededError: quota');
+  });
+
   it('an attempt that ends after the screen closed its streams does no harm', async () => {
     server.on('POST', /^\/store\/login$/, async () => ({ status: 401, body: 'nee' }));
     const { bloc, loading } = build();

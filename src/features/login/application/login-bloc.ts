@@ -38,7 +38,12 @@ export class LoginBloc {
       this.loadingSink.add(false);
       if (store) {
         this.loginSink.add(true);
-        void this._authorizationBloc.openSession(store);
+        // Not waited for; a session that cannot be stored (storage full or refused) is a failed
+        // login, not a silent stay on the login screen.
+        this._authorizationBloc.openSession(store).catch((error: unknown) => {
+          console.log(String(error));
+          this.loginSink.add(false);
+        });
       }
     } catch {
       this.loadingSink.add(false);

@@ -175,6 +175,46 @@ describe('OrderDetailsBloc.setOrderStatus', () => {
   });
 });
 
+describe('OrderDetailsBloc: did the change land?', () => {
+  it.each([
+    ['true', { status: 200, body: 'true' }, { landed: true }],
+    [
+      'false',
+      { status: 200, body: 'false' },
+      { landed: false, failure: 'de server heeft de wijziging niet opgeslagen' },
+    ],
+    [
+      'not a boolean',
+      { status: 200, body: '"ok"' },
+      { landed: false, failure: expect.stringMatching(/^TypeError: /) },
+    ],
+    [
+      '500',
+      { status: 500, body: '' },
+      {
+        landed: false,
+        failure:
+          'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
+      },
+    ],
+  ])('an answer %s', async (_name, answer, outcome) => {
+    server.answer = answer;
+    const bloc = newBloc();
+    expect(await bloc.attemptOrderStatus(12, OrderStatusEnum.finalized)).toEqual(outcome);
+    expect(await bloc.setOrderStatus(12, OrderStatusEnum.finalized)).toBe(outcome.landed);
+  });
+
+  it('does not land without a stored store, and says so', async () => {
+    preferences.values.delete('store');
+    const bloc = newBloc();
+    expect(await bloc.attemptOrderStatus(12, OrderStatusEnum.finalized)).toEqual({
+      landed: false,
+      failure: 'geen winkel aangemeld',
+    });
+    expect(await bloc.setOrderStatus(12, OrderStatusEnum.finalized)).toBe(false);
+  });
+});
+
 describe('OrderDetailsBloc result stream', () => {
   it('keeps envelopes pushed before anyone listens, in order, and delivers them later', async () => {
     server.answer = (request) => ({
@@ -208,7 +248,7 @@ describe('OrderDetailsBloc result stream', () => {
     const received = listen(bloc);
     const call = bloc.setOrderStatus(12, OrderStatusEnum.finalized);
     bloc.dispose();
-    await expect(call).resolves.toBeUndefined();
+    await expect(call).resolves.toBe(true);
     await delivered();
     expect(server.requests).toHaveLength(1);
     expect(received).toEqual([]);

@@ -14,6 +14,13 @@ export interface OrderStatusOptions {
   reason?: string;
 }
 
+// The text staff see when the server answered but did not take the change.
+export const NOT_SAVED_TEXT = 'de server heeft de wijziging niet opgeslagen';
+export const NO_STORE_TEXT = 'geen winkel aangemeld';
+
+// How one attempt ended: landed (the server answered true), or why it did not.
+export type StatusChangeOutcome = { landed: true } | { landed: false; failure: string };
+
 // Sends the status changes staff make on one order and publishes the outcome of each attempt.
 export class OrderDetailsBloc {
   private readonly _ordersRepository: OrderDetailsRepository;
@@ -47,15 +54,24 @@ export class OrderDetailsBloc {
     this._storeBloc = storeBloc;
   }
 
-  // Completes once the attempt is over, whatever its outcome; at most one envelope per call.
+  // True once the server has taken the change (answered true); false for every other end.
   async setOrderStatus(
     orderId: number | undefined,
     status: OrderStatusEnum,
+    options: OrderStatusOptions = {},
+  ): Promise<boolean> {
+    return (await this.attemptOrderStatus(orderId, status, options)).landed;
+  }
+
+  // As setOrderStatus, with the text of a failure for staff; at most one envelope per call.
+  async attemptOrderStatus(
+    orderId: number | undefined,
+    status: OrderStatusEnum,
     { acceptedTime, reason = '' }: OrderStatusOptions = {},
-  ): Promise<void> {
+  ): Promise<StatusChangeOutcome> {
     // Not caught: a damaged session is the app's problem, not this order's.
     const store = await this._storeBloc.getStore();
-    if (!store) return;
+    if (!store) return { landed: false, failure: NO_STORE_TEXT };
     try {
       const storeId = required(store.storeId, 'StoreId');
       const id = required(orderId, 'OrderId');
@@ -78,9 +94,11 @@ export class OrderDetailsBloc {
           throw new Exception(`Unknown status change ${String(status)}`);
       }
       this.setOrderStatusSink.add(ApiResponse.completed(answer));
+      return answer === true ? { landed: true } : { landed: false, failure: NOT_SAVED_TEXT };
     } catch (error) {
       this.setOrderStatusSink.add(ApiResponse.error(String(error)));
       console.log(String(error));
+      return { landed: false, failure: String(error) };
     }
   }
 

@@ -105,6 +105,67 @@ describe('OrdersBloc', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  type Read = 'fetchOrders' | 'fetchOrdersSilent';
+  it.each<[Read, Read]>([
+    ['fetchOrders', 'fetchOrdersSilent'],
+    ['fetchOrdersSilent', 'fetchOrders'],
+    ['fetchOrdersSilent', 'fetchOrdersSilent'],
+    ['fetchOrders', 'fetchOrders'],
+  ])('an answer to an older %s that lands after a newer %s is dropped', async (older, newer) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let calls = 0;
+    server.on('GET', ORDERS, async () => {
+      calls += 1;
+      if (calls === 1) {
+        await held;
+        return { body: `[${order(1, 1)}]`, contentType: 'application/json' };
+      }
+      return { body: `[${order(1, 2)}]`, contentType: 'application/json' };
+    });
+    const { bloc, envelopes } = build();
+    const first = bloc[older]();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await bloc[newer]();
+    release();
+    await first;
+    const lists = envelopes.filter((e) => e.status === Status.COMPLETED);
+    expect(lists.map((e) => [...e.data!.keys()])).toEqual([[2]]);
+    expect(envelopes.at(-1)?.status).toBe(Status.COMPLETED);
+  });
+
+  it('keeps a shown list when a quiet reload fails, says why, and clears that at the next good read', async () => {
+    server.json('GET', ORDERS, `[${order(1, 1)}]`);
+    const { bloc, envelopes } = build();
+    const banners: (string | undefined)[] = [];
+    bloc.reloadFailureStream.subscribe((text) => banners.push(text));
+    await bloc.fetchOrders();
+    expect(bloc.needsRetry).toBe(false);
+
+    server.on('GET', ORDERS, { status: 500, body: 'x' });
+    await bloc.fetchOrdersSilent();
+    expect(envelopes.map((e) => e.status)).toEqual([Status.LOADING, Status.COMPLETED]);
+    expect(banners.at(-1)).toBe('Exception: Exception');
+    expect(bloc.needsRetry).toBe(true);
+
+    server.json('GET', ORDERS, `[${order(1, 2)}]`);
+    await bloc.fetchOrdersSilent();
+    expect(envelopes.at(-1)?.status).toBe(Status.COMPLETED);
+    expect(banners.at(-1)).toBeUndefined();
+    expect(bloc.needsRetry).toBe(false);
+  });
+
+  it('shows the error of a quiet reload when no list is shown, and asks for retries', async () => {
+    server.on('GET', ORDERS, { status: 500, body: 'x' });
+    const { bloc, envelopes } = build();
+    await bloc.fetchOrders();
+    await bloc.fetchOrdersSilent();
+    expect(envelopes.map((e) => e.status)).toEqual([Status.LOADING, Status.ERROR, Status.ERROR]);
+    expect(bloc.needsRetry).toBe(true);
+  });
+
   it.each([
     [undefined, false],
     ['', false],

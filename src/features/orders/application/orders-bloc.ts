@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
-import { type Observable, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, type Observable, ReplaySubject } from 'rxjs';
 import { getPreferences } from '../../../platform/preferences';
 import { type Sink, sinkOf } from '../../../shared/sink';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { apiBaseUrl } from '../../../utils/api-config';
-import { ApiResponse } from '../../../utils/api-response';
+import { ApiResponse, Status } from '../../../utils/api-response';
 import { Exception } from '../../../utils/app-exception';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { OrdersRepository } from '../data/orders-repository';
@@ -38,6 +38,13 @@ export class OrdersBloc {
   // Kept for the record's shape; nothing reads or writes it.
   private readonly _pendingOrders = new ReplaySubject<ApiResponse<HasPendingOrdersResponse>>(1);
 
+  // Why the last quiet reload failed while a list stayed on screen; none once a read succeeds.
+  private readonly _reloadFailure = new BehaviorSubject<string | undefined>(undefined);
+  // Every read takes a turn when it is sent; only the answer to the latest turn is published.
+  private _turn = 0;
+  // What the latest published envelope shows.
+  private _shown: Status | undefined;
+
   readonly ordersListSink: Sink<ApiResponse<GroupedOrders>> = sinkOf(this._ordersList);
 
   constructor(
@@ -52,18 +59,31 @@ export class OrdersBloc {
     return this._ordersList;
   }
 
+  // The banner over a list that a quiet reload could not bring up to date.
+  get reloadFailureStream(): Observable<string | undefined> {
+    return this._reloadFailure.pipe(distinctUntilChanged());
+  }
+
+  // Whether what is shown is a failure (an error, or a list that is out of date): then every
+  // tick of the watch reads again, until a read succeeds.
+  get needsRetry(): boolean {
+    return this._shown === Status.ERROR || this._reloadFailure.value !== undefined;
+  }
+
   async fetchOrders(): Promise<void> {
-    this.ordersListSink.add(ApiResponse.loading('Bestellingen worden opgehaald'));
-    await this._fetchForStoredSession();
+    const turn = ++this._turn;
+    this._publish(ApiResponse.loading('Bestellingen worden opgehaald'));
+    await this._fetchForStoredSession(turn, false);
   }
 
   // No loading envelope: the current list stays until the new one has arrived. Unlike
   // fetchOrders, a missing store or unreadable setting is published, not thrown.
   async fetchOrdersSilent(): Promise<void> {
+    const turn = ++this._turn;
     try {
-      await this._fetchForStoredSession();
+      await this._fetchForStoredSession(turn, true);
     } catch (error) {
-      this._publishError(error);
+      this._publishFailure(turn, true, error);
     }
   }
 
@@ -85,31 +105,48 @@ export class OrdersBloc {
 
   dispose(): void {
     this._ordersList.complete();
+    this._reloadFailure.complete();
     this._pendingOrders.complete();
   }
 
   // Throws only when the store or the history setting cannot be read; a failed fetch is published.
-  private async _fetchForStoredSession(): Promise<void> {
+  private async _fetchForStoredSession(turn: number, silent: boolean): Promise<void> {
     const store = await this._storeBloc.getStore();
     if (!store) throw new Exception('Store cannot be null');
     const showHistory = await this.getShowHistoryConfigSetting();
-    await this._fetchAndPublish(store.storeId, showHistory);
+    await this._fetchAndPublish(turn, silent, store.storeId, showHistory);
   }
 
-  private async _fetchAndPublish(storeId: number, showHistory: boolean): Promise<void> {
+  private async _fetchAndPublish(
+    turn: number,
+    silent: boolean,
+    storeId: number,
+    showHistory: boolean,
+  ): Promise<void> {
     try {
       const from = this.getOrderDateFrom(showHistory);
       const orders = await this._ordersRepository.fetchOrders(storeId, from, showHistory);
       if (!orders) throw new Exception('No orders received');
-      this.ordersListSink.add(ApiResponse.completed(groupOrders(orders)));
+      // An answer to an older read, overtaken by a newer one, would bring back what is gone.
+      if (turn !== this._turn) return;
+      this._publish(ApiResponse.completed(groupOrders(orders)));
     } catch (error) {
-      this._publishError(error);
+      this._publishFailure(turn, silent, error);
     }
   }
 
-  private _publishError(error: unknown): void {
+  // A quiet reload that fails keeps a shown list and says why above it; otherwise the error is shown.
+  private _publishFailure(turn: number, silent: boolean, error: unknown): void {
     const text = String(error);
-    this.ordersListSink.add(ApiResponse.error(text));
     console.log(text);
+    if (turn !== this._turn) return;
+    if (silent && this._shown === Status.COMPLETED) this._reloadFailure.next(text);
+    else this._publish(ApiResponse.error(text));
+  }
+
+  private _publish(envelope: ApiResponse<GroupedOrders>): void {
+    this._shown = envelope.status;
+    this._reloadFailure.next(undefined);
+    this.ordersListSink.add(envelope);
   }
 }

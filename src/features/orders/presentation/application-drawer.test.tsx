@@ -221,19 +221,23 @@ describe('ApplicationDrawer', () => {
     expect(statusQueries()).toBe(1);
   });
 
-  it('keeps the remembered state quietly when the status query fails', async () => {
+  it('says the status is unknown and disables the switch while the status query fails', async () => {
+    storeOpen = true;
     answers.status = () => ({ status: 500 });
     const user = renderScreen();
     await openDrawer(user);
     expect(await screen.findByText('Pizzeria Roma')).toBeInTheDocument();
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Exception: Exception'));
-    expect(screen.getByText('Restaurant is gesloten')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('Status onbekend')).toBeInTheDocument());
+    expect(screen.queryByText('Restaurant is gesloten')).toBeNull();
+    expect(openSwitch()).toBeDisabled();
     expect(openSwitch()).not.toBeChecked();
-    expect(screen.queryByRole('alert')).toBeNull();
     expect(recorded).not.toHaveBeenCalled();
-    // The switches still work.
+    // The history switch still works, and its redraw asks again: a later answer gives the state.
+    answers.status = undefined;
     await user.click(historySwitch());
-    await waitFor(() => expect(historySwitch()).toBeChecked());
+    await waitFor(() => expect(screen.getByText('Restaurant is geopend')).toBeInTheDocument());
+    expect(openSwitch()).toBeEnabled();
+    expect(openSwitch()).toBeChecked();
   });
 
   it('stores the history setting as text and reloads the list once, after the drawer closed', async () => {

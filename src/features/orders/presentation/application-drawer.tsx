@@ -27,6 +27,7 @@ import type { Store } from '../../store/domain/store';
 import { OrdersBloc } from '../application/orders-bloc';
 
 export const NOT_LOGGED_IN_TEXT = 'Niet aangemeld';
+export const STATUS_UNKNOWN_TEXT = 'Status onbekend';
 
 // Set when the history setting is switched; the orders screen reloads once the drawer has closed.
 let showHistoryChanged = false;
@@ -124,7 +125,11 @@ function DrawerContent({
   const [drawing, setDrawing] = useState(0);
   const [store, setStore] = useState<Store>();
   const [isOpenState, setIsOpenState] = useState(false);
+  // False from a failed status query until a later one answers: the switch cannot claim a state.
+  const [statusKnown, setStatusKnown] = useState(true);
   const [showHistoryState, setShowHistoryState] = useState(false);
+  // Only the latest switch change may move the switch.
+  const openChange = useRef(0);
 
   useEffect(() => {
     const ordersBloc = serviceLocator.get(OrdersBloc);
@@ -145,7 +150,17 @@ function DrawerContent({
     // A failed query keeps what is shown; the next drawing asks again.
     const quietly = (error: unknown) => console.log(String(error));
     blocs.storeBloc.getStore().then((value) => current && setStore(value), quietly);
-    blocs.storeBloc.getStoreOpenClosedStatus().then((value) => current && setIsOpenState(value), quietly);
+    blocs.storeBloc.getStoreOpenClosedStatus().then(
+      (value) => {
+        if (!current) return;
+        setIsOpenState(value);
+        setStatusKnown(true);
+      },
+      (error: unknown) => {
+        quietly(error);
+        if (current) setStatusKnown(false);
+      },
+    );
     blocs.ordersBloc
       .getShowHistoryConfigSetting()
       .then((value) => current && setShowHistoryState(value), quietly);
@@ -158,12 +173,15 @@ function DrawerContent({
   // an uncaught one would, and the switch stays where it was.
   const changeOpen = async (open: boolean) => {
     if (!blocs) return;
+    const turn = ++openChange.current;
     try {
       await blocs.storeBloc.setStoreOpenClosedStatus(open);
     } catch (error) {
       reportError(error);
       return;
     }
+    // A newer change has been sent meanwhile: its answer decides.
+    if (turn !== openChange.current) return;
     setIsOpenState(open);
     setDrawing((n) => n + 1);
   };
@@ -193,6 +211,7 @@ function DrawerContent({
     <DrawerView
       storeName={store?.storeName}
       isOpen={isOpenState}
+      statusKnown={statusKnown}
       showHistory={showHistoryState}
       onOpenChange={(open) => void changeOpen(open)}
       onShowHistoryChange={(show) => void changeHistory(show)}
@@ -206,6 +225,7 @@ function DrawerContent({
 interface DrawerViewProps {
   storeName?: string;
   isOpen?: boolean;
+  statusKnown?: boolean;
   showHistory?: boolean;
   onOpenChange?: (open: boolean) => void;
   onShowHistoryChange?: (show: boolean) => void;
@@ -218,6 +238,7 @@ interface DrawerViewProps {
 function DrawerView({
   storeName,
   isOpen = false,
+  statusKnown = true,
   showHistory = false,
   onOpenChange,
   onShowHistoryChange,
@@ -245,7 +266,8 @@ function DrawerView({
         </Typography>
         <SwitchTarget>
           <Switch
-            checked={isOpen}
+            checked={statusKnown && isOpen}
+            disabled={!statusKnown}
             onChange={(_event, checked) => onOpenChange?.(checked)}
             slotProps={{ input: { 'aria-label': 'Restaurant open' } }}
             sx={{
@@ -261,7 +283,11 @@ function DrawerView({
           <ListItemIcon>
             <InfoOutlinedIcon />
           </ListItemIcon>
-          <ListItemText primary={isOpen ? 'Restaurant is geopend' : 'Restaurant is gesloten'} />
+          <ListItemText
+            primary={
+              !statusKnown ? STATUS_UNKNOWN_TEXT : isOpen ? 'Restaurant is geopend' : 'Restaurant is gesloten'
+            }
+          />
         </ListItem>
         <ListItemButton onClick={onOpenReport}>
           <ListItemIcon>

@@ -7,6 +7,7 @@ import { historyBack, pushOnHost } from '../../../platform/test-navigation';
 import { eventBus } from '../../../utils/event-bus';
 import { decodeJson } from '../../../utils/json';
 import { OrderDetailsBloc } from '../application/order-details-bloc';
+import { statusChangeFailures } from '../application/status-change-failures';
 import { Order } from '../domain/order';
 import { OrderStatusEnum } from '../domain/order-status-enum';
 import { OrderDetailsScreen, parseDtFromTime } from './order-details-screen';
@@ -61,9 +62,15 @@ function footer() {
 
 const button = (name: string) => screen.getByRole('button', { name });
 
+function listenForFailures() {
+  const texts: string[] = [];
+  const subscription = statusChangeFailures.subscribe((failure) => texts.push(failure.text));
+  return { texts, stop: () => subscription.unsubscribe() };
+}
+
 beforeEach(() => {
   // The status calls themselves are covered against a real server in the bloc's tests.
-  sent = vi.spyOn(OrderDetailsBloc.prototype, 'setOrderStatus').mockResolvedValue(undefined);
+  sent = vi.spyOn(OrderDetailsBloc.prototype, 'attemptOrderStatus').mockResolvedValue({ landed: true });
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -189,7 +196,8 @@ describe('OrderDetailsScreen status changes', () => {
     await userEvent.click(button('15 minuten later'));
     await userEvent.click(button('Bevestigen'));
     await waitFor(() => expect(paragraphs('time-block')).toEqual(['Bezorging', 'Bevestigde tijd: 18:45']));
-    expect(footer()).toEqual(['Afronden', 'Printen']);
+    // Not finishable before the accept has landed.
+    expect(footer()).toEqual(['Afronden (uit)', 'Printen']);
     expect([order.orderStatus, order.acceptedShippingTime]).toEqual([2, '18:45']);
     expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.accepted, { acceptedTime: '1845' });
     await userEvent.click(button('Terug'));
@@ -268,14 +276,90 @@ describe('OrderDetailsScreen status changes', () => {
     await expect(answer()).resolves.toBe(true);
   });
 
-  it('sends a call that fails outright to the crash report and keeps the change on screen', async () => {
+  it('sends a call that fails outright to the crash report, tells staff and undoes the change', async () => {
     const recorded = vi.spyOn(crashReporter, 'recordError').mockImplementation(() => {});
+    const notices = listenForFailures();
     const failure = new Error('opgeslagen zaak onleesbaar');
     sent.mockRejectedValue(failure);
-    show(orderOf({ orderStatus: 2, acceptedShippingTime: '18:30' }));
+    show(orderOf({ orderStatus: 2, acceptedShippingTime: '18:30', orderReference: 'W-77' }));
     await userEvent.click(button('Afronden'));
     await waitFor(() => expect(recorded).toHaveBeenCalledExactlyOnceWith(failure));
-    expect(footer()).toEqual(['Afronden (uit)', 'Printen']);
+    await waitFor(() => expect(footer()).toEqual(['Afronden', 'Printen']));
+    expect(notices.texts).toEqual([
+      'Afronden mislukt voor bestelling W-77: Error: opgeslagen zaak onleesbaar',
+    ]);
+    notices.stop();
+  });
+
+  it.each([
+    {
+      name: 'an accept',
+      order: { orderStatus: 1, acceptedShippingTime: '' },
+      act: async () => {
+        await userEvent.click(button('Accepteren'));
+        await userEvent.click(button('Bevestigen'));
+      },
+      before: ['Accepteren', 'Weigeren', 'Printen'],
+      times: ['Bezorging', 'Gewenste tijd: 18:30', 'Bevestigde tijd: '],
+      text: 'Bevestigen mislukt voor bestelling W-12: ',
+    },
+    {
+      name: 'a decline',
+      order: { orderStatus: 1, acceptedShippingTime: '' },
+      act: async () => {
+        await userEvent.click(button('Weigeren'));
+        await userEvent.click(button('OK'));
+      },
+      before: ['Accepteren', 'Weigeren', 'Printen'],
+      times: ['Bezorging', 'Gewenste tijd: 18:30', 'Bevestigde tijd: '],
+      text: 'Weigeren mislukt voor bestelling W-12: ',
+    },
+    {
+      name: 'a finish',
+      order: { orderStatus: 2, acceptedShippingTime: '18:30' },
+      act: async () => {
+        await userEvent.click(button('Afronden'));
+      },
+      before: ['Afronden', 'Printen'],
+      times: ['Bezorging', 'Bevestigde tijd: 18:30'],
+      text: 'Afronden mislukt voor bestelling W-12: ',
+    },
+  ])('$name that does not land returns the screen to its state before, and says so', async (row) => {
+    const notices = listenForFailures();
+    let refuse: (failure: string) => void = () => {};
+    sent.mockReturnValue(
+      new Promise((resolve) => {
+        refuse = (failure) => resolve({ landed: false, failure });
+      }),
+    );
+    const order = orderOf({ ...row.order, orderReference: 'W-12' });
+    show(order);
+    await row.act();
+    await waitFor(() => expect(footer()).not.toEqual(row.before));
+    act(() => refuse('de server heeft de wijziging niet opgeslagen'));
+    await waitFor(() => expect(footer()).toEqual(row.before));
+    expect(paragraphs('time-block')).toEqual(row.times);
+    expect([order.orderStatus, order.acceptedShippingTime]).toEqual([
+      row.order.orderStatus,
+      row.order.acceptedShippingTime,
+    ]);
+    expect(notices.texts).toEqual([`${row.text}de server heeft de wijziging niet opgeslagen`]);
+    notices.stop();
+  });
+
+  it('offers "Afronden" only once the accept has landed', async () => {
+    let land: () => void = () => {};
+    sent.mockReturnValue(
+      new Promise((resolve) => {
+        land = () => resolve({ landed: true });
+      }),
+    );
+    show(orderOf());
+    await userEvent.click(button('Accepteren'));
+    await userEvent.click(button('Bevestigen'));
+    await waitFor(() => expect(footer()).toEqual(['Afronden (uit)', 'Printen']));
+    act(() => land());
+    await waitFor(() => expect(footer()).toEqual(['Afronden', 'Printen']));
   });
 
   it('answers false when closed without a change', async () => {

@@ -10,6 +10,7 @@ import { BackAppBar } from '../../../shared/views/back-app-bar';
 import { eventBus } from '../../../utils/event-bus';
 import { formatCount, StringHelpers } from '../../../utils/string-helpers';
 import { OrderDetailsBloc, type OrderStatusOptions } from '../application/order-details-bloc';
+import { StatusChangeFailure, statusChangeFailures } from '../application/status-change-failures';
 import type { Order, OrderDetail } from '../domain/order';
 import { OrderStatus, OrderStatusEnum } from '../domain/order-status-enum';
 import { DeclineDialog } from './decline-dialog';
@@ -59,7 +60,7 @@ export function productText(detail: OrderDetail): string {
 
 // Status calls under way, from any details screen. The list is read again as soon as the screen
 // closes, which can be before a slow call has landed on the server.
-const underWay = new Set<Promise<void>>();
+const underWay = new Set<Promise<unknown>>();
 
 // Ends once every status call now under way has ended; true when there was one to wait for.
 export async function statusChangesSettled(): Promise<boolean> {
@@ -69,6 +70,28 @@ export async function statusChangesSettled(): Promise<boolean> {
 }
 
 const orShown = (text: string | undefined) => text ?? MISSING;
+
+// What a status change alters on the order, so that one that did not land can be undone.
+interface OrderState {
+  orderStatus: number | undefined;
+  acceptedShippingTime: string | undefined;
+}
+
+const stateOf = (order: Order): OrderState => ({
+  orderStatus: order.orderStatus,
+  acceptedShippingTime: order.acceptedShippingTime,
+});
+
+function statusAfter(status: OrderStatusEnum): number {
+  switch (status) {
+    case OrderStatusEnum.accepted:
+      return OrderStatus.confirmed;
+    case OrderStatusEnum.declined:
+      return OrderStatus.cancelled;
+    default:
+      return OrderStatus.finished;
+  }
+}
 const isShown = (text: string | undefined): text is string => text !== undefined && text !== '';
 
 // One web order in full, with the buttons that change its status. The order is the list's own
@@ -94,12 +117,42 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
 
   useBackAnswer(() => statusChanged.current);
 
-  // The server call is not awaited: the screen shows the change at once and no outcome.
-  const send = (status: OrderStatusEnum, options?: OrderStatusOptions) => {
-    const call = (bloc.current ?? new OrderDetailsBloc()).setOrderStatus(order.orderId, status, options);
-    // A call that fails outright goes to the crash report, as an uncaught one would.
-    const tracked: Promise<void> = call.catch(reportError).finally(() => underWay.delete(tracked));
+  // While an accept is on its way "Afronden" waits: an order whose accept did not land cannot be
+  // finished.
+  const [acceptUnderWay, setAcceptUnderWay] = useState(false);
+
+  // The server call is not awaited: the screen shows the change at once. One that does not land
+  // is told to staff, and the order goes back to what it was before (the list reads again).
+  // Answers whether the change landed.
+  const send = (
+    status: OrderStatusEnum,
+    before: OrderState,
+    options?: OrderStatusOptions,
+  ): Promise<boolean> => {
+    const attempt = (bloc.current ?? new OrderDetailsBloc())
+      .attemptOrderStatus(order.orderId, status, options)
+      .catch((error: unknown) => {
+        // A call that fails outright goes to the crash report, as an uncaught one would.
+        reportError(error);
+        return { landed: false as const, failure: String(error) };
+      });
+    const landed = attempt.then((outcome) => {
+      if (outcome.landed) return true;
+      const changed = stateOf(order);
+      // Only undo what this change did; a later change on the order is not this one's to undo.
+      if (changed.orderStatus === statusAfter(status)) {
+        order.orderStatus = before.orderStatus;
+        order.acceptedShippingTime = before.acceptedShippingTime;
+        if (mounted.current) redraw();
+      }
+      statusChangeFailures.next(
+        new StatusChangeFailure(status, orShown(order.orderReference), outcome.failure),
+      );
+      return false;
+    });
+    const tracked: Promise<boolean> = landed.finally(() => underWay.delete(tracked));
     underWay.add(tracked);
+    return tracked;
   };
 
   const accept = async () => {
@@ -116,10 +169,16 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
       picking.current = false;
     }
     if (answer === undefined || !mounted.current) return;
+    const before = stateOf(order);
     statusChanged.current = true;
     order.orderStatus = OrderStatus.confirmed;
     order.acceptedShippingTime = answer;
-    send(OrderStatusEnum.accepted, { acceptedTime: answer.replace(/[^0-9]/g, '') });
+    setAcceptUnderWay(true);
+    void send(OrderStatusEnum.accepted, before, { acceptedTime: answer.replace(/[^0-9]/g, '') }).finally(
+      () => {
+        if (mounted.current) setAcceptUnderWay(false);
+      },
+    );
     redraw();
   };
 
@@ -134,16 +193,19 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
     declineShowing.current = false;
     setDeclineOpen(false);
     if (reason === undefined) return;
+    const before = stateOf(order);
     statusChanged.current = true;
     order.orderStatus = OrderStatus.cancelled;
-    send(OrderStatusEnum.declined, { reason });
+    void send(OrderStatusEnum.declined, before, { reason });
     redraw();
   };
 
   const finish = () => {
+    if (acceptUnderWay) return;
+    const before = stateOf(order);
     statusChanged.current = true;
     order.orderStatus = OrderStatus.finished;
-    send(OrderStatusEnum.finalized);
+    void send(OrderStatusEnum.finalized, before);
     redraw();
   };
 
@@ -160,6 +222,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
       </Box>
       <Footer
         status={order.orderStatus}
+        finishWaits={acceptUnderWay}
         onAccept={accept}
         onDecline={showDecline}
         onFinish={finish}
@@ -301,6 +364,8 @@ function OrderBody({ order }: { order: Order }) {
 
 interface FooterProps {
   status: number | undefined;
+  // An accept is still on its way: "Afronden" is shown but cannot be pressed yet.
+  finishWaits: boolean;
   onAccept: () => void;
   onDecline: () => void;
   onFinish: () => void;
@@ -320,7 +385,7 @@ const footerButton = { flex: 1, minHeight: 72, fontSize: 24, textTransform: 'non
 const bigIcon = { fontSize: 44 } as const;
 
 // Built from the current status at every redraw.
-function Footer({ status, onAccept, onDecline, onFinish, onPrint }: FooterProps) {
+function Footer({ status, finishWaits, onAccept, onDecline, onFinish, onPrint }: FooterProps) {
   const acceptOrDecline = status === OrderStatus.new || status === OrderStatus.cancelled;
   const finishable = status === OrderStatus.confirmed || status === OrderStatus.finished;
   return (
@@ -361,7 +426,7 @@ function Footer({ status, onAccept, onDecline, onFinish, onPrint }: FooterProps)
         <Button
           variant="contained"
           startIcon={<CheckIcon sx={{ width: 32, height: 32 }} />}
-          disabled={status === OrderStatus.finished}
+          disabled={status === OrderStatus.finished || finishWaits}
           onClick={onFinish}
           sx={{ ...footerButton, ...coloured(green) }}
         >

@@ -2,10 +2,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { navigationStack } from '../../../platform/navigation-stack';
 import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
 import { ApiResponse } from '../../../utils/api-response';
-import { eventBus, PendingOrdersCheckedEvent } from '../../../utils/event-bus';
+import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '../../../utils/event-bus';
 import { serviceLocator } from '../../../utils/service-registry';
+import type { StoreBloc } from '../../store/application/store-bloc';
+import { Store } from '../../store/domain/store';
 import { type GroupedOrders, groupOrders, OrdersBloc } from '../application/orders-bloc';
+import { StatusChangeFailure, statusChangeFailures } from '../application/status-change-failures';
+import type { OrdersRepository } from '../data/orders-repository';
 import { Order } from '../domain/order';
+import { OrderStatusEnum } from '../domain/order-status-enum';
 import { ACCEPTED_TIME_COLOUR, acceptedTimeChip, rowTitle } from './order-row';
 import { NO_ORDERS_TEXT, OrdersBody, OrdersScreen } from './orders-screen';
 import { sectionStyle } from './orders-section-header';
@@ -202,6 +207,80 @@ describe('OrdersScreen', () => {
     await publish(false);
     await publish(true);
     expect(blocs.map((b) => [b.loud, b.silent])).toEqual([[1, 1]]);
+  });
+
+  it('reads again quietly at every tick while a read has failed, and after a status change that did not land', async () => {
+    let failing = false;
+    class FailingBloc extends CountingBloc {
+      override get needsRetry() {
+        return failing;
+      }
+    }
+    serviceLocator.registerFactory(OrdersBloc, () => {
+      const bloc = new FailingBloc();
+      blocs.push(bloc);
+      return bloc;
+    });
+    render(<OrdersScreen />);
+    const tick = async () => {
+      eventBus.fire(new WatchTickEvent());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    };
+    await tick();
+    expect(blocs[0].silent).toBe(0);
+    failing = true;
+    await tick();
+    await tick();
+    expect(blocs[0].silent).toBe(2);
+    failing = false;
+    await tick();
+    expect(blocs[0].silent).toBe(2);
+    act(() => statusChangeFailures.next(new StatusChangeFailure(OrderStatusEnum.accepted, 'W-1', 'x')));
+    expect(blocs[0].silent).toBe(3);
+  });
+
+  it('shows a failed quiet reload above the list, and offers "Opnieuw proberen" on the error view', async () => {
+    const answers: (() => Promise<Order[]>)[] = [
+      async () => [order({ orderId: 1, orderStatus: 1, customerName: 'Lotte' })],
+      async () => {
+        throw new Error('weg');
+      },
+      async () => [order({ orderId: 1, orderStatus: 1, customerName: 'Lotte' })],
+      async () => {
+        throw new Error('nog steeds weg');
+      },
+      async () => [order({ orderId: 2, orderStatus: 1, customerName: 'Noor' })],
+    ];
+    const repository = { fetchOrders: () => (answers.shift() ?? (async () => []))() };
+    const storeBloc = { getStore: async () => new Store(7, 'Roma', true) };
+    let screenBloc: OrdersBloc | undefined;
+    serviceLocator.registerFactory(OrdersBloc, () => {
+      screenBloc = new OrdersBloc(
+        repository as unknown as OrdersRepository,
+        storeBloc as unknown as StoreBloc,
+      );
+      return screenBloc;
+    });
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    const tick = async () => {
+      eventBus.fire(new WatchTickEvent());
+      await settle();
+    };
+    render(<OrdersScreen />);
+    await screen.findByText('Lotte');
+    await publish(true);
+    expect(screen.getByTestId('reload-failure')).toHaveTextContent('Lijst niet bijgewerkt: Error: weg');
+    expect(screen.getByText('Lotte')).toBeInTheDocument();
+    await tick();
+    expect(screen.queryByTestId('reload-failure')).toBeNull();
+
+    // A loud read that fails shows the error view; its button reads again, loudly.
+    await act(async () => {
+      await screenBloc?.fetchOrders();
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Error: nog steeds weg');
+    fireEvent.click(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+    expect(await screen.findByText('Noor')).toBeInTheDocument();
   });
 
   it('after log-out and log-in one event gives one reload, and the old bloc is closed', async () => {

@@ -2,19 +2,21 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { navigationStack } from '../../../platform/navigation-stack';
-import { useObservableState } from '../../../shared/use-observable';
+import { useObservable, useObservableState } from '../../../shared/use-observable';
 import { ConnectionBanner } from '../../../shared/views/connection-banner';
 import { Error as ErrorView } from '../../../shared/views/error';
 import { Loading } from '../../../shared/views/loading';
 import { type ApiResponse, Status } from '../../../utils/api-response';
-import { eventBus, PendingOrdersCheckedEvent } from '../../../utils/event-bus';
+import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '../../../utils/event-bus';
 import { serviceLocator } from '../../../utils/service-registry';
 import { type GroupedOrders, OrdersBloc } from '../application/orders-bloc';
+import { statusChangeFailures } from '../application/status-change-failures';
 import type { Order } from '../domain/order';
 import { ApplicationDrawer, consumeShowHistoryChanged } from './application-drawer';
 import { OrderDetailsScreen, statusChangesSettled } from './order-details-screen';
 import { OrdersList } from './orders-list';
 import { PullToRefresh } from './pull-to-refresh';
+import { ReloadFailureBanner } from './reload-failure-banner';
 
 export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
 
@@ -56,13 +58,22 @@ export function OrdersScreen() {
     const subscription = eventBus.on(PendingOrdersCheckedEvent, (event) => {
       if (event.hasPendingOrders) void _ordersBloc?.fetchOrdersSilent();
     });
+    // A failed read is tried again at every tick, until one succeeds.
+    const ticks = eventBus.on(WatchTickEvent, () => {
+      if (_ordersBloc?.needsRetry) void _ordersBloc.fetchOrdersSilent();
+    });
+    // A status change that did not land: the list shows the server's state again.
+    const failures = statusChangeFailures.subscribe(() => void _ordersBloc?.fetchOrdersSilent());
     return () => {
       subscription.cancel();
+      ticks.cancel();
+      failures.unsubscribe();
       created.dispose();
     };
   }, []);
 
   const latest = useObservableState(bloc?.ordersListStream);
+  const reloadFailure = useObservable(bloc?.reloadFailureStream);
 
   function openDrawer(): void {
     setDrawerOpen(true);
@@ -103,7 +114,12 @@ export function OrdersScreen() {
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
       >
-        <OrdersBody envelope={latest.hasValue ? latest.value : undefined} onRefresh={refresh} />
+        <ReloadFailureBanner failure={reloadFailure} />
+        <OrdersBody
+          envelope={latest.hasValue ? latest.value : undefined}
+          onRefresh={refresh}
+          onRetry={() => void _ordersBloc?.fetchOrders()}
+        />
       </Box>
     </Box>
   );
@@ -112,9 +128,11 @@ export function OrdersScreen() {
 export function OrdersBody({
   envelope,
   onRefresh,
+  onRetry,
 }: {
   envelope: ApiResponse<GroupedOrders> | undefined;
   onRefresh: () => Promise<unknown>;
+  onRetry?: () => void;
 }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // Around every body, so that a pull's indicator outlives the list while the reload runs.
@@ -125,7 +143,7 @@ export function OrdersBody({
       enabled={envelope?.status === Status.COMPLETED}
     >
       <Box data-testid="orders-body" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <OrdersBodyContent envelope={envelope} scrollRef={scrollRef} />
+        <OrdersBodyContent envelope={envelope} scrollRef={scrollRef} onRetry={onRetry} />
       </Box>
     </PullToRefresh>
   );
@@ -134,9 +152,11 @@ export function OrdersBody({
 function OrdersBodyContent({
   envelope,
   scrollRef,
+  onRetry,
 }: {
   envelope: ApiResponse<GroupedOrders> | undefined;
   scrollRef: RefObject<HTMLDivElement | null>;
+  onRetry?: () => void;
 }) {
   switch (envelope?.status) {
     case Status.LOADING:
@@ -150,7 +170,7 @@ function OrdersBodyContent({
         />
       );
     case Status.ERROR:
-      return <ErrorView message={envelope.message ?? ''} />;
+      return <ErrorView message={envelope.message ?? ''} onRetry={onRetry} />;
     default:
       return (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { crashReporter } from '../../../platform/crash-reporter';
 import { NavigationHost, navigationStack } from '../../../platform/navigation-stack';
 import { pushOnHost } from '../../../platform/test-navigation';
 import { FetchDataException } from '../../../utils/app-exception';
@@ -87,20 +86,25 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
     expect(screen.getByText('details')).toBeVisible();
   });
 
-  it('stays open and reports to the crash hook when the server time fails; pressing again retries', async () => {
+  it('stays open and says so when the server time fails; pressing again retries', async () => {
     const failure = new FetchDataException('Er is een probleem met de verbinding');
     const server = vi
       .spyOn(DateTimeHelper, 'getDateTimeFromServer')
       .mockRejectedValueOnce(failure)
       .mockResolvedValueOnce(new Date(2024, 2, 5, 18, 40));
-    const recorded = vi.spyOn(crashReporter, 'recordError').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { answer, settled } = open();
     await userEvent.click(screen.getByRole('button', { name: '30 min.' }));
     await confirm();
     await settle();
-    expect(recorded).toHaveBeenCalledWith(failure);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Servertijd niet beschikbaar: Error During Communication: Er is een probleem met de verbinding',
+    );
     expect(settled).not.toHaveBeenCalled();
     expect(screen.getByText('Kies een geschatte tijd')).toBeVisible();
+    // Still usable: another tile can be chosen.
+    await userEvent.click(screen.getByRole('button', { name: '45 min.' }));
+    await userEvent.click(screen.getByRole('button', { name: '30 min.' }));
     await confirm();
     await expect(answer()).resolves.toBe('19:15');
     expect(server).toHaveBeenCalledTimes(2);

@@ -1,17 +1,17 @@
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
+import { Alert, Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { blue, green, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
-import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack } from '../../../platform/navigation-stack';
 import { BackAppBar } from '../../../shared/views/back-app-bar';
 import { DateTimeHelper } from '../../../utils/date-time-helper';
 
 const STEP_MS = 15 * 60 * 1000;
 const minuteChoices = [15, 30, 45];
+export const SERVER_TIME_FAILED_PREFIX = 'Servertijd niet beschikbaar: ';
 // Dark enough for the white label to read at arm's length; the lighter ambers are not.
 const darkAmber = '#b26a00';
 
@@ -26,6 +26,8 @@ export function PickTimeAsapDeliveryScreen({ proposedTime: requestedTime }: Pick
   const [proposedTime, setProposedTime] = useState(requestedTime);
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const fetching = useRef(false);
+  // Why the last press could not get the server's time; the screen stays usable.
+  const [serverTimeFailure, setServerTimeFailure] = useState<string>();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -44,13 +46,15 @@ export function PickTimeAsapDeliveryScreen({ proposedTime: requestedTime }: Pick
     // A press while the server's time is still being fetched would answer twice.
     if (selectedIndex < 0 || fetching.current) return;
     fetching.current = true;
+    setServerTimeFailure(undefined);
     try {
       const answer = await DateTimeHelper.getTimeFromTimeString(minuteChoices[selectedIndex]);
       // Left with back meanwhile: popping now would close the screen below.
       if (mounted.current) navigationStack.pop(answer);
     } catch (error) {
       // The screen stays open, so pressing again tries again.
-      reportError(error);
+      console.log(String(error));
+      if (mounted.current) setServerTimeFailure(String(error));
     } finally {
       fetching.current = false;
     }
@@ -68,6 +72,12 @@ export function PickTimeAsapDeliveryScreen({ proposedTime: requestedTime }: Pick
             <GridControls selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
           )}
         </Box>
+        {serverTimeFailure !== undefined && (
+          <Alert severity="error" variant="filled" sx={{ fontSize: '1.1rem', alignItems: 'center' }}>
+            {SERVER_TIME_FAILED_PREFIX}
+            {serverTimeFailure}
+          </Alert>
+        )}
         <Button
           variant="contained"
           size="large"

@@ -50,6 +50,38 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('PeriodicRevenueReportBloc', () => {
+  it.each([
+    [
+      'a report',
+      (resolve: (r: PeriodicRevenueReport) => void) => resolve({ grandTotal: 1 } as PeriodicRevenueReport),
+    ],
+    ['a failure', (_resolve: unknown, reject: (e: Error) => void) => reject(new Error('te laat'))],
+  ])('drops %s answering an earlier pick after a later pick was made', async (_name, settleFirst) => {
+    const held: { resolve: (r: PeriodicRevenueReport) => void; reject: (e: Error) => void }[] = [];
+    const repository = {
+      getPeriodicRevenueReport: () =>
+        new Promise<PeriodicRevenueReport>((resolve, reject) => held.push({ resolve, reject })),
+    };
+    const helper = new ApiBaseHelper(server.url);
+    const bloc = new PeriodicRevenueReportBloc(
+      repository as unknown as ReportRepository,
+      new StoreBloc(new StoreRepository(helper)),
+    );
+    const seen = collect(bloc.periodicRevenueReportStream);
+    const first = bloc.fetchPeriodicRevenueReportData(new Date(2024, 0, 1), new Date(2024, 0, 2));
+    const second = bloc.fetchPeriodicRevenueReportData(new Date(2024, 0, 8), new Date(2024, 0, 9));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1].resolve({ grandTotal: 2 } as PeriodicRevenueReport);
+    await second;
+    settleFirst(held[0].resolve, held[0].reject);
+    await first;
+    expect(seen.map((e) => [e.status, e.data?.grandTotal])).toEqual([
+      [Status.LOADING, undefined],
+      [Status.LOADING, undefined],
+      [Status.COMPLETED, 2],
+    ]);
+  });
+
   it('posts the period as 14 local digits and publishes loading, then the report', async () => {
     const bloc = newBloc();
     const seen = collect(bloc.periodicRevenueReportStream);

@@ -17,6 +17,8 @@ export class PeriodicRevenueReportBloc {
   private readonly _reportRepository: ReportRepository;
   private readonly _storeBloc: StoreBloc;
   private readonly _report = new ReplaySubject<ApiResponse<PeriodicRevenueReport>>(1);
+  // Each fetch takes a turn; only the latest one's answer is published.
+  private _turn = 0;
 
   // A fetch that outlives its screen pushes into a completed stream, which drops the value.
   readonly periodicRevenueReportSink: Sink<ApiResponse<PeriodicRevenueReport>> = sinkOf(this._report);
@@ -34,7 +36,9 @@ export class PeriodicRevenueReportBloc {
   }
 
   // from and to: the first and last day of the period, sent as their local time fields.
+  // An answer to an earlier pick that lands after a later pick was made is dropped.
   async fetchPeriodicRevenueReportData(from: Date, to: Date): Promise<void> {
+    const turn = ++this._turn;
     this.periodicRevenueReportSink.add(ApiResponse.loading(REPORT_LOADING_MESSAGE));
     const store = await this._storeBloc.getStore();
     // Without a store there is nothing to ask for; the loading envelope stays.
@@ -45,11 +49,11 @@ export class PeriodicRevenueReportBloc {
         format(from, PERIOD_PATTERN),
         format(to, PERIOD_PATTERN),
       );
-      this.periodicRevenueReportSink.add(ApiResponse.completed(report));
+      if (turn === this._turn) this.periodicRevenueReportSink.add(ApiResponse.completed(report));
     } catch (error) {
       const text = String(error);
-      this.periodicRevenueReportSink.add(ApiResponse.error(text));
       console.log(text);
+      if (turn === this._turn) this.periodicRevenueReportSink.add(ApiResponse.error(text));
     }
   }
 

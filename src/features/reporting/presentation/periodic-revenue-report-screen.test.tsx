@@ -152,31 +152,47 @@ describe('PeriodicRevenueReportScreen', () => {
     );
   });
 
-  it('does nothing on Printen before a report has arrived', async () => {
+  it('does nothing on Printen before a period is picked, and refuses while its report loads', async () => {
     const user = userEvent.setup();
     render(<PeriodicRevenueReportScreen />);
     await user.click(screen.getByRole('button', { name: 'Printen' }));
+    await settle();
+    expect(screen.queryByText('Printen mislukt: geen rapport voor deze periode')).toBeNull();
     server.answer = { hang: true };
     await pickPeriod(user, '2024-01-02', '2024-01-03');
     await screen.findByText('Gegevens worden opgehaald');
     await user.click(screen.getByRole('button', { name: 'Printen' }));
-    await settle();
+    expect(await screen.findByText('Printen mislukt: geen rapport voor deze periode')).toBeInTheDocument();
     expect(printed).toEqual([]);
   });
 
-  it('prints the previous report under the new dates while the new one loads', async () => {
-    const user = userEvent.setup();
-    render(<PeriodicRevenueReportScreen />);
-    await pickPeriod(user, '2024-01-02', '2024-01-03');
-    await screen.findByText('€ 45,50');
-    server.answer = { hang: true };
-    await pickPeriod(user, '2024-01-08', '2024-01-09');
-    await screen.findByText('Gegevens worden opgehaald');
-    await user.click(screen.getByRole('button', { name: 'Printen' }));
-    await waitFor(() => expect(printed).toHaveLength(1));
-    expect(printed[0]).toMatchObject({ startDate: '08/01/2024', endDate: '09/01/2024' });
-    expect(printed[0].report.grandTotal).toBe(45.5);
-  });
+  it.each([
+    ['loads', { hang: true }],
+    ['failed', { status: 500, body: 'boom' }],
+  ] as [string, Answer][])(
+    'never prints the previous report under the new dates while the new one %s',
+    async (_name, answer) => {
+      const user = userEvent.setup();
+      render(<PeriodicRevenueReportScreen />);
+      await pickPeriod(user, '2024-01-02', '2024-01-03');
+      await screen.findByText('€ 45,50');
+      server.answer = answer;
+      await pickPeriod(user, '2024-01-08', '2024-01-09');
+      await waitFor(() => expect(screen.queryByText('€ 45,50')).toBeNull());
+      await user.click(screen.getByRole('button', { name: 'Printen' }));
+      expect(await screen.findByText('Printen mislukt: geen rapport voor deze periode')).toBeInTheDocument();
+      await settle();
+      expect(printed).toEqual([]);
+
+      server.answer = ok(reportJson(5, '99.0'));
+      await pickPeriod(user, '2024-01-08', '2024-01-09');
+      await screen.findByText('€ 99,00');
+      await user.click(screen.getByRole('button', { name: 'Printen' }));
+      await waitFor(() => expect(printed).toHaveLength(1));
+      expect(printed[0]).toMatchObject({ startDate: '08/01/2024', endDate: '09/01/2024' });
+      expect(printed[0].report.grandTotal).toBe(99);
+    },
+  );
 
   it('shows a server failure and a later pick recovers', async () => {
     const user = userEvent.setup();

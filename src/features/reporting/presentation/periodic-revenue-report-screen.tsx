@@ -19,6 +19,7 @@ import type { PeriodicRevenueReport } from '../domain/periodic-revenue-report';
 import { type DateRange, DateRangePickerDialog } from './date-range-picker-dialog';
 import { PrintPeriodicRevenueReportEvent } from './print-periodic-revenue-report-event';
 import { ReportDataList } from './report-data-list';
+import { ReportPrintRefusal } from './report-print-refusal';
 
 const DAY_PATTERN = 'dd/MM/yyyy';
 
@@ -38,15 +39,22 @@ export function PeriodicRevenueReportScreen() {
   const [pickerOpenedAt, setPickerOpenedAt] = useState<Date>();
   // Bumped at every pick, so the stored store is read afresh for the new body.
   const [pick, setPick] = useState(0);
-  const reportRef = useRef<PeriodicRevenueReport>(undefined);
+  // The report on screen with the period it was fetched for; none while loading or after a failure.
+  const reportRef = useRef<{ report: PeriodicRevenueReport; period: DateRange }>(undefined);
+  const fetchedPeriod = useRef<DateRange>(undefined);
+  const [refusal, setRefusal] = useState(0);
   const storeNameRef = useRef<string>(undefined);
 
   useEffect(() => {
     const bloc = new PeriodicRevenueReportBloc();
     setReportBloc(bloc);
-    // Every completed envelope is kept for printing, even if a later one is drawn first.
+    // The bloc publishes only the latest pick's answer, so a completed report is that pick's.
     const subscription = bloc.periodicRevenueReportStream.subscribe((envelope) => {
-      if (envelope.status === Status.COMPLETED) reportRef.current = envelope.data;
+      const period = fetchedPeriod.current;
+      reportRef.current =
+        envelope.status === Status.COMPLETED && envelope.data && period
+          ? { report: envelope.data, period }
+          : undefined;
     });
     return () => {
       subscription.unsubscribe();
@@ -74,15 +82,21 @@ export function PeriodicRevenueReportScreen() {
     if (!range || !reportBloc) return;
     setPeriod(range);
     setPick((n) => n + 1);
+    fetchedPeriod.current = range;
     void reportBloc.fetchPeriodicRevenueReportData(range.start, range.end);
   };
 
+  // Only the report shown for the period shown is printed: never earlier figures under new dates.
   const print = () => {
-    const report = reportRef.current;
-    if (!report || !period) return;
+    if (!period) return;
+    const shown = reportRef.current;
+    if (!shown || shown.period !== period) {
+      setRefusal((n) => n + 1);
+      return;
+    }
     eventBus.fire(
       new PrintPeriodicRevenueReportEvent(
-        report,
+        shown.report,
         format(period.start, DAY_PATTERN),
         format(period.end, DAY_PATTERN),
         storeNameRef.current ?? '',
@@ -132,6 +146,7 @@ export function PeriodicRevenueReportScreen() {
       >
         Printen
       </Button>
+      <ReportPrintRefusal key={refusal} shown={refusal > 0} />
       {pickerOpenedAt && (
         <DateRangePickerDialog
           open

@@ -1,0 +1,58 @@
+import { Alert, Box } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { CloseButton } from '../../printing/presentation/close-button';
+import { statusChangeFailures } from '../application/status-change-failures';
+
+interface Notice {
+  id: number;
+  text: string;
+}
+
+// Every status change that did not land, over whatever screen is showing. A notice stays until
+// staff close it: a refused accept must not pass unseen while they are busy at the counter.
+export function StatusFailureNotices() {
+  const [notices, setNotices] = useState<Notice[]>([]);
+
+  useEffect(() => {
+    let next = 0;
+    const subscription = statusChangeFailures.subscribe((failure) => {
+      next += 1;
+      const id = next;
+      setNotices((shown) => [...shown, { id, text: failure.text }]);
+    });
+    return () => subscription.unsubscribe();
+  }, []);
+
+  if (notices.length === 0) return null;
+  return (
+    <Box
+      data-testid="status-failure-notices"
+      sx={{
+        position: 'fixed',
+        top: 8,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        width: 'min(720px, calc(100vw - 16px))',
+        zIndex: (theme) => theme.zIndex.snackbar,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      {notices.map((notice) => (
+        <Alert
+          key={notice.id}
+          severity="error"
+          variant="filled"
+          role="alert"
+          sx={{ alignItems: 'center', fontSize: '1.1rem', fontWeight: 500, boxShadow: 6 }}
+          action={
+            <CloseButton onClick={() => setNotices((shown) => shown.filter((n) => n.id !== notice.id))} />
+          }
+        >
+          {notice.text}
+        </Alert>
+      ))}
+    </Box>
+  );
+}
