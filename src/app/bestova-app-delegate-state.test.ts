@@ -68,13 +68,13 @@ describe('pending-order watch', () => {
     server.json('GET', PENDING, body);
     const { state, bloc, play } = build();
     expect(await bloc.fetchHasPendingOrders()).toBe(result);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(events).toEqual(expectedEvents);
+    // The request reaching the server is not the answer being handled: wait for the event itself.
+    await vi.waitFor(() => expect(events).toEqual(expectedEvents));
 
     events.length = 0;
     state.startTimer();
     await tick(2);
-    expect(events).toEqual(expectedEvents);
+    await vi.waitFor(() => expect(events).toEqual(expectedEvents));
     expect(play).toHaveBeenCalledTimes(plays);
     state.destroy();
   });
@@ -89,7 +89,7 @@ describe('pending-order watch', () => {
 
     server.json('GET', PENDING, '{"HasPendingWebOrders":true}');
     await tick(2);
-    expect(events).toEqual([true]);
+    await vi.waitFor(() => expect(events).toEqual([true]));
     expect(play).toHaveBeenCalledOnce();
     state.destroy();
   });
