@@ -253,10 +253,7 @@ describe('the print handlers', () => {
 
   it.each([
     ['an absent order date', (o: Order) => (o.orderDate = undefined)],
-    [
-      'a product name the printer cannot encode',
-      (o: Order) => (o.orderDetails[0].productName = 'Pizza “Speciale”'),
-    ],
+    ['a product without a quantity', (o: Order) => (o.orderDetails[0].qty = undefined)],
   ])(
     'on a receipt that cannot be made (%s) write nothing, still disconnect, and fail',
     async (_name, spoil) => {

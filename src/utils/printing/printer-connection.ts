@@ -133,7 +133,7 @@ async function printTestPage(): Promise<void> {
     ...generator.text(format(new Date(), 'yyyy-MM-dd HH:mm'), center, 1),
     // A full line of digits shows whether the paper width is right.
     ...generator.text('1234567890'.repeat(5).slice(0, paperGeometry(settings.paperSize).charsPerLine)),
-    ...generator.text('\u0080 12,50 - \u00e9\u00e8\u00eb\u00fc', center, 1),
+    ...generator.text('\u20ac 12,50 - \u00e9\u00e8\u00eb\u00fc', center, 1),
     ...generator.cut(),
   ];
   progress.generated = true;
