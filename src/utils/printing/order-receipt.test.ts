@@ -73,7 +73,10 @@ describe('order receipt', () => {
       return order;
     };
     const hostile = fill(orderFromJson(testOrders.delivery), command);
-    const expected = fill(orderFromJson(testOrders.delivery), command.replace(/[\u0000-\u001f]/g, ' '));
+    const expected = fill(
+      orderFromJson(testOrders.delivery),
+      [...command].map((c) => (c < ' ' ? ' ' : c)).join(''),
+    );
     for (const settings of [builtInPrinter, externalPrinter]) {
       const bytes = await buildOrderReceipt(hostile, settings);
       expect(bytes).toEqual(await buildOrderReceipt(expected, settings));

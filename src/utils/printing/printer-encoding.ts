@@ -98,12 +98,15 @@ const plainLetters: ReadonlyMap<number, string> = new Map([
   [0x0131, 'i'],
 ]);
 
-const controlOrFormat =
-  /[\u0000-\u001f\u007f-\u009f]|[\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
 const combiningMarks = /[\u0300-\u036f]/g;
 
 function encodeSlowly(text: string): string {
-  const safe = text.replace(controlOrFormat, (c) => (c.charCodeAt(0) >= 0x200b ? '' : ' '));
+  let safe = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) safe += ' ';
+    else if (!invisible(code)) safe += text[i];
+  }
   const replaced = safe
     .replace(/[\u2019\u00b4]/g, "'")
     .replace(/\u00bb/g, '"')
@@ -117,6 +120,17 @@ function encodeSlowly(text: string): string {
     else out += spelledPlainly(character, code);
   }
   return out;
+}
+
+/** The format characters that steer the text without showing: zero-width, bidi, BOM. */
+function invisible(code: number): boolean {
+  return (
+    (code >= 0x200b && code <= 0x200f) ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2060 && code <= 0x2064) ||
+    (code >= 0x2066 && code <= 0x2069) ||
+    code === 0xfeff
+  );
 }
 
 /** The byte of one character of code page 1252, or -1. */
