@@ -240,6 +240,19 @@ describe('row layout', () => {
     expect(columnLines(bytes, 1, widths.length)).toEqual(expected);
   });
 
+  it('encodes a row whose odd character only shows on a later line, with the same style commands', () => {
+    const row = (name: string) => [
+      column('1x', 2, posStyles({ bold: true })),
+      column(name, 7, posStyles({ bold: true, codeTable: 'CP1252' })),
+      column('9,99', 3, posStyles({ bold: true, align: 'right' })),
+    ];
+    const [dash, hyphen] = [generator(58), generator(58)];
+    const withDash = [...dash.row(row('Familiemenu groot met frietjes \u2013 XL')), ...dash.text('x')];
+    const withHyphen = [...hyphen.row(row('Familiemenu groot met frietjes - XL')), ...hyphen.text('x')];
+    expect(withDash).toEqual(withHyphen.map((b, i) => (b === 0x2d && withHyphen[i - 1] === 0x20 ? 0x96 : b)));
+    expect(withDash.filter((b) => b === 0x96)).toHaveLength(1);
+  });
+
   it('breaks every column of a row at its own blanks', () => {
     const bytes = generator(58).row([
       column('Betaald met cadeaubon van de zaak', 8),

@@ -2,7 +2,7 @@ import { ByteWriter } from './byte-writer';
 import type { CapabilityProfile } from './capability-profile';
 import { type PaperSize, paperGeometry } from './paper-size';
 import { defaultPosStyles, type PosAlign, type PosStyles } from './pos-styles';
-import { printerBytes } from './printer-encoding';
+import { plain, printerBytes } from './printer-encoding';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -114,8 +114,7 @@ export class EscPosGenerator {
   // reserve room first and then fill the storage through a local position.
 
   writeText(out: ByteWriter, text: string, styles: PosStyles = defaultPosStyles, linesAfter = 0): void {
-    const bytes = printerBytes(text);
-    out.reserve(4 + styleCommandsMax + bytes.length + linesAfter + 1);
+    out.reserve(4 + styleCommandsMax + text.length + linesAfter + 1);
     const data = out.data;
     let at = out.length;
     data[at++] = ESC;
@@ -124,10 +123,22 @@ export class EscPosGenerator {
     data[at++] = 0;
     at = this._styleCommands(data, at, styles);
     const start = at;
-    for (let i = 0; i < bytes.length; i++) data[at++] = bytes.charCodeAt(i);
+    // Most texts print as they are; the first character that does not sends the whole text
+    // through the encoder.
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if ((code >= 0x20 && code < 0x7f) || plain(code)) data[at++] = code;
+      else {
+        const bytes = printerBytes(text);
+        out.reserve(start - out.length + bytes.length + linesAfter + 1);
+        at = start;
+        for (let b = 0; b < bytes.length; b++) out.data[at++] = bytes.charCodeAt(b);
+        break;
+      }
+    }
     const line = Math.floor(this._charsPerLine / styles.width);
-    if (bytes.length > line) breakBetweenWords(data, start, at, line);
-    for (let i = 0; i <= linesAfter; i++) data[at++] = LF;
+    if (at - start > line) breakBetweenWords(out.data, start, at, line);
+    for (let i = 0; i <= linesAfter; i++) out.data[at++] = LF;
     out.length = at;
   }
 
@@ -187,10 +198,32 @@ export class EscPosGenerator {
     if (layout.paperSize !== this.paperSize) throw new Error('The row was laid out for other paper');
     const count = layout.styles.length;
     if (texts.length !== count) throw new Error('A row needs one text per column');
+    // Most texts print as they are, so the row is laid out from them directly. A character
+    // that does not undoes the row, and it is laid out again from the encoded texts.
+    const start = out.length;
+    const align = this._align;
+    const bold = this._bold;
+    const underline = this._underline;
+    const height = this._height;
+    const width = this._width;
+    if (this._layRow(out, layout, texts, true)) return;
+    out.length = start;
+    this._align = align;
+    this._bold = bold;
+    this._underline = underline;
+    this._height = height;
+    this._width = width;
+    const encoded = this._encoded;
+    encoded.length = count;
+    for (let c = 0; c < count; c++) encoded[c] = printerBytes(texts[c]);
+    this._layRow(out, layout, encoded, false);
+  }
+
+  /** Lays out a row; with `check`, answers false at the first character that is not a byte as it is. */
+  private _layRow(out: ByteWriter, layout: PosRowLayout, texts: readonly string[], check: boolean): boolean {
+    const count = layout.styles.length;
     // Where each column's bytes go on in the next line.
     const next = this._carried;
-    const encoded = this._encoded;
-    for (let c = 0; c < count; c++) encoded[c] = printerBytes(texts[c]);
     const { styles, left, right, charWidth, fits, align } = layout;
     let first = true;
     for (;;) {
@@ -199,7 +232,7 @@ export class EscPosGenerator {
       const data = out.data;
       let at = out.length;
       for (let c = 0; c < count; c++) {
-        const text = encoded[c];
+        const text = texts[c];
         const begin = first ? 0 : next[c];
         let n = text.length - begin;
         let resume = text.length;
@@ -227,11 +260,20 @@ export class EscPosGenerator {
         data[at++] = dot & 0xff;
         data[at++] = dot >> 8;
         at = this._styleCommands(data, at, styles[c]);
-        for (let i = begin; i < begin + n; i++) data[at++] = text.charCodeAt(i);
+        const end = begin + n;
+        if (check) {
+          for (let i = begin; i < end; i++) {
+            const code = text.charCodeAt(i);
+            if (code < 0x20 || (code > 0x7e && !plain(code))) return false;
+            data[at++] = code;
+          }
+        } else {
+          for (let i = begin; i < end; i++) data[at++] = text.charCodeAt(i);
+        }
       }
       data[at++] = LF;
       out.length = at;
-      if (!carried) return;
+      if (!carried) return true;
       first = false;
     }
   }

@@ -7,46 +7,60 @@
  */
 export function printerBytes(text: string): string {
   for (let i = 0; i < text.length; i++) {
-    // Printable ASCII and Latin-1 print as they are; only ´ and » of that range are replaced.
-    if (!plain(text.charCodeAt(i))) return encodedOnce(text, i);
+    const code = text.charCodeAt(i);
+    if (code >= 0x20 && code < 0x7f) continue;
+    if (!plain(code)) return encodeMapped(text, i);
   }
   return text;
 }
 
-/** Texts that needed more than a copy; amounts and option names come back on every receipt. */
+/** Printable ASCII and Latin-1 print as they are; only ´ and » of that range are replaced. */
+export function plain(code: number): boolean {
+  return code >= 0x20 && code <= 0xff && (code <= 0x7e || code >= 0xa0) && code !== 0xb4 && code !== 0xbb;
+}
+
+/** Room for the bytes of one text; texts are short, longer ones get their own. */
+const scratch: number[] = new Array<number>(256).fill(0);
+
+/**
+ * From `from` on, the usual marks (the euro sign of every amount, dashes, quotes) by table;
+ * anything that needs the full treatment goes there. The answer is a flat string, which the
+ * generator reads fast.
+ */
+function encodeMapped(text: string, from: number): string {
+  const codes = text.length <= scratch.length ? scratch : new Array<number>(text.length).fill(0);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (i < from || plain(code)) codes[i] = code;
+    else {
+      const byte = mapped.get(code);
+      if (byte === undefined) return encodedOnce(text);
+      codes[i] = byte;
+    }
+  }
+  return fromCodes(codes, text.length);
+}
+
+function fromCodes(codes: number[], length: number): string {
+  let out = '';
+  for (let at = 0; at < length; at += 4096) {
+    out += String.fromCharCode.apply(null, codes.slice(at, Math.min(length, at + 4096)));
+  }
+  return out;
+}
+
+/** Texts that needed the full treatment; the same odd names come back on every receipt. */
 const encoded = new Map<string, string>();
 const encodedLimit = 1000;
 
-function encodedOnce(text: string, from: number): string {
+function encodedOnce(text: string): string {
   let bytes = encoded.get(text);
   if (bytes === undefined) {
-    bytes = encodeMapped(text, from);
+    bytes = encodeSlowly(text);
     if (encoded.size >= encodedLimit) encoded.clear();
     encoded.set(text, bytes);
   }
   return bytes;
-}
-
-function plain(code: number): boolean {
-  return code >= 0x20 && code <= 0xff && (code <= 0x7e || code >= 0xa0) && code !== 0xb4 && code !== 0xbb;
-}
-
-/**
- * From `from` on, the usual marks (the euro sign of every amount, dashes, quotes) by table;
- * anything that needs the full treatment goes there.
- */
-function encodeMapped(text: string, from: number): string {
-  let out = text.slice(0, from);
-  for (let i = from; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (plain(code)) out += text[i];
-    else {
-      const byte = mapped.get(code);
-      if (byte === undefined) return encodeSlowly(text);
-      out += String.fromCharCode(byte);
-    }
-  }
-  return out;
 }
 
 /** Characters of code page 1252 at bytes 80–9F. */
