@@ -161,7 +161,7 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     for (const line of injected.OrderDetails) {
       expect(lines.some((l) => l.includes(line.ProductName.slice(0, inner ? 18 : 27)))).toBe(true);
     }
-    expect(lines).toContain('Bel aan bij de zijdeur aub');
+    expect(lines).toContain('Bel aan bij de zijdeur, a.u.b.!');
     await expect.poll(() => panel(page).getByTestId('receipt-cut').count()).toBe(1);
     expect(await panel(page).getByTestId('receipt-paper').getAttribute('data-paper')).toBe(
       inner ? '58' : '80',
@@ -187,12 +187,15 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('an order the printer cannot encode says the receipt could not be made, and the next one prints', async () => {
-    const bad = demo.inject({
-      OrderReference: 'P-BAD',
-      CustomerCompanyName: 'Gemeente Utrecht – Stadskantoor',
+  it('a receipt that cannot be made says so, and the next order prints', async () => {
+    // Foreign letters and dashes print; a receipt without its remarks field cannot be made.
+    const noRemarks: Record<string, unknown> = { Remarks: null };
+    const bad = demo.inject({ OrderReference: 'P-BAD', ...noRemarks });
+    const good = demo.inject({
+      OrderReference: 'P-GOOD',
+      CustomerCompanyName: 'Gemeente Utrecht \u2013 Stadskantoor',
+      CustomerName: '\u0141ukasz Wi\u015bniewski',
     });
-    const good = demo.inject({ OrderReference: 'P-GOOD', CustomerCompanyName: '' });
     await logIn(page, demo);
     await page.getByTestId('order-row').filter({ hasText: bad.OrderReference }).click();
     await page.getByRole('button', { name: 'Printen' }).click();
@@ -205,7 +208,33 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     await page.getByTestId('order-row').filter({ hasText: good.OrderReference }).click();
     await page.getByRole('button', { name: 'Printen' }).click();
     await panel(page).waitFor();
-    expect(await receiptLines(page)).toContain(`BESTELNR: ${good.OrderReference}`);
+    const lines = await receiptLines(page);
+    expect(lines).toContain(`BESTELNR: ${good.OrderReference}`);
+    expect(lines).toContain('Gemeente Utrecht \u2013 Stadskantoor');
+    expect(lines).toContain('Lukasz Wisniewski');
+  });
+
+  it('two quick taps on "Printen" give one ticket; a later tap prints again', async () => {
+    const injected = demo.inject({ OrderReference: 'P-TWICE' });
+    await logIn(page, demo);
+    await page.getByTestId('order-row').filter({ hasText: injected.OrderReference }).click();
+    const print = page.getByRole('button', { name: 'Printen' });
+    await print.waitFor();
+    // Both taps land before the first print has even started.
+    await print.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await panel(page).waitFor();
+    await expect.poll(() => printerCalls(page)).toContain('disconnectPrinter');
+    await page.waitForTimeout(300);
+    const receipts = () => page.evaluate(() => window.__bestovaVirtualPrinter?.receipts.length ?? 0);
+    expect(await receipts()).toBe(1);
+    expect(await panel(page).getByText('bon 1', { exact: false }).count()).toBe(1);
+
+    await print.click();
+    await expect.poll(receipts).toBe(2);
+    expect(pageErrors).toEqual([]);
   });
 
   it('"Printen" on the revenue report prints the report receipt', async () => {
