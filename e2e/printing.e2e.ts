@@ -237,6 +237,71 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it.each([
+    [412, 915, 'bluetooth80', 'bottom'],
+    [412, 915, 'inner58', 'bottom'],
+    [1280, 800, 'bluetooth80', 'side'],
+    [1280, 800, 'inner58', 'side'],
+  ])(
+    'at %ix%i the %s receipt is docked (%s): whole on screen, on paper to its last line, beside the prices',
+    async (width, height, kind, dock) => {
+      await page.setViewportSize({ width, height });
+      await context.addInitScript((k) => localStorage.setItem('printerKind', k), kind);
+      const injected = demo.inject({
+        OrderReference: `P-DOCK-${kind}`,
+        Remarks: 'Bel aan bij de zijdeur, a.u.b.! Allergie: pinda. Graag extra servetten en bestek.',
+      });
+      await logIn(page, demo);
+      await page.getByTestId('order-row').filter({ hasText: injected.OrderReference }).click();
+      await page.getByRole('button', { name: 'Printen' }).click();
+      await panel(page).waitFor();
+      await expect.poll(() => panel(page).getByTestId('receipt-cut').count()).toBe(1);
+      expect(await panel(page).getAttribute('data-dock')).toBe(dock);
+      await page.waitForTimeout(300);
+
+      const layout = await page.evaluate(() => {
+        const box = (e: Element) => {
+          const r = e.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        };
+        const paper = document.querySelector('[data-testid="receipt-paper"]') as HTMLElement;
+        const lines = paper.querySelectorAll('[data-testid="receipt-line"], [data-testid="receipt-cut"]');
+        const main = [...document.querySelectorAll('main')].find((m) => m.offsetParent !== null)!;
+        const cells = [...document.querySelectorAll('[aria-label="Producten"] [role="cell"]')];
+        return {
+          panel: box(document.querySelector('[data-testid="virtual-printer-panel"]')!),
+          paper: box(paper),
+          paperOverflow: paper.scrollHeight - paper.clientHeight + (paper.scrollWidth - paper.clientWidth),
+          lastLine: box(lines[lines.length - 1]),
+          screen: box(main.parentElement!),
+          prices: cells.filter((_, i) => i % 3 === 2).map(box),
+        };
+      });
+      const apart = (a: typeof layout.panel, b: typeof layout.panel) =>
+        a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      // The details screen is made room for: neither it nor its prices lie under the receipt.
+      expect(apart(layout.panel, layout.screen)).toBe(true);
+      expect(layout.prices.length).toBeGreaterThan(0);
+      for (const price of layout.prices) expect(apart(layout.panel, price)).toBe(true);
+      // The whole width of the paper is on screen, and its background runs past the last line.
+      expect(layout.paper.left).toBeGreaterThanOrEqual(0);
+      expect(layout.paper.right).toBeLessThanOrEqual(width);
+      expect(layout.paperOverflow).toBe(0);
+      expect(layout.lastLine.bottom).toBeLessThanOrEqual(layout.paper.bottom);
+      await page.screenshot({ path: `${SHOTS}/printing-docked-${width}-${kind}.png` });
+
+      // Closed, the screen gets its room back.
+      await panel(page).getByRole('button', { name: 'Sluiten' }).click();
+      await panel(page).waitFor({ state: 'hidden' });
+      const screen = await page
+        .locator('main')
+        .last()
+        .evaluate((m) => m.parentElement!.getBoundingClientRect());
+      expect([screen.right, screen.bottom]).toEqual([width, height]);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
   it('"Printen" on the revenue report prints the report receipt', async () => {
     await logIn(page, demo);
     await openDrawerRow(page, 'Raportage');
