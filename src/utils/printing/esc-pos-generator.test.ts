@@ -253,6 +253,24 @@ describe('row layout', () => {
     expect(withDash.filter((b) => b === 0x96)).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'a letter spelt plainly',
+      'Familiemenu groot met frietjes \u015b XL',
+      'Familiemenu groot met frietjes s XL',
+    ],
+    ['a removed character', 'Familiemenu\u200b groot met\u200d frietjes', 'Familiemenu groot met frietjes'],
+    ['a drawer command', 'Familiemenu groot\u001bp\u0000 frietjes', 'Familiemenu groot p  frietjes'],
+  ])('lays a row with %s out as its encoded text, style commands included', (_, raw, encoded) => {
+    const row = (name: string) => [
+      column('1x', 2, posStyles({ bold: true })),
+      column(name, 7, posStyles({ bold: true, codeTable: 'CP1252' })),
+      column('9,99', 3, posStyles({ bold: true, align: 'right' })),
+    ];
+    const [a, b] = [generator(58), generator(58)];
+    expect([...a.row(row(raw)), ...a.text('x')]).toEqual([...b.row(row(encoded)), ...b.text('x')]);
+  });
+
   it('breaks every column of a row at its own blanks', () => {
     const bytes = generator(58).row([
       column('Betaald met cadeaubon van de zaak', 8),

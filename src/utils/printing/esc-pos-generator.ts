@@ -2,7 +2,7 @@ import { ByteWriter } from './byte-writer';
 import type { CapabilityProfile } from './capability-profile';
 import { type PaperSize, paperGeometry } from './paper-size';
 import { defaultPosStyles, type PosAlign, type PosStyles } from './pos-styles';
-import { plain, printerBytes } from './printer-encoding';
+import { mappedByte, plain, printerBytes } from './printer-encoding';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -128,6 +128,7 @@ export class EscPosGenerator {
     for (let i = 0; i < text.length; i++) {
       const code = text.charCodeAt(i);
       if ((code >= 0x20 && code < 0x7f) || plain(code)) data[at++] = code;
+      else if (mappedByte(code) >= 0) data[at++] = mappedByte(code);
       else {
         const bytes = printerBytes(text);
         out.reserve(start - out.length + bytes.length + linesAfter + 1);
@@ -198,8 +199,9 @@ export class EscPosGenerator {
     if (layout.paperSize !== this.paperSize) throw new Error('The row was laid out for other paper');
     const count = layout.styles.length;
     if (texts.length !== count) throw new Error('A row needs one text per column');
-    // Most texts print as they are, so the row is laid out from them directly. A character
-    // that does not undoes the row, and it is laid out again from the encoded texts.
+    // Most texts print as they are, or with a few marks changed one for one, so the row is laid
+    // out from them directly. Any other character undoes the row, and it is laid out again
+    // from the encoded texts.
     const start = out.length;
     const align = this._align;
     const bold = this._bold;
@@ -219,7 +221,7 @@ export class EscPosGenerator {
     this._layRow(out, layout, encoded, false);
   }
 
-  /** Lays out a row; with `check`, answers false at the first character that is not a byte as it is. */
+  /** Lays out a row; with `check`, answers false at the first character that needs the encoder. */
   private _layRow(out: ByteWriter, layout: PosRowLayout, texts: readonly string[], check: boolean): boolean {
     const count = layout.styles.length;
     // Where each column's bytes go on in the next line.
@@ -264,8 +266,13 @@ export class EscPosGenerator {
         if (check) {
           for (let i = begin; i < end; i++) {
             const code = text.charCodeAt(i);
-            if (code < 0x20 || (code > 0x7e && !plain(code))) return false;
-            data[at++] = code;
+            if (code >= 0x20 && (code < 0x7f || plain(code))) data[at++] = code;
+            else {
+              // One for one, so the line is still cut where it was.
+              const byte = mappedByte(code);
+              if (byte < 0) return false;
+              data[at++] = byte;
+            }
           }
         } else {
           for (let i = begin; i < end; i++) data[at++] = text.charCodeAt(i);

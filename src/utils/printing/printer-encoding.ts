@@ -19,6 +19,14 @@ export function plain(code: number): boolean {
   return code >= 0x20 && code <= 0xff && (code <= 0x7e || code >= 0xa0) && code !== 0xb4 && code !== 0xbb;
 }
 
+/**
+ * The byte of a character that is encoded on its own, one for one (the marks of code page 1252
+ * and the four replacements), or -1 when the whole text must go through the encoder.
+ */
+export function mappedByte(code: number): number {
+  return mapped.get(code) ?? -1;
+}
+
 /** Room for the bytes of one text; texts are short, longer ones get their own. */
 const scratch: number[] = new Array<number>(256).fill(0);
 
