@@ -161,7 +161,7 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     for (const line of injected.OrderDetails) {
       expect(lines.some((l) => l.includes(line.ProductName.slice(0, inner ? 18 : 27)))).toBe(true);
     }
-    expect(lines).toContain('Bel aan bij de zijdeur aub');
+    expect(lines).toContain('Bel aan bij de zijdeur, a.u.b.!');
     await expect.poll(() => panel(page).getByTestId('receipt-cut').count()).toBe(1);
     expect(await panel(page).getByTestId('receipt-paper').getAttribute('data-paper')).toBe(
       inner ? '58' : '80',
@@ -187,12 +187,15 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('an order the printer cannot encode says the receipt could not be made, and the next one prints', async () => {
-    const bad = demo.inject({
-      OrderReference: 'P-BAD',
-      CustomerCompanyName: 'Gemeente Utrecht – Stadskantoor',
+  it('a receipt that cannot be made says so, and the next order prints', async () => {
+    // Foreign letters and dashes print; a receipt without its remarks field cannot be made.
+    const noRemarks: Record<string, unknown> = { Remarks: null };
+    const bad = demo.inject({ OrderReference: 'P-BAD', ...noRemarks });
+    const good = demo.inject({
+      OrderReference: 'P-GOOD',
+      CustomerCompanyName: 'Gemeente Utrecht \u2013 Stadskantoor',
+      CustomerName: '\u0141ukasz Wi\u015bniewski',
     });
-    const good = demo.inject({ OrderReference: 'P-GOOD', CustomerCompanyName: '' });
     await logIn(page, demo);
     await page.getByTestId('order-row').filter({ hasText: bad.OrderReference }).click();
     await page.getByRole('button', { name: 'Printen' }).click();
@@ -205,8 +208,99 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     await page.getByTestId('order-row').filter({ hasText: good.OrderReference }).click();
     await page.getByRole('button', { name: 'Printen' }).click();
     await panel(page).waitFor();
-    expect(await receiptLines(page)).toContain(`BESTELNR: ${good.OrderReference}`);
+    const lines = await receiptLines(page);
+    expect(lines).toContain(`BESTELNR: ${good.OrderReference}`);
+    expect(lines).toContain('Gemeente Utrecht \u2013 Stadskantoor');
+    expect(lines).toContain('Lukasz Wisniewski');
   });
+
+  it('two quick taps on "Printen" give one ticket; a later tap prints again', async () => {
+    const injected = demo.inject({ OrderReference: 'P-TWICE' });
+    await logIn(page, demo);
+    await page.getByTestId('order-row').filter({ hasText: injected.OrderReference }).click();
+    const print = page.getByRole('button', { name: 'Printen' });
+    await print.waitFor();
+    // Both taps land before the first print has even started.
+    await print.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await panel(page).waitFor();
+    await expect.poll(() => printerCalls(page)).toContain('disconnectPrinter');
+    await page.waitForTimeout(300);
+    const receipts = () => page.evaluate(() => window.__bestovaVirtualPrinter?.receipts.length ?? 0);
+    expect(await receipts()).toBe(1);
+    expect(await panel(page).getByText('bon 1', { exact: false }).count()).toBe(1);
+
+    await print.click();
+    await expect.poll(receipts).toBe(2);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    [412, 915, 'bluetooth80', 'bottom'],
+    [412, 915, 'inner58', 'bottom'],
+    [1280, 800, 'bluetooth80', 'side'],
+    [1280, 800, 'inner58', 'side'],
+  ])(
+    'at %ix%i the %s receipt is docked (%s): whole on screen, on paper to its last line, beside the prices',
+    async (width, height, kind, dock) => {
+      await page.setViewportSize({ width, height });
+      await context.addInitScript((k) => localStorage.setItem('printerKind', k), kind);
+      const injected = demo.inject({
+        OrderReference: `P-DOCK-${kind}`,
+        Remarks: 'Bel aan bij de zijdeur, a.u.b.! Allergie: pinda. Graag extra servetten en bestek.',
+      });
+      await logIn(page, demo);
+      await page.getByTestId('order-row').filter({ hasText: injected.OrderReference }).click();
+      await page.getByRole('button', { name: 'Printen' }).click();
+      await panel(page).waitFor();
+      await expect.poll(() => panel(page).getByTestId('receipt-cut').count()).toBe(1);
+      expect(await panel(page).getAttribute('data-dock')).toBe(dock);
+      await page.waitForTimeout(300);
+
+      const layout = await page.evaluate(() => {
+        const box = (e: Element) => {
+          const r = e.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        };
+        const paper = document.querySelector('[data-testid="receipt-paper"]') as HTMLElement;
+        const lines = paper.querySelectorAll('[data-testid="receipt-line"], [data-testid="receipt-cut"]');
+        const main = [...document.querySelectorAll('main')].find((m) => m.offsetParent !== null)!;
+        const cells = [...document.querySelectorAll('[aria-label="Producten"] [role="cell"]')];
+        return {
+          panel: box(document.querySelector('[data-testid="virtual-printer-panel"]')!),
+          paper: box(paper),
+          paperOverflow: paper.scrollHeight - paper.clientHeight + (paper.scrollWidth - paper.clientWidth),
+          lastLine: box(lines[lines.length - 1]),
+          screen: box(main.parentElement!),
+          prices: cells.filter((_, i) => i % 3 === 2).map(box),
+        };
+      });
+      const apart = (a: typeof layout.panel, b: typeof layout.panel) =>
+        a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      // The details screen is made room for: neither it nor its prices lie under the receipt.
+      expect(apart(layout.panel, layout.screen)).toBe(true);
+      expect(layout.prices.length).toBeGreaterThan(0);
+      for (const price of layout.prices) expect(apart(layout.panel, price)).toBe(true);
+      // The whole width of the paper is on screen, and its background runs past the last line.
+      expect(layout.paper.left).toBeGreaterThanOrEqual(0);
+      expect(layout.paper.right).toBeLessThanOrEqual(width);
+      expect(layout.paperOverflow).toBe(0);
+      expect(layout.lastLine.bottom).toBeLessThanOrEqual(layout.paper.bottom);
+      await page.screenshot({ path: `${SHOTS}/printing-docked-${width}-${kind}.png` });
+
+      // Closed, the screen gets its room back.
+      await panel(page).getByRole('button', { name: 'Sluiten' }).click();
+      await panel(page).waitFor({ state: 'hidden' });
+      const screen = await page
+        .locator('main')
+        .last()
+        .evaluate((m) => m.parentElement!.getBoundingClientRect());
+      expect([screen.right, screen.bottom]).toEqual([width, height]);
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
   it('"Printen" on the revenue report prints the report receipt', async () => {
     await logIn(page, demo);

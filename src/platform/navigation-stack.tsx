@@ -173,6 +173,9 @@ export function NavigationHost({
               flexDirection: 'column',
               position: 'fixed',
               inset: 0,
+              // Room for a docked panel beside or below the pages (the virtual printer).
+              right: 'var(--bestova-printer-dock-right, 0px)',
+              bottom: 'var(--bestova-printer-dock-bottom, 0px)',
               bgcolor: 'background.default',
               zIndex: 1100,
             }}

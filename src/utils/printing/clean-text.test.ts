@@ -39,10 +39,20 @@ describe('cleanText', () => {
 
 describe('cleanRemarks', () => {
   it.each([
-    ['Graag bellen, niet aanbellen!', 'Graag bellen niet aanbellen'],
-    ['Zónder uien.\nExtra saus 🌶️ 2x', 'Znder uienExtra saus  2x'],
-    ['👍🏽!!', ''],
+    [
+      'Huisnr 3-5, 2e verd. Allergie: pinda! 1,5 L cola. Café',
+      'Huisnr 3-5, 2e verd. Allergie: pinda! 1,5 L cola. Café',
+    ],
+    ['  Zónder uien.\nExtra saus 🌶️ 2x 🙏', 'Zónder uien.\nExtra saus  2x'],
+    ['👍🏽!!', '!!'],
     ['  ', ''],
+    ['x'.repeat(500), 'x'.repeat(500)],
+    [` ${'x'.repeat(501)} `, `${'x'.repeat(500)}...`],
+    // Characters, not UTF-16 units: 500 characters in 501 units stay whole.
+    [`${'ł'.repeat(499)}𝄞`, `${'ł'.repeat(499)}𝄞`],
+    ['𝄞'.repeat(501), `${'𝄞'.repeat(500)}...`],
+    // Emoji go before counting.
+    [`${'a'.repeat(500)}🍕🍕`, 'a'.repeat(500)],
   ])('%j becomes %j', (remarks, printed) => {
     expect(cleanRemarks(remarks)).toBe(printed);
   });

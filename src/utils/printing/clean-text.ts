@@ -26,9 +26,15 @@ export function cleanText(value: string | null | undefined): string {
   return result;
 }
 
-/** Remarks keep only letters A–Z, digits and spaces, which every receipt printer can print. */
+const remarksLimit = 500;
+
+/** Remarks print as the customer wrote them, cut short after 500 characters. */
 export function cleanRemarks(remarks: string): string {
-  return cleanText(remarks).replace(/[^A-Za-z0-9 ]/g, '');
+  const cleaned = cleanText(remarks);
+  // Only a text of over 500 UTF-16 units can hold over 500 characters.
+  if (cleaned.length <= remarksLimit) return cleaned;
+  const characters = Array.from(cleaned);
+  return characters.length <= remarksLimit ? cleaned : `${characters.slice(0, remarksLimit).join('')}...`;
 }
 
 /** Where the emoji pattern could first match, or -1 when it cannot match at all. */

@@ -1,7 +1,6 @@
 import { formatCount } from '../string-helpers';
-import { compactCurrencyText, countText, currencyText, moneyText } from './currency-text';
-
-const shown = (text: string) => text.replace(/\u0080/g, '€').replace(/\u00a0/g, '_');
+import { countText, currencyText, moneyText } from './currency-text';
+import { printerBytes } from './printer-encoding';
 
 describe('moneyText', () => {
   it.each([
@@ -28,42 +27,23 @@ describe('moneyText', () => {
   });
 });
 
-describe('compactCurrencyText', () => {
-  it.each([
-    [12.5, '€_12,50'],
-    [7.5, '€_7,50'],
-    [0, '€_0,00'],
-    [99.99, '€_99,99'],
-    [1.115, '€_1,11'],
-    [0.125, '€_0,13'],
-    [-0.001, '€_0,00'],
-    [100, '€_100'],
-    [123.45, '€_123'],
-    [100.5, '€_101'],
-    [999.49, '€_999'],
-    [999.5, '€_1K'],
-    [1000, '€_1K'],
-    [1234.56, '€_1,23K'],
-    [1235, '€_1,24K'],
-    [12345, '€_12,3K'],
-    [12345.67, '€_12,3K'],
-    [123456, '€_123K'],
-    [999999, '€_1_mln.'],
-    [1234567, '€_1,23_mln.'],
-    [2e9, '€_2_mld.'],
-    [1.5e12, '€_1,5_bln.'],
-    [1.5e15, '€_1500_bln.'],
-    [-12.5, '€_-12,50'],
-    [-1234.56, '€_-1,23K'],
-  ])('%d gives %s', (amount, text) => {
-    expect(shown(compactCurrencyText(amount))).toBe(text);
-  });
+describe('amounts on 80 mm paper', () => {
+  const bytes = (text: string) => [...printerBytes(text)].map((c) => c.charCodeAt(0).toString(16)).join(' ');
+  const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0).toString(16)).join(' ');
 
-  it('writes the euro as byte 0x80 followed by a no-break space', () => {
-    expect([...currencyText(7.5, 80)].map((c) => c.charCodeAt(0))).toEqual([
-      0x80, 0xa0, 0x37, 0x2c, 0x35, 0x30,
-    ]);
-    expect(currencyText(7.5, 58)).toBe('7,50');
+  it.each([
+    [0, '0,00'],
+    [0.004, '0,00'],
+    [9.99, '9,99'],
+    [134.5, '134,50'],
+    [1234.5, '1.234,50'],
+    [12345.67, '12.345,67'],
+    [-3.15, '-3,15'],
+    [999.5, '999,50'],
+    [1234567.891, '1.234.567,89'],
+  ])('%d prints as the euro byte, a no-break space and %s', (amount, money) => {
+    expect(bytes(currencyText(amount, 80))).toBe(`80 a0 ${ascii(money)}`);
+    expect(currencyText(amount, 58)).toBe(money);
   });
 });
 

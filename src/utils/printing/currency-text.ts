@@ -3,17 +3,17 @@ import type { PaperSize } from './paper-size';
 /** Quantities, order counts and VAT rates print in the same count text as the screens show. */
 export { formatCount as countText } from '../string-helpers';
 
-/** Code table 1252 prints byte 0x80 as the euro sign. */
-const EURO = '\u0080';
+/** The euro sign, which the printer's code page 1252 has as byte 80, and a no-break space. */
+const EURO = '\u20ac';
 const NBSP = '\u00a0';
 
 /**
- * The printed text of an amount: the compact currency form on 80 mm paper, the plain
- * "#.##0,00" form otherwise; an absent amount prints nothing.
+ * The printed text of an amount, always to the cent: the euro sign, a no-break space and the
+ * money text on 80 mm paper, the money text alone otherwise; an absent amount prints nothing.
  */
 export function currencyText(amount: number | null | undefined, paperSize: PaperSize): string {
   if (amount === null || amount === undefined) return '';
-  return paperSize === 80 ? compactCurrencyText(amount) : moneyText(amount);
+  return paperSize === 80 ? `${EURO}${NBSP}${moneyText(amount)}` : moneyText(amount);
 }
 
 /** Whole cents, "." between thousands and "," before the cents, no currency sign: 1.234,50. */
@@ -34,46 +34,6 @@ export function moneyText(amount: number): string {
 }
 
 /**
- * Dutch compact currency: "€ 12,50" below 100, whole units below 999.5, then three significant
- * digits with K, mln., mld. or bln. The euro is byte 0x80 and the space a no-break space.
- */
-export function compactCurrencyText(amount: number): string {
-  assertPrintable(amount);
-  const size = Math.abs(amount);
-  let body: string;
-  if (size < 100) {
-    const cents = wholeCents(size);
-    if (cents >= 0) body = `${Math.floor(cents / 100)},${centsDigits(cents)}`;
-    else {
-      const fixed = size.toFixed(2);
-      body = `${fixed.slice(0, -3)},${fixed.slice(-2)}`;
-    }
-  } else if (size < 999.5) body = size.toFixed(0);
-  else body = compact(size, currencySuffixes, ',');
-  return `${EURO}${NBSP}${withSign(amount, body)}`;
-}
-
-const units = [1e3, 1e6, 1e9, 1e12];
-const currencySuffixes = ['K', `${NBSP}mln.`, `${NBSP}mld.`, `${NBSP}bln.`];
-
-/** Three significant digits, trailing zeros dropped, scaled to the largest unit that fits. */
-function compact(size: number, suffixes: readonly string[], decimalSeparator: string): string {
-  // toPrecision rounds from the exact binary value, halves upwards, as the cent rounding does.
-  const rounded = Number(size.toPrecision(3));
-  let unit = units.length - 1;
-  while (unit >= 0 && rounded < units[unit]) unit--;
-  const quotient = unit < 0 ? rounded : rounded / units[unit];
-  let digits: string;
-  if (quotient >= 1000) digits = Math.round(quotient).toFixed(0);
-  else if (quotient !== 0 && quotient < 1e-6) {
-    // toPrecision would switch to exponent notation here.
-    digits = dropTrailingZeros(quotient.toFixed(Math.min(100, 2 - Math.floor(Math.log10(quotient)))));
-  } else digits = dropTrailingZeros(quotient.toPrecision(3));
-  if (decimalSeparator !== '.') digits = digits.replace('.', decimalSeparator);
-  return unit < 0 ? digits : digits + suffixes[unit];
-}
-
-/**
  * The amount in whole cents as toFixed(2) rounds it, from the exact binary value with halves
  * away from zero; -1 when only toFixed can tell. Below 10^9 cents the product is off by less
  * than 2e-7, so away from a half it rounds the same way as the exact value; it saves the
@@ -89,10 +49,6 @@ function wholeCents(size: number): number {
 function centsDigits(cents: number): string {
   const rest = cents % 100;
   return rest < 10 ? `0${rest}` : String(rest);
-}
-
-function dropTrailingZeros(text: string): string {
-  return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
 }
 
 function groupThousands(digits: string): string {

@@ -44,7 +44,7 @@ describe('decodeEscPos', () => {
     bytes.push(
       ...g.row([
         { text: 'TOTAAL', width: 9, styles: posStyles({ width: 2, height: 2 }) },
-        { text: '\u0080\u00a027,35', width: 3, styles: posStyles({ align: 'right', height: 2 }) },
+        { text: '\u20ac\u00a027,35', width: 3, styles: posStyles({ align: 'right', height: 2 }) },
       ]),
     );
     const [line] = decodeEscPos(bytes);
@@ -75,8 +75,8 @@ describe('decodeEscPos', () => {
   });
 
   it.each([
-    [58, 'BESTELLING IS ONLINE BETAALD', ['BESTELLING IS ON', 'LINE BETAALD']],
-    [80, 'BESTELLING IS ONLINE BETAALD', ['BESTELLING IS ONLINE BET', 'AALD']],
+    [58, 'BESTELLING-IS-ONLINE-BETAALD', ['BESTELLING-IS-ON', 'LINE-BETAALD']],
+    [80, 'BESTELLING-IS-ONLINE-BETAALD', ['BESTELLING-IS-ONLINE-BET', 'AALD']],
   ] as const)(
     'on %i mm paper goes on in the next line where a text runs past the edge',
     async (paper, text, parts) => {

@@ -78,18 +78,77 @@ describe('style commands', () => {
 
 describe('text encoding', () => {
   it('replaces typographic marks and keeps Latin-1 as single bytes', () => {
-    expect(latin1(encodeReceiptText('it\u2019s \u00b4x\u00b4 \u00bbq \u2022 é\u0080\u00a0ÿ'))).toBe(
-      "it's 'x' \"q . é\u0080\u00a0ÿ",
+    expect(latin1(encodeReceiptText('it\u2019s \u00b4x\u00b4 \u00bbq \u2022 é\u00a0ÿ'))).toBe(
+      "it's 'x' \"q . é\u00a0ÿ",
     );
   });
 
   it.each([
-    ['\u20ac 5', "The character '\u20ac' (U+20AC) cannot be printed"],
-    ['\u201cquoted\u201d', "The character '\u201c' (U+201C) cannot be printed"],
-    ['pizza \u{1f355}', "The character '\u{1f355}' (U+1F355) cannot be printed"],
-  ])('fails on %s', (text, message) => {
-    expect(() => encodeReceiptText(text)).toThrow(message);
-    expect(() => generator().row([{ text, width: 12, styles: posStyles() }])).toThrow(message);
+    // Printer commands in order data become blanks: drawer kick, cut, reset.
+    ['Jan\u0010\u0014\u0001\u0000\u0005', '4a 61 6e 20 20 20 20 20'],
+    ['Jan\u001bp\u0000\u0019\u00fa', '4a 61 6e 20 70 20 20 fa'],
+    ['A\u001dV0B\u001b@', '41 20 56 30 42 20 40'],
+    ['a\tb\r\nc\u007fd\u0080e\u009ff', '61 20 62 20 20 63 20 64 20 65 20 66'],
+    // Bidi overrides, zero-width and other invisible format characters go.
+    ['\u202eAB\u202c\u2066C\u2069', '41 42 43'],
+    ['a\u200bb\u200dc\u2060d\ufeffe\u200ef\u2064', '61 62 63 64 65 66'],
+    ['\u20ac 5', '80 20 35'],
+    ['Menu \u2013 groot \u2014 \u2026', '4d 65 6e 75 20 96 20 67 72 6f 6f 74 20 97 20 85'],
+    ['\u201cja\u201d \u2018x\u2019 \u201ey\u201d', '93 6a 61 94 20 91 78 27 20 84 79 94'],
+    ['\u0160\u0161\u017d\u017e\u0152\u0153\u0178\u0192\u2122', '8a 9a 8e 9e 8c 9c 9f 83 99'],
+    ['\u0141ukasz Wi\u015bniewski', '4c 75 6b 61 73 7a 20 57 69 73 6e 69 65 77 73 6b 69'],
+    ['\u015e\u00fckr\u00fc Y\u0131lmaz', '53 fc 6b 72 fc 20 59 69 6c 6d 61 7a'],
+    ['\u0111\u0110\u0142 \ufb01ne', '64 44 6c 20 66 69 6e 65'],
+    // Composed first: e and a combining accent are one é.
+    ['Cafe\u0301 q\u0301', '43 61 66 e9 20 71'],
+    ['Pizza \u{1f355}!', '50 69 7a 7a 61 20 3f 21'],
+    ['\u{1f336}\ufe0f \u4e2d\u6587 \u{1f468}\u200d\u{1f469}', '3f 3f 20 3f 3f 20 3f 3f'],
+  ])('%j prints as %s', (text, bytes) => {
+    expect(hex(encodeReceiptText(text))).toBe(bytes);
+    expect(hex(generator().text(text))).toBe(`1b 24 00 00 1c 2e ${bytes} 0a`);
+  });
+
+  it('sends no byte below 20 but its own commands, whatever the text', () => {
+    const everything = Array.from({ length: 0x3000 }, (_, code) => String.fromCharCode(code)).join('');
+    const bytes = encodeReceiptText(`${everything}\u{1f600}\ud800`);
+    expect(bytes.filter((b) => b < 0x20)).toEqual([]);
+    const row = generator().row([{ text: everything, width: 12, styles: posStyles() }]);
+    expect(row.filter((b) => b < 0x20 && b !== 0x1b && b !== 0x1c && b !== 0x0a && b !== 0)).toEqual([]);
+  });
+});
+
+describe('word breaking', () => {
+  const styles = (width: 1 | 2) => posStyles({ width, height: width });
+  const lines = (bytes: number[]) =>
+    latin1(bytes.slice(bytes.indexOf(0x2e) + 1))
+      .split('\n')
+      .filter(Boolean);
+
+  it.each([
+    [58, 2, 'BESTELLING IS ONLINE BETAALD', ['BESTELLING IS', 'ONLINE BETAALD']],
+    [80, 2, 'BESTELLING IS ONLINE BETAALD', ['BESTELLING IS ONLINE', 'BETAALD']],
+    [58, 2, 'BETALING PINNEN AAN DE DEUR', ['BETALING PINNEN', 'AAN DE DEUR']],
+    [
+      58,
+      1,
+      'Graag aanbellen, de bel werkt niet en de buren zijn niet thuis',
+      ['Graag aanbellen, de bel werkt', 'niet en de buren zijn niet thuis'],
+    ],
+    [80, 1, `${'a'.repeat(40)} ${'b'.repeat(20)} c`, ['a'.repeat(40), `${'b'.repeat(20)} c`]],
+    // A blank right after a full line still breaks there; one at the very start never does.
+    [58, 2, 'ABCDEFGHIJKLMNOP QRS', ['ABCDEFGHIJKLMNOP', 'QRS']],
+    [58, 2, ' ABCDEFGHIJKLMNOPQRS', [' ABCDEFGHIJKLMNOPQRS']],
+    // No blank to break at: the rest goes to the printer whole.
+    [58, 1, `jan.de.vries@${'x'.repeat(30)}.nl`, [`jan.de.vries@${'x'.repeat(30)}.nl`]],
+    [58, 2, 'ABC DEFGHIJKLMNOPQRSTUVWXYZ', ['ABC', 'DEFGHIJKLMNOPQRSTUVWXYZ']],
+    [80, 1, 'x'.repeat(48), ['x'.repeat(48)]],
+  ] as const)('%i mm at width %i: %j', (paper, width, text, expected) => {
+    expect(lines(generator(paper).text(text, styles(width)))).toEqual(expected);
+  });
+
+  it('breaks the encoded text, where a removed character no longer counts', () => {
+    const text = `${'a'.repeat(14)}\u200b\u200b b`;
+    expect(lines(generator(58).text(text, styles(2)))).toEqual([`${'a'.repeat(14)} b`]);
   });
 });
 
@@ -143,10 +202,82 @@ describe('row layout', () => {
     expect(lines).toHaveLength(2);
   });
 
-  it('cuts inside a word, and keeps going until every column is used up', () => {
+  it('cuts inside a word that has no blank, and keeps going until every column is used up', () => {
     const bytes = generator(58).row([column('A'.repeat(50), 9), column('B'.repeat(8), 3)]);
     const text = latin1(bytes.filter((b) => b === 0x0a || b === 0x41 || b === 0x42));
     expect(text).toBe(`${'A'.repeat(23)}BBBBBBB\n${'A'.repeat(23)}B\nAAAA\n`);
+  });
+
+  /** The text each line of a one-column-of-interest row prints in that column. */
+  function columnLines(bytes: number[], index: number, columnCount: number): string[] {
+    const out: string[] = [];
+    let start = 0;
+    for (let i = 0; i < bytes.length; i++) {
+      if (bytes[i] !== 0x0a) continue;
+      out.push(firstLineTexts(bytes.slice(start, i + 1), columnCount)[index]);
+      start = i + 1;
+    }
+    return out;
+  }
+
+  it.each([
+    [58, [2, 7, 3], 'Familiemenu groot met frietjes', ['Familiemenu groot', 'met frietjes']],
+    [
+      80,
+      [2, 7, 3],
+      'Familiemenu voor vier personen met drinken en dessert',
+      ['Familiemenu voor vier', 'personen met drinken en', 'dessert'],
+    ],
+    [58, [2, 7, 3], '+ Extra mozzarella en verse basilicum', ['+ Extra mozzarella', 'en verse basilicum']],
+    // A blank just past the column breaks there and is dropped; a blank at the start is no break.
+    [58, [2, 7, 3], `${'A'.repeat(18)} BC`, ['A'.repeat(18), 'BC']],
+    [58, [2, 7, 3], ` ${'A'.repeat(20)}`, [` ${'A'.repeat(17)}`, 'AAA']],
+    // A trailing blank at the cut leaves nothing to carry: no empty line.
+    [58, [2, 7, 3], `${'A'.repeat(18)} `, ['A'.repeat(18)]],
+  ] as const)('%i mm %j: %j', (paper, widths, text, expected) => {
+    const columns = widths.map((w, i) => column(i === 1 ? text : i === 0 ? '1x' : '9,99', w));
+    const bytes = generator(paper).row(columns);
+    expect(columnLines(bytes, 1, widths.length)).toEqual(expected);
+  });
+
+  it('encodes a row whose odd character only shows on a later line, with the same style commands', () => {
+    const row = (name: string) => [
+      column('1x', 2, posStyles({ bold: true })),
+      column(name, 7, posStyles({ bold: true, codeTable: 'CP1252' })),
+      column('9,99', 3, posStyles({ bold: true, align: 'right' })),
+    ];
+    const [dash, hyphen] = [generator(58), generator(58)];
+    const withDash = [...dash.row(row('Familiemenu groot met frietjes \u2013 XL')), ...dash.text('x')];
+    const withHyphen = [...hyphen.row(row('Familiemenu groot met frietjes - XL')), ...hyphen.text('x')];
+    expect(withDash).toEqual(withHyphen.map((b, i) => (b === 0x2d && withHyphen[i - 1] === 0x20 ? 0x96 : b)));
+    expect(withDash.filter((b) => b === 0x96)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a letter spelt plainly',
+      'Familiemenu groot met frietjes \u015b XL',
+      'Familiemenu groot met frietjes s XL',
+    ],
+    ['a removed character', 'Familiemenu\u200b groot met\u200d frietjes', 'Familiemenu groot met frietjes'],
+    ['a drawer command', 'Familiemenu groot\u001bp\u0000 frietjes', 'Familiemenu groot p  frietjes'],
+  ])('lays a row with %s out as its encoded text, style commands included', (_, raw, encoded) => {
+    const row = (name: string) => [
+      column('1x', 2, posStyles({ bold: true })),
+      column(name, 7, posStyles({ bold: true, codeTable: 'CP1252' })),
+      column('9,99', 3, posStyles({ bold: true, align: 'right' })),
+    ];
+    const [a, b] = [generator(58), generator(58)];
+    expect([...a.row(row(raw)), ...a.text('x')]).toEqual([...b.row(row(encoded)), ...b.text('x')]);
+  });
+
+  it('breaks every column of a row at its own blanks', () => {
+    const bytes = generator(58).row([
+      column('Betaald met cadeaubon van de zaak', 8),
+      column('12.345,67 EUR', 4),
+    ]);
+    expect(columnLines(bytes, 0, 2)).toEqual(['Betaald met', 'cadeaubon van de', 'zaak']);
+    expect(columnLines(bytes, 1, 2)).toEqual(['12.345,67', 'EUR', '']);
   });
 
   it.each([

@@ -2,11 +2,13 @@ import { ByteWriter } from './byte-writer';
 import type { CapabilityProfile } from './capability-profile';
 import { type PaperSize, paperGeometry } from './paper-size';
 import { defaultPosStyles, type PosAlign, type PosStyles } from './pos-styles';
+import { mappedByte, plain, printerBytes } from './printer-encoding';
 
 const ESC = 0x1b;
 const GS = 0x1d;
 const FS = 0x1c;
 const LF = 0x0a;
+const BLANK = 0x20;
 
 /** One column of a row: a width in twelfths of the paper width. */
 export interface PosColumn extends PosColumnShape {
@@ -44,6 +46,7 @@ export class EscPosGenerator {
   private readonly _profile: CapabilityProfile;
   private readonly _paperWidth: number;
   private readonly _charWidth: number;
+  private readonly _charsPerLine: number;
   private _globalCodeTable: number | undefined;
   private _align: PosAlign = defaultPosStyles.align;
   private _bold = defaultPosStyles.bold;
@@ -52,6 +55,8 @@ export class EscPosGenerator {
   private _width: number = defaultPosStyles.width;
   /** Per column of the row being laid out, where its text goes on in the next line. */
   private readonly _carried: number[] = [];
+  /** Per column of the row being laid out, its text as printer bytes. */
+  private readonly _encoded: string[] = [];
   private _lastCodeTableName: string | undefined;
   private _lastCodeTableId = 0;
 
@@ -61,6 +66,7 @@ export class EscPosGenerator {
     const geometry = paperGeometry(paperSize);
     this._paperWidth = geometry.width;
     this._charWidth = geometry.width / geometry.charsPerLine;
+    this._charsPerLine = geometry.charsPerLine;
   }
 
   /** Initialise the printer; it forgets its code table, so the global one is sent again. */
@@ -116,8 +122,24 @@ export class EscPosGenerator {
     data[at++] = 0;
     data[at++] = 0;
     at = this._styleCommands(data, at, styles);
-    at = putEncoded(data, at, text, 0, text.length);
-    for (let i = 0; i <= linesAfter; i++) data[at++] = LF;
+    const start = at;
+    // Most texts print as they are; the first character that does not sends the whole text
+    // through the encoder.
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if ((code >= 0x20 && code < 0x7f) || plain(code)) data[at++] = code;
+      else if (mappedByte(code) >= 0) data[at++] = mappedByte(code);
+      else {
+        const bytes = printerBytes(text);
+        out.reserve(start - out.length + bytes.length + linesAfter + 1);
+        at = start;
+        for (let b = 0; b < bytes.length; b++) out.data[at++] = bytes.charCodeAt(b);
+        break;
+      }
+    }
+    const line = Math.floor(this._charsPerLine / styles.width);
+    if (at - start > line) breakBetweenWords(out.data, start, at, line);
+    for (let i = 0; i <= linesAfter; i++) out.data[at++] = LF;
     out.length = at;
   }
 
@@ -177,8 +199,32 @@ export class EscPosGenerator {
     if (layout.paperSize !== this.paperSize) throw new Error('The row was laid out for other paper');
     const count = layout.styles.length;
     if (texts.length !== count) throw new Error('A row needs one text per column');
-    // Where each column's text goes on in the next line; every printable character is one
-    // byte, so cutting the text at m characters cuts its bytes at m.
+    // Most texts print as they are, or with a few marks changed one for one, so the row is laid
+    // out from them directly. Any other character undoes the row, and it is laid out again
+    // from the encoded texts.
+    const start = out.length;
+    const align = this._align;
+    const bold = this._bold;
+    const underline = this._underline;
+    const height = this._height;
+    const width = this._width;
+    if (this._layRow(out, layout, texts, true)) return;
+    out.length = start;
+    this._align = align;
+    this._bold = bold;
+    this._underline = underline;
+    this._height = height;
+    this._width = width;
+    const encoded = this._encoded;
+    encoded.length = count;
+    for (let c = 0; c < count; c++) encoded[c] = printerBytes(texts[c]);
+    this._layRow(out, layout, encoded, false);
+  }
+
+  /** Lays out a row; with `check`, answers false at the first character that needs the encoder. */
+  private _layRow(out: ByteWriter, layout: PosRowLayout, texts: readonly string[], check: boolean): boolean {
+    const count = layout.styles.length;
+    // Where each column's bytes go on in the next line.
     const next = this._carried;
     const { styles, left, right, charWidth, fits, align } = layout;
     let first = true;
@@ -191,11 +237,21 @@ export class EscPosGenerator {
         const text = texts[c];
         const begin = first ? 0 : next[c];
         let n = text.length - begin;
+        let resume = text.length;
         if (n > fits[c]) {
+          // At the last blank that leaves something on this line; that blank is not printed.
           n = fits[c];
-          carried = true;
+          resume = begin + n;
+          for (let p = fits[c]; p > 0; p--) {
+            if (text.charCodeAt(begin + p) === BLANK) {
+              n = p;
+              resume = begin + p + 1;
+              break;
+            }
+          }
+          if (resume < text.length) carried = true;
         }
-        next[c] = begin + n;
+        next[c] = resume;
         let position = left[c];
         if (align[c] === 2) position = right[c] - n * charWidth[c];
         else if (align[c] === 1) position = position + (right[c] - position) / 2 - (n * charWidth[c]) / 2;
@@ -206,11 +262,25 @@ export class EscPosGenerator {
         data[at++] = dot & 0xff;
         data[at++] = dot >> 8;
         at = this._styleCommands(data, at, styles[c]);
-        at = putEncoded(data, at, text, begin, begin + n);
+        const end = begin + n;
+        if (check) {
+          for (let i = begin; i < end; i++) {
+            const code = text.charCodeAt(i);
+            if (code >= 0x20 && (code < 0x7f || plain(code))) data[at++] = code;
+            else {
+              // One for one, so the line is still cut where it was.
+              const byte = mappedByte(code);
+              if (byte < 0) return false;
+              data[at++] = byte;
+            }
+          }
+        } else {
+          for (let i = begin; i < end; i++) data[at++] = text.charCodeAt(i);
+        }
       }
       data[at++] = LF;
       out.length = at;
-      if (!carried) return;
+      if (!carried) return true;
       first = false;
     }
   }
@@ -299,37 +369,25 @@ export class EscPosGenerator {
   }
 }
 
-/**
- * The printer's one-byte encoding: a few typographic marks become their plain forms, then
- * each character is its Latin-1 byte. Anything beyond Latin-1 cannot be printed.
- */
+/** The bytes the printer receives for a text, before any line breaking. */
 export function encodeReceiptText(text: string): number[] {
-  const out = new ByteWriter(text.length + 1);
-  out.reserve(text.length);
-  out.length = putEncoded(out.data, 0, text, 0, text.length);
-  return out.toArray();
+  const bytes = printerBytes(text);
+  const out: number[] = [];
+  for (let i = 0; i < bytes.length; i++) out.push(bytes.charCodeAt(i));
+  return out;
 }
 
-function unprintable(text: string, index: number): Error {
-  // A pair cut between two rows still names its whole character.
-  let at = index;
-  const code = text.charCodeAt(index);
-  if (code >= 0xdc00 && code <= 0xdfff && index > 0 && text.codePointAt(index - 1)! > 0xffff) at = index - 1;
-  const character = String.fromCodePoint(text.codePointAt(at)!);
-  const hex = character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
-  return new Error(`The character '${character}' (U+${hex}) cannot be printed`);
-}
-
-/** Writes the bytes of text[from, to) from `at`, room reserved; fails on a character beyond Latin-1. */
-function putEncoded(data: number[], at: number, text: string, from: number, to: number): number {
-  for (let i = from; i < to; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) data[at++] = code;
-    else if (code === 0x2019 || code === 0xb4) data[at++] = 0x27;
-    else if (code === 0xbb) data[at++] = 0x22;
-    else if (code === 0x2022) data[at++] = 0x2e;
-    else if (code > 0xff) throw unprintable(text, i);
-    else data[at++] = code;
+/**
+ * Breaks the text in data[from, to) into lines of at most `line` bytes at blanks, which become
+ * line feeds. Where a line has no blank to break at, the rest is left to the printer.
+ */
+function breakBetweenWords(data: number[], from: number, to: number, line: number): void {
+  let start = from;
+  while (to - start > line) {
+    let p = line;
+    while (p > 0 && data[start + p] !== BLANK) p--;
+    if (p === 0) return;
+    data[start + p] = LF;
+    start += p + 1;
   }
-  return at;
 }

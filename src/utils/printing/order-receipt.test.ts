@@ -1,5 +1,7 @@
+import type { Order } from '../../features/orders/domain/order';
 import { decodeEscPos } from './esc-pos-decoder';
-import { EscPosPrintingHelper } from './escpos-printing-helper';
+import { listEscPos } from './esc-pos-listing';
+import { EscPosPrintingHelper, type ReceiptSettings } from './escpos-printing-helper';
 import { buildOrderReceipt, generateOrderReceipt } from './order-receipt';
 import {
   builtInPrinter,
@@ -49,25 +51,105 @@ describe('order receipt', () => {
       '"OrderDetails": [{ "ProductName": "Cola", "Qty": 1.0, "Attributes": [{ "AttributeValue": "Ijs" }] }]',
       'Cannot print the order: PriceAdjustment of option 1 of order line 1 is missing',
     ],
+  ])('fails on %s', async (_, keys, message) => {
+    await expect(buildOrderReceipt(deliveryWith(keys), builtInPrinter)).rejects.toThrow(message);
+  });
+
+  /** The printed texts of a receipt, one per paper line. */
+  const paperLines = (bytes: number[]) =>
+    decodeEscPos(bytes).flatMap((line) => (line.kind === 'text' ? [line.text] : []));
+
+  it.each([
+    ['the cash drawer (DLE DC4)', '\u0010\u0014\u0001\u0000\u0005'],
+    ['the cash drawer (ESC p)', '\u001bp\u0000\u0019\u00fa'],
+    ['a cut', '\u001dV0'],
+    ['a reset', '\u001b@'],
+  ])('lets no customer text command %s', async (_, command) => {
+    const fill = (order: Order, c: string) => {
+      order.customerName = `Jan${c}Jansen`;
+      order.customerAddressLine1 = `Dorpsstraat ${c}12`;
+      order.orderDetails[0].productName = `Cola${c}Zero`;
+      order.orderDetails[0].attributes[0].attributeValue = `Ijs${c}blokjes`;
+      return order;
+    };
+    const hostile = fill(orderFromJson(testOrders.delivery), command);
+    const expected = fill(
+      orderFromJson(testOrders.delivery),
+      [...command].map((c) => (c < ' ' ? ' ' : c)).join(''),
+    );
+    for (const settings of [builtInPrinter, externalPrinter]) {
+      const bytes = await buildOrderReceipt(hostile, settings);
+      expect(bytes).toEqual(await buildOrderReceipt(expected, settings));
+      // Every byte below 20 belongs to a command the receipt itself sends.
+      expect(() => decodeEscPos(bytes)).not.toThrow();
+      expect(listEscPos(bytes)).not.toMatch(/\\x(0|1)[0-9a-f]/);
+    }
+  });
+
+  it.each([
     [
       'a typographic quote in a product name',
       '"OrderDetails": [{ "ProductName": "Pizza \u201cSpeciale\u201d", "Qty": 1.0 }]',
-      "The character '\u201c' (U+201C) cannot be printed",
+      'Pizza \u201cSpeciale\u201d',
     ],
+    ['a euro sign in the reference', '"OrderReference": "W-\u20ac"', 'BESTELNR: W-\u20ac'],
+    ['a symbol in the time', '"AcceptedShippingTime": "19:00 \u231a"', 'BEVESTIGDE TIJD: 19:00 ?'],
     [
-      'a euro sign in the reference',
-      '"OrderReference": "W-\u20ac"',
-      "The character '\u20ac' (U+20AC) cannot be printed",
+      'a long dash in the payment text',
+      '"PaymentAmountPreference": "Gepast \u2014 graag"',
+      'Gepast \u2014 graag',
     ],
+    ['a Polish name', '"CustomerName": "\u0141ukasz Wi\u015bniewski"', 'Lukasz Wisniewski'],
+    ['a Turkish name', '"CustomerName": "\u015e\u00fckr\u00fc Y\u0131lmaz"', 'S\u00fckr\u00fc Yilmaz'],
+    ['bidi overrides in the address', '"CustomerAddressLine1": "\u202eKerkstraat 1\u202c"', 'Kerkstraat 1'],
     [
-      'a symbol in the time',
-      '"AcceptedShippingTime": "19:00 \u231a"',
-      "The character '\u231a' (U+231A) cannot be printed",
+      'an emoji in a product name',
+      '"OrderDetails": [{ "ProductName": "Pizza \ud83c\udf55", "Qty": 1.0 }]',
+      'Pizza ?',
     ],
-    ['a long dash in the payment text', '"PaymentAmountPreference": "Gepast \u2014 graag"', 'U+2014'],
-    ['a long dash in the customer name', '"CustomerName": "Jan \u2014 de Vries"', 'U+2014'],
-  ])('fails on %s', async (_, keys, message) => {
-    await expect(buildOrderReceipt(deliveryWith(keys), builtInPrinter)).rejects.toThrow(message);
+  ])('prints %s instead of failing', async (_, keys, printed) => {
+    for (const settings of [builtInPrinter, externalPrinter]) {
+      const lines = paperLines(await buildOrderReceipt(deliveryWith(keys), settings));
+      expect(lines.some((line) => line.includes(printed))).toBe(true);
+    }
+  });
+
+  it.each([
+    [false, 'Pinnen aan de deur', 'BETALING PINNEN AAN DE DEUR'],
+    [false, ' iDEAL 💳 ', 'BETALING IDEAL'],
+    [false, 'Contant', 'BETALING CONTANT'],
+    [false, 'CONTANT', 'BETALING CONTANT'],
+    [false, '', 'BETALING CONTANT'],
+    [false, '🙂', 'BETALING CONTANT'],
+    [false, undefined, 'BETALING CONTANT'],
+    [true, 'Pinnen aan de deur', 'BESTELLING IS ONLINE BETAALD'],
+  ])('an order with IsPrePaid %s and payment method %j says %s', async (prePaid, method, line) => {
+    const keys = `"IsPrePaid": ${prePaid}${method === undefined ? '' : `, "PaymentMethodName": ${JSON.stringify(method)}`}`;
+    const order = orderFromJson(testOrders.asapPickUp.replace(/\}\s*$/, `, ${keys} }`));
+    if (method === undefined) order.paymentMethodName = undefined;
+    const printed = paperLines(await buildOrderReceipt(order, externalPrinter));
+    const large = decodeEscPos(await buildOrderReceipt(order, externalPrinter)).filter(
+      (l) => l.kind === 'text' && l.width === 2 && l.align === 'center' && l.bold,
+    );
+    expect(large.map((l) => (l.kind === 'text' ? l.text : '')).join(' ')).toBe(line);
+    expect(printed.join(' ')).toContain(line);
+  });
+
+  it('prints the remarks as the customer wrote them, in full words', async () => {
+    const remarks = 'Huisnr 3-5, 2e verd. Allergie: pinda! 1,5 L cola. Caf\u00e9';
+    const order = deliveryWith(`"Remarks": ${JSON.stringify(remarks)}`);
+    const printed = async (settings: ReceiptSettings) => {
+      const lines = paperLines(await buildOrderReceipt(order, settings));
+      return lines.slice(lines.indexOf('OPMERKINGEN') + 1);
+    };
+    expect(await printed(externalPrinter)).toEqual([
+      'Huisnr 3-5, 2e verd. Allergie: pinda! 1,5 L',
+      'cola. Caf\u00e9',
+    ]);
+    expect(await printed(builtInPrinter)).toEqual([
+      'Huisnr 3-5, 2e verd. Allergie:',
+      'pinda! 1,5 L cola. Caf\u00e9',
+    ]);
   });
 
   it('fails for a profile or code table the printer data lacks', async () => {
@@ -125,8 +207,8 @@ describe('generateOrderReceipt', () => {
     await generateOrderReceipt(orderFromJson(testOrders.delivery));
     expect(EscPosPrintingHelper.bytes.length).toBeGreaterThan(0);
     const broken = orderFromJson(testOrders.delivery);
-    broken.orderDetails[1].productName = 'Pizza \u20ac';
-    await expect(generateOrderReceipt(broken)).rejects.toThrow('U+20AC');
+    broken.orderDetails[1].qty = undefined;
+    await expect(generateOrderReceipt(broken)).rejects.toThrow('Qty of order line 2 is missing');
     expect(EscPosPrintingHelper.bytes).toEqual([]);
   });
 });

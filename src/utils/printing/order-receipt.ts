@@ -45,7 +45,7 @@ export async function buildOrderReceipt(order: Order, settings: ReceiptSettings)
 
   if (required(order.isPrePaid, 'IsPrePaid'))
     g.writeText(out, 'BESTELLING IS ONLINE BETAALD', s.boldCenterLarge, 1);
-  else g.writeText(out, 'BETALING CONTANT', s.boldCenterLarge);
+  else g.writeText(out, paymentLine(order.paymentMethodName), s.boldCenterLarge);
   const paymentAmountPreference = order.paymentAmountPreference ?? '';
   if (paymentAmountPreference !== '') g.writeText(out, paymentAmountPreference, s.boldCenter, 1);
   g.writeText(out, order.isDelivery ? 'BEZORGING' : 'AFHALEN', s.boldCenter);
@@ -110,6 +110,14 @@ export async function buildOrderReceipt(order: Order, settings: ReceiptSettings)
   g.writeFeed(out, 2);
   g.writeCut(out);
   return out.toArray();
+}
+
+/** How an unpaid order is paid: the order's own payment method, cash when it names none. */
+function paymentLine(paymentMethodName: string | undefined): string {
+  const name = cleanText(paymentMethodName);
+  return name === '' || name.toLowerCase() === 'contant'
+    ? 'BETALING CONTANT'
+    : `BETALING ${name.toUpperCase()}`;
 }
 
 /** The styles of the receipt; `b` is bold only when the run's first receipt was 58 mm. */

@@ -253,10 +253,7 @@ describe('the print handlers', () => {
 
   it.each([
     ['an absent order date', (o: Order) => (o.orderDate = undefined)],
-    [
-      'a product name the printer cannot encode',
-      (o: Order) => (o.orderDetails[0].productName = 'Pizza “Speciale”'),
-    ],
+    ['a product without a quantity', (o: Order) => (o.orderDetails[0].qty = undefined)],
   ])(
     'on a receipt that cannot be made (%s) write nothing, still disconnect, and fail',
     async (_name, spoil) => {
@@ -307,6 +304,109 @@ describe('the print handlers', () => {
     expect(orderReceipt).not.toContain('OMZETRAPPORT');
     expect(reportReceipt).toContain('OMZETRAPPORT');
     expect(reportReceipt).not.toContain('BESTELNR');
+  });
+
+  /** Holds every write until released; answers the release. */
+  function holdWrites(): () => void {
+    let release!: () => void;
+    channel.holds.set('writeBytes', new Promise<void>((r) => (release = r)));
+    return () => release();
+  }
+  const references = () =>
+    channel.written.map((bytes) => /BESTELNR: (\S+)/.exec(String.fromCharCode(...bytes))?.[1]);
+
+  it.each([
+    ['the same order record', (o: Order) => o],
+    [
+      'the same order read again from the server',
+      (o: Order) => Object.assign(order('W-1001'), { orderId: o.orderId }),
+    ],
+  ])('ignore a second tap on %s while its print is queued or under way', async (_name, again) => {
+    const first = order('W-1001');
+    first.orderId = 1001;
+    const release = holdWrites();
+    const printing = printOrderHandler(new PrintOrderEvent(first));
+    await vi.waitFor(() => expect(channel.methods).toContain('writeBytes'));
+    await printOrderHandler(new PrintOrderEvent(again(first)));
+    release();
+    await printing;
+    expect(references()).toEqual(['W-1001']);
+    // Once it is out, the next tap prints again.
+    await printOrderHandler(new PrintOrderEvent(again(first)));
+    expect(references()).toEqual(['W-1001', 'W-1001']);
+  });
+
+  it('ignore a second tap while the order waits behind another print, and still print other orders', async () => {
+    const [a, b, c] = [order('A'), order('B'), order('C')];
+    a.orderId = 1;
+    b.orderId = 2;
+    const release = holdWrites();
+    const prints = [a, b, b, c, c, a].map((o) => printOrderHandler(new PrintOrderEvent(o)));
+    release();
+    await Promise.all(prints);
+    expect(references()).toEqual(['A', 'B', 'C']);
+  });
+
+  it('ignore a second report print while one is queued or under way', async () => {
+    const event = () => new PrintPeriodicRevenueReportEvent(report(), '01/01/2024', '31/01/2024', 'Roma');
+    const release = holdWrites();
+    const prints = [printPeriodicRevenueReportHandler(event()), printPeriodicRevenueReportHandler(event())];
+    release();
+    await Promise.all(prints);
+    expect(channel.written).toHaveLength(1);
+    await printPeriodicRevenueReportHandler(event());
+    expect(channel.written).toHaveLength(2);
+  });
+
+  it.each([
+    [2, 2],
+    [3, 3],
+    [7, 3],
+    [0, 1],
+    [-2, 1],
+    [2.9, 2],
+    [Number.NaN, 1],
+  ])('print %d copies as %i whole prints, one job', async (copies, prints) => {
+    const job = printOrderHandler(new PrintOrderEvent(order('COPY'), copies));
+    // A tap while the copies print adds none.
+    const tap = printOrderHandler(new PrintOrderEvent(order('OTHER')));
+    await Promise.all([job, tap]);
+    expect(references()).toEqual([...Array(prints).fill('COPY'), 'OTHER']);
+    const cycle = ['bluetothLinked', 'connectPrinter', 'writeBytes', 'connectionStatus', 'disconnectPrinter'];
+    expect(channel.methods).toEqual(
+      Array(prints + 1)
+        .fill(cycle)
+        .flat(),
+    );
+  });
+
+  it('stop the copies of a job after one that did not come out, with one notice', async () => {
+    channel.failures.set('writeBytes', new PrinterChannelException('lost'));
+    await printOrderHandler(new PrintOrderEvent(order(), 3));
+    expect(channel.methods.filter((m) => m === 'writeBytes')).toHaveLength(1);
+    expect(notices).toEqual([PRINT_FAILED_UNREACHABLE]);
+
+    channel.failures.clear();
+    channel.devices = [];
+    await printOrderHandler(new PrintOrderEvent(order(), 3));
+    expect(notices).toEqual([PRINT_FAILED_UNREACHABLE, PRINT_FAILED_NO_PRINTER]);
+
+    channel.devices = ['Printer-80#1'];
+    const bad = order();
+    bad.remarks = undefined;
+    await expect(printOrderHandler(new PrintOrderEvent(bad, 3))).rejects.toThrow('Remarks is missing');
+    expect(notices).toEqual([PRINT_FAILED_UNREACHABLE, PRINT_FAILED_NO_PRINTER, PRINT_FAILED_RECEIPT]);
+    expect(channel.methods.filter((m) => m === 'connectPrinter')).toHaveLength(2);
+  });
+
+  it('print an order again after its print failed', async () => {
+    const o = order('AGAIN');
+    o.orderId = 5;
+    channel.devices = [];
+    await printOrderHandler(new PrintOrderEvent(o));
+    channel.devices = ['Printer-80#1'];
+    await printOrderHandler(new PrintOrderEvent(o));
+    expect(references()).toEqual(['AGAIN']);
   });
 
   it('print the next event normally after one that failed', async () => {

@@ -133,7 +133,7 @@ async function printTestPage(): Promise<void> {
     ...generator.text(format(new Date(), 'yyyy-MM-dd HH:mm'), center, 1),
     // A full line of digits shows whether the paper width is right.
     ...generator.text('1234567890'.repeat(5).slice(0, paperGeometry(settings.paperSize).charsPerLine)),
-    ...generator.text('\u0080 12,50 - \u00e9\u00e8\u00eb\u00fc', center, 1),
+    ...generator.text('\u20ac 12,50 - \u00e9\u00e8\u00eb\u00fc', center, 1),
     ...generator.cut(),
   ];
   progress.generated = true;
@@ -141,8 +141,8 @@ async function printTestPage(): Promise<void> {
 }
 
 // Connect, print, disconnect, also after a failed print; the failure then goes on to the
-// caller. Staff get a notice when no receipt will come out.
-async function runPrint(print: () => Promise<void>): Promise<void> {
+// caller. Staff get a notice when no receipt will come out. True when the receipt went out.
+async function runPrint(print: () => Promise<void>): Promise<boolean> {
   progress = { generated: false, writeFailed: false };
   let bound: boolean | undefined;
   try {
@@ -153,7 +153,7 @@ async function runPrint(print: () => Promise<void>): Promise<void> {
   }
   if (bound !== true) {
     notices.next(bound === undefined ? PRINT_FAILED_NO_PRINTER : PRINT_FAILED_UNREACHABLE);
-    return;
+    return false;
   }
   let failure: { error: unknown } | undefined;
   try {
@@ -166,17 +166,23 @@ async function runPrint(print: () => Promise<void>): Promise<void> {
     notices.next(progress.generated ? PRINT_FAILED_UNREACHABLE : PRINT_FAILED_RECEIPT);
     throw failure.error;
   }
-  if (progress.writeFailed) notices.next(PRINT_FAILED_UNREACHABLE);
+  if (progress.writeFailed) {
+    notices.next(PRINT_FAILED_UNREACHABLE);
+    return false;
+  }
+  return true;
 }
 
 // Prints share the printer state and the receipt buffer, so each waits for the one before.
 let queue: Promise<void> = Promise.resolve();
 let queued = 0;
 
-function enqueue(print: () => Promise<void>): Promise<void> {
+function enqueue(job: () => Promise<unknown>): Promise<void> {
   queued += 1;
   running.next(true);
-  const result = queue.then(() => runPrint(print));
+  const result = queue.then(async () => {
+    await job();
+  });
   queue = result
     .catch(() => undefined)
     .finally(() => {
@@ -186,16 +192,44 @@ function enqueue(print: () => Promise<void>): Promise<void> {
   return result;
 }
 
+// What is queued or printing now, so that a second tap on "Printen" adds no second ticket.
+const pending = new Set<unknown>();
+const reportJob = Symbol('report');
+
+function enqueueOnce(key: unknown, job: () => Promise<unknown>): Promise<void> {
+  if (pending.has(key)) return Promise.resolve();
+  pending.add(key);
+  return enqueue(async () => {
+    try {
+      await job();
+    } finally {
+      pending.delete(key);
+    }
+  });
+}
+
+function copiesOf(copies: number): number {
+  return Number.isFinite(copies) ? Math.min(3, Math.max(1, Math.trunc(copies))) : 1;
+}
+
 export function printOrderHandler(event: PrintOrderEvent): Promise<void> {
-  return enqueue(() => printOrder(event.order));
+  const { order } = event;
+  const copies = copiesOf(event.copies);
+  // The same order from a fresh list is the same order; without an id only the same record is.
+  return enqueueOnce(order.orderId ?? order, async () => {
+    // Each copy is a whole print; after one that did not come out, the rest would not either.
+    for (let copy = 0; copy < copies; copy++) {
+      if (!(await runPrint(() => printOrder(order)))) return;
+    }
+  });
 }
 
 export function printPeriodicRevenueReportHandler(event: PrintPeriodicRevenueReportEvent): Promise<void> {
-  return enqueue(() =>
-    printPeriodicRevenueReport(event.report, event.startDate, event.endDate, event.storeName),
+  return enqueueOnce(reportJob, () =>
+    runPrint(() => printPeriodicRevenueReport(event.report, event.startDate, event.endDate, event.storeName)),
   );
 }
 
 export function printTestReceipt(): Promise<void> {
-  return enqueue(printTestPage);
+  return enqueue(() => runPrint(printTestPage));
 }

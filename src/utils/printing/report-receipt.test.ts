@@ -1,3 +1,4 @@
+import { decodeEscPos } from './esc-pos-decoder';
 import { EscPosPrintingHelper } from './escpos-printing-helper';
 import {
   builtInPrinter,
@@ -39,22 +40,26 @@ describe('revenue report receipt', () => {
   });
 
   it.each([
-    ['a payment text', '{ "PaymentText": "Cadeaubon \\u20ac", "Revenue": 1.0 }', [], 'U+20AC'],
-    ['a store name', '', 'Caf\u00e9 \u2615', 'U+2615'],
-  ])('fails on a character beyond Latin-1 in %s', async (_, payment, storeName, message) => {
+    ['a payment text', '{ "PaymentText": "Cadeaubon \\u20ac", "Revenue": 1.0 }', '', 'Cadeaubon \u20ac'],
+    ['a payment text', '{ "PaymentText": "Pin\\u001b@", "Revenue": 1.0 }', '', 'Pin @'],
+    ['a store name', '', 'Caf\u00e9 \u2615', 'Caf\u00e9 ?'],
+    ['a store name', '', '\u0141\u00f3d\u017a Pizza', 'L\u00f3dz Pizza'],
+  ])('prints what code page 1252 can of %s', async (_, payment, storeName, printed) => {
     const report = reportFromJson(
       `{ "TotalOrdersCount": 1, "GrandTotal": 1.0, "TotalDiscountApplied": 0.0, "TotalShippingCostsApplied": 0.0,
          "SummaryPerPaymentMethod": [${payment}] }`,
     );
-    await expect(
-      buildPeriodicRevenueReportReceipt(
+    for (const settings of [builtInPrinter, externalPrinter]) {
+      const bytes = await buildPeriodicRevenueReportReceipt(
         report,
         '01/03/2024',
         '31/03/2024',
-        String(storeName),
-        builtInPrinter,
-      ),
-    ).rejects.toThrow(message);
+        storeName,
+        settings,
+      );
+      const lines = decodeEscPos(bytes).flatMap((line) => (line.kind === 'text' ? [line.text] : []));
+      expect(lines.some((line) => line.includes(printed))).toBe(true);
+    }
   });
 
   it('fails when the profile lacks the global code table', async () => {

@@ -27,8 +27,15 @@ export function PrintFailureNotice() {
         if (reason !== 'clickaway') setOpen(false);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the screens' footer buttons, so the next tap still lands on them.
-      sx={{ bottom: { xs: 104, sm: 112 } }}
+      // Above the screens' footer buttons, so the next tap still lands on them, and above the
+      // virtual printer when it is docked below the screens.
+      sx={{
+        zIndex: 1500,
+        bottom: {
+          xs: 'calc(var(--bestova-printer-dock-bottom, 0px) + 104px)',
+          sm: 'calc(var(--bestova-printer-dock-bottom, 0px) + 112px)',
+        },
+      }}
     >
       <Alert
         severity="error"

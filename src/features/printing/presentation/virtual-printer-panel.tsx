@@ -1,6 +1,6 @@
 import ContentCutIcon from '@mui/icons-material/ContentCut';
-import { Box, Paper, Typography } from '@mui/material';
-import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { Box, GlobalStyles, Paper, Typography, useMediaQuery } from '@mui/material';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { VirtualPrinterChannel, VirtualReceipt } from '../../../platform/virtual-printer-channel';
 import { useObservable } from '../../../shared/use-observable';
 import {
@@ -18,7 +18,15 @@ const LINE_HEIGHT_EM = 1.25;
 
 // The receipt as the paper would show it: a fixed grid of monospaced cells, bold, underline,
 // double width or height, alignment and the cut.
-export function ReceiptPaper({ bytes, paperMm }: { bytes: ArrayLike<number>; paperMm: PaperSize }) {
+export function ReceiptPaper({
+  bytes,
+  paperMm,
+  fontPx = 13,
+}: {
+  bytes: ArrayLike<number>;
+  paperMm: PaperSize;
+  fontPx?: number;
+}) {
   const decoded = useMemo((): { lines: DecodedLine[] } | { error: string } => {
     try {
       return { lines: decodeEscPos(bytes, paperMm) };
@@ -39,7 +47,7 @@ export function ReceiptPaper({ bytes, paperMm }: { bytes: ArrayLike<number>; pap
         px: '1.5ch',
         py: 1.5,
         fontFamily: '"DejaVu Sans Mono", "Roboto Mono", "Courier New", monospace',
-        fontSize: 13,
+        fontSize: fontPx,
         lineHeight: LINE_HEIGHT_EM,
         width: `${columns + 3}ch`,
         boxSizing: 'border-box',
@@ -157,7 +165,21 @@ function Segment({ segment, style }: { segment: DecodedSegment; style?: CSSPrope
   );
 }
 
-// Floats over the app and opens by itself at every receipt the virtual printer receives.
+// Room the panel takes beside the receipt paper: its padding and a scroll bar.
+const PANEL_EXTRA_PX = 48;
+// The paper's font size when there is room; narrower screens get a smaller one.
+const PAPER_FONT_PX = 13;
+// What the app keeps beside a docked panel before the panel goes to the bottom instead.
+const APP_MIN_WIDTH_PX = 720;
+
+// The width of the docked panel for a paper: the paper at its full font size, with room.
+function sideWidth(paperMm: PaperSize): number {
+  return Math.ceil((paperGeometry(paperMm).charsPerLine + 3) * 0.62 * PAPER_FONT_PX) + PANEL_EXTRA_PX;
+}
+
+// Docked beside the app (wide screens) or below it (narrow ones), and the app made that much
+// smaller, so that the receipt never covers what staff are reading. It opens by itself at
+// every receipt the virtual printer receives.
 export function VirtualPrinterPanel({ channel }: { channel: VirtualPrinterChannel }) {
   const receipt = useObservable(channel.receipt);
   const [shown, setShown] = useState<VirtualReceipt>();
@@ -166,45 +188,88 @@ export function VirtualPrinterPanel({ channel }: { channel: VirtualPrinterChanne
     if (receipt) setShown(receipt);
   }, [receipt]);
 
+  const width = sideWidth(shown?.paperMm ?? 80);
+  const beside = useMediaQuery(`(min-width: ${width + APP_MIN_WIDTH_PX}px)`);
+
   if (!shown) return null;
   return (
-    <Paper
-      role="dialog"
-      aria-label="Virtuele printer"
-      data-testid="virtual-printer-panel"
-      elevation={8}
-      sx={{
-        position: 'fixed',
-        // Below the app bar and above the screens' footer buttons, which stay reachable.
-        right: 16,
-        top: 72,
-        zIndex: 1400,
-        maxHeight: 'calc(100dvh - 184px)',
-        maxWidth: 'calc(100vw - 32px)',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'grey.200',
-      }}
-    >
-      <Box
+    <>
+      <GlobalStyles
+        styles={{
+          ':root': beside
+            ? { '--bestova-printer-dock-right': `${width}px` }
+            : { '--bestova-printer-dock-bottom': DOCK_HEIGHT },
+          body: beside ? { paddingRight: `${width}px` } : {},
+        }}
+      />
+      <Paper
+        role="dialog"
+        aria-label="Virtuele printer"
+        data-testid="virtual-printer-panel"
+        data-dock={beside ? 'side' : 'bottom'}
+        square
+        elevation={8}
         sx={{
+          position: 'fixed',
+          zIndex: 1400,
           display: 'flex',
-          alignItems: 'center',
-          pl: 2,
-          pr: 0,
-          py: 0,
-          bgcolor: 'grey.800',
-          color: '#fff',
+          flexDirection: 'column',
+          bgcolor: 'grey.200',
+          ...(beside
+            ? { top: 0, right: 0, bottom: 0, width }
+            : { left: 0, right: 0, bottom: 0, height: DOCK_HEIGHT }),
         }}
       >
-        <Typography variant="subtitle2" sx={{ flex: 1 }}>
-          Virtuele printer · {shown.paperMm} mm · bon {shown.seq}
-        </Typography>
-        <CloseButton onClick={() => setShown(undefined)} />
+        <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, bgcolor: 'grey.800', color: '#fff' }}>
+          <Typography variant="subtitle2" sx={{ flex: 1 }}>
+            Virtuele printer · {shown.paperMm} mm · bon {shown.seq}
+          </Typography>
+          <CloseButton onClick={() => setShown(undefined)} />
+        </Box>
+        <FittedPaper key={shown.seq} receipt={shown} />
+      </Paper>
+    </>
+  );
+}
+
+// The dock below the app on narrow screens: enough receipt to read, the app keeps the rest.
+const DOCK_HEIGHT = '42dvh';
+
+// The paper in a scrolling box, its font made smaller where the box is narrower than the
+// paper: the receipt is never cut off at the side, whatever the screen.
+function FittedPaper({ receipt }: { receipt: VirtualReceipt }) {
+  const box = useRef<HTMLDivElement>(null);
+  const paper = useRef<HTMLDivElement>(null);
+  const [fontPx, setFontPx] = useState(PAPER_FONT_PX);
+
+  useLayoutEffect(() => {
+    const scroller = box.current;
+    const sheet = paper.current;
+    if (!scroller || !sheet) return;
+    const fitToBox = () => {
+      const style = getComputedStyle(scroller);
+      const room =
+        scroller.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      const current = Number.parseFloat(getComputedStyle(sheet.firstElementChild ?? sheet).fontSize);
+      // Everything on the paper is measured in characters, so its width follows the font.
+      const full = (sheet.offsetWidth / current) * PAPER_FONT_PX;
+      const next = Math.min(PAPER_FONT_PX, Math.floor((room / full) * PAPER_FONT_PX * 10) / 10);
+      if (next > 0) setFontPx((previous) => (Math.abs(previous - next) < 0.05 ? previous : next));
+    };
+    fitToBox();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fitToBox);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <Box ref={box} sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 2 }}>
+      {/* A block of its own height, centred with margins: the paper's background reaches its
+          last line, and a paper wider than the box could still be scrolled to its left edge. */}
+      <Box ref={paper} sx={{ width: 'fit-content', mx: 'auto' }}>
+        <ReceiptPaper bytes={receipt.bytes} paperMm={receipt.paperMm} fontPx={fontPx} />
       </Box>
-      <Box sx={{ overflow: 'auto', p: 2, display: 'flex', justifyContent: 'center' }}>
-        <ReceiptPaper key={shown.seq} bytes={shown.bytes} paperMm={shown.paperMm} />
-      </Box>
-    </Paper>
+    </Box>
   );
 }
