@@ -187,7 +187,10 @@ function enqueue(print: () => Promise<void>): Promise<void> {
 }
 
 export function printOrderHandler(event: PrintOrderEvent): Promise<void> {
-  return enqueue(() => printOrder(event.order));
+  // Copies come out one after the other within one connection.
+  return enqueue(async () => {
+    for (let copy = 0; copy < event.copies; copy++) await printOrder(event.order);
+  });
 }
 
 export function printPeriodicRevenueReportHandler(event: PrintPeriodicRevenueReportEvent): Promise<void> {

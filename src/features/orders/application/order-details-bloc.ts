@@ -48,14 +48,15 @@ export class OrderDetailsBloc {
   }
 
   // Completes once the attempt is over, whatever its outcome; at most one envelope per call.
+  // True only when the server took the change (answered true), so callers can act on it.
   async setOrderStatus(
     orderId: number | undefined,
     status: OrderStatusEnum,
     { acceptedTime, reason = '' }: OrderStatusOptions = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     // Not caught: a damaged session is the app's problem, not this order's.
     const store = await this._storeBloc.getStore();
-    if (!store) return;
+    if (!store) return false;
     try {
       const storeId = required(store.storeId, 'StoreId');
       const id = required(orderId, 'OrderId');
@@ -78,9 +79,11 @@ export class OrderDetailsBloc {
           throw new Exception(`Unknown status change ${String(status)}`);
       }
       this.setOrderStatusSink.add(ApiResponse.completed(answer));
+      return answer === true;
     } catch (error) {
       this.setOrderStatusSink.add(ApiResponse.error(String(error)));
       console.log(String(error));
+      return false;
     }
   }
 
