@@ -177,10 +177,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
 
   return (
     <>
-      <BackAppBar
-        title={detailsTitle(order)}
-        onBack={() => navigationStack.pop(statusChanged.current)}
-      />
+      <BackAppBar title={detailsTitle(order)} onBack={() => navigationStack.pop(statusChanged.current)} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2 }}>
         <OrderBody order={order} />
       </Box>
