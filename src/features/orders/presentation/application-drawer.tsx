@@ -18,6 +18,7 @@ import { deepOrange, green } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack, useBackInterceptor } from '../../../platform/navigation-stack';
+import { ConfirmDialog } from '../../../shared/views/confirm-dialog';
 import { serviceLocator } from '../../../utils/service-registry';
 import { AuthorizationBloc } from '../../login/application/authorization-bloc';
 import { PrinterScreen } from '../../printing/presentation/printer-screen';
@@ -125,6 +126,8 @@ function DrawerContent({
   const [store, setStore] = useState<Store>();
   const [isOpenState, setIsOpenState] = useState(false);
   const [showHistoryState, setShowHistoryState] = useState(false);
+  // Closing the store and logging out silence the counter, so they are asked about first.
+  const [asking, setAsking] = useState<'close' | 'logOut'>();
 
   useEffect(() => {
     const ordersBloc = serviceLocator.get(OrdersBloc);
@@ -190,16 +193,40 @@ function DrawerContent({
   };
 
   return (
-    <DrawerView
-      storeName={store?.storeName}
-      isOpen={isOpenState}
-      showHistory={showHistoryState}
-      onOpenChange={(open) => void changeOpen(open)}
-      onShowHistoryChange={(show) => void changeHistory(show)}
-      onOpenReport={onOpenReport}
-      onOpenPrinter={onOpenPrinter}
-      onLogOut={logOut}
-    />
+    <>
+      <DrawerView
+        storeName={store?.storeName}
+        isOpen={isOpenState}
+        showHistory={showHistoryState}
+        onOpenChange={(open) => (open ? void changeOpen(true) : setAsking('close'))}
+        onShowHistoryChange={(show) => void changeHistory(show)}
+        onOpenReport={onOpenReport}
+        onOpenPrinter={onOpenPrinter}
+        onLogOut={() => setAsking('logOut')}
+      />
+      <ConfirmDialog
+        open={asking === 'close'}
+        question="Restaurant sluiten?"
+        consequence="Er komen dan geen webbestellingen meer binnen."
+        confirmLabel="Sluiten"
+        onCancel={() => setAsking(undefined)}
+        onConfirm={() => {
+          setAsking(undefined);
+          void changeOpen(false);
+        }}
+      />
+      <ConfirmDialog
+        open={asking === 'logOut'}
+        question="Uitloggen?"
+        consequence="Nieuwe bestellingen worden dan niet meer gemeld."
+        confirmLabel="Uitloggen"
+        onCancel={() => setAsking(undefined)}
+        onConfirm={() => {
+          setAsking(undefined);
+          logOut();
+        }}
+      />
+    </>
   );
 }
 
@@ -267,7 +294,7 @@ function DrawerView({
           <ListItemIcon>
             <InsertChartOutlinedIcon />
           </ListItemIcon>
-          <ListItemText primary="Raportage" />
+          <ListItemText primary="Rapportage" />
         </ListItemButton>
         <ListItem
           secondaryAction={
