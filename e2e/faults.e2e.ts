@@ -268,7 +268,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       demo.fault('*/setorderstatusacceptedwithdatetime', fault.spec, fault.times);
 
       await row.click();
-      await page.getByRole('button', { name: 'Accepteren' }).click();
+      await page.getByRole('button', { name: 'Bevestigen' }).click();
       await page.getByRole('button', { name: 'Bevestigen' }).click();
       // Optimistic: the screen shows the change at once, whatever the server does with it.
       await page.getByText('Bevestigde tijd: 18:30').waitFor();
@@ -286,7 +286,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       let recovery = 'not needed: the server took it';
       if (atServer === 'not applied') {
         await row.click();
-        await page.getByRole('button', { name: 'Accepteren' }).click();
+        await page.getByRole('button', { name: 'Bevestigen' }).click();
         await page.getByRole('button', { name: 'Bevestigen' }).click();
         await page.getByText('Bevestigde tijd: 18:30').waitFor();
         await page.getByRole('button', { name: 'Terug' }).first().click();
@@ -315,6 +315,11 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       await page.getByRole('navigation', { name: 'Navigatie' }).waitFor({ state: 'hidden' });
     }
     const openSwitch = (page: Page) => page.getByRole('switch', { name: 'Restaurant open' });
+    const confirmClosing = async (page: Page) => {
+      const question = page.getByRole('dialog', { name: 'Restaurant sluiten?' });
+      await question.getByRole('button', { name: 'Sluiten' }).click();
+      await question.waitFor({ state: 'detached' });
+    };
 
     it.each(named([serverError, drop, malformed, wrongType].map((f) => [f, undefined])))(
       'the open status meets %s',
@@ -350,11 +355,13 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
         await page.getByText('Restaurant is geopend').waitFor();
         demo.fault('*/setstoreclosed', fault.spec, fault.times);
         await openSwitch(page).click();
+        await confirmClosing(page);
         await settle(page);
         demo.clearFaults();
         expect(await openSwitch(page).isChecked()).toBe(true);
         expect(demo.state().store.StoreIsOpenNow).toBe(true);
         await openSwitch(page).click();
+        await confirmClosing(page);
         await page.getByText('Restaurant is gesloten').waitFor();
         expect(demo.state().store.StoreIsOpenNow).toBe(false);
         await closeDrawer(page);
@@ -391,7 +398,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       const page = await counter(finishedOrder);
       await loginAtCounter(page, demo);
       await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByText('Raportage', { exact: true }).click();
+      await page.getByText('Rapportage', { exact: true }).click();
       await page.getByText('Kies eerst een periode').waitFor();
       demo.fault('*/periodicrevenuereport', fault.spec, fault.times);
       await pickToday(page);
