@@ -91,6 +91,8 @@ describe.skipIf(!hasBrowser)('faster hands at the counter', () => {
       if (request.method() === 'POST') sent.push(request);
     });
     await loginWithOrders(page, demo);
+    // Only what staff send from here on counts.
+    sent = [];
     taps = 0;
   });
 
@@ -169,7 +171,7 @@ describe.skipIf(!hasBrowser)('faster hands at the counter', () => {
     const dialog = page.getByRole('dialog', { name: 'Wat is de reden?' });
     await dialog.getByRole('button', { name: 'Uitverkocht' }).click();
     await dialog.getByRole('button', { name: 'Buiten bezorggebied' }).click();
-    expect(await page.getByLabel('Reden').inputValue()).toBe('Buiten bezorggebied');
+    expect(await dialog.getByRole('textbox', { name: 'Reden' }).inputValue()).toBe('Buiten bezorggebied');
     await page.screenshot({ path: `${SHOTS}/decline-dialog-chips.png` });
     const request = page.waitForRequest((r) => r.url().endsWith('/setorderstatusdeclined'));
     await dialog.getByRole('button', { name: 'OK' }).click();
@@ -250,7 +252,7 @@ describe.skipIf(!hasBrowser)('faster hands at the counter', () => {
     await page.getByLabel('Gebruikersnaam (email)').fill(demo.user);
     await page.getByLabel('Gebruikersnaam (email)').press('Enter');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe('password');
-    expect(posted('/store/login')).toHaveLength(0);
+    expect(posted('/login')).toHaveLength(0);
     await page.keyboard.type('fout');
     await page.keyboard.press('Enter');
     await page.getByText('Inloggen mislukt, controleer gebruikersnaam en wachtwoord a.u.b.').waitFor();
