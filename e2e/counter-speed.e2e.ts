@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hasBrowser, launchBrowser } from './support/browser';
-import { loginWithOrders } from './support/counter-session';
+import { loginWithOrders, storeSession } from './support/counter-session';
 import { type DemoServiceHandle, type FaultSpec, startDemoService } from './support/demo-service';
 
 const SHOTS = 'test-results/screenshots';
@@ -260,30 +260,17 @@ describe.skipIf(!hasBrowser)('faster hands at the counter', () => {
     await page.getByLabel('Wachtwoord').press('Enter');
     await page.getByText('Actuele bestellingen').waitFor();
   });
-});
-
-describe.skipIf(!hasBrowser)('report periods at one tap', () => {
-  let browser: Browser;
-  let demo: DemoServiceHandle;
-
-  beforeAll(async () => {
-    demo = await startDemoService({ seed: true });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
-  });
 
   it('fetches each period with its first and last day at midnight', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.close();
+    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     // Wednesday 17 January 2024, noon.
     await page.clock.install({ time: new Date(2024, 0, 17, 12, 0) });
-    await loginWithOrders(page, demo).catch(async () => {
-      // A store without orders in that week shows no section; the list itself is enough.
-      await page.getByText('Actuele bestellingen').waitFor();
-    });
+    await page.goto(demo.url);
+    await storeSession(page, demo);
+    await page.reload();
+    await page.getByText('Actuele bestellingen').waitFor();
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Rapportage' }).click();
     await page.getByText('Kies eerst een periode').waitFor();
@@ -302,6 +289,5 @@ describe.skipIf(!hasBrowser)('report periods at one tap', () => {
     }
     await page.getByText('TOTAAL OMZET').waitFor();
     await page.screenshot({ path: `${SHOTS}/report-presets.png` });
-    await context.close();
   });
 });
