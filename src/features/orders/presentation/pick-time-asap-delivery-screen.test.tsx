@@ -196,9 +196,11 @@ describe('PickTimeAsapDeliveryScreen, requested time', () => {
   it('answers nothing when left with the back arrow or the back button', async () => {
     serverTimeIs(new Date(2024, 2, 5, 18, 0));
     const first = open(new Date(2024, 2, 5, 18, 30));
+    // The back arrow's own history step lands later; the next page must not be pushed before it.
+    const stepped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     await userEvent.click(screen.getByRole('button', { name: 'Terug' }));
     await expect(first.answer()).resolves.toBeUndefined();
-    await settle();
+    await act(() => stepped);
     let second!: Promise<string | undefined>;
     act(() => {
       second = navigationStack.push<string>(<PickTimeAsapDeliveryScreen />);
