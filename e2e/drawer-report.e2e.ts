@@ -89,6 +89,10 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
     await page.screenshot({ path: `${SHOTS}/drawer.png` });
 
     await openSwitch().click();
+    await page
+      .getByRole('dialog', { name: 'Restaurant sluiten?' })
+      .getByRole('button', { name: 'Sluiten' })
+      .click();
     await page.getByText('Restaurant is gesloten').waitFor();
     expect(await openSwitch().isChecked()).toBe(false);
     expect(demo.state().store.StoreIsOpenNow).toBe(false);
@@ -179,7 +183,7 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
 
   it('shows the report of two tapped days with the service figures', async () => {
     await openDrawer();
-    await page.getByRole('button', { name: 'Raportage' }).click();
+    await page.getByRole('button', { name: 'Rapportage' }).click();
     await page.getByRole('heading', { name: 'Omzet rapport' }).waitFor();
     await drawer().waitFor({ state: 'detached' });
     await page.getByText('Kies eerst een periode').waitFor();
@@ -240,7 +244,7 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
       await openDrawer();
       await page.getByText('Restaurant is geopend').waitFor();
       await check(`${at} drawer`);
-      await page.getByRole('button', { name: 'Raportage' }).click();
+      await page.getByRole('button', { name: 'Rapportage' }).click();
       await page.getByText('Kies eerst een periode').waitFor();
       await check(`${at} report without a period`);
       await page.getByRole('button', { name: 'Periode kiezen' }).click();
@@ -266,6 +270,7 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
 
     await openDrawer();
     await page.getByRole('button', { name: 'Uitloggen' }).click();
+    await page.getByRole('dialog', { name: 'Uitloggen?' }).getByRole('button', { name: 'Uitloggen' }).click();
     await page.getByRole('button', { name: 'Login' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('store'))).toBeNull();
     expect(await drawer().count()).toBe(0);

@@ -257,14 +257,14 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       finish: 'Afronden mislukt',
     };
     // The footer before the change, which the screen returns to.
-    const before: Record<Change, string> = { accept: 'Accepteren', decline: 'Weigeren', finish: 'Afronden' };
+    const before: Record<Change, string> = { accept: 'Bevestigen', decline: 'Weigeren', finish: 'Afronden' };
     const refused: Fault = { name: 'answer false', spec: { kind: 'status', status: 200, body: 'false' } };
     const NOT_SAVED = 'de server heeft de wijziging niet opgeslagen';
 
     async function change(page: Page, what: Change): Promise<void> {
       const footer = page.getByRole('contentinfo');
       if (what === 'accept') {
-        await footer.getByRole('button', { name: 'Accepteren' }).click();
+        await footer.getByRole('button', { name: 'Bevestigen' }).click();
         await page.getByRole('button', { name: 'Bevestigen' }).click();
       } else if (what === 'decline') {
         await footer.getByRole('button', { name: 'Weigeren' }).click();
@@ -383,7 +383,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       await page.clock.runFor(WATCH_PERIOD_MS);
       await expect.poll(() => polls).toBeGreaterThan(0);
       await page.waitForTimeout(300);
-      await page.getByRole('contentinfo').getByRole('button', { name: 'Accepteren' }).click();
+      await page.getByRole('contentinfo').getByRole('button', { name: 'Bevestigen' }).click();
       await page.getByRole('button', { name: 'Bevestigen' }).click();
       await page.getByText('Bevestigde tijd: 18:30').waitFor();
       await expect.poll(() => demo.order(orderId)?.OrderStatus).toBe(2);
@@ -405,7 +405,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       const page = await counter(finishedOrder);
       await loginAtCounter(page, demo);
       await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByText('Raportage', { exact: true }).click();
+      await page.getByText('Rapportage', { exact: true }).click();
       await page.getByText('Kies eerst een periode').waitFor();
       const pickToday = async () => {
         await page.getByRole('button', { name: 'Periode kiezen' }).click();
@@ -536,7 +536,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       );
       await loginAtCounter(page, demo);
       await page.getByTestId('order-row').filter({ hasText: 'Fenna Vos' }).click();
-      await page.getByRole('contentinfo').getByRole('button', { name: 'Accepteren' }).click();
+      await page.getByRole('contentinfo').getByRole('button', { name: 'Bevestigen' }).click();
       demo.fault('*/serverdatetime', serverError.spec);
       await page.getByRole('button', { name: '30 min.' }).click();
       await page.getByRole('button', { name: 'Bevestigen' }).click();
@@ -567,6 +567,11 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       await page.getByRole('navigation', { name: 'Navigatie' }).waitFor({ state: 'hidden' });
     }
     const openSwitch = (page: Page) => page.getByRole('switch', { name: 'Restaurant open' });
+    const confirmClosing = async (page: Page) => {
+      const question = page.getByRole('dialog', { name: 'Restaurant sluiten?' });
+      await question.getByRole('button', { name: 'Sluiten' }).click();
+      await question.waitFor({ state: 'detached' });
+    };
 
     it.each(named([serverError, drop, malformed, wrongType].map((f) => [f, undefined])))(
       'the open status meets %s',
@@ -604,11 +609,13 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
         await page.getByText('Restaurant is geopend').waitFor();
         demo.fault('*/setstoreclosed', fault.spec, fault.times);
         await openSwitch(page).click();
+        await confirmClosing(page);
         await settle(page);
         demo.clearFaults();
         expect(await openSwitch(page).isChecked()).toBe(true);
         expect(demo.state().store.StoreIsOpenNow).toBe(true);
         await openSwitch(page).click();
+        await confirmClosing(page);
         await page.getByText('Restaurant is gesloten').waitFor();
         expect(demo.state().store.StoreIsOpenNow).toBe(false);
         await closeDrawer(page);
@@ -645,7 +652,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       const page = await counter(finishedOrder);
       await loginAtCounter(page, demo);
       await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByText('Raportage', { exact: true }).click();
+      await page.getByText('Rapportage', { exact: true }).click();
       await page.getByText('Kies eerst een periode').waitFor();
       demo.fault('*/periodicrevenuereport', fault.spec, fault.times);
       await pickToday(page);

@@ -6,7 +6,7 @@ import { submitLogin } from './support/counter-session';
 import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const SHOTS = 'test-results/screenshots';
-const FAILED = 'Inlogen mislukt, controleer gebruikersnaam en wachtwoord a.u.b.';
+const FAILED = 'Inloggen mislukt, controleer gebruikersnaam en wachtwoord a.u.b.';
 const UNLOCK = 'Tik hier om het geluid van nieuwe bestellingen aan te zetten';
 
 // Records every play() the page attempts, and whether the browser allowed it.

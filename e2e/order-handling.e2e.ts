@@ -10,7 +10,7 @@ import { clippedTexts, legibilityChecks } from './support/legibility';
 const SHOTS = 'test-results/screenshots';
 const NEW = '(3) Nieuw';
 
-const reason = (page: Page) => page.getByPlaceholder('Type hier een korte reden in');
+const reason = (page: Page) => page.getByPlaceholder('Typ hier een korte reden in');
 
 async function backToList(page: Page) {
   await page.getByRole('button', { name: 'Terug' }).click();
@@ -73,7 +73,7 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
     await page.getByText('Gewenste tijd: 18:30').waitFor();
     await page.screenshot({ path: `${SHOTS}/order-details.png` });
 
-    await page.getByRole('button', { name: 'Accepteren' }).click();
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
     await page
       .getByText('De klant wenst zijn bestelling om 18:30 te kunnen ontvangen.', { exact: false })
       .waitFor();
@@ -102,7 +102,7 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
   it('accepts an as-soon-as-possible order with a lead time from the server clock', async () => {
     await openOrder(page, 'Lindelaan 8');
     await page.getByText('Zo snel mogelijk').waitFor();
-    await page.getByRole('button', { name: 'Accepteren' }).click();
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
     await page.getByText('De klant wenst zo snel mogelijke bezorging', { exact: false }).waitFor();
     await page.getByRole('button', { name: '30 min.' }).click();
     await page.screenshot({ path: `${SHOTS}/picker-asap.png` });
@@ -141,7 +141,7 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
     await page.screenshot({ path: `${SHOTS}/decline-dialog.png` });
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await page.getByRole('button', { name: 'Accepteren' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Bevestigen' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Weigeren' }).isDisabled()).toBe(true);
     await backToList(page);
     expect(await sectionOf(page, 'Sophie Visser')).toBe('(1) Geannuleerd');
@@ -153,7 +153,7 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
   it('reads the list again once an accept that was slow to reach the server has landed', async () => {
     demo.fault('*setorderstatusacceptedwithdatetime', { kind: 'delay', ms: 1500 });
     await openOrder(page, 'Eva Jansen');
-    await page.getByRole('button', { name: 'Accepteren' }).click();
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
     await page.getByRole('button', { name: 'Bevestigen' }).click();
     await page.getByText('Bevestigde tijd: 18:30').waitFor();
     // Straight back, while the server is still taking the change.
@@ -238,12 +238,12 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
       await check(`${at} decline dialog`);
       await page.getByRole('button', { name: 'Annuleren' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Accepteren' }).click();
+      await page.getByRole('button', { name: 'Bevestigen' }).click();
       await check(`${at} picker, requested time`);
       await page.getByRole('button', { name: 'Terug' }).click();
       await backToList(page);
       await openOrder(page, 'Lindelaan 8');
-      await page.getByRole('button', { name: 'Accepteren' }).click();
+      await page.getByRole('button', { name: 'Bevestigen' }).click();
       await page.getByRole('button', { name: '15 min.' }).click();
       await check(`${at} picker, as soon as possible`);
       await page.getByRole('button', { name: 'Terug' }).click();

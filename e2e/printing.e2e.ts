@@ -304,7 +304,7 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
 
   it('"Printen" on the revenue report prints the report receipt', async () => {
     await logIn(page, demo);
-    await openDrawerRow(page, 'Raportage');
+    await openDrawerRow(page, 'Rapportage');
     await page.getByText('Kies eerst een periode').waitFor();
     await page.getByRole('button', { name: 'Periode kiezen' }).click();
     // Today as a one-day period.

@@ -109,7 +109,7 @@ describe.skipIf(!hasBrowser)('the road of a new web order', () => {
     // 4-5. Staff open it and accept it as soon as possible, 30 minutes.
     await row.click();
     await page.getByText('Zo snel mogelijk').waitFor();
-    await page.getByRole('button', { name: 'Accepteren' }).click();
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
     await page.getByText('De klant wenst zo snel mogelijke bezorging', { exact: false }).waitFor();
     await page.getByRole('button', { name: '30 min.' }).click();
     const promised = format(addMinutes(at, 4 + 30), 'HH:mm');

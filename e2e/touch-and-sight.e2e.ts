@@ -194,14 +194,14 @@ describe.skipIf(!hasBrowser)('touch and sight on a ten-inch tablet', () => {
       await page.getByText('Wat is de reden?').waitFor();
       await look('decline-dialog');
       await page.getByRole('button', { name: 'Annuleren' }).click();
-      await page.getByRole('button', { name: 'Accepteren' }).click();
+      await page.getByRole('button', { name: 'Bevestigen' }).click();
       await page.getByRole('button', { name: 'Bevestigen' }).waitFor();
       await look('picker-requested-time');
       await back();
       await back();
 
       await page.getByTestId('order-row').filter({ hasText: 'Daan Bakker' }).click();
-      await page.getByRole('button', { name: 'Accepteren' }).click();
+      await page.getByRole('button', { name: 'Bevestigen' }).click();
       await page.getByRole('button', { name: '30 min.' }).waitFor();
       await look('picker-asap');
       await back();
@@ -217,7 +217,7 @@ describe.skipIf(!hasBrowser)('touch and sight on a ten-inch tablet', () => {
       await look('order-confirmed');
       await back();
 
-      await menu('Raportage');
+      await menu('Rapportage');
       await page.getByText('Kies eerst een periode').waitFor();
       await look('report-empty');
       await page.getByRole('button', { name: 'Periode kiezen' }).click();

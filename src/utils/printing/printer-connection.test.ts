@@ -148,6 +148,20 @@ describe('the print handlers', () => {
     expect(logs).toEqual([]);
   });
 
+  it('print the copies of an order one after the other within one connection', async () => {
+    await printOrderHandler(new PrintOrderEvent(order(), 2));
+    expect(channel.methods).toEqual([
+      'bluetothLinked',
+      'connectPrinter',
+      'writeBytes',
+      'writeBytes',
+      'connectionStatus',
+      'disconnectPrinter',
+    ]);
+    expect(channel.written).toHaveLength(2);
+    expect(channel.written[1]).toEqual(channel.written[0]);
+  });
+
   it('print exactly what the order receipt generator makes', async () => {
     await printOrderHandler(new PrintOrderEvent(order('W-7')));
     const written = channel.written[0];

@@ -85,6 +85,16 @@ describe('LoginScreen', () => {
     ]);
   });
 
+  it('moves on to the password with Enter in the user name, and logs in with Enter in the password', async () => {
+    const { repository, user } = setup();
+    await user.click(screen.getByLabelText('Gebruikersnaam (email)'));
+    await user.keyboard('zaak@example.nl{Enter}');
+    expect(repository.calls).toEqual([]);
+    expect(screen.getByLabelText('Wachtwoord')).toHaveFocus();
+    await user.keyboard('geheim{Enter}');
+    expect(repository.calls).toEqual([['zaak@example.nl', 'geheim']]);
+  });
+
   it('masks the password but not the user name, and keeps both across a failure', async () => {
     const { repository, user } = setup();
     const name = screen.getByLabelText('Gebruikersnaam (email)');

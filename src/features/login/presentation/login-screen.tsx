@@ -1,10 +1,10 @@
 import LoginIcon from '@mui/icons-material/Login';
 import { Box, Button, Card, CardContent, CircularProgress, TextField, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useObservableState } from '../../../shared/use-observable';
 import { LoginBloc } from '../application/login-bloc';
 
-export const LOGIN_FAILED_TEXT = 'Inlogen mislukt, controleer gebruikersnaam en wachtwoord a.u.b.';
+export const LOGIN_FAILED_TEXT = 'Inloggen mislukt, controleer gebruikersnaam en wachtwoord a.u.b.';
 
 // The first screen while no store is logged in. It never leaves by itself: a successful login
 // opens the session and the root swaps this screen for the orders.
@@ -12,6 +12,7 @@ export function LoginScreen({ createBloc = () => new LoginBloc() }: { createBloc
   const [bloc, setBloc] = useState<LoginBloc>();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
+  const passwordField = useRef<HTMLInputElement>(null);
 
   // One bloc per screen, closed with it.
   const [build] = useState(() => createBloc);
@@ -63,7 +64,13 @@ export function LoginScreen({ createBloc = () => new LoginBloc() }: { createBloc
                 type="text"
                 autoComplete="username"
                 autoCapitalize="none"
-                slotProps={{ htmlInput: { autoCorrect: 'off', spellCheck: false } }}
+                // Enter here goes on to the password, as on any login form; only there does it log in.
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter') return;
+                  event.preventDefault();
+                  passwordField.current?.focus();
+                }}
+                slotProps={{ htmlInput: { autoCorrect: 'off', spellCheck: false, enterKeyHint: 'next' } }}
                 fullWidth
               />
               <TextField
@@ -71,6 +78,8 @@ export function LoginScreen({ createBloc = () => new LoginBloc() }: { createBloc
                 value={password}
                 onChange={(event) => setPassword(event.target.value)}
                 type="password"
+                inputRef={passwordField}
+                slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
                 autoComplete="current-password"
                 fullWidth
               />

@@ -72,7 +72,7 @@ describe('OrderDetailsBloc.setOrderStatus', () => {
   ])('$name', async ({ call, request }) => {
     const bloc = newBloc();
     const received = listen(bloc);
-    await call(bloc);
+    expect(await call(bloc)).toBe(true);
     expect(server.requests).toHaveLength(1);
     const { method, url, contentType, body } = server.last;
     expect([method, url, contentType, body.toString('utf8')]).toEqual(request);
@@ -84,7 +84,7 @@ describe('OrderDetailsBloc.setOrderStatus', () => {
     server.answer = { status: 200, body: 'false' };
     const bloc = newBloc();
     const received = listen(bloc);
-    await bloc.setOrderStatus(12, OrderStatusEnum.finalized);
+    expect(await bloc.setOrderStatus(12, OrderStatusEnum.finalized)).toBe(false);
     await delivered();
     expect(received.map((e) => [e.status, e.data])).toEqual([[Status.COMPLETED, false]]);
     expect(server.requests).toHaveLength(1);
@@ -104,7 +104,7 @@ describe('OrderDetailsBloc.setOrderStatus', () => {
   ])('sends nothing and reports an error for $name', async ({ call, message }) => {
     const bloc = newBloc();
     const received = listen(bloc);
-    await call(bloc);
+    expect(await call(bloc)).toBe(false);
     await delivered();
     expect(server.requests).toHaveLength(0);
     expect(received.map((e) => [e.status, e.data, e.message])).toEqual([[Status.ERROR, undefined, message]]);
@@ -122,7 +122,7 @@ describe('OrderDetailsBloc.setOrderStatus', () => {
     server.answer = answer;
     const bloc = newBloc();
     const received = listen(bloc);
-    await bloc.setOrderStatus(12, OrderStatusEnum.declined, { reason: 'r' });
+    expect(await bloc.setOrderStatus(12, OrderStatusEnum.declined, { reason: 'r' })).toBe(false);
     await delivered();
     expect(received.map((e) => [e.status, e.message])).toEqual([[Status.ERROR, message]]);
     expect(log).toHaveBeenCalledWith(message);

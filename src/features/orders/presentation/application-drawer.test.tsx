@@ -103,6 +103,13 @@ async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
   return screen.findByRole('navigation', { name: 'Navigatie' });
 }
 
+// Answers the question that closing the store or logging out asks first.
+async function answerQuestion(user: ReturnType<typeof userEvent.setup>, question: string, button: string) {
+  const dialog = await screen.findByRole('dialog', { name: question });
+  await user.click(within(dialog).getByRole('button', { name: button }));
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: question })).toBeNull());
+}
+
 async function closeDrawer(user: ReturnType<typeof userEvent.setup>) {
   await user.keyboard('{Escape}');
   await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Navigatie' })).toBeNull());
@@ -165,6 +172,7 @@ describe('ApplicationDrawer', () => {
 
     answers.set = () => ({ hang: true });
     await user.click(openSwitch());
+    await answerQuestion(user, 'Restaurant sluiten?', 'Sluiten');
     await waitFor(() => expect(requests('/setstoreclosed')).toHaveLength(1));
     expect(requests('/setstoreclosed')[0]).toMatchObject({ method: 'POST', url: '/store/7/setstoreclosed' });
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -174,11 +182,36 @@ describe('ApplicationDrawer', () => {
 
     answers.set = undefined;
     await user.click(openSwitch());
+    await answerQuestion(user, 'Restaurant sluiten?', 'Sluiten');
     await waitFor(() => expect(screen.getByText('Restaurant is gesloten')).toBeInTheDocument());
     expect(openSwitch()).not.toBeChecked();
     expect(storeOpen).toBe(false);
     // The redraw after the change asks for the status again.
     await waitFor(() => expect(statusQueries()).toBe(2));
+  });
+
+  it.each([
+    [
+      'Annuleren',
+      async (user: ReturnType<typeof userEvent.setup>) =>
+        answerQuestion(user, 'Restaurant sluiten?', 'Annuleren'),
+    ],
+    ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+  ])('asks before closing the store; %s keeps it open and sends nothing', async (_name, cancel) => {
+    storeOpen = true;
+    const user = renderScreen();
+    await openDrawer(user);
+    await waitFor(() => expect(openSwitch()).toBeChecked());
+    await user.click(openSwitch());
+    const dialog = await screen.findByRole('dialog', { name: 'Restaurant sluiten?' });
+    expect(dialog).toHaveTextContent('Er komen dan geen webbestellingen meer binnen.');
+    await cancel(user);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Restaurant sluiten?' })).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests('/setstoreclosed')).toHaveLength(0);
+    expect(storeOpen).toBe(true);
+    expect(screen.getByRole('navigation', { name: 'Navigatie' })).toBeInTheDocument();
+    expect(openSwitch()).toBeChecked();
   });
 
   it('follows the status answer after a change, whatever the change answered', async () => {
@@ -298,7 +331,7 @@ describe('ApplicationDrawer', () => {
   it('closes the drawer before the report screen is shown, and back returns to the orders', async () => {
     const user = renderScreen();
     await openDrawer(user);
-    await user.click(screen.getByRole('button', { name: 'Raportage' }));
+    await user.click(screen.getByRole('button', { name: 'Rapportage' }));
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Navigatie' })).toBeNull());
     expect(await screen.findByRole('heading', { name: 'Omzet rapport' })).toBeInTheDocument();
     expect(screen.getByText('Kies eerst een periode')).toBeInTheDocument();
@@ -312,7 +345,7 @@ describe('ApplicationDrawer', () => {
   it('drops the report when the drawer is opened again while it slides away', async () => {
     const user = renderScreen();
     await openDrawer(user);
-    await user.click(screen.getByRole('button', { name: 'Raportage' }));
+    await user.click(screen.getByRole('button', { name: 'Rapportage' }));
     // Staff change their mind before the slide has ended.
     fireEvent.click(screen.getByRole('button', { name: 'Menu', hidden: true }));
     await screen.findByRole('navigation', { name: 'Navigatie' });
@@ -331,7 +364,7 @@ describe('ApplicationDrawer', () => {
     expect(screen.getByRole('heading', { name: 'Actuele bestellingen' })).toBeVisible();
 
     await openDrawer(user);
-    await user.click(screen.getByRole('button', { name: 'Raportage' }));
+    await user.click(screen.getByRole('button', { name: 'Rapportage' }));
     await screen.findByRole('heading', { name: 'Omzet rapport' });
     await user.click(screen.getByRole('button', { name: 'Periode kiezen' }));
     await screen.findByRole('dialog');
@@ -354,6 +387,7 @@ describe('ApplicationDrawer', () => {
     await waitFor(() => expect(historySwitch()).toBeChecked());
     const before = requests('/weborders').length;
     await user.click(screen.getByRole('button', { name: 'Uitloggen' }));
+    await answerQuestion(user, 'Uitloggen?', 'Uitloggen');
     expect(preferences.values.has('store')).toBe(false);
     expect(announced).toEqual([undefined]);
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Navigatie' })).toBeNull());
@@ -361,6 +395,17 @@ describe('ApplicationDrawer', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(requests('/weborders')).toHaveLength(before);
     subscription.unsubscribe();
+  });
+
+  it('asks before logging out; Annuleren keeps the session and the drawer', async () => {
+    const user = renderScreen();
+    await openDrawer(user);
+    await user.click(screen.getByRole('button', { name: 'Uitloggen' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Uitloggen?' });
+    expect(dialog).toHaveTextContent('Nieuwe bestellingen worden dan niet meer gemeld.');
+    await answerQuestion(user, 'Uitloggen?', 'Annuleren');
+    expect(preferences.values.has('store')).toBe(true);
+    expect(screen.getByRole('navigation', { name: 'Navigatie' })).toBeInTheDocument();
   });
 
   it('leaves the header at "Niet aangemeld" and sends nothing when no store is stored', async () => {

@@ -18,6 +18,7 @@ import { deepOrange, green } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack, useBackInterceptor } from '../../../platform/navigation-stack';
+import { ConfirmDialog } from '../../../shared/views/confirm-dialog';
 import { serviceLocator } from '../../../utils/service-registry';
 import { AuthorizationBloc } from '../../login/application/authorization-bloc';
 import { PrinterScreen } from '../../printing/presentation/printer-screen';
@@ -130,6 +131,8 @@ function DrawerContent({
   const [showHistoryState, setShowHistoryState] = useState(false);
   // Only the latest switch change may move the switch.
   const openChange = useRef(0);
+  // Closing the store and logging out silence the counter, so they are asked about first.
+  const [asking, setAsking] = useState<'close' | 'logOut'>();
 
   useEffect(() => {
     const ordersBloc = serviceLocator.get(OrdersBloc);
@@ -208,17 +211,41 @@ function DrawerContent({
   };
 
   return (
-    <DrawerView
-      storeName={store?.storeName}
-      isOpen={isOpenState}
-      statusKnown={statusKnown}
-      showHistory={showHistoryState}
-      onOpenChange={(open) => void changeOpen(open)}
-      onShowHistoryChange={(show) => void changeHistory(show)}
-      onOpenReport={onOpenReport}
-      onOpenPrinter={onOpenPrinter}
-      onLogOut={logOut}
-    />
+    <>
+      <DrawerView
+        storeName={store?.storeName}
+        isOpen={isOpenState}
+        statusKnown={statusKnown}
+        showHistory={showHistoryState}
+        onOpenChange={(open) => (open ? void changeOpen(true) : setAsking('close'))}
+        onShowHistoryChange={(show) => void changeHistory(show)}
+        onOpenReport={onOpenReport}
+        onOpenPrinter={onOpenPrinter}
+        onLogOut={() => setAsking('logOut')}
+      />
+      <ConfirmDialog
+        open={asking === 'close'}
+        question="Restaurant sluiten?"
+        consequence="Er komen dan geen webbestellingen meer binnen."
+        confirmLabel="Sluiten"
+        onCancel={() => setAsking(undefined)}
+        onConfirm={() => {
+          setAsking(undefined);
+          void changeOpen(false);
+        }}
+      />
+      <ConfirmDialog
+        open={asking === 'logOut'}
+        question="Uitloggen?"
+        consequence="Nieuwe bestellingen worden dan niet meer gemeld."
+        confirmLabel="Uitloggen"
+        onCancel={() => setAsking(undefined)}
+        onConfirm={() => {
+          setAsking(undefined);
+          logOut();
+        }}
+      />
+    </>
   );
 }
 
@@ -293,7 +320,7 @@ function DrawerView({
           <ListItemIcon>
             <InsertChartOutlinedIcon />
           </ListItemIcon>
-          <ListItemText primary="Raportage" />
+          <ListItemText primary="Rapportage" />
         </ListItemButton>
         <ListItem
           secondaryAction={

@@ -47,10 +47,36 @@ describe('DeclineDialog', () => {
     const outcomes: string[] = [];
     await showOnPage(outcomes);
     expect(screen.getByText('Wat is de reden?')).toBeVisible();
-    expect(screen.getByPlaceholderText('Type hier een korte reden in')).toBeVisible();
+    expect(screen.getByPlaceholderText('Typ hier een korte reden in')).toBeVisible();
     await userEvent.type(screen.getByLabelText('Reden'), 'Te druk{Enter}sorry');
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(outcomes).toEqual(['ok:Te druk\nsorry']);
+  });
+
+  it.each([
+    ['Te druk', 'Te druk'],
+    ['Buiten bezorggebied', 'Buiten bezorggebied'],
+  ])('puts chip %s in the field, replacing what was there, still editable', async (chip, expected) => {
+    const outcomes: string[] = [];
+    await showOnPage(outcomes);
+    await userEvent.type(screen.getByLabelText('Reden'), 'iets anders');
+    await userEvent.click(screen.getByRole('button', { name: 'Uitverkocht' }));
+    await userEvent.click(screen.getByRole('button', { name: chip }));
+    expect(screen.getByLabelText('Reden')).toHaveValue(expected);
+    await userEvent.type(screen.getByLabelText('Reden'), ', sorry');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(outcomes).toEqual([`ok:${expected}, sorry`]);
+  });
+
+  it('offers the four usual reasons in order', async () => {
+    await showOnPage([]);
+    const chips = screen.getByRole('group', { name: 'Snelle redenen' });
+    expect([...chips.querySelectorAll('.MuiChip-label')].map((c) => c.textContent)).toEqual([
+      'Te druk',
+      'Uitverkocht',
+      'Buiten bezorggebied',
+      'Gesloten',
+    ]);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { green, red } from '@mui/material/colors';
+import { red } from '@mui/material/colors';
 import { useState } from 'react';
 import { useBackInterceptor } from '../../../platform/navigation-stack';
+import { DeclineReasonChips } from './decline-reason-chips';
 
 export interface DeclineDialogProps {
   open: boolean;
@@ -26,12 +27,13 @@ export function DeclineDialog({ open, onCancel, onConfirm }: DeclineDialogProps)
         Wat is de reden?
       </DialogTitle>
       <DialogContent>
+        <DeclineReasonChips onPick={setReason} />
         <TextField
           autoFocus
           multiline
           minRows={3}
           fullWidth
-          placeholder="Type hier een korte reden in"
+          placeholder="Typ hier een korte reden in"
           value={reason}
           onChange={(event) => setReason(event.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'Reden', style: { fontSize: 20 } } }}
@@ -39,16 +41,10 @@ export function DeclineDialog({ open, onCancel, onConfirm }: DeclineDialogProps)
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button
-          variant="contained"
+          variant="outlined"
+          color="inherit"
           onClick={onCancel}
-          sx={{
-            bgcolor: red[700],
-            color: '#fff',
-            fontSize: 20,
-            minHeight: 48,
-            textTransform: 'none',
-            '&:hover': { bgcolor: red[900] },
-          }}
+          sx={{ fontSize: 20, minHeight: 48, textTransform: 'none' }}
         >
           Annuleren
         </Button>
@@ -56,13 +52,14 @@ export function DeclineDialog({ open, onCancel, onConfirm }: DeclineDialogProps)
           variant="contained"
           onClick={() => onConfirm(reason)}
           sx={{
-            bgcolor: green[800],
+            // Red: this button declines the customer's order.
+            bgcolor: red[700],
             color: '#fff',
             fontSize: 20,
             textTransform: 'none',
             minWidth: 96,
             minHeight: 48,
-            '&:hover': { bgcolor: green[900] },
+            '&:hover': { bgcolor: red[900] },
           }}
         >
           OK

@@ -3,14 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashReporter } from '../../../platform/crash-reporter';
 import { navigationStack } from '../../../platform/navigation-stack';
+import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
 import { historyBack, pushOnHost } from '../../../platform/test-navigation';
+import { DateTimeHelper } from '../../../utils/date-time-helper';
 import { eventBus } from '../../../utils/event-bus';
 import { decodeJson } from '../../../utils/json';
+import { autoPrintCopiesKey, autoPrintKey } from '../../printing/data/auto-print-preferences';
 import { OrderDetailsBloc } from '../application/order-details-bloc';
 import { statusChangeFailures } from '../application/status-change-failures';
 import { Order } from '../domain/order';
 import { OrderStatusEnum } from '../domain/order-status-enum';
-import { OrderDetailsScreen, parseDtFromTime } from './order-details-screen';
+import { detailsTitle, OrderDetailsScreen, parseDtFromTime } from './order-details-screen';
 import { PrintOrderEvent } from './print-order-event';
 
 // As the server writes it: decimals with a fraction.
@@ -42,6 +45,7 @@ function plainOrder(fields: Partial<Order>): Order {
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 let sent: ReturnType<typeof vi.spyOn>;
+let preferences: MemoryPreferences;
 
 function show(order: Order) {
   const answer = pushOnHost<boolean>(<OrderDetailsScreen order={order} />, 'lijst');
@@ -71,6 +75,8 @@ function listenForFailures() {
 beforeEach(() => {
   // The status calls themselves are covered against a real server in the bloc's tests.
   sent = vi.spyOn(OrderDetailsBloc.prototype, 'attemptOrderStatus').mockResolvedValue({ landed: true });
+  preferences = new MemoryPreferences();
+  setPreferences(preferences);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -83,17 +89,20 @@ afterEach(async () => {
 
 describe('OrderDetailsScreen body', () => {
   it.each([
-    [undefined, true, 1, ['Bezorging']],
-    [undefined, false, 1, ['Bezorging', 'Gewenste tijd: 18:30']],
-    ['', true, 1, ['Bezorging', 'Zo snel mogelijk', 'Bevestigde tijd: ']],
-    ['', false, 1, ['Bezorging', 'Gewenste tijd: 18:30', 'Bevestigde tijd: ']],
+    [undefined, true, 1, ['Bezorging', 'Nog te bevestigen']],
+    [undefined, false, 1, ['Bezorging', 'Gewenste tijd: 18:30', 'Nog te bevestigen']],
+    ['', true, 1, ['Bezorging', 'Zo snel mogelijk', 'Nog te bevestigen']],
+    ['', false, 1, ['Bezorging', 'Gewenste tijd: 18:30', 'Nog te bevestigen']],
+    ['00:00', false, 1, ['Bezorging', 'Nog te bevestigen']],
+    ['', true, 2, ['Bezorging', 'Zo snel mogelijk', 'Bevestigde tijd: onbekend']],
+    ['', false, 4, ['Bezorging', 'Gewenste tijd: 18:30']],
     ['00:00', true, 2, ['Bezorging']],
     ['00:00', false, 3, ['Bezorging']],
     ['18:45', true, 2, ['Bezorging', 'Bevestigde tijd: 18:45']],
     ['18:45', false, 2, ['Bezorging', 'Bevestigde tijd: 18:45']],
     [undefined, true, 3, ['Bezorging', 'Bevestigde tijd: onbekend']],
     [undefined, false, 3, ['Bezorging', 'Gewenste tijd: 18:30', 'Bevestigde tijd: onbekend']],
-    [undefined, undefined, 1, ['Bezorging', 'Gewenste tijd: —']],
+    [undefined, undefined, 1, ['Bezorging', 'Gewenste tijd: —', 'Nog te bevestigen']],
   ])('accepted %o, asap %o, status %o shows %o', (accepted, asap, status, lines) => {
     show(
       plainOrder({
@@ -110,12 +119,32 @@ describe('OrderDetailsScreen body', () => {
 
   it.each([
     [1, 'Bezorgen', 'Bezorging'],
-    [2, 'Afhalen', 'Afhaal'],
-    [undefined, 'Afhalen', 'Afhaal'],
+    [2, 'Afhalen', 'Afhalen'],
+    [undefined, 'Afhalen', 'Afhalen'],
   ])('shipping method %o is titled %s and reads %s', (shippingMethodId, title, line) => {
     show(plainOrder({ shippingMethodId, isPrePaid: true }));
     expect(screen.getByRole('heading', { name: title })).toBeVisible();
     expect(paragraphs('time-block')[0]).toBe(line);
+  });
+
+  it.each([
+    [{ orderReference: 'W-24137', orderDate: new Date(2024, 2, 5, 18, 5) }, 'Bezorgen · W-24137 · 18:05'],
+    [
+      { orderReference: 'W-24137', orderDate: new Date(2024, 2, 4, 23, 50) },
+      'Bezorgen · W-24137 · 04-03 23:50',
+    ],
+    [{ orderReference: 'W-1', shippingMethodId: 2 }, 'Afhalen · W-1'],
+    [{ orderReference: '', orderDate: new Date(Number.NaN) }, 'Bezorgen'],
+  ])('titles %o as %s', (fields, title) => {
+    const order = plainOrder({ shippingMethodId: 1, ...fields });
+    expect(detailsTitle(order, new Date(2024, 2, 5, 19, 0))).toBe(title);
+  });
+
+  it('shows the reference and the order time in the app bar', () => {
+    const today = new Date();
+    today.setHours(18, 5, 0, 0);
+    show(orderOf({ orderReference: 'W-24137', orderDate: today }));
+    expect(screen.getByRole('heading', { name: 'Bezorgen · W-24137 · 18:05' })).toBeVisible();
   });
 
   it('shows the customer, the products with quantities and options, the totals, payment and remarks', () => {
@@ -174,10 +203,10 @@ describe('OrderDetailsScreen body', () => {
 
 describe('OrderDetailsScreen footer', () => {
   it.each([
-    [1, ['Accepteren', 'Weigeren', 'Printen']],
+    [1, ['Bevestigen', 'Weigeren', 'Printen']],
     [2, ['Afronden', 'Printen']],
     [3, ['Afronden (uit)', 'Printen']],
-    [4, ['Accepteren (uit)', 'Weigeren (uit)', 'Printen']],
+    [4, ['Bevestigen (uit)', 'Weigeren (uit)', 'Printen']],
     [7, ['Printen']],
     [undefined, ['Printen']],
   ])('status %o offers %o', (orderStatus, buttons) => {
@@ -191,7 +220,7 @@ describe('OrderDetailsScreen status changes', () => {
     sent.mockReturnValue(new Promise(() => {})); // the server never answers
     const order = orderOf();
     const { answer } = show(order);
-    await userEvent.click(button('Accepteren'));
+    await userEvent.click(button('Bevestigen'));
     expect(screen.getByText(/De klant wenst zijn bestelling om 18:30/)).toBeVisible();
     await userEvent.click(button('15 minuten later'));
     await userEvent.click(button('Bevestigen'));
@@ -209,18 +238,19 @@ describe('OrderDetailsScreen status changes', () => {
     ['a requested time that is no time of day', { requestedShippingTime: 'vanavond' }],
     ['a missing as-soon-as-possible flag', { isAsapShippingTimeRequested: undefined }],
   ])('opens the picker in its lead-time mode for %s', async (_name, overrides) => {
+    vi.spyOn(DateTimeHelper, 'getDateTimeFromServer').mockResolvedValue(new Date(2024, 2, 5, 18, 42));
     show(orderOf(overrides));
-    await userEvent.click(button('Accepteren'));
+    await userEvent.click(button('Bevestigen'));
     expect(screen.getByText(/zo snel mogelijke bezorging/)).toBeVisible();
-    expect(button('15 min.')).toBeVisible();
+    expect(await screen.findByRole('button', { name: '15 min. · 19:00' })).toBeVisible();
   });
 
   it('changes nothing when the picker is left without an answer', async () => {
     const order = orderOf();
     const { answer } = show(order);
-    await userEvent.click(button('Accepteren'));
+    await userEvent.click(button('Bevestigen'));
     await userEvent.click(button('Terug'));
-    await waitFor(() => expect(footer()).toEqual(['Accepteren', 'Weigeren', 'Printen']));
+    await waitFor(() => expect(footer()).toEqual(['Bevestigen', 'Weigeren', 'Printen']));
     expect([order.orderStatus, order.acceptedShippingTime]).toEqual([1, '']);
     expect(sent).not.toHaveBeenCalled();
     await userEvent.click(button('Terug'));
@@ -241,7 +271,7 @@ describe('OrderDetailsScreen status changes', () => {
     await userEvent.click(button('OK'));
     expect(order.orderStatus).toBe(4);
     expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.declined, { reason: 'Te druk' });
-    await waitFor(() => expect(footer()).toEqual(['Accepteren (uit)', 'Weigeren (uit)', 'Printen']));
+    await waitFor(() => expect(footer()).toEqual(['Bevestigen (uit)', 'Weigeren (uit)', 'Printen']));
   });
 
   it('declines with the empty reason when nothing was typed', async () => {
@@ -296,10 +326,10 @@ describe('OrderDetailsScreen status changes', () => {
       name: 'an accept',
       order: { orderStatus: 1, acceptedShippingTime: '' },
       act: async () => {
-        await userEvent.click(button('Accepteren'));
+        await userEvent.click(button('Bevestigen'));
         await userEvent.click(button('Bevestigen'));
       },
-      before: ['Accepteren', 'Weigeren', 'Printen'],
+      before: ['Bevestigen', 'Weigeren', 'Printen'],
       times: ['Bezorging', 'Gewenste tijd: 18:30', 'Bevestigde tijd: '],
       text: 'Bevestigen mislukt voor bestelling W-12: ',
     },
@@ -310,7 +340,7 @@ describe('OrderDetailsScreen status changes', () => {
         await userEvent.click(button('Weigeren'));
         await userEvent.click(button('OK'));
       },
-      before: ['Accepteren', 'Weigeren', 'Printen'],
+      before: ['Bevestigen', 'Weigeren', 'Printen'],
       times: ['Bezorging', 'Gewenste tijd: 18:30', 'Bevestigde tijd: '],
       text: 'Weigeren mislukt voor bestelling W-12: ',
     },
@@ -355,7 +385,7 @@ describe('OrderDetailsScreen status changes', () => {
       }),
     );
     show(orderOf());
-    await userEvent.click(button('Accepteren'));
+    await userEvent.click(button('Bevestigen'));
     await userEvent.click(button('Bevestigen'));
     await waitFor(() => expect(footer()).toEqual(['Afronden (uit)', 'Printen']));
     act(() => land());
@@ -373,7 +403,7 @@ describe('OrderDetailsScreen status changes', () => {
     const subscription = eventBus.on(PrintOrderEvent, (event) => printed.push(event));
     const order = orderOf({ isAsapShippingTimeRequested: false });
     show(order);
-    await userEvent.click(button('Accepteren'));
+    await userEvent.click(button('Bevestigen'));
     await userEvent.click(button('Bevestigen'));
     await waitFor(() => expect(footer()).toEqual(['Afronden', 'Printen']));
     await userEvent.click(button('Printen'));
@@ -381,6 +411,78 @@ describe('OrderDetailsScreen status changes', () => {
     expect(printed[0].order).toBe(order);
     expect(printed[0].order.acceptedShippingTime).toBe('18:30');
     subscription.cancel();
+  });
+});
+
+describe('OrderDetailsScreen printing after an accept', () => {
+  let printed: PrintOrderEvent[];
+  let subscription: { cancel(): void };
+  beforeEach(() => {
+    printed = [];
+    subscription = eventBus.on(PrintOrderEvent, (event) => printed.push(event));
+  });
+  afterEach(() => subscription.cancel());
+
+  async function acceptAtRequestedTime(order: Order) {
+    await userEvent.click(button('Bevestigen'));
+    await userEvent.click(button('Bevestigen'));
+    await waitFor(() => expect(order.orderStatus).toBe(2));
+  }
+
+  it.each([
+    ['on with 2 copies, the server takes it', { on: 'true', copies: '2' }, true, [2]],
+    ['on with 3 copies', { on: 'true', copies: '3' }, true, [3]],
+    ['on with a damaged number of copies', { on: 'true', copies: '12' }, true, [1]],
+    ['on, the server refuses (false)', { on: 'true', copies: '2' }, false, []],
+    ['off', { on: 'false', copies: '2' }, true, []],
+    ['never set', {}, true, []],
+  ])('%s prints %o', async (_name, stored: { on?: string; copies?: string }, answer, copies) => {
+    if (stored.on) preferences.values.set(autoPrintKey, stored.on);
+    if (stored.copies) preferences.values.set(autoPrintCopiesKey, stored.copies);
+    sent.mockResolvedValue(answer ? { landed: true } : { landed: false, failure: 'niet opgeslagen' });
+    const order = orderOf();
+    show(order);
+    await acceptAtRequestedTime(order);
+    await settle();
+    expect(printed.map((event) => event.copies)).toEqual(copies);
+    for (const event of printed) expect(event.order).toBe(order);
+  });
+
+  it('prints nothing when the accept fails outright', async () => {
+    vi.spyOn(crashReporter, 'recordError').mockImplementation(() => {});
+    preferences.values.set(autoPrintKey, 'true');
+    sent.mockRejectedValue(new Error('weg'));
+    const order = orderOf();
+    show(order);
+    await acceptAtRequestedTime(order);
+    await settle();
+    expect(printed).toEqual([]);
+  });
+
+  it('waits for the answer, and prints it even after staff have left the screen', async () => {
+    preferences.values.set(autoPrintKey, 'true');
+    let land!: (outcome: { landed: true }) => void;
+    sent.mockReturnValue(new Promise((resolve) => (land = resolve)));
+    const order = orderOf();
+    const { answer } = show(order);
+    await acceptAtRequestedTime(order);
+    await settle();
+    expect(printed).toEqual([]);
+    await userEvent.click(button('Terug'));
+    await expect(answer()).resolves.toBe(true);
+    await act(async () => land({ landed: true }));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    expect(printed[0]).toMatchObject({ order, copies: 1 });
+    expect(order.acceptedShippingTime).toBe('18:30');
+  });
+
+  it('prints one copy with "Printen", whatever the auto-print setting', async () => {
+    preferences.values.set(autoPrintKey, 'true');
+    preferences.values.set(autoPrintCopiesKey, '3');
+    show(orderOf({ orderStatus: 2, acceptedShippingTime: '18:30' }));
+    await userEvent.click(button('Printen'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    expect(printed[0].copies).toBe(1);
   });
 });
 

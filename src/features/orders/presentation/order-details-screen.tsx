@@ -3,6 +3,7 @@ import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
 import PrintIcon from '@mui/icons-material/Print';
 import { Box, Button, Typography } from '@mui/material';
 import { blue, green, red } from '@mui/material/colors';
+import { format, isSameDay } from 'date-fns';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack, useBackAnswer } from '../../../platform/navigation-stack';
@@ -15,6 +16,7 @@ import type { Order, OrderDetail } from '../domain/order';
 import { OrderStatus, OrderStatusEnum } from '../domain/order-status-enum';
 import { DeclineDialog } from './decline-dialog';
 import { PickTimeAsapDeliveryScreen } from './pick-time-asap-delivery-screen';
+import { printAfterAccept } from './print-after-accept';
 import { PrintOrderEvent } from './print-order-event';
 
 // Shown for a value the order lacks, so staff see that it is missing rather than a blank.
@@ -32,18 +34,37 @@ export function parseDtFromTime(time: string | undefined, today: Date = new Date
   return new Date(today.getFullYear(), today.getMonth(), today.getDate(), hours, minutes, seconds);
 }
 
+// The app bar names the order as staff and customer do on the phone: kind, reference, order
+// time (with the day when it was not placed today).
+export function detailsTitle(order: Order, now: Date = new Date()): string {
+  const parts = [order.isDelivery ? 'Bezorgen' : 'Afhalen'];
+  if (isShown(order.orderReference)) parts.push(order.orderReference);
+  const placed = order.orderDate;
+  if (placed !== undefined && !Number.isNaN(placed.getTime()))
+    parts.push(format(placed, isSameDay(placed, now) ? 'HH:mm' : 'dd-MM HH:mm'));
+  return parts.join(' · ');
+}
+
+const NOT_YET_ACCEPTED = 'Nog te bevestigen';
+
 // The shipping and time lines; each has its own condition and several can show at once.
 export function timeLines(order: Order): string[] {
   const accepted = order.acceptedShippingTime;
   const notAccepted = accepted === undefined || accepted === '';
   const asap = order.isAsapShippingTimeRequested;
-  const lines = [order.isDelivery ? 'Bezorging' : 'Afhaal'];
+  const lines = [order.isDelivery ? 'Bezorging' : 'Afhalen'];
   if (accepted === '' && asap === true) lines.push('Zo snel mogelijk');
   if (notAccepted && asap === false && order.requestedShippingTime !== undefined)
     lines.push(`Gewenste tijd: ${order.requestedShippingTime}`);
   // Without the flag nobody knows whether the customer asked for a time.
   if (notAccepted && asap === undefined) lines.push(`Gewenste tijd: ${MISSING}`);
-  if (accepted !== undefined && accepted !== '00:00') lines.push(`Bevestigde tijd: ${accepted}`);
+  const isNew = order.orderStatus === OrderStatus.new || order.orderStatus === undefined;
+  if (accepted === '' || accepted === '00:00' || accepted === undefined) {
+    // No time agreed yet: a bare "Bevestigde tijd:" reads as if something had gone missing.
+    if (isNew) lines.push(NOT_YET_ACCEPTED);
+    else if (accepted === '' && order.orderStatus !== OrderStatus.cancelled)
+      lines.push('Bevestigde tijd: onbekend');
+  } else lines.push(`Bevestigde tijd: ${accepted}`);
   if (accepted === undefined && order.orderStatus === OrderStatus.finished)
     lines.push('Bevestigde tijd: onbekend');
   return lines;
@@ -174,11 +195,11 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
     order.orderStatus = OrderStatus.confirmed;
     order.acceptedShippingTime = answer;
     setAcceptUnderWay(true);
-    void send(OrderStatusEnum.accepted, before, { acceptedTime: answer.replace(/[^0-9]/g, '') }).finally(
-      () => {
-        if (mounted.current) setAcceptUnderWay(false);
-      },
-    );
+    const accepted = send(OrderStatusEnum.accepted, before, { acceptedTime: answer.replace(/[^0-9]/g, '') });
+    void accepted.finally(() => {
+      if (mounted.current) setAcceptUnderWay(false);
+    });
+    void printAfterAccept(order, accepted);
     redraw();
   };
 
@@ -213,10 +234,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
 
   return (
     <>
-      <BackAppBar
-        title={order.isDelivery ? 'Bezorgen' : 'Afhalen'}
-        onBack={() => navigationStack.pop(statusChanged.current)}
-      />
+      <BackAppBar title={detailsTitle(order)} onBack={() => navigationStack.pop(statusChanged.current)} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2 }}>
         <OrderBody order={order} />
       </Box>
@@ -382,7 +400,8 @@ function coloured(shade: Record<number, string>) {
 }
 
 const footerButton = { flex: 1, minHeight: 72, fontSize: 24, textTransform: 'none' } as const;
-const bigIcon = { fontSize: 44 } as const;
+// Sized by width and height: the button's icon slot overrides an icon's font size.
+const bigIcon = { width: 36, height: 36 } as const;
 
 // Built from the current status at every redraw.
 function Footer({ status, finishWaits, onAccept, onDecline, onFinish, onPrint }: FooterProps) {
@@ -403,29 +422,29 @@ function Footer({ status, finishWaits, onAccept, onDecline, onFinish, onPrint }:
       {acceptOrDecline && (
         <Button
           variant="contained"
-          aria-label="Accepteren"
+          startIcon={<CheckIcon sx={bigIcon} />}
           disabled={status === OrderStatus.cancelled}
           onClick={onAccept}
           sx={{ ...footerButton, ...coloured(green) }}
         >
-          <CheckIcon sx={bigIcon} />
+          Bevestigen
         </Button>
       )}
       {acceptOrDecline && (
         <Button
           variant="contained"
-          aria-label="Weigeren"
+          startIcon={<DoNotDisturbOnIcon sx={bigIcon} />}
           disabled={status === OrderStatus.cancelled}
           onClick={onDecline}
           sx={{ ...footerButton, ...coloured(red) }}
         >
-          <DoNotDisturbOnIcon sx={bigIcon} />
+          Weigeren
         </Button>
       )}
       {finishable && (
         <Button
           variant="contained"
-          startIcon={<CheckIcon sx={{ width: 32, height: 32 }} />}
+          startIcon={<CheckIcon sx={bigIcon} />}
           disabled={status === OrderStatus.finished || finishWaits}
           onClick={onFinish}
           sx={{ ...footerButton, ...coloured(green) }}
@@ -435,7 +454,7 @@ function Footer({ status, finishWaits, onAccept, onDecline, onFinish, onPrint }:
       )}
       <Button
         variant="contained"
-        startIcon={<PrintIcon sx={{ width: 32, height: 32 }} />}
+        startIcon={<PrintIcon sx={bigIcon} />}
         onClick={onPrint}
         sx={{ ...footerButton, ...coloured(blue) }}
       >

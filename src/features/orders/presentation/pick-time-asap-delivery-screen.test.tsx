@@ -21,6 +21,10 @@ function serverTimeIs(time: Date) {
   return vi.spyOn(DateTimeHelper, 'getDateTimeFromServer').mockResolvedValue(time);
 }
 
+// A tile is named by its minutes, followed by the time it would give once the server's clock is read.
+const tile = (minutes: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${minutes.replace('.', '\\.')}( · \\d\\d:\\d\\d)?$`) });
+
 const confirm = () => userEvent.click(screen.getByRole('button', { name: 'Bevestigen' }));
 
 afterEach(async () => {
@@ -33,7 +37,8 @@ afterEach(async () => {
 });
 
 describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
-  it('explains the choice and offers 15, 30 and 45 minutes, none chosen', () => {
+  it('explains the choice and offers 15, 30, 45, 60 and 90 minutes, none chosen', () => {
+    serverTimeIs(new Date(2024, 2, 5, 18, 40, 10));
     open();
     expect(screen.getByText('Kies een geschatte tijd')).toBeVisible();
     expect(
@@ -41,19 +46,44 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
         'De klant wenst zo snel mogelijke bezorging, geef hier aan binnen welke tijd de bestelling naar schatting geleverd kan worden.',
       ),
     ).toBeVisible();
-    const tiles = ['15 min.', '30 min.', '45 min.'].map((name) => screen.getByRole('button', { name }));
-    expect(tiles.map((tile) => tile.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'false']);
+    const tiles = ['15 min.', '30 min.', '45 min.', '60 min.', '90 min.'].map((name) => tile(name));
+    expect(tiles.map((t) => t.getAttribute('aria-pressed'))).toEqual(Array(5).fill('false'));
+  });
+
+  it.each([
+    [
+      new Date(2024, 2, 5, 18, 42, 30),
+      ['15 min. · 19:00', '30 min. · 19:15', '60 min. · 19:45', '90 min. · 20:15'],
+    ],
+    [new Date(2024, 2, 5, 23, 52, 0), ['15 min. · 00:10', '45 min. · 00:40', '90 min. · 01:25']],
+  ])(
+    'names on each tile the time it gives from the server clock read at opening (%s)',
+    async (now, texts) => {
+      const server = serverTimeIs(now);
+      open();
+      for (const text of texts) expect(await screen.findByRole('button', { name: text })).toBeVisible();
+      expect(server).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('keeps the tiles at their minutes when the server clock cannot be read', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(DateTimeHelper, 'getDateTimeFromServer').mockRejectedValue(new FetchDataException('weg'));
+    open();
+    await settle();
+    expect(screen.getByRole('button', { name: '30 min.' })).toBeVisible();
+    expect(log).toHaveBeenCalled();
   });
 
   it.each([
     [new Date(2024, 2, 5, 18, 40, 10), '15 min.', '19:00'],
     [new Date(2024, 2, 5, 18, 42, 30), '30 min.', '19:15'],
     [new Date(2024, 2, 5, 23, 58, 0), '45 min.', '00:45'],
-  ])('at server time %s with %s answers %s', async (now, tile, expected) => {
+  ])('at server time %s with %s answers %s', async (now, tile_, expected) => {
     serverTimeIs(now);
     const { answer } = open();
-    await userEvent.click(screen.getByRole('button', { name: tile }));
-    expect(screen.getByRole('button', { name: tile })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(tile(tile_));
+    expect(tile(tile_)).toHaveAttribute('aria-pressed', 'true');
     await confirm();
     await expect(answer()).resolves.toBe(expected);
     expect(navigationStack.depth).toBe(0);
@@ -64,7 +94,8 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
     const { settled } = open();
     await confirm();
     await settle();
-    expect(server).not.toHaveBeenCalled();
+    // only the tiles' read at opening
+    expect(server).toHaveBeenCalledTimes(1);
     expect(settled).not.toHaveBeenCalled();
     expect(screen.getByText('Kies een geschatte tijd')).toBeVisible();
   });
@@ -75,10 +106,11 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
       .spyOn(DateTimeHelper, 'getDateTimeFromServer')
       .mockReturnValue(new Promise<Date>((resolve) => (release = resolve)));
     const { answer } = open();
-    await userEvent.click(screen.getByRole('button', { name: '15 min.' }));
+    await userEvent.click(tile('15 min.'));
     await confirm();
     await confirm();
-    expect(server).toHaveBeenCalledTimes(1);
+    // the tiles' read at opening and one for the press
+    expect(server).toHaveBeenCalledTimes(2);
     await act(async () => release(new Date(2024, 2, 5, 18, 40)));
     await expect(answer()).resolves.toBe('19:00');
     await settle();
@@ -90,11 +122,12 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
     const failure = new FetchDataException('Er is een probleem met de verbinding');
     const server = vi
       .spyOn(DateTimeHelper, 'getDateTimeFromServer')
+      .mockResolvedValueOnce(new Date(2024, 2, 5, 18, 40))
       .mockRejectedValueOnce(failure)
       .mockResolvedValueOnce(new Date(2024, 2, 5, 18, 40));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { answer, settled } = open();
-    await userEvent.click(screen.getByRole('button', { name: '30 min.' }));
+    await userEvent.click(tile('30 min.'));
     await confirm();
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent(
@@ -107,7 +140,7 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
     await userEvent.click(screen.getByRole('button', { name: '30 min.' }));
     await confirm();
     await expect(answer()).resolves.toBe('19:15');
-    expect(server).toHaveBeenCalledTimes(2);
+    expect(server).toHaveBeenCalledTimes(3);
   });
 
   it('drops a server answer that arrives after the screen was left', async () => {
@@ -124,7 +157,7 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
     act(() => {
       answer = navigationStack.push<string>(<PickTimeAsapDeliveryScreen />);
     });
-    await userEvent.click(screen.getByRole('button', { name: '15 min.' }));
+    await userEvent.click(tile('15 min.'));
     await confirm();
     await userEvent.click(screen.getByRole('button', { name: 'Terug' }));
     await expect(answer).resolves.toBeUndefined();
@@ -141,7 +174,7 @@ describe('PickTimeAsapDeliveryScreen, requested time', () => {
     const server = serverTimeIs(new Date(2024, 2, 5, 12, 0));
     const { answer } = open(new Date(2024, 2, 5, 18, 30));
     const header =
-      'De klant wenst zijn bestelling om 18:30 te kunnen ontvangen. Bevestig de gevraagde tijd of kies een andere tijd waarop je de bestelling verwacht te kunnen leveren.';
+      'De klant wenst zijn bestelling om 18:30 te kunnen ontvangen. Bevestig de gevraagde tijd of kies een andere tijd waarop u de bestelling verwacht te kunnen leveren.';
     expect(screen.getByText(header)).toBeVisible();
     expect(screen.getByTestId('proposed-time')).toHaveTextContent('18:30');
     await userEvent.click(screen.getByRole('button', { name: '15 minuten later' }));
@@ -165,10 +198,13 @@ describe('PickTimeAsapDeliveryScreen, requested time', () => {
   });
 
   it('answers nothing when left with the back arrow or the back button', async () => {
+    serverTimeIs(new Date(2024, 2, 5, 18, 0));
     const first = open(new Date(2024, 2, 5, 18, 30));
+    // The back arrow's own history step lands later; the next page must not be pushed before it.
+    const stepped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     await userEvent.click(screen.getByRole('button', { name: 'Terug' }));
     await expect(first.answer()).resolves.toBeUndefined();
-    await settle();
+    await act(() => stepped);
     let second!: Promise<string | undefined>;
     act(() => {
       second = navigationStack.push<string>(<PickTimeAsapDeliveryScreen />);

@@ -1,19 +1,17 @@
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { Alert, Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
-import { blue, green, red } from '@mui/material/colors';
+import { Alert, Box, Button, Card, IconButton, Typography } from '@mui/material';
+import { green, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { navigationStack } from '../../../platform/navigation-stack';
 import { BackAppBar } from '../../../shared/views/back-app-bar';
 import { DateTimeHelper } from '../../../utils/date-time-helper';
+import { AsapMinuteTiles, minuteChoices, type ServerClockReading } from './asap-minute-tiles';
 
 const STEP_MS = 15 * 60 * 1000;
-const minuteChoices = [15, 30, 45];
 export const SERVER_TIME_FAILED_PREFIX = 'Servertijd niet beschikbaar: ';
-// Dark enough for the white label to read at arm's length; the lighter ambers are not.
-const darkAmber = '#b26a00';
 
 export interface PickTimeAsapDeliveryScreenProps {
   // None selects the mode for an order wanted as soon as possible.
@@ -29,12 +27,27 @@ export function PickTimeAsapDeliveryScreen({ proposedTime: requestedTime }: Pick
   // Why the last press could not get the server's time; the screen stays usable.
   const [serverTimeFailure, setServerTimeFailure] = useState<string>();
   const mounted = useRef(true);
+  const [reading, setReading] = useState<ServerClockReading>();
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
+
+  // The tiles name their times from the server's clock; without it they name only the minutes.
+  const asap = requestedTime === undefined;
+  useEffect(() => {
+    if (!asap) return;
+    let current = true;
+    DateTimeHelper.getDateTimeFromServer().then(
+      (serverTime) => current && setReading({ serverTime, readAt: Date.now() }),
+      (error) => console.log(`Server time for the tiles: ${String(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [asap]);
 
   const step = (delta: number) => setProposedTime((time) => (time ? new Date(time.getTime() + delta) : time));
 
@@ -69,7 +82,7 @@ export function PickTimeAsapDeliveryScreen({ proposedTime: requestedTime }: Pick
           {proposedTime ? (
             <TimeControls time={proposedTime} onStep={step} />
           ) : (
-            <GridControls selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+            <AsapMinuteTiles selectedIndex={selectedIndex} onSelect={setSelectedIndex} reading={reading} />
           )}
         </Box>
         {serverTimeFailure !== undefined && (
@@ -102,39 +115,7 @@ export function PickTimeAsapDeliveryScreen({ proposedTime: requestedTime }: Pick
 function getHeaderText(requestedTime: Date | undefined): string {
   if (!requestedTime)
     return 'De klant wenst zo snel mogelijke bezorging, geef hier aan binnen welke tijd de bestelling naar schatting geleverd kan worden.';
-  return `De klant wenst zijn bestelling om ${format(requestedTime, 'HH:mm')} te kunnen ontvangen. Bevestig de gevraagde tijd of kies een andere tijd waarop je de bestelling verwacht te kunnen leveren.`;
-}
-
-function GridControls({
-  selectedIndex,
-  onSelect,
-}: {
-  selectedIndex: number;
-  onSelect: (index: number) => void;
-}) {
-  return (
-    <Box
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(120px, 200px))', gap: '20px' }}
-    >
-      {minuteChoices.map((minutes, index) => (
-        <ButtonBase
-          key={minutes}
-          aria-pressed={index === selectedIndex}
-          onClick={() => onSelect(index)}
-          sx={{
-            aspectRatio: '3 / 2',
-            borderRadius: 1,
-            bgcolor: index === selectedIndex ? blue[700] : darkAmber,
-            color: '#fff',
-            fontSize: 20,
-            fontWeight: 700,
-          }}
-        >
-          {minutes} min.
-        </ButtonBase>
-      ))}
-    </Box>
-  );
+  return `De klant wenst zijn bestelling om ${format(requestedTime, 'HH:mm')} te kunnen ontvangen. Bevestig de gevraagde tijd of kies een andere tijd waarop u de bestelling verwacht te kunnen leveren.`;
 }
 
 function TimeControls({ time, onStep }: { time: Date; onStep: (delta: number) => void }) {
@@ -150,7 +131,8 @@ function TimeControls({ time, onStep }: { time: Date; onStep: (delta: number) =>
       <IconButton aria-label="15 minuten eerder" onClick={() => onStep(-STEP_MS)} sx={roundRed}>
         <RemoveIcon fontSize="large" />
       </IconButton>
-      <Typography sx={{ fontSize: 18 }} data-testid="proposed-time">
+      {/* The time being promised is the largest text on the screen. */}
+      <Typography sx={{ fontSize: 64, fontWeight: 700, lineHeight: 1.1 }} data-testid="proposed-time">
         {format(time, 'HH:mm')}
       </Typography>
       <IconButton aria-label="15 minuten later" onClick={() => onStep(STEP_MS)} sx={roundRed}>

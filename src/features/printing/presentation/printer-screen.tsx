@@ -19,6 +19,7 @@ import type { PrinterKind } from '../../../platform/printer-channel-settings';
 import { useObservable } from '../../../shared/use-observable';
 import { BackAppBar } from '../../../shared/views/back-app-bar';
 import { printing, printTestReceipt } from '../../../utils/printing/printer-connection';
+import { AutoPrintSection } from './auto-print-section';
 
 export const PRINTER_TITLE = 'Printer';
 export const PAIR_BUTTON = 'Printer koppelen';
@@ -159,6 +160,7 @@ export function PrinterScreen({ router = PrinterChannelRouter.app() }: { router?
             {TEST_PRINT_BUTTON}
           </Button>
         </Paper>
+        <AutoPrintSection />
       </Stack>
     </Box>
   );

@@ -102,6 +102,23 @@ describe('PeriodicRevenueReportScreen', () => {
     expect(printed[0].report.grandTotal).toBe(45.5);
   });
 
+  it.each([
+    ['Gisteren', '20240119000000/20240119000000', '19/01/2024 - 19/01/2024'],
+    ['Vorige week', '20240108000000/20240114000000', '08/01/2024 - 14/01/2024'],
+    ['Deze maand', '20240101000000/20240120000000', '01/01/2024 - 20/01/2024'],
+  ])('fetches "%s" at one tap, as a picked period', async (preset, digits, shown) => {
+    const user = userEvent.setup();
+    render(<PeriodicRevenueReportScreen />);
+    await user.click(screen.getByRole('button', { name: preset }));
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(server.requests).toHaveLength(1);
+    expect(server.last.url).toBe(`/store/7/${digits}/periodicrevenuereport`);
+    expect(screen.getByRole('button', { name: preset })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'Printen' }));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    expect(`${printed[0].startDate} - ${printed[0].endDate}`).toBe(shown);
+  });
+
   it('takes two taps in either order, and one tap as a one-day period', async () => {
     const user = userEvent.setup();
     render(<PeriodicRevenueReportScreen />);

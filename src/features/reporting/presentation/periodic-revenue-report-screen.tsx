@@ -19,6 +19,7 @@ import type { PeriodicRevenueReport } from '../domain/periodic-revenue-report';
 import { type DateRange, DateRangePickerDialog } from './date-range-picker-dialog';
 import { PrintPeriodicRevenueReportEvent } from './print-periodic-revenue-report-event';
 import { ReportDataList } from './report-data-list';
+import { ReportPeriodPresets } from './report-period-presets';
 import { ReportPrintRefusal } from './report-print-refusal';
 
 const DAY_PATTERN = 'dd/MM/yyyy';
@@ -107,6 +108,7 @@ export function PeriodicRevenueReportScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
       <BackAppBar title="Omzet rapport" elevation={2} />
+      <ReportPeriodPresets period={period} onPick={onPicked} />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}

@@ -1,0 +1,54 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
+import { autoPrintCopiesKey, autoPrintKey, loadAutoPrintSettings } from '../data/auto-print-preferences';
+import { AutoPrintSection } from './auto-print-section';
+
+let preferences: MemoryPreferences;
+
+beforeEach(async () => {
+  preferences = new MemoryPreferences();
+  setPreferences(preferences);
+  // The section shows the settings as last read; start every case from a fresh read.
+  await loadAutoPrintSettings(preferences);
+});
+
+const toggle = () => screen.getByRole('switch', { name: 'Automatisch printen bij bevestigen' });
+const copies = (n: number) => screen.getByRole('button', { name: String(n) });
+
+describe('AutoPrintSection', () => {
+  it('starts off with one ticket, and stores what staff choose as text', async () => {
+    const user = userEvent.setup();
+    render(<AutoPrintSection />);
+    expect(toggle()).not.toBeChecked();
+    expect(copies(1)).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('group', { name: 'Aantal bonnen' })).toBeVisible();
+
+    await user.click(toggle());
+    await user.click(copies(3));
+    await waitFor(() => expect(preferences.values.get(autoPrintCopiesKey)).toBe('3'));
+    expect(preferences.values.get(autoPrintKey)).toBe('true');
+    expect(toggle()).toBeChecked();
+    expect(copies(3)).toHaveAttribute('aria-pressed', 'true');
+
+    // A tap on the chosen number keeps it.
+    await user.click(copies(3));
+    expect(copies(3)).toHaveAttribute('aria-pressed', 'true');
+    await user.click(toggle());
+    await waitFor(() => expect(preferences.values.get(autoPrintKey)).toBe('false'));
+  });
+
+  it.each([
+    [{ on: 'true', copies: '2' }, true, 2],
+    [{ on: 'yes', copies: '0' }, false, 1],
+    [{ on: 'false', copies: '2.5' }, false, 1],
+  ])('shows stored %o as on %o with %i tickets', async (stored, on, count) => {
+    preferences.values.set(autoPrintKey, stored.on);
+    preferences.values.set(autoPrintCopiesKey, stored.copies);
+    render(<AutoPrintSection />);
+    await waitFor(() => expect(copies(count)).toHaveAttribute('aria-pressed', 'true'));
+    if (on) expect(toggle()).toBeChecked();
+    else expect(toggle()).not.toBeChecked();
+  });
+});
