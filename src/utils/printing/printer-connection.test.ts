@@ -148,16 +148,16 @@ describe('the print handlers', () => {
     expect(logs).toEqual([]);
   });
 
-  it('print the copies of an order one after the other within one connection', async () => {
+  it('print the copies of an order one after the other, each a whole print of the same bytes', async () => {
     await printOrderHandler(new PrintOrderEvent(order(), 2));
-    expect(channel.methods).toEqual([
+    const onePrint = [
       'bluetothLinked',
       'connectPrinter',
       'writeBytes',
-      'writeBytes',
       'connectionStatus',
       'disconnectPrinter',
-    ]);
+    ];
+    expect(channel.methods).toEqual([...onePrint, ...onePrint]);
     expect(channel.written).toHaveLength(2);
     expect(channel.written[1]).toEqual(channel.written[0]);
   });

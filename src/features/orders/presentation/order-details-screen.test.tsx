@@ -330,7 +330,7 @@ describe('OrderDetailsScreen status changes', () => {
         await userEvent.click(button('Bevestigen'));
       },
       before: ['Bevestigen', 'Weigeren', 'Printen'],
-      times: ['Bezorging', 'Gewenste tijd: 18:30', 'Bevestigde tijd: '],
+      times: ['Bezorging', 'Gewenste tijd: 18:30', 'Nog te bevestigen'],
       text: 'Bevestigen mislukt voor bestelling W-12: ',
     },
     {
@@ -341,7 +341,7 @@ describe('OrderDetailsScreen status changes', () => {
         await userEvent.click(button('OK'));
       },
       before: ['Bevestigen', 'Weigeren', 'Printen'],
-      times: ['Bezorging', 'Gewenste tijd: 18:30', 'Bevestigde tijd: '],
+      times: ['Bezorging', 'Gewenste tijd: 18:30', 'Nog te bevestigen'],
       text: 'Weigeren mislukt voor bestelling W-12: ',
     },
     {
@@ -426,7 +426,9 @@ describe('OrderDetailsScreen printing after an accept', () => {
   async function acceptAtRequestedTime(order: Order) {
     await userEvent.click(button('Bevestigen'));
     await userEvent.click(button('Bevestigen'));
-    await waitFor(() => expect(order.orderStatus).toBe(2));
+    // The accept has been sent; a refused one may already have been undone.
+    await waitFor(() => expect(sent).toHaveBeenCalledOnce());
+    expect(order.acceptedShippingTime === '18:30' || order.orderStatus === 1).toBe(true);
   }
 
   it.each([

@@ -136,8 +136,8 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
     expect(settled).not.toHaveBeenCalled();
     expect(screen.getByText('Kies een geschatte tijd')).toBeVisible();
     // Still usable: another tile can be chosen.
-    await userEvent.click(screen.getByRole('button', { name: '45 min.' }));
-    await userEvent.click(screen.getByRole('button', { name: '30 min.' }));
+    await userEvent.click(tile('45 min.'));
+    await userEvent.click(tile('30 min.'));
     await confirm();
     await expect(answer()).resolves.toBe('19:15');
     expect(server).toHaveBeenCalledTimes(3);
