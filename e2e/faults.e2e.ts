@@ -497,6 +497,10 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       await second.getByText('Actuele bestellingen').waitFor();
       await second.getByRole('button', { name: 'Menu' }).click();
       await second.getByText('Uitloggen', { exact: true }).click();
+      await second
+        .getByRole('dialog', { name: 'Uitloggen?' })
+        .getByRole('button', { name: 'Uitloggen' })
+        .click();
       await second.getByRole('heading', { name: 'Login' }).waitFor();
       await page.getByRole('heading', { name: 'Login' }).waitFor();
       const pollsAfter = polls;
