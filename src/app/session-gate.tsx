@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LoginScreen } from '../features/login/presentation/login-screen';
-import { OrdersScreen } from '../features/orders/presentation/orders-screen';
+import { fetchOrdersEarly, OrdersScreen } from '../features/orders/presentation/orders-screen';
 import type { Store } from '../features/store/domain/store';
 import { navigationStack } from '../platform/navigation-stack';
 import type { BestovaAppDelegateState } from './bestova-app-delegate-state';
@@ -15,10 +15,15 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
     seq: 0,
   });
 
+  const storeAnnounced = useRef(false);
+
   useEffect(() => {
-    const subscription = state.authBloc.isSessionValid.subscribe((store) =>
-      setLatest((previous) => ({ store, seq: previous.seq + 1 })),
-    );
+    const subscription = state.authBloc.isSessionValid.subscribe((store) => {
+      // A new orders screen follows: its list is asked for now, not after that screen has drawn.
+      if (store && !storeAnnounced.current) fetchOrdersEarly();
+      storeAnnounced.current = store !== undefined;
+      setLatest((previous) => ({ store, seq: previous.seq + 1 }));
+    });
     return () => subscription.unsubscribe();
   }, [state]);
 

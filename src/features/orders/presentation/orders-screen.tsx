@@ -21,6 +21,26 @@ export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
 // The screen's bloc lives at module level: handlers always use the one the latest screen made.
 let _ordersBloc: OrdersBloc | undefined;
 
+// The first list asked for before the screen exists, at login or once the stored session is read,
+// so that the request does not wait for the screen's first draw.
+let _earlyBloc: OrdersBloc | undefined;
+
+export function fetchOrdersEarly(): void {
+  _earlyBloc?.dispose();
+  _earlyBloc = serviceLocator.get(OrdersBloc);
+  void _earlyBloc.fetchOrders();
+}
+
+// The early list's bloc, or a new one that starts fetching now.
+function takeOrdersBloc(): OrdersBloc {
+  const early = _earlyBloc;
+  _earlyBloc = undefined;
+  if (early) return early;
+  const created = serviceLocator.get(OrdersBloc);
+  void created.fetchOrders();
+  return created;
+}
+
 // Opens the row's own order; a status change there means the list is fetched again, with loading.
 // A second tap while the first one's page is still open is ignored: a double tap at a busy counter
 // must not stack two screens of one order.
@@ -48,10 +68,9 @@ export function OrdersScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   useEffect(() => {
-    const created = serviceLocator.get(OrdersBloc);
+    const created = takeOrdersBloc();
     _ordersBloc = created;
     setBloc(created);
-    void created.fetchOrders();
     // Cancelled with the screen, or each new login would add one more reload per event.
     const subscription = eventBus.on(PendingOrdersCheckedEvent, (event) => {
       if (event.hasPendingOrders) void _ordersBloc?.fetchOrdersSilent();
