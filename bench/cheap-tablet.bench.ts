@@ -17,7 +17,7 @@ const CPU_SLOWDOWN = 4;
 // Like the browser's "Fast 3G": added to every request, and one shared downlink.
 const LINK = { latencyMs: 562.5, downBytesPerSecond: (1.6 * 1024 * 1024 * 0.9) / 8 };
 const TARGETS = { loginDrawn: 1.8, loginToList: 1.2, scrollDropped: 1.5, quietReload: 1.3 };
-const START_RUNS = 3;
+const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 3);
 const RELOAD_RUNS = 3;
 const LOGIN_LIST_ORDERS = 9;
 const SCROLL_ORDERS = 1000;
@@ -103,7 +103,9 @@ async function loadFiles(root: string): Promise<Map<string, StaticFile>> {
   for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || entry.name.endsWith('.map')) continue;
     const path = join(entry.parentPath, entry.name);
-    const url = `/${normalize(path.slice(root.length + 1)).split('\\').join('/')}`;
+    const url = `/${normalize(path.slice(root.length + 1))
+      .split('\\')
+      .join('/')}`;
     const raw = await readFile(path);
     const ext = extname(entry.name);
     const file: StaticFile = { type: types[ext] ?? 'application/octet-stream', raw };
@@ -171,14 +173,20 @@ async function serve(files: Map<string, StaticFile>): Promise<{ url: string; clo
         return;
       }
       const accepted = String(req.headers['accept-encoding'] ?? '');
-      const encoding = file.br && /\bbr\b/.test(accepted) ? 'br' : file.gzip && /\bgzip\b/.test(accepted) ? 'gzip' : '';
+      const encoding =
+        file.br && /\bbr\b/.test(accepted) ? 'br' : file.gzip && /\bgzip\b/.test(accepted) ? 'gzip' : '';
       const headers: Record<string, string> = {
         'Content-Type': file.type,
         'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         Vary: 'Accept-Encoding',
       };
       if (encoding) headers['Content-Encoding'] = encoding;
-      void send(res, 200, headers, encoding === 'br' ? file.br! : encoding === 'gzip' ? file.gzip! : file.raw);
+      void send(
+        res,
+        200,
+        headers,
+        encoding === 'br' ? file.br! : encoding === 'gzip' ? file.gzip! : file.raw,
+      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -211,7 +219,10 @@ const PROBE = `
   }, true);
 `;
 
-async function newPage(browser: Browser, storedSession: boolean): Promise<{ context: BrowserContext; page: Page }> {
+async function newPage(
+  browser: Browser,
+  storedSession: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('page error:', error.message));
@@ -242,6 +253,14 @@ async function startAndLogin(browser: Browser, url: string): Promise<{ drawn: nu
     await page.getByRole('button', { name: 'Login' }).click();
     const listedAt = await listed;
     const tapAt = (await page.evaluate('window.__tapAt')) as number;
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        url,
+        { drawn, tapAt, listedAt },
+        await page.evaluate(
+          `performance.getEntriesByType('resource').map((e) => [e.name.replace(location.origin, ''), Math.round(e.startTime), Math.round(e.responseEnd), e.transferSize]).map(String).join('\\n')`,
+        ),
+      );
     return { drawn, toList: listedAt - tapAt };
   } finally {
     linkOn = false;
@@ -343,8 +362,22 @@ async function main(): Promise<void> {
       appStarts.push(await startAndLogin(browser, app.url));
     }
     const of = (starts: typeof appStarts, key: 'drawn' | 'toList') => median(starts.map((s) => s[key]));
-    report('login screen drawn', of(appStarts, 'drawn'), of(referenceStarts, 'drawn'), 'ms', TARGETS.loginDrawn, 'reference');
-    report('login tap to list drawn', of(appStarts, 'toList'), of(referenceStarts, 'toList'), 'ms', TARGETS.loginToList, 'reference');
+    report(
+      'login screen drawn',
+      of(appStarts, 'drawn'),
+      of(referenceStarts, 'drawn'),
+      'ms',
+      TARGETS.loginDrawn,
+      'reference',
+    );
+    report(
+      'login tap to list drawn',
+      of(appStarts, 'toList'),
+      of(referenceStarts, 'toList'),
+      'ms',
+      TARGETS.loginToList,
+      'reference',
+    );
 
     const windowed = `${reference.url}?windowed`;
     const referenceList = await scrollAndReload(browser, windowed);

@@ -58,9 +58,12 @@
   function group(orders) {
     const grouped = new Map();
     for (const order of orders) {
-      let orders = grouped.get(order.OrderStatus);
-      if (!orders) grouped.set(order.OrderStatus, (orders = []));
-      orders.push(order);
+      let group = grouped.get(order.OrderStatus);
+      if (!group) {
+        group = [];
+        grouped.set(order.OrderStatus, group);
+      }
+      group.push(order);
     }
     const flat = [];
     for (const [status, orders] of grouped) {
@@ -71,7 +74,8 @@
   }
 
   function itemNode(item) {
-    if (item.order === undefined) return el('div', `header s${item.status}`, `(${item.count}${STATUS[item.status] ?? ')'}`);
+    if (item.order === undefined)
+      return el('div', `header s${item.status}`, `(${item.count}${STATUS[item.status] ?? ')'}`);
     const order = item.order;
     const row = el('div', 'row');
     row.dataset.testid = 'order-row';
@@ -120,7 +124,11 @@
     if (first === drawnFrom) return;
     drawnFrom = first;
     const nodes = [];
-    for (let i = first; i < items.length && items[i].top < viewTop + list.clientHeight + OVERSCAN * ROW; i++) {
+    for (
+      let i = first;
+      i < items.length && items[i].top < viewTop + list.clientHeight + OVERSCAN * ROW;
+      i++
+    ) {
       const node = itemNode(items[i]);
       node.style.top = `${items[i].top}px`;
       nodes.push(node);

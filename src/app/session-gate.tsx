@@ -1,10 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { LoginScreen } from '../features/login/presentation/login-screen';
-import { fetchOrdersEarly, OrdersScreen } from '../features/orders/presentation/orders-screen';
+import { fetchOrdersEarly } from '../features/orders/presentation/early-orders';
 import type { Store } from '../features/store/domain/store';
 import { navigationStack } from '../platform/navigation-stack';
+import { lazyComponent, useLazyComponent } from '../shared/lazy-component';
+import { Loading } from '../shared/views/loading';
 import type { BestovaAppDelegateState } from './bestova-app-delegate-state';
 import { SoundUnlockBanner } from './sound-unlock-banner';
+
+// The orders screen's code is not needed to draw the login screen: it loads beside it.
+const ordersScreen = lazyComponent(() =>
+  import('../features/orders/presentation/orders-screen').then((module) => module.OrdersScreen),
+);
+
+export const ORDERS_LOADING_TEXT = 'Bestellingen worden opgehaald';
 
 // Login screen while no store is announced (also before the first announcement), orders screen
 // while one is. Each announcement of a store restarts the 30-second watch; a repeated value of
@@ -48,11 +57,25 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
     };
   }, [loggedIn, state]);
 
+  // Fetched once the first screen is up, so it is usually there by the time a store is.
+  useEffect(() => {
+    ordersScreen.load().catch(() => {});
+  }, []);
+
   if (!loggedIn) return <LoginScreen key="login" />;
   return (
     <>
-      <OrdersScreen key="orders" />
+      <LoadedOrdersScreen key="orders" />
       <SoundUnlockBanner player={state.audioPlayer} />
     </>
   );
+}
+
+// Until its code is in, the orders screen is the loading view it starts with anyway. Code that
+// cannot be fetched is a broken start: the root's error view offers a reload.
+function LoadedOrdersScreen() {
+  const { component: OrdersScreen, failed } = useLazyComponent(ordersScreen);
+  if (failed) throw new Error('The orders screen could not be loaded');
+  if (!OrdersScreen) return <Loading message={ORDERS_LOADING_TEXT} />;
+  return <OrdersScreen />;
 }

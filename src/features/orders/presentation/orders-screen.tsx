@@ -8,10 +8,10 @@ import { Error as ErrorView } from '../../../shared/views/error';
 import { Loading } from '../../../shared/views/loading';
 import { type ApiResponse, Status } from '../../../utils/api-response';
 import { eventBus, PendingOrdersCheckedEvent } from '../../../utils/event-bus';
-import { serviceLocator } from '../../../utils/service-registry';
-import { type GroupedOrders, OrdersBloc } from '../application/orders-bloc';
+import type { GroupedOrders, OrdersBloc } from '../application/orders-bloc';
 import type { Order } from '../domain/order';
 import { ApplicationDrawer, consumeShowHistoryChanged } from './application-drawer';
+import { takeOrdersBloc } from './early-orders';
 import { OrderDetailsScreen, statusChangesSettled } from './order-details-screen';
 import { OrdersList } from './orders-list';
 import { PullToRefresh } from './pull-to-refresh';
@@ -20,26 +20,6 @@ export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
 
 // The screen's bloc lives at module level: handlers always use the one the latest screen made.
 let _ordersBloc: OrdersBloc | undefined;
-
-// The first list asked for before the screen exists, at login or once the stored session is read,
-// so that the request does not wait for the screen's first draw.
-let _earlyBloc: OrdersBloc | undefined;
-
-export function fetchOrdersEarly(): void {
-  _earlyBloc?.dispose();
-  _earlyBloc = serviceLocator.get(OrdersBloc);
-  void _earlyBloc.fetchOrders();
-}
-
-// The early list's bloc, or a new one that starts fetching now.
-function takeOrdersBloc(): OrdersBloc {
-  const early = _earlyBloc;
-  _earlyBloc = undefined;
-  if (early) return early;
-  const created = serviceLocator.get(OrdersBloc);
-  void created.fetchOrders();
-  return created;
-}
 
 // Opens the row's own order; a status change there means the list is fetched again, with loading.
 // A second tap while the first one's page is still open is ignored: a double tap at a busy counter
