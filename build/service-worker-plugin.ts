@@ -31,20 +31,12 @@ async function listFiles(dir: string): Promise<string[]> {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join(posix.sep));
 }
 
-// `hashed`: the files whose names carry their content hash (the bundle's own output).
-export function renderServiceWorker(
-  template: string,
-  version: string,
-  files: readonly string[],
-  hashed: readonly string[] = [],
-): string {
+export function renderServiceWorker(template: string, version: string, files: readonly string[]): string {
   // index.html is cached under the scope's root, so a start at './' works offline.
   const list = ['./', ...files.filter((file) => file !== 'index.html').map((file) => `./${file}`)];
-  const hashedList = files.filter((file) => hashed.includes(file)).map((file) => `./${file}`);
   return template
     .replace("'__VERSION__'", JSON.stringify(version))
-    .replace('__FILES__', JSON.stringify(list))
-    .replace('__HASHED__', JSON.stringify(hashedList));
+    .replace('__FILES__', JSON.stringify(list));
 }
 
 // Writes sw.js beside the built app, listing exactly this build's files (the bundle and the
@@ -67,8 +59,6 @@ export function serviceWorkerPlugin(): Plugin {
       }
     },
     async closeBundle() {
-      // Everything the bundle wrote but the page itself is named after its content.
-      const hashed = [...contents.keys()].filter((file) => file !== 'index.html');
       for (const file of await listFiles(publicDir)) {
         if (!contents.has(file)) contents.set(file, await readFile(join(publicDir, file)));
       }
@@ -80,7 +70,7 @@ export function serviceWorkerPlugin(): Plugin {
       }
       const version = hash.digest('hex').slice(0, 16);
       const template = await readFile(templateUrl, 'utf8');
-      await writeFile(join(outDir, 'sw.js'), renderServiceWorker(template, version, files, hashed));
+      await writeFile(join(outDir, 'sw.js'), renderServiceWorker(template, version, files));
       contents.clear();
     },
   };

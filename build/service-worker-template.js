@@ -4,7 +4,6 @@
 // pending-orders answer can never come from a cache.
 const VERSION = '__VERSION__';
 const FILES = __FILES__;
-const HASHED = new Set(__HASHED__);
 const PREFIX = 'bestova-shell-';
 const CACHE = PREFIX + VERSION;
 
@@ -16,14 +15,8 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      // A file whose name carries its content hash cannot be stale, so the copy the page has just
-      // loaded serves; every other file bypasses the HTTP cache, so a new version never precaches
-      // a stale one.
-      await cache.addAll(
-        FILES.map(
-          (file) => new Request(new URL(file, scope).href, { cache: HASHED.has(file) ? 'default' : 'reload' }),
-        ),
-      );
+      // Bypass the HTTP cache so a new version never precaches a stale file.
+      await cache.addAll([...shellUrls].map((url) => new Request(url, { cache: 'reload' })));
     })(),
   );
 });

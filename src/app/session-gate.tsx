@@ -4,7 +4,6 @@ import { fetchOrdersEarly } from '../features/orders/presentation/early-orders';
 import type { Store } from '../features/store/domain/store';
 import { navigationStack } from '../platform/navigation-stack';
 import { lazyComponent, useLazyComponent } from '../shared/lazy-component';
-import { Loading } from '../shared/views/loading';
 import type { BestovaAppDelegateState } from './bestova-app-delegate-state';
 import { SoundUnlockBanner } from './sound-unlock-banner';
 
@@ -12,8 +11,6 @@ import { SoundUnlockBanner } from './sound-unlock-banner';
 const ordersScreen = lazyComponent(() =>
   import('../features/orders/presentation/orders-screen').then((module) => module.OrdersScreen),
 );
-
-export const ORDERS_LOADING_TEXT = 'Bestellingen worden opgehaald';
 
 // Login screen while no store is announced (also before the first announcement), orders screen
 // while one is. Each announcement of a store restarts the 30-second watch; a repeated value of
@@ -71,11 +68,11 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
   );
 }
 
-// Until its code is in, the orders screen is the loading view it starts with anyway. Code that
+// The screen's code is fetched from the first screen on, so it is seldom still missing here; the
+// screen then draws its own loading view, with no second one swapped out before it. Code that
 // cannot be fetched is a broken start: the root's error view offers a reload.
 function LoadedOrdersScreen() {
   const { component: OrdersScreen, failed } = useLazyComponent(ordersScreen);
   if (failed) throw new Error('The orders screen could not be loaded');
-  if (!OrdersScreen) return <Loading message={ORDERS_LOADING_TEXT} />;
-  return <OrdersScreen />;
+  return OrdersScreen ? <OrdersScreen /> : null;
 }

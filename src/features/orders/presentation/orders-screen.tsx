@@ -6,7 +6,7 @@ import { useObservableState } from '../../../shared/use-observable';
 import { ConnectionBanner } from '../../../shared/views/connection-banner';
 import { Error as ErrorView } from '../../../shared/views/error';
 import { Loading } from '../../../shared/views/loading';
-import { type ApiResponse, Status } from '../../../utils/api-response';
+import { ApiResponse, Status } from '../../../utils/api-response';
 import { eventBus, PendingOrdersCheckedEvent } from '../../../utils/event-bus';
 import type { GroupedOrders, OrdersBloc } from '../application/orders-bloc';
 import type { Order } from '../domain/order';
@@ -17,6 +17,9 @@ import { OrdersList } from './orders-list';
 import { PullToRefresh } from './pull-to-refresh';
 
 export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
+
+// Drawn before the screen has its bloc, whose first fetch starts with exactly this.
+const STARTING = ApiResponse.loading<GroupedOrders>('Bestellingen worden opgehaald');
 
 // The screen's bloc lives at module level: handlers always use the one the latest screen made.
 let _ordersBloc: OrdersBloc | undefined;
@@ -102,7 +105,10 @@ export function OrdersScreen() {
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
       >
-        <OrdersBody envelope={latest.hasValue ? latest.value : undefined} onRefresh={refresh} />
+        <OrdersBody
+          envelope={latest.hasValue ? latest.value : bloc ? undefined : STARTING}
+          onRefresh={refresh}
+        />
       </Box>
     </Box>
   );
