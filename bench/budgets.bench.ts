@@ -13,7 +13,7 @@ import { hasBrowser, launchBrowser } from '../e2e/support/browser';
 import { loginAtCounter } from '../e2e/support/counter-session';
 import { type DemoServiceHandle, startDemoService } from '../e2e/support/demo-service';
 
-const INITIAL_JS_BUDGET_KB = 250;
+const INITIAL_JS_BUDGET_KB = 210;
 // The login screen may take this many times as long as an empty page from the same machine:
 // room for parsing and running the bundle and the first render, not for a slow start.
 const LOGIN_DRAW_BUDGET_RATIO = 40;
@@ -24,8 +24,12 @@ const ORDERS_ON_SCREEN = 200;
 
 interface ManifestChunk {
   file: string;
+  src?: string;
   isEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+  assets?: string[];
 }
 
 const failures: string[] = [];
@@ -84,6 +88,57 @@ async function initialJavaScript(
     gzipBytes += gzipSync(bytes).length;
   }
   return { files, gzipBytes, rawBytes };
+}
+
+// The service worker's list may hold only files this build uses: the chunks the entry can load
+// (statically or on first use), their styles, the Latin font subsets (the app's texts are
+// Dutch), and files that index.html, the web manifest or a loadable chunk names. The crash-report
+// SDK only when the build has a DSN.
+async function precacheCheck(dist: string): Promise<{ problems: string[]; files: number; bytes: number }> {
+  const worker = await readFile(join(dist, 'sw.js'), 'utf8');
+  const listed = JSON.parse(/const FILES = (\[[^\n]*\]);/.exec(worker)?.[1] ?? '[]') as string[];
+  const manifest = JSON.parse(await readFile(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const loadable = new Set<string>();
+  const visit = (key: string) => {
+    if (loadable.has(key) || !manifest[key]) return;
+    loadable.add(key);
+    for (const next of [...(manifest[key].imports ?? []), ...(manifest[key].dynamicImports ?? [])])
+      visit(next);
+  };
+  for (const key of Object.keys(manifest)) if (manifest[key].isEntry) visit(key);
+  const code = new Set<string>();
+  for (const key of loadable) {
+    const chunk = manifest[key];
+    for (const file of [chunk.file, ...(chunk.css ?? [])]) code.add(file);
+  }
+  const sentryBuiltIn = Boolean(process.env.VITE_SENTRY_DSN);
+  const named = [
+    await readFile(join(dist, 'index.html'), 'utf8'),
+    await readFile(join(dist, 'manifest.webmanifest'), 'utf8'),
+  ];
+  for (const file of code) named.push(await readFile(join(dist, file), 'utf8'));
+  const problems: string[] = [];
+  let bytes = 0;
+  for (const entry of listed) {
+    const file = entry === './' ? 'index.html' : entry.replace(/^\.\//, '');
+    bytes += (await readFile(join(dist, file))).length;
+    const name = file.split('/').pop() ?? file;
+    const source = Object.values(manifest).find((chunk) => chunk.file === file)?.src ?? '';
+    if (/\.(woff2?|ttf|otf)$/.test(file)) {
+      if (!/-latin-\d{3}-/.test(name) || !file.endsWith('.woff2'))
+        problems.push(`${file}: not a Latin woff2`);
+    } else if (/\.(js|css)$/.test(file)) {
+      if (!code.has(file)) problems.push(`${file}: no chunk loads it`);
+      if (source.includes('node_modules/@sentry/') && !sentryBuiltIn)
+        problems.push(`${file}: crash-report SDK without a DSN`);
+    } else if (file !== 'index.html' && !named.some((text) => text.includes(name))) {
+      problems.push(`${file}: nothing names it`);
+    }
+  }
+  return { problems, files: listed.length, bytes };
 }
 
 // An empty page from a loopback server: the cost of a navigation on this machine, which the
@@ -269,6 +324,17 @@ try {
     `${kb.toFixed(1)} KB gzip (${(js.rawBytes / 1024).toFixed(1)} KB raw, ${js.files.length} file(s))`,
     kb <= INITIAL_JS_BUDGET_KB,
     `${INITIAL_JS_BUDGET_KB} KB gzip`,
+  );
+
+  const precache = await precacheCheck(dist);
+  report(
+    'precache',
+    `${precache.files} files, ${(precache.bytes / 1024).toFixed(0)} KB uncompressed` +
+      (precache.problems.length > 0
+        ? `; not used: ${precache.problems.join('; ')}`
+        : ', all used by this build'),
+    precache.problems.length === 0,
+    'only files this build uses',
   );
 
   if (!hasBrowser) {

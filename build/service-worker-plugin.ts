@@ -6,12 +6,18 @@ import type { Plugin } from 'vite';
 
 const templateUrl = new URL('./service-worker-template.js', import.meta.url);
 
+// Only the Latin subsets of a font: the app's texts are Dutch, and a glyph outside them (in a
+// customer's name) comes from the device's own fonts.
+const FONT_FILE = /\.(woff2?|ttf|otf)$/;
+const LATIN_SUBSET = /-latin(-ext)?-\d{3}-(normal|italic)[-.]/;
+
 // Source maps are for the crash reports, not for running offline; Chrome always takes a font's
 // woff2 over its woff; the worker never lists itself.
 export function belongsInShell(file: string): boolean {
   return (
     !file.endsWith('.map') &&
     !file.endsWith('.woff') &&
+    !(FONT_FILE.test(file) && !LATIN_SUBSET.test(file.split('/').pop() ?? file)) &&
     file !== 'sw.js' &&
     !file.split('/').some((part) => part.startsWith('.'))
   );

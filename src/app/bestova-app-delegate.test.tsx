@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import type { MainBloc } from '../application/main-bloc';
 import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
 import { type GroupedOrders, OrdersBloc } from '../features/orders/application/orders-bloc';
@@ -16,7 +16,9 @@ import { BestovaAppDelegateState } from './bestova-app-delegate-state';
 import { SOUND_UNLOCK_TEXT } from './sound-unlock-banner';
 
 class QuietOrdersBloc extends OrdersBloc {
+  fetches = 0;
   override async fetchOrders() {
+    this.fetches++;
     this.ordersListSink.add(ApiResponse.completed<GroupedOrders>(new Map()));
   }
 }
@@ -97,6 +99,36 @@ describe('BestovaAppDelegate', () => {
     // The orders screen's two: pending orders checked, and the watch's ticks.
     expect(eventBus.subscriptionCount).toBe(subscriptions - 2);
   });
+
+  it.each([
+    ['a login', undefined],
+    ['the stored session', STORE],
+  ])(
+    'asks for the list as soon as %s announces the store, before the orders screen draws, and once',
+    async (_how, stored) => {
+      const { state, orderBlocs } = setup(stored);
+      render(<BestovaAppDelegate state={state} />);
+      const act_ = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+      const actEnvironment = act_.IS_REACT_ACT_ENVIRONMENT;
+      try {
+        if (stored) {
+          await firstValueFrom(state.authBloc.isSessionValid);
+        } else {
+          await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+          // Outside act, so that React draws only when the browser would, after this task.
+          act_.IS_REACT_ACT_ENVIRONMENT = false;
+          await state.authBloc.openSession(new Store(7, 'Roma', true));
+        }
+        expect(orderBlocs.map((bloc) => (bloc as QuietOrdersBloc).fetches)).toEqual([1]);
+        expect(screen.queryByText('Actuele bestellingen')).toBeNull();
+      } finally {
+        act_.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+      }
+      expect(await screen.findByText('Actuele bestellingen')).toBeInTheDocument();
+      expect(orderBlocs.map((bloc) => (bloc as QuietOrdersBloc).fetches)).toEqual([1]);
+      state.destroy();
+    },
+  );
 
   it('offers the sound unlock while the browser blocks the alarm, and a tap removes it', async () => {
     const { state, blocked, player } = setup(STORE);

@@ -152,6 +152,8 @@ describe('a twelve-hour shift', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     render(<BestovaAppDelegate state={state} />);
     await until(() => ordersBloc !== undefined && server.countOf(LIST) === 1, 'the first list');
+    // The screen's code loads beside the first list; the watch's reports reach it once it is up.
+    await until(() => screen.queryByText('Actuele bestellingen') !== null, 'the orders screen');
     // What the screen lists; the rows themselves are drawn only as far as the window reaches.
     let listed: ApiResponse<GroupedOrders> | undefined;
     ordersBloc!.ordersListStream.subscribe((envelope) => {

@@ -97,7 +97,8 @@ describe('RootErrorBoundary', () => {
       render(<BestovaAppDelegate state={state} />);
       await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
       await act(() => state.authBloc.openSession(new Store(7, 'Roma', true)));
-      expect(await screen.findByText(RENDER_FAILED_TEXT)).toBeInTheDocument();
+      // The orders screen's code loads first.
+      expect(await screen.findByText(RENDER_FAILED_TEXT, undefined, { timeout: 5000 })).toBeInTheDocument();
     } finally {
       state.destroy();
       delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;

@@ -1,10 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LoginScreen } from '../features/login/presentation/login-screen';
-import { OrdersScreen } from '../features/orders/presentation/orders-screen';
+import { fetchOrdersEarly } from '../features/orders/presentation/early-orders';
 import type { Store } from '../features/store/domain/store';
 import { navigationStack } from '../platform/navigation-stack';
+import { lazyComponent, useLazyComponent } from '../shared/lazy-component';
 import type { BestovaAppDelegateState } from './bestova-app-delegate-state';
 import { SoundUnlockBanner } from './sound-unlock-banner';
+
+// The orders screen's code is not needed to draw the login screen: it loads beside it.
+const ordersScreen = lazyComponent(() =>
+  import('../features/orders/presentation/orders-screen').then((module) => module.OrdersScreen),
+);
 
 // Login screen while no store is announced (also before the first announcement), orders screen
 // while one is. Each announcement of a store restarts the 30-second watch; a repeated value of
@@ -15,10 +21,15 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
     seq: 0,
   });
 
+  const storeAnnounced = useRef(false);
+
   useEffect(() => {
-    const subscription = state.authBloc.isSessionValid.subscribe((store) =>
-      setLatest((previous) => ({ store, seq: previous.seq + 1 })),
-    );
+    const subscription = state.authBloc.isSessionValid.subscribe((store) => {
+      // A new orders screen follows: its list is asked for now, not after that screen has drawn.
+      if (store && !storeAnnounced.current) fetchOrdersEarly();
+      storeAnnounced.current = store !== undefined;
+      setLatest((previous) => ({ store, seq: previous.seq + 1 }));
+    });
     return () => subscription.unsubscribe();
   }, [state]);
 
@@ -43,11 +54,25 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
     };
   }, [loggedIn, state]);
 
+  // Fetched once the first screen is up, so it is usually there by the time a store is.
+  useEffect(() => {
+    ordersScreen.load().catch(() => {});
+  }, []);
+
   if (!loggedIn) return <LoginScreen key="login" />;
   return (
     <>
-      <OrdersScreen key="orders" />
+      <LoadedOrdersScreen key="orders" />
       <SoundUnlockBanner player={state.audioPlayer} />
     </>
   );
+}
+
+// The screen's code is fetched from the first screen on, so it is seldom still missing here; the
+// screen then draws its own loading view, with no second one swapped out before it. Code that
+// cannot be fetched is a broken start: the root's error view offers a reload.
+function LoadedOrdersScreen() {
+  const { component: OrdersScreen, failed } = useLazyComponent(ordersScreen);
+  if (failed) throw new Error('The orders screen could not be loaded');
+  return OrdersScreen ? <OrdersScreen /> : null;
 }

@@ -46,6 +46,13 @@ const loadSentry: SinkLoader = async (options) => {
 // Start-up waits no longer than this for the crash-report service.
 export const CRASH_INIT_LIMIT_MS = 3000;
 
+// A production build without a DSN never loads the SDK. With the import out of reach there, the
+// bundler leaves the SDK's chunk out of the build, and so out of the app shell.
+const defaultLoader: SinkLoader =
+  !import.meta.env.PROD || import.meta.env.VITE_SENTRY_DSN
+    ? loadSentry
+    : () => Promise.reject(new Error('This build carries no crash-report service'));
+
 export interface ToolkitErrorDetails {
   error: unknown;
   stack?: string;
@@ -68,7 +75,7 @@ export class CrashReporter {
   private _sink: CrashSink | undefined;
   private readonly _recorded = new WeakSet<object>();
 
-  constructor(private readonly _loadSink: SinkLoader = loadSentry) {}
+  constructor(private readonly _loadSink: SinkLoader = defaultLoader) {}
 
   get hasRemoteSink(): boolean {
     return this._sink !== undefined;

@@ -14,6 +14,9 @@ import { OrdersBloc } from '../application/orders-bloc';
 import { OrdersRepository } from '../data/orders-repository';
 import { ApplicationDrawer } from './application-drawer';
 import { OrdersScreen } from './orders-screen';
+// Loaded up front: the drawer fetches the report screen's code on first use, which the test runner
+// would otherwise compile in the middle of a test.
+import '../../reporting/presentation/periodic-revenue-report-screen';
 
 const api = vi.hoisted(() => ({ url: '' }));
 vi.mock('../../../utils/api-config', () => ({

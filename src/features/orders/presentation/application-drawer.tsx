@@ -18,17 +18,26 @@ import { deepOrange, green } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack, useBackInterceptor } from '../../../platform/navigation-stack';
+import { LazyPage, lazyComponent } from '../../../shared/lazy-component';
 import { ConfirmDialog } from '../../../shared/views/confirm-dialog';
 import { serviceLocator } from '../../../utils/service-registry';
 import { AuthorizationBloc } from '../../login/application/authorization-bloc';
-import { PrinterScreen } from '../../printing/presentation/printer-screen';
-import { PeriodicRevenueReportScreen } from '../../reporting/presentation/periodic-revenue-report-screen';
 import { StoreBloc } from '../../store/application/store-bloc';
 import type { Store } from '../../store/domain/store';
 import { OrdersBloc } from '../application/orders-bloc';
 
 export const NOT_LOGGED_IN_TEXT = 'Niet aangemeld';
 export const STATUS_UNKNOWN_TEXT = 'Status onbekend';
+
+// Opened now and then, so their code loads on first use rather than with the first start.
+const reportPage = lazyComponent(() =>
+  import('../../reporting/presentation/periodic-revenue-report-screen').then(
+    (module) => module.PeriodicRevenueReportScreen,
+  ),
+);
+const printerPage = lazyComponent(() =>
+  import('../../printing/presentation/printer-screen').then((module) => module.PrinterScreen),
+);
 
 // Set when the history setting is switched; the orders screen reloads once the drawer has closed.
 let showHistoryChanged = false;
@@ -74,13 +83,16 @@ export function ApplicationDrawer({ open, onOpen, onClose }: ApplicationDrawerPr
     action?.();
   };
 
+  // The page's code is fetched from the tap on, while the drawer slides away.
   const openReport = () => {
-    afterClosed.current = () => void navigationStack.push(<PeriodicRevenueReportScreen />);
+    reportPage.load().catch(() => {});
+    afterClosed.current = () => void navigationStack.push(<LazyPage page={reportPage} />);
     onClose();
   };
 
   const openPrinter = () => {
-    afterClosed.current = () => void navigationStack.push(<PrinterScreen />);
+    printerPage.load().catch(() => {});
+    afterClosed.current = () => void navigationStack.push(<LazyPage page={printerPage} />);
     onClose();
   };
 

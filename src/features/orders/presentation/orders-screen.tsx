@@ -6,19 +6,22 @@ import { useObservable, useObservableState } from '../../../shared/use-observabl
 import { ConnectionBanner } from '../../../shared/views/connection-banner';
 import { Error as ErrorView } from '../../../shared/views/error';
 import { Loading } from '../../../shared/views/loading';
-import { type ApiResponse, Status } from '../../../utils/api-response';
+import { ApiResponse, Status } from '../../../utils/api-response';
 import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '../../../utils/event-bus';
-import { serviceLocator } from '../../../utils/service-registry';
-import { type GroupedOrders, OrdersBloc } from '../application/orders-bloc';
+import type { GroupedOrders, OrdersBloc } from '../application/orders-bloc';
 import { statusChangeFailures } from '../application/status-change-failures';
 import type { Order } from '../domain/order';
 import { ApplicationDrawer, consumeShowHistoryChanged } from './application-drawer';
+import { takeOrdersBloc } from './early-orders';
 import { OrderDetailsScreen, statusChangesSettled } from './order-details-screen';
 import { OrdersList } from './orders-list';
 import { PullToRefresh } from './pull-to-refresh';
 import { ReloadFailureBanner } from './reload-failure-banner';
 
 export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
+
+// Drawn before the screen has its bloc, whose first fetch starts with exactly this.
+const STARTING = ApiResponse.loading<GroupedOrders>('Bestellingen worden opgehaald');
 
 // The screen's bloc lives at module level: handlers always use the one the latest screen made.
 let _ordersBloc: OrdersBloc | undefined;
@@ -50,10 +53,9 @@ export function OrdersScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   useEffect(() => {
-    const created = serviceLocator.get(OrdersBloc);
+    const created = takeOrdersBloc();
     _ordersBloc = created;
     setBloc(created);
-    void created.fetchOrders();
     // Cancelled with the screen, or each new login would add one more reload per event.
     const subscription = eventBus.on(PendingOrdersCheckedEvent, (event) => {
       if (event.hasPendingOrders) void _ordersBloc?.fetchOrdersSilent();
@@ -116,7 +118,7 @@ export function OrdersScreen() {
       >
         <ReloadFailureBanner failure={reloadFailure} />
         <OrdersBody
-          envelope={latest.hasValue ? latest.value : undefined}
+          envelope={latest.hasValue ? latest.value : bloc ? undefined : STARTING}
           onRefresh={refresh}
           onRetry={() => void _ordersBloc?.fetchOrders()}
         />

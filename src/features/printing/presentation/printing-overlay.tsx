@@ -1,6 +1,13 @@
 import { PrinterChannelRouter } from '../../../platform/printer-channel-router';
+import type { VirtualPrinterChannel } from '../../../platform/virtual-printer-channel';
+import { lazyComponent, useLazyComponent } from '../../../shared/lazy-component';
+import { useObservable } from '../../../shared/use-observable';
 import { PrintFailureNotice } from './print-failure-notice';
-import { VirtualPrinterPanel } from './virtual-printer-panel';
+
+// The on-screen receipt and its decoder load with the first receipt, not with the first start.
+const virtualPrinterPanel = lazyComponent(() =>
+  import('./virtual-printer-panel').then((module) => module.VirtualPrinterPanel),
+);
 
 // What printing shows over every screen: the failure notice and, in builds that offer it, the
 // on-screen receipt of the virtual printer.
@@ -8,7 +15,13 @@ export function PrintingOverlay({ router = PrinterChannelRouter.app() }: { route
   return (
     <>
       <PrintFailureNotice />
-      {router.virtual && <VirtualPrinterPanel channel={router.virtual} />}
+      {router.virtual && <VirtualPrinter channel={router.virtual} />}
     </>
   );
+}
+
+function VirtualPrinter({ channel }: { channel: VirtualPrinterChannel }) {
+  const printed = useObservable(channel.receipt) !== undefined;
+  const { component: Panel } = useLazyComponent(virtualPrinterPanel, printed);
+  return Panel ? <Panel channel={channel} /> : null;
 }

@@ -1,0 +1,81 @@
+import { Box } from '@mui/material';
+import { type ComponentType, useEffect, useState } from 'react';
+import { BackAppBar } from './views/back-app-bar';
+import { Error as ErrorView } from './views/error';
+import { Loading } from './views/loading';
+
+export const PAGE_LOADING_TEXT = 'Scherm wordt geladen';
+export const PAGE_LOAD_FAILED_TEXT = 'Dit scherm kon niet worden geladen. Ga terug en probeer het opnieuw.';
+
+// Code that is fetched the first time it is wanted, not with the first start. Once loaded it is
+// kept; a failed load is tried again the next time it is wanted.
+export interface LazyComponent<P extends object> {
+  readonly loaded: ComponentType<P> | undefined;
+  load(): Promise<ComponentType<P>>;
+}
+
+export function lazyComponent<P extends object>(importer: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  return {
+    get loaded() {
+      return loaded;
+    },
+    load() {
+      loading ??= importer().then(
+        (component) => {
+          loaded = component;
+          return component;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+}
+
+// The component once `wanted` and loaded; `failed` when its code could not be fetched.
+export function useLazyComponent<P extends object>(
+  lazy: LazyComponent<P>,
+  wanted = true,
+): { component: ComponentType<P> | undefined; failed: boolean } {
+  const [state, setState] = useState<{ component?: ComponentType<P>; failed: boolean }>(() => ({
+    component: lazy.loaded,
+    failed: false,
+  }));
+  const missing = wanted && state.component === undefined;
+  useEffect(() => {
+    if (!missing) return;
+    let live = true;
+    lazy.load().then(
+      (component) => live && setState({ component, failed: false }),
+      (error: unknown) => {
+        console.log(String(error));
+        if (live) setState({ failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [lazy, missing]);
+  return { component: wanted ? state.component : undefined, failed: state.failed };
+}
+
+// A pushed page whose code loads when it is first opened, with the loading view meanwhile.
+export function LazyPage({ page }: { page: LazyComponent<object> }) {
+  const { component: Page, failed } = useLazyComponent(page);
+  if (Page) return <Page />;
+  if (failed)
+    return (
+      <>
+        <BackAppBar title="" />
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <ErrorView message={PAGE_LOAD_FAILED_TEXT} />
+        </Box>
+      </>
+    );
+  return <Loading message={PAGE_LOADING_TEXT} />;
+}
