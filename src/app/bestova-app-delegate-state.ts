@@ -2,11 +2,16 @@ import { MainBloc } from '../application/main-bloc';
 import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
 import { PrintOrderEvent } from '../features/orders/presentation/print-order-event';
 import { PrintPeriodicRevenueReportEvent } from '../features/reporting/presentation/print-periodic-revenue-report-event';
-import { AudioPlayer, NEW_ORDER_SOUND } from '../platform/audio-player';
+import { AudioPlayer, NEW_ORDER_SOUND, setAppAlarmPlayer } from '../platform/audio-player';
+import { navigationStack } from '../platform/navigation-stack';
+import { onShowOrdersRequest } from '../platform/notifications';
 import { ScreenWakeLock } from '../platform/wake-lock';
 import { eventBus } from '../utils/event-bus';
 import { printOrderHandler, printPeriodicRevenueReportHandler } from '../utils/printing/printer-connection';
 import { serviceLocator } from '../utils/service-registry';
+import { HiddenPageNotifier } from './hidden-page-notifier';
+import { showNewOrderCount } from './new-order-signals';
+import { RepeatAlarm } from './repeat-alarm';
 import { oneShotTimer, periodicTimer, type Timer } from './timer';
 
 export const WATCH_PERIOD_MS = 30_000;
@@ -21,6 +26,9 @@ export class BestovaAppDelegateState {
   readonly authBloc: AuthorizationBloc;
   readonly bloc: MainBloc;
   readonly wakeLock: ScreenWakeLock;
+  // Every alarm play goes through it: the poll's, and the repeat while a new order waits.
+  readonly alarm: RepeatAlarm;
+  private readonly _notifier = new HiddenPageNotifier();
   private _created = false;
 
   constructor(options: { bloc?: MainBloc; audioPlayer?: AudioPlayer; wakeLock?: ScreenWakeLock } = {}) {
@@ -29,6 +37,7 @@ export class BestovaAppDelegateState {
     this._audioPlayer = options.audioPlayer;
     this.wakeLock = options.wakeLock ?? new ScreenWakeLock();
     this.timer = oneShotTimer(PLACEHOLDER_MS, () => {});
+    this.alarm = new RepeatAlarm({ play: () => this.audioPlayer.play(), stop: () => this.audioPlayer.stop() });
   }
 
   get audioPlayer(): AudioPlayer {
@@ -44,6 +53,12 @@ export class BestovaAppDelegateState {
     eventBus.on(PrintOrderEvent, printOrderHandler);
     eventBus.on(PrintPeriodicRevenueReportEvent, printPeriodicRevenueReportHandler);
     void this.audioPlayer.open(NEW_ORDER_SOUND);
+    setAppAlarmPlayer(this.audioPlayer);
+    this.alarm.start();
+    this._notifier.start();
+    showNewOrderCount();
+    // A tap on the system notification shows the list.
+    onShowOrdersRequest(() => navigationStack.popAll());
   }
 
   startTimer(): void {
@@ -58,7 +73,7 @@ export class BestovaAppDelegateState {
   // Ticks do not wait for each other; each acts on its own answer.
   async tick(): Promise<void> {
     const waiting = await this.bloc.fetchHasPendingOrders();
-    if (waiting === true) await this.audioPlayer.play();
+    if (waiting === true) await this.alarm.sound();
   }
 
   destroy(): void {

@@ -25,10 +25,6 @@ export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegat
     void state.authBloc.restoreSession();
   });
 
-  useEffect(() => {
-    document.title = 'Bestova';
-  }, []);
-
   return (
     <ThemeProvider theme={bestovaTheme}>
       <CssBaseline />

@@ -2,7 +2,7 @@ import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import InsertChartOutlinedIcon from '@mui/icons-material/InsertChartOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
-import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import {
   Box,
   List,
@@ -20,8 +20,8 @@ import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack, useBackInterceptor } from '../../../platform/navigation-stack';
 import { serviceLocator } from '../../../utils/service-registry';
 import { AuthorizationBloc } from '../../login/application/authorization-bloc';
-import { PrinterScreen } from '../../printing/presentation/printer-screen';
 import { PeriodicRevenueReportScreen } from '../../reporting/presentation/periodic-revenue-report-screen';
+import { SETTINGS_TITLE, SettingsScreen } from '../../settings/presentation/settings-screen';
 import { StoreBloc } from '../../store/application/store-bloc';
 import type { Store } from '../../store/domain/store';
 import { OrdersBloc } from '../application/orders-bloc';
@@ -77,8 +77,8 @@ export function ApplicationDrawer({ open, onOpen, onClose }: ApplicationDrawerPr
     onClose();
   };
 
-  const openPrinter = () => {
-    afterClosed.current = () => void navigationStack.push(<PrinterScreen />);
+  const openSettings = () => {
+    afterClosed.current = () => void navigationStack.push(<SettingsScreen />);
     onClose();
   };
 
@@ -95,7 +95,7 @@ export function ApplicationDrawer({ open, onOpen, onClose }: ApplicationDrawerPr
           key={life.opening}
           onClose={onClose}
           onOpenReport={openReport}
-          onOpenPrinter={openPrinter}
+          onOpenSettings={openSettings}
         />
       ) : (
         <DrawerView />
@@ -113,11 +113,11 @@ interface Blocs {
 function DrawerContent({
   onClose,
   onOpenReport,
-  onOpenPrinter,
+  onOpenSettings,
 }: {
   onClose: () => void;
   onOpenReport: () => void;
-  onOpenPrinter: () => void;
+  onOpenSettings: () => void;
 }) {
   const [blocs, setBlocs] = useState<Blocs>();
   // Each drawing by the drawer itself starts the three queries anew, from none.
@@ -197,7 +197,7 @@ function DrawerContent({
       onOpenChange={(open) => void changeOpen(open)}
       onShowHistoryChange={(show) => void changeHistory(show)}
       onOpenReport={onOpenReport}
-      onOpenPrinter={onOpenPrinter}
+      onOpenSettings={onOpenSettings}
       onLogOut={logOut}
     />
   );
@@ -210,7 +210,7 @@ interface DrawerViewProps {
   onOpenChange?: (open: boolean) => void;
   onShowHistoryChange?: (show: boolean) => void;
   onOpenReport?: () => void;
-  onOpenPrinter?: () => void;
+  onOpenSettings?: () => void;
   onLogOut?: () => void;
 }
 
@@ -222,7 +222,7 @@ function DrawerView({
   onOpenChange,
   onShowHistoryChange,
   onOpenReport,
-  onOpenPrinter,
+  onOpenSettings,
   onLogOut,
 }: DrawerViewProps) {
   return (
@@ -291,11 +291,11 @@ function DrawerView({
           </ListItemIcon>
           <ListItemText primary="Toon oude bestellingen" />
         </ListItem>
-        <ListItemButton onClick={onOpenPrinter}>
+        <ListItemButton onClick={onOpenSettings}>
           <ListItemIcon>
-            <PrintOutlinedIcon />
+            <SettingsOutlinedIcon />
           </ListItemIcon>
-          <ListItemText primary="Printer" />
+          <ListItemText primary={SETTINGS_TITLE} />
         </ListItemButton>
         <ListItemButton onClick={onLogOut}>
           <ListItemIcon>

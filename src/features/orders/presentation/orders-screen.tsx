@@ -1,14 +1,19 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type RefObject, useEffect, useRef, useState } from 'react';
+import { newOrders } from '../../../application/new-orders';
+import { pollHealth } from '../../../application/poll-health';
 import { navigationStack } from '../../../platform/navigation-stack';
 import { useObservableState } from '../../../shared/use-observable';
+import { ClosedChip } from '../../../shared/views/closed-chip';
 import { ConnectionBanner } from '../../../shared/views/connection-banner';
+import { OrderOnScreen } from '../../../shared/views/new-orders-bar';
 import { Error as ErrorView } from '../../../shared/views/error';
 import { Loading } from '../../../shared/views/loading';
 import { type ApiResponse, Status } from '../../../utils/api-response';
 import { eventBus, PendingOrdersCheckedEvent } from '../../../utils/event-bus';
 import { serviceLocator } from '../../../utils/service-registry';
+import { StoreBloc } from '../../store/application/store-bloc';
 import { type GroupedOrders, OrdersBloc } from '../application/orders-bloc';
 import type { Order } from '../domain/order';
 import { ApplicationDrawer, consumeShowHistoryChanged } from './application-drawer';
@@ -17,6 +22,8 @@ import { OrdersList } from './orders-list';
 import { PullToRefresh } from './pull-to-refresh';
 
 export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
+export const EMPTY_DAY_TEXT = 'Geen bestellingen in de afgelopen 24 uur';
+export const EMPTY_WEEK_TEXT = 'Geen bestellingen in de afgelopen 7 dagen';
 
 // The screen's bloc lives at module level: handlers always use the one the latest screen made.
 let _ordersBloc: OrdersBloc | undefined;
@@ -31,7 +38,11 @@ async function openOrder(order: Order): Promise<void> {
   _orderOpen = true;
   let statusChanged: boolean | undefined;
   try {
-    statusChanged = await navigationStack.push<boolean>(<OrderDetailsScreen order={order} />);
+    statusChanged = await navigationStack.push<boolean>(
+      <OrderOnScreen order={order}>
+        <OrderDetailsScreen order={order} />
+      </OrderOnScreen>,
+    );
   } finally {
     _orderOpen = false;
   }
@@ -51,7 +62,14 @@ export function OrdersScreen() {
     const created = serviceLocator.get(OrdersBloc);
     _ordersBloc = created;
     setBloc(created);
+    // A new session starts without an old connection warning.
+    pollHealth.reset();
     void created.fetchOrders();
+    // For the "Gesloten" chip; the drawer keeps it up to date from then on.
+    serviceLocator
+      .get(StoreBloc)
+      .getStoreOpenClosedStatus()
+      .catch((error: unknown) => console.log(String(error)));
     // Cancelled with the screen, or each new login would add one more reload per event.
     const subscription = eventBus.on(PendingOrdersCheckedEvent, (event) => {
       if (event.hasPendingOrders) void _ordersBloc?.fetchOrdersSilent();
@@ -59,10 +77,22 @@ export function OrdersScreen() {
     return () => {
       subscription.cancel();
       created.dispose();
+      newOrders.clear();
     };
   }, []);
 
   const latest = useObservableState(bloc?.ordersListStream);
+  const envelope = latest.hasValue ? latest.value : undefined;
+  const [showHistory, setShowHistory] = useState(false);
+
+  // The alarm, the bar on other pages and the title follow the new orders of the list shown.
+  useEffect(() => {
+    if (envelope?.status !== Status.COMPLETED) return;
+    const grouped = envelope.data ?? new Map();
+    newOrders.show([...grouped.values()].flat());
+    if (grouped.size === 0)
+      void bloc?.getShowHistoryConfigSetting().then(setShowHistory, () => setShowHistory(false));
+  }, [envelope, bloc]);
 
   function openDrawer(): void {
     setDrawerOpen(true);
@@ -95,6 +125,7 @@ export function OrdersScreen() {
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Actuele bestellingen
           </Typography>
+          <ClosedChip />
         </Toolbar>
       </AppBar>
       <ConnectionBanner />
@@ -103,7 +134,7 @@ export function OrdersScreen() {
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
       >
-        <OrdersBody envelope={latest.hasValue ? latest.value : undefined} onRefresh={refresh} />
+        <OrdersBody envelope={envelope} onRefresh={refresh} showHistory={showHistory} />
       </Box>
     </Box>
   );
@@ -112,11 +143,14 @@ export function OrdersScreen() {
 export function OrdersBody({
   envelope,
   onRefresh,
+  showHistory = false,
 }: {
   envelope: ApiResponse<GroupedOrders> | undefined;
   onRefresh: () => Promise<unknown>;
+  showHistory?: boolean;
 }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollMemory = useRef({ top: 0 }).current;
   // Around every body, so that a pull's indicator outlives the list while the reload runs.
   return (
     <PullToRefresh
@@ -125,7 +159,12 @@ export function OrdersBody({
       enabled={envelope?.status === Status.COMPLETED}
     >
       <Box data-testid="orders-body" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <OrdersBodyContent envelope={envelope} scrollRef={scrollRef} />
+        <OrdersBodyContent
+          envelope={envelope}
+          scrollRef={scrollRef}
+          scrollMemory={scrollMemory}
+          showHistory={showHistory}
+        />
       </Box>
     </PullToRefresh>
   );
@@ -134,30 +173,41 @@ export function OrdersBody({
 function OrdersBodyContent({
   envelope,
   scrollRef,
+  scrollMemory,
+  showHistory,
 }: {
   envelope: ApiResponse<GroupedOrders> | undefined;
   scrollRef: RefObject<HTMLDivElement | null>;
+  scrollMemory: { top: number };
+  showHistory: boolean;
 }) {
   switch (envelope?.status) {
     case Status.LOADING:
       return <Loading message={envelope.message ?? ''} />;
     case Status.COMPLETED:
+      if (!envelope.data || envelope.data.size === 0)
+        return <CentredText text={showHistory ? EMPTY_WEEK_TEXT : EMPTY_DAY_TEXT} />;
       return (
         <OrdersList
-          groupedOrders={envelope.data ?? new Map()}
+          groupedOrders={envelope.data}
           onOpenOrder={openOrder}
           scrollRef={scrollRef}
+          scrollMemory={scrollMemory}
         />
       );
     case Status.ERROR:
       return <ErrorView message={envelope.message ?? ''} />;
     default:
-      return (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography variant="h6" component="p" sx={{ color: 'text.secondary' }}>
-            {NO_ORDERS_TEXT}
-          </Typography>
-        </Box>
-      );
+      return <CentredText text={NO_ORDERS_TEXT} />;
   }
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography variant="h6" component="p" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
 }

@@ -11,8 +11,10 @@ import {
 } from '../../../platform/web-serial-printer-channel';
 import { EscPosPrintingHelper } from '../../../utils/printing/escpos-printing-helper';
 import { PRINT_FAILED_NO_PRINTER } from '../../../utils/printing/printer-connection';
-import { KIND_LABELS, NO_WEB_SERIAL_TEXT, PrinterScreen } from './printer-screen';
-import { PrintingOverlay } from './printing-overlay';
+import { NO_WEB_SERIAL_TEXT } from '../../printing/presentation/bluetooth-printer-section';
+import { KIND_LABELS } from '../../printing/presentation/printer-kind-section';
+import { PrintingOverlay } from '../../printing/presentation/printing-overlay';
+import { SettingsScreen } from './settings-screen';
 
 function router(options: { serial?: SerialLike; offered?: boolean } = {}) {
   const preferences = new MemoryPreferences();
@@ -34,10 +36,10 @@ function fakePort(): SerialPortLike {
 
 beforeEach(() => EscPosPrintingHelper.resetForTesting());
 
-describe('PrinterScreen', () => {
+describe('SettingsScreen', () => {
   it('says plainly when the browser cannot pair a printer', async () => {
     const { router: r } = router({ offered: false });
-    render(<PrinterScreen router={r} />);
+    render(<SettingsScreen router={r} />);
     expect(await screen.findByText(NO_WEB_SERIAL_TEXT)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Printer koppelen' })).toBeNull();
     expect(screen.queryByLabelText('Virtuele printer')).toBeNull();
@@ -54,7 +56,7 @@ describe('PrinterScreen', () => {
       getPorts: async () => ports,
     };
     const { router: r } = router({ serial });
-    render(<PrinterScreen router={r} />);
+    render(<SettingsScreen router={r} />);
     expect(await screen.findByText('Er is nog geen printer gekoppeld.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Printer koppelen' }));
     expect(await screen.findByText('Er is een printer gekoppeld.')).toBeInTheDocument();
@@ -63,7 +65,7 @@ describe('PrinterScreen', () => {
 
   it('stores the chosen kind and the virtual printer switch', async () => {
     const { router: r, preferences } = router();
-    render(<PrinterScreen router={r} />);
+    render(<SettingsScreen router={r} />);
     const inner = await screen.findByRole('radio', { name: KIND_LABELS.inner58 });
     expect(screen.getByRole('radio', { name: KIND_LABELS.bluetooth80 })).toBeChecked();
     await userEvent.click(inner);
@@ -83,7 +85,7 @@ describe('PrintingOverlay', () => {
     setPrinterChannel(r);
     render(
       <>
-        <PrinterScreen router={r} />
+        <SettingsScreen router={r} />
         <PrintingOverlay router={r} />
       </>,
     );
