@@ -44,7 +44,7 @@ describe('pending-order watch', () => {
     const helper = new ApiBaseHelper(server.url);
     const bloc = new MainBloc(new OrdersRepository(helper), new StoreBloc(new StoreRepository(helper)));
     const play = vi.fn(async () => {});
-    const player = { play, open: vi.fn(async () => {}) } as unknown as AudioPlayer;
+    const player = { play, stop: vi.fn(), open: vi.fn(async () => {}) } as unknown as AudioPlayer;
     const wakeLock = {} as ScreenWakeLock;
     const state = new BestovaAppDelegateState({ bloc, audioPlayer: player, wakeLock });
     return { state, bloc, play };

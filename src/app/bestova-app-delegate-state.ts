@@ -37,7 +37,10 @@ export class BestovaAppDelegateState {
     this._audioPlayer = options.audioPlayer;
     this.wakeLock = options.wakeLock ?? new ScreenWakeLock();
     this.timer = oneShotTimer(PLACEHOLDER_MS, () => {});
-    this.alarm = new RepeatAlarm({ play: () => this.audioPlayer.play(), stop: () => this.audioPlayer.stop() });
+    this.alarm = new RepeatAlarm({
+      play: () => this.audioPlayer.play(),
+      stop: () => this.audioPlayer.stop(),
+    });
   }
 
   get audioPlayer(): AudioPlayer {
@@ -47,6 +50,8 @@ export class BestovaAppDelegateState {
 
   // The process-wide listeners, wired once however often the toolkit mounts the root.
   create(): void {
+    // Stopped with the root (React may take a root down and up again at once): on again here.
+    this.alarm.start();
     if (this._created) return;
     this._created = true;
     // Never cancelled: the print handlers live as long as the process.
@@ -54,7 +59,6 @@ export class BestovaAppDelegateState {
     eventBus.on(PrintPeriodicRevenueReportEvent, printPeriodicRevenueReportHandler);
     void this.audioPlayer.open(NEW_ORDER_SOUND);
     setAppAlarmPlayer(this.audioPlayer);
-    this.alarm.start();
     this._notifier.start();
     showNewOrderCount();
     // A tap on the system notification shows the list.
@@ -78,5 +82,6 @@ export class BestovaAppDelegateState {
 
   destroy(): void {
     this.cancelTimer();
+    this.alarm.stop();
   }
 }

@@ -1,9 +1,6 @@
 import { firstValueFrom, map, race, timer } from 'rxjs';
 import { type NewOrders, newOrders, newOrdersText } from '../application/new-orders';
-import {
-  type SystemNotificationOptions,
-  showSystemNotification,
-} from '../platform/notifications';
+import { type SystemNotificationOptions, showSystemNotification } from '../platform/notifications';
 import { type BusSubscription, type EventBus, eventBus, PendingOrdersCheckedEvent } from '../utils/event-bus';
 
 export const NOTIFICATION_TITLE = 'Nieuwe bestelling';

@@ -3,9 +3,12 @@ import { type NewOrders, newOrders } from '../application/new-orders';
 
 // While a new order waits, the alarm sounds again this long after it last began.
 export const REPEAT_MS = 10_000;
-// About how long one play sounds. A play asked for sooner would only restart it, so it is left
-// out: the poll's alarm and a repeat never double each other.
+// About how long one play sounds. A poll's play asked for sooner after a repeat would only
+// restart it, so it is left out: the poll's alarm and a repeat never double each other.
 export const SOUND_MS = 3_000;
+// The details screen changes the status of the list's own order in place; the orders are
+// counted again this often, so an accept or decline stops the alarm within a second.
+export const CHECK_MS = 1_000;
 
 export interface AlarmSound {
   play(): Promise<void>;
@@ -13,13 +16,13 @@ export interface AlarmSound {
 }
 
 // Every play of the alarm goes through here: the 30-second poll's, and the repeat every ten
-// seconds while the list on screen holds a new order. Once none is left the repeat ends and a
-// sound still playing is stopped.
+// seconds while the list on screen holds a new order, on whatever screen staff are. Once none is
+// left the repeat ends and a sound still playing is stopped.
 export class RepeatAlarm {
   private _lastPlayAt = Number.NEGATIVE_INFINITY;
   private _lastRepeatAt = Number.NEGATIVE_INFINITY;
   private _waitingSince: number | undefined;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _ticker: ReturnType<typeof setInterval> | undefined;
   private _subscription: Subscription | undefined;
 
   constructor(
@@ -37,52 +40,43 @@ export class RepeatAlarm {
     this._subscription?.unsubscribe();
     this._subscription = undefined;
     this._waitingSince = undefined;
-    this._cancel();
+    this._stopTicker();
   }
 
   // The poll found orders waiting. Its plays come 30 seconds apart; only a repeat that has
   // just begun can make one redundant.
   async sound(): Promise<void> {
     if (this._now() - this._lastRepeatAt < SOUND_MS) return;
-    await this._play();
+    this._lastPlayAt = this._now();
+    await this._sound.play();
   }
 
   private _onWaiting(count: number): void {
     if (count > 0) {
       if (this._waitingSince !== undefined) return;
       this._waitingSince = this._now();
-      this._schedule();
+      this._ticker = setInterval(() => this._check(), CHECK_MS);
       return;
     }
     if (this._waitingSince === undefined) return;
     this._waitingSince = undefined;
-    this._cancel();
+    this._stopTicker();
     this._sound.stop();
   }
 
-  private async _play(): Promise<void> {
-    this._lastPlayAt = this._now();
-    this._schedule();
-    await this._sound.play();
-  }
-
   // Ten seconds after the last play, or after the first new order showed if none played since.
-  private _schedule(): void {
-    this._cancel();
+  private _check(): void {
+    this._orders.recount();
     if (this._waitingSince === undefined) return;
-    const due = Math.max(this._lastPlayAt, this._waitingSince) + REPEAT_MS;
-    this._timer = setTimeout(
-      () => {
-        this._timer = undefined;
-        this._lastRepeatAt = this._now();
-        this._play().catch((error: unknown) => console.log(`Alarm not played: ${String(error)}`));
-      },
-      Math.max(0, due - this._now()),
-    );
+    const now = this._now();
+    if (now - Math.max(this._lastPlayAt, this._waitingSince) < REPEAT_MS) return;
+    this._lastPlayAt = now;
+    this._lastRepeatAt = now;
+    this._sound.play().catch((error: unknown) => console.log(`Alarm not played: ${String(error)}`));
   }
 
-  private _cancel(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
+  private _stopTicker(): void {
+    if (this._ticker !== undefined) clearInterval(this._ticker);
+    this._ticker = undefined;
   }
 }

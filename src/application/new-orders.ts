@@ -2,16 +2,11 @@ import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import type { Order } from '../features/orders/domain/order';
 import { OrderStatus } from '../features/orders/domain/order-status-enum';
 
-// The details screen changes the status of the list's own order in place, so a list holding new
-// orders is counted again this often: an accept or decline is seen within a second, on any screen.
-export const RECOUNT_MS = 1000;
-
 // The new orders (status 1) of the list on screen, for everything that must not let one go
 // unnoticed: the repeating alarm, the bar on pushed pages, the page title and the app badge.
 export class NewOrders {
   private _shown: readonly Order[] = [];
   private readonly _waiting = new BehaviorSubject<readonly Order[]>([]);
-  private _recount: ReturnType<typeof setInterval> | undefined;
   private readonly _listed = new Subject<number>();
 
   // The new orders in list order; replays its latest value and changes only when they do.
@@ -46,17 +41,13 @@ export class NewOrders {
     this.recount();
   }
 
+  // The details screen changes the status of the list's own order in place; whoever needs to
+  // see that soon (the alarm, while orders wait) counts again.
   recount(): void {
     const waiting = this._shown.filter((order) => order.orderStatus === OrderStatus.new);
     const before = this._waiting.value;
     if (waiting.length !== before.length || waiting.some((order, i) => order !== before[i]))
       this._waiting.next(waiting);
-    if (waiting.length > 0 && this._recount === undefined) {
-      this._recount = setInterval(() => this.recount(), RECOUNT_MS);
-    } else if (waiting.length === 0 && this._recount !== undefined) {
-      clearInterval(this._recount);
-      this._recount = undefined;
-    }
   }
 }
 

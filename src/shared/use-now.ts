@@ -2,7 +2,10 @@ import { useSyncExternalStore } from 'react';
 
 // One clock for every row that shows an age, read again every `periodMs`: a hundred rows share
 // one timer, and the timer runs only while some row is drawn.
-const clocks = new Map<number, { now: number; listeners: Set<() => void>; handle?: ReturnType<typeof setInterval> }>();
+const clocks = new Map<
+  number,
+  { now: number; listeners: Set<() => void>; handle?: ReturnType<typeof setInterval> }
+>();
 
 function clockOf(periodMs: number) {
   let clock = clocks.get(periodMs);

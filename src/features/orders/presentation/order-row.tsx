@@ -143,7 +143,12 @@ function RowClock({ order, time }: { order: Order; time: string | undefined }) {
   return (
     <>
       {age !== undefined && (
-        <Box component="span" sx={ageChipSx[ageLevel(age)]} data-testid="order-age" data-level={ageLevel(age)}>
+        <Box
+          component="span"
+          sx={ageChipSx[ageLevel(age)]}
+          data-testid="order-age"
+          data-level={ageLevel(age)}
+        >
           {ageText(age)}
         </Box>
       )}

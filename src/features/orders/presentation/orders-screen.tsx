@@ -7,13 +7,13 @@ import { navigationStack } from '../../../platform/navigation-stack';
 import { useObservableState } from '../../../shared/use-observable';
 import { ClosedChip } from '../../../shared/views/closed-chip';
 import { ConnectionBanner } from '../../../shared/views/connection-banner';
-import { OrderOnScreen } from '../../../shared/views/new-orders-bar';
 import { Error as ErrorView } from '../../../shared/views/error';
 import { Loading } from '../../../shared/views/loading';
+import { OrderOnScreen } from '../../../shared/views/new-orders-bar';
 import { type ApiResponse, Status } from '../../../utils/api-response';
 import { eventBus, PendingOrdersCheckedEvent } from '../../../utils/event-bus';
 import { serviceLocator } from '../../../utils/service-registry';
-import { StoreBloc } from '../../store/application/store-bloc';
+import { lastKnownStoreOpen, readStoredStore } from '../../store/application/store-bloc';
 import { type GroupedOrders, OrdersBloc } from '../application/orders-bloc';
 import type { Order } from '../domain/order';
 import { ApplicationDrawer, consumeShowHistoryChanged } from './application-drawer';
@@ -65,11 +65,12 @@ export function OrdersScreen() {
     // A new session starts without an old connection warning.
     pollHealth.reset();
     void created.fetchOrders();
-    // For the "Gesloten" chip; the drawer keeps it up to date from then on.
-    serviceLocator
-      .get(StoreBloc)
-      .getStoreOpenClosedStatus()
-      .catch((error: unknown) => console.log(String(error)));
+    // The "Gesloten" chip starts from the status the login answered; every status answer the
+    // drawer gets keeps it up to date from then on.
+    readStoredStore().then(
+      (store) => lastKnownStoreOpen.value === undefined && lastKnownStoreOpen.next(store?.storeIsOpenNow),
+      (error: unknown) => console.log(String(error)),
+    );
     // Cancelled with the screen, or each new login would add one more reload per event.
     const subscription = eventBus.on(PendingOrdersCheckedEvent, (event) => {
       if (event.hasPendingOrders) void _ordersBloc?.fetchOrdersSilent();
@@ -78,6 +79,7 @@ export function OrdersScreen() {
       subscription.cancel();
       created.dispose();
       newOrders.clear();
+      lastKnownStoreOpen.next(undefined);
     };
   }, []);
 

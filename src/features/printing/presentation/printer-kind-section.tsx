@@ -20,7 +20,13 @@ export function PrinterKindSection({ router }: { router: PrinterChannelRouter })
         onChange={(event) => void router.settings.setKind(event.target.value as PrinterKind)}
       >
         {(Object.keys(KIND_LABELS) as PrinterKind[]).map((kind) => (
-          <FormControlLabel key={kind} value={kind} control={<Radio />} label={KIND_LABELS[kind]} sx={touchRow} />
+          <FormControlLabel
+            key={kind}
+            value={kind}
+            control={<Radio />}
+            label={KIND_LABELS[kind]}
+            sx={touchRow}
+          />
         ))}
       </RadioGroup>
     </SettingsSection>

@@ -12,7 +12,8 @@ export const ALLOW_NOTIFICATIONS_BUTTON = 'Meldingen toestaan';
 
 const STATE_TEXTS: Record<NotificationState, string> = {
   granted: 'Meldingen staan aan: ook als de app op de achtergrond staat, ziet u een nieuwe bestelling.',
-  default: 'Meldingen staan nog uit. Zet ze aan, dan ziet u een nieuwe bestelling ook als de app op de achtergrond staat.',
+  default:
+    'Meldingen staan nog uit. Zet ze aan, dan ziet u een nieuwe bestelling ook als de app op de achtergrond staat.',
   denied:
     'Meldingen zijn geweigerd. Zet ze aan in de instellingen van de browser (slotje naast het adres > Meldingen).',
   unsupported: 'Deze browser kan geen meldingen tonen.',

@@ -12,7 +12,13 @@ import { NotificationSection } from './notification-section';
 
 export const SETTINGS_TITLE = 'Instellingen';
 
-const pageSx = { display: 'flex', flexDirection: 'column', height: '100%', overflow: 'auto', bgcolor: 'grey.100' } as const;
+const pageSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  overflow: 'auto',
+  bgcolor: 'grey.100',
+} as const;
 const sectionsSx = { p: 2, maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
 
 // Where staff set the counter up once: the receipt printer, the alarm sound and notifications.
