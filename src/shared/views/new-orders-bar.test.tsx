@@ -33,10 +33,10 @@ describe('NewOrdersBar', () => {
     act(() => {
       upper = navigationStack.push(<Page />);
     });
-    expect(screen.getByTestId('new-orders-bar')).toHaveTextContent(
-      '3 nieuwe bestellingen — tik om te bekijken',
-    );
-    await userEvent.click(screen.getByTestId('new-orders-bar'));
+    // The upper page shows no order, so all three count there.
+    const bar = screen.getAllByTestId('new-orders-bar').at(-1) as HTMLElement;
+    expect(bar).toHaveTextContent('3 nieuwe bestellingen — tik om te bekijken');
+    await userEvent.click(bar);
     // Each page closed with its own back answer: the details screen says its status changed.
     expect(await upper).toBeUndefined();
     expect(await answer).toBe(true);
