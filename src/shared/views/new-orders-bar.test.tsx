@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { newOrders } from '../../application/new-orders';
 import { Order } from '../../features/orders/domain/order';
+import { lastKnownStoreOpen } from '../../features/store/application/store-bloc';
 import { navigationStack, useBackAnswer } from '../../platform/navigation-stack';
 import { pushOnHost } from '../../platform/test-navigation';
 import { BackAppBar } from './back-app-bar';
@@ -70,5 +71,18 @@ describe('NewOrdersBar', () => {
     waiting.orderStatus = 2;
     act(() => newOrders.recount());
     expect(screen.queryByTestId('new-orders-bar')).toBeNull();
+  });
+});
+
+describe('ClosedChip', () => {
+  it.each([
+    [false, true],
+    [true, false],
+    [undefined, false],
+  ])('with the last known status open=%s the app bar shows "Gesloten": %s', (open, shown) => {
+    act(() => lastKnownStoreOpen.next(open));
+    pushOnHost(<Page />);
+    expect(screen.queryByText('Gesloten') !== null).toBe(shown);
+    act(() => lastKnownStoreOpen.next(undefined));
   });
 });

@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { AudioPlayer } from '../../../platform/audio-player';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { PrinterChannelRouter, setPrinterChannel } from '../../../platform/printer-channel-router';
 import { PrinterChannelSettings } from '../../../platform/printer-channel-settings';
@@ -14,6 +15,7 @@ import { PRINT_FAILED_NO_PRINTER } from '../../../utils/printing/printer-connect
 import { NO_WEB_SERIAL_TEXT } from '../../printing/presentation/bluetooth-printer-section';
 import { KIND_LABELS } from '../../printing/presentation/printer-kind-section';
 import { PrintingOverlay } from '../../printing/presentation/printing-overlay';
+import { SOUND_FAILED_TEXT } from './alarm-sound-section';
 import { SettingsScreen } from './settings-screen';
 
 function router(options: { serial?: SerialLike; offered?: boolean } = {}) {
@@ -114,5 +116,36 @@ describe('PrintingOverlay', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Testafdruk' }));
     expect(await screen.findByText(PRINT_FAILED_NO_PRINTER)).toBeInTheDocument();
     await act(async () => {});
+  });
+});
+
+describe('SettingsScreen: sound and notifications', () => {
+  it('"Geluid testen" lifts a sound block and plays the alarm; a refusal is said out loud', async () => {
+    const { router: r } = router();
+    let blocked = false;
+    const player = {
+      unlock: vi.fn(async () => true),
+      play: vi.fn(async () => {}),
+      get isBlocked() {
+        return blocked;
+      },
+    } as unknown as AudioPlayer;
+    render(<SettingsScreen router={r} player={player} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Geluid testen' }));
+    expect(player.unlock).toHaveBeenCalledOnce();
+    expect(player.play).toHaveBeenCalledOnce();
+    expect(screen.queryByText(SOUND_FAILED_TEXT)).toBeNull();
+    blocked = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Geluid testen' }));
+    expect(await screen.findByText(SOUND_FAILED_TEXT)).toBeInTheDocument();
+  });
+
+  it('says so when the browser cannot show notifications, and offers no button', () => {
+    const { router: r } = router();
+    render(<SettingsScreen router={r} />);
+    expect(screen.getByTestId('notification-state')).toHaveTextContent(
+      'Deze browser kan geen meldingen tonen.',
+    );
+    expect(screen.queryByRole('button', { name: 'Meldingen toestaan' })).toBeNull();
   });
 });
