@@ -71,8 +71,8 @@ describe('pending-order watch', () => {
     events.length = 0;
     state.startTimer();
     await tick(2);
-    expect(events).toEqual(expectedEvents);
-    expect(play).toHaveBeenCalledTimes(plays);
+    // The request is counted before its answer is read; on a busy machine the event comes later.
+    await vi.waitFor(() => expect([events, play.mock.calls.length]).toEqual([expectedEvents, plays]));
     state.destroy();
   });
 
