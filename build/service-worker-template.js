@@ -65,3 +65,21 @@ self.addEventListener('fetch', (event) => {
     })(),
   );
 });
+
+// A tap on the new-order notification brings the app to the front on its order list; with no
+// window left it starts the app.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const client = windows.find((w) => w.url.startsWith(scope.href)) ?? windows[0];
+      if (!client) {
+        await self.clients.openWindow(scope.href);
+        return;
+      }
+      client.postMessage('show-orders');
+      await client.focus();
+    })(),
+  );
+});

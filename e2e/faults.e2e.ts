@@ -179,9 +179,11 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
     it.each(named([serverError, drop, malformed, wrongType].map((f) => [f, undefined])))(
       '%s twice in a row',
       async (_name, fault) => {
-        const page = await counter(() => demo.inject({ CustomerName: 'Daan Bakker', ShippingMethodId: 2 }));
+        const page = await counter(finishedOrder);
         await loginAtCounter(page, demo);
         await page.getByTestId('order-row').first().waitFor();
+        // Arrives after the login: only the poll can bring it to the list (and its alarm).
+        demo.inject({ CustomerName: 'Daan Bakker', ShippingMethodId: 2 });
         demo.fault('*/haspendingweborders', fault.spec, 2 * (fault.times ?? 1));
         await tick(page);
         expect(await page.getByText(BANNER).count()).toBe(0);
@@ -205,8 +207,10 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
     );
 
     it('hangs past the time-out: the next ticks still poll and sound', async () => {
-      const page = await counter(() => demo.inject({ CustomerName: 'Daan Bakker', ShippingMethodId: 2 }));
+      const page = await counter(finishedOrder);
       await loginAtCounter(page, demo);
+      await page.getByTestId('order-row').first().waitFor();
+      demo.inject({ CustomerName: 'Daan Bakker', ShippingMethodId: 2 });
       demo.fault('*/haspendingweborders', hang.spec);
       await page.clock.runFor(WATCH_PERIOD_MS);
       await settle(page);
@@ -216,7 +220,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       // The hung poll gives up at 60 s: one failure alone is no warning.
       await tick(page);
       expect(await page.getByText(BANNER).count()).toBe(0);
-      await page.waitForTimeout(2000); // the alarm sound has ended before it can start again
+      await page.waitForTimeout(3500); // the alarm sound has ended before it can start again
       await tick(page);
       expect(await alarms(page)).toBeGreaterThanOrEqual(2);
       outcomes.push({
@@ -229,8 +233,10 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
     });
 
     it.each(named([latin1, latin1Bare].map((f) => [f, undefined])))('%s', async (_name, fault) => {
-      const page = await counter(() => demo.inject({ CustomerName: 'Daan Bakker', ShippingMethodId: 2 }));
+      const page = await counter(finishedOrder);
       await loginAtCounter(page, demo);
+      await page.getByTestId('order-row').first().waitFor();
+      demo.inject({ CustomerName: 'Daan Bakker', ShippingMethodId: 2 });
       demo.fault('*/haspendingweborders', fault.spec);
       await tick(page);
       expect(await alarms(page)).toBe(1);

@@ -329,7 +329,7 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     await context.addInitScript(FAKE_SERIAL);
     const injected = demo.inject({ OrderReference: 'P-SERIAL', CustomerCompanyName: '' });
     await logIn(page, demo);
-    await openDrawerRow(page, 'Printer');
+    await openDrawerRow(page, 'Instellingen');
     await page.getByRole('switch', { name: 'Virtuele printer' }).click();
     await page.getByRole('button', { name: 'Printer koppelen' }).click();
     await page.getByText('Er is een printer gekoppeld.').waitFor();
@@ -363,7 +363,7 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     async (width, height) => {
       await page.setViewportSize({ width, height });
       await logIn(page, demo);
-      await openDrawerRow(page, 'Printer');
+      await openDrawerRow(page, 'Instellingen');
       await page.getByRole('button', { name: 'Testafdruk' }).click();
       await panel(page).waitFor();
       // What a tap can land on: buttons, and the rows of the radios and the switch with their labels.
@@ -383,8 +383,8 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
 
   it('with the virtual printer off and nothing paired, "Printen" says no printer was found', async () => {
     await logIn(page, demo);
-    await openDrawerRow(page, 'Printer');
-    await page.getByRole('heading', { name: 'Printer', exact: true }).waitFor();
+    await openDrawerRow(page, 'Instellingen');
+    await page.getByRole('heading', { name: 'Instellingen', exact: true }).waitFor();
     await page.getByRole('switch', { name: 'Virtuele printer' }).click();
     await page.getByText('Er is nog geen printer gekoppeld.').waitFor();
     await page.screenshot({ path: `${SHOTS}/printing-printer-page.png` });

@@ -230,9 +230,12 @@ describe.skipIf(!hasBrowser)('touch and sight on a ten-inch tablet', () => {
       await look('report');
       await back();
 
-      await menu('Printer');
-      await page.getByRole('heading', { name: 'Printer' }).first().waitFor();
-      await look('printer');
+      await menu('Instellingen');
+      await page.getByRole('heading', { name: 'Instellingen' }).first().waitFor();
+      await page.getByRole('button', { name: 'Geluid testen' }).waitFor();
+      await look('settings');
+      await page.getByRole('button', { name: 'Geluid testen' }).scrollIntoViewIfNeeded();
+      await look('settings-sound');
       await context.close();
 
       console.log(

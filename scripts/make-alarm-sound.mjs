@@ -1,49 +1,68 @@
-// Writes the new-order chime as a 16-bit mono WAV: two bell strikes, a high one and a lower one,
-// each with a few inharmonic partials and an exponential decay, about 1.6 s in all.
-// Encode it for the app with: lame -b 96 --resample 44.1 <wav> public/assets/sounds/newordersound.mp3
-import { writeFileSync } from 'node:fs';
+// Writes the new-order alarm as a 16-bit mono WAV: a high and a low tone in turn, six times,
+// 3.0 s in all. The tones are rich in odd harmonics and sit between 1 and 4 kHz, where the ear
+// is keenest and kitchen noise (fans, fryers, dishes) is weakest, so they carry across a room.
+// Encode it for the app with: lame -b 128 --resample 44.1 <wav> public/assets/sounds/newordersound.mp3
+// then check the decoded peak: lame --decode <mp3> <wav> and read it with --peak below.
+import { readFileSync, writeFileSync } from 'node:fs';
+
+const rate = 44100;
+
+if (process.argv[2] === '--peak') {
+  // The peak of a 16-bit PCM WAV, as a fraction of full scale.
+  const file = readFileSync(process.argv[3]);
+  const dataAt = file.indexOf('data', 12) + 8;
+  let peak = 0;
+  for (let i = dataAt; i + 1 < file.length; i += 2) peak = Math.max(peak, Math.abs(file.readInt16LE(i)));
+  const seconds = (file.length - dataAt) / 2 / rate;
+  console.log(`peak ${(peak / 32768).toFixed(4)} of full scale, ${seconds.toFixed(2)} s`);
+  process.exit(0);
+}
 
 const out = process.argv[2];
 if (!out) {
-  console.error('usage: node scripts/make-alarm-sound.mjs <out.wav>');
+  console.error('usage: node scripts/make-alarm-sound.mjs <out.wav> | --peak <in.wav>');
   process.exit(2);
 }
 
-const rate = 44100;
-const seconds = 1.6;
+const high = 1318.5; // E6
+const low = 987.8; // B5
+const toneSeconds = 0.2;
+const gapSeconds = 0.1;
+const cycles = 6;
+const seconds = cycles * (2 * toneSeconds + gapSeconds);
 const samples = new Float64Array(Math.round(rate * seconds));
 
-// Bell-like partials relative to the fundamental, with their loudness and decay time.
-const partials = [
-  { ratio: 1, gain: 1, decay: 0.55 },
-  { ratio: 2.0, gain: 0.45, decay: 0.35 },
-  { ratio: 2.76, gain: 0.3, decay: 0.25 },
-  { ratio: 5.4, gain: 0.12, decay: 0.12 },
+// Odd harmonics at falling strength: a softened square wave, harsh enough to be noticed.
+const harmonics = [
+  { n: 1, gain: 1 },
+  { n: 3, gain: 0.33 },
+  { n: 5, gain: 0.15 },
 ];
 
-function strike(startSeconds, frequency, level) {
+function tone(startSeconds, frequency) {
   const start = Math.round(startSeconds * rate);
-  for (let i = start; i < samples.length; i++) {
-    const t = (i - start) / rate;
-    // A 4 ms attack keeps the onset free of clicks.
-    const attack = Math.min(1, t / 0.004);
+  const length = Math.round(toneSeconds * rate);
+  // 6 ms ramps keep the edges free of clicks.
+  const ramp = Math.round(0.006 * rate);
+  for (let i = 0; i < length; i++) {
+    const t = i / rate;
+    const envelope = Math.min(1, i / ramp, (length - 1 - i) / ramp);
     let value = 0;
-    for (const p of partials)
-      value += p.gain * Math.exp(-t / p.decay) * Math.sin(2 * Math.PI * frequency * p.ratio * t);
-    samples[i] += level * attack * value;
+    for (const h of harmonics) value += h.gain * Math.sin(2 * Math.PI * frequency * h.n * t);
+    samples[start + i] += envelope * value;
   }
 }
 
-strike(0, 1318.5, 0.5); // E6
-strike(0.38, 1046.5, 0.5); // C6
-strike(0.76, 1318.5, 0.42); // E6 again, softer
+for (let c = 0; c < cycles; c++) {
+  const at = c * (2 * toneSeconds + gapSeconds);
+  tone(at, high);
+  tone(at + toneSeconds, low);
+}
 
-// Fade the tail to silence and normalise to just below full scale.
-const fade = Math.round(0.15 * rate);
-for (let i = 0; i < fade; i++) samples[samples.length - 1 - i] *= i / fade;
+// Just under full scale: encoded and decoded again it peaks at about 0.94, never clipping.
 let peak = 0;
 for (const s of samples) peak = Math.max(peak, Math.abs(s));
-const scale = (0.89 * 32767) / peak;
+const scale = (0.99 * 32767) / peak;
 
 const data = Buffer.alloc(samples.length * 2);
 samples.forEach((s, i) => {
@@ -64,4 +83,4 @@ header.writeUInt16LE(16, 34);
 header.write('data', 36, 'ascii');
 header.writeUInt32LE(data.length, 40);
 writeFileSync(out, Buffer.concat([header, data]));
-console.log(`wrote ${out}: ${seconds} s at ${rate} Hz`);
+console.log(`wrote ${out}: ${seconds.toFixed(2)} s at ${rate} Hz`);

@@ -44,7 +44,7 @@ describe('pending-order watch', () => {
     const helper = new ApiBaseHelper(server.url);
     const bloc = new MainBloc(new OrdersRepository(helper), new StoreBloc(new StoreRepository(helper)));
     const play = vi.fn(async () => {});
-    const player = { play, open: vi.fn(async () => {}) } as unknown as AudioPlayer;
+    const player = { play, stop: vi.fn(), open: vi.fn(async () => {}) } as unknown as AudioPlayer;
     const wakeLock = {} as ScreenWakeLock;
     const page = new FakePage();
     const state = new BestovaAppDelegateState({ bloc, audioPlayer: player, wakeLock, page });
@@ -74,8 +74,8 @@ describe('pending-order watch', () => {
     events.length = 0;
     state.startTimer();
     await tick(2);
-    await vi.waitFor(() => expect(events).toEqual(expectedEvents));
-    expect(play).toHaveBeenCalledTimes(plays);
+    // The request is counted before its answer is read; on a busy machine the event comes later.
+    await vi.waitFor(() => expect([events, play.mock.calls.length]).toEqual([expectedEvents, plays]));
     state.destroy();
   });
 

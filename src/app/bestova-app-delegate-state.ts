@@ -3,12 +3,17 @@ import { AuthorizationBloc } from '../features/login/application/authorization-b
 import { PrintOrderEvent } from '../features/orders/presentation/print-order-event';
 import { PrintPeriodicRevenueReportEvent } from '../features/reporting/presentation/print-periodic-revenue-report-event';
 import { readStoredStore, STORE_KEY } from '../features/store/application/store-bloc';
-import { AudioPlayer, NEW_ORDER_SOUND } from '../platform/audio-player';
+import { AudioPlayer, NEW_ORDER_SOUND, setAppAlarmPlayer } from '../platform/audio-player';
 import { reportError } from '../platform/crash-reporter';
+import { navigationStack } from '../platform/navigation-stack';
+import { onShowOrdersRequest } from '../platform/notifications';
 import { ScreenWakeLock } from '../platform/wake-lock';
 import { eventBus, WatchTickEvent } from '../utils/event-bus';
 import { printOrderHandler, printPeriodicRevenueReportHandler } from '../utils/printing/printer-connection';
 import { serviceLocator } from '../utils/service-registry';
+import { HiddenPageNotifier } from './hidden-page-notifier';
+import { showNewOrderCount } from './new-order-signals';
+import { RepeatAlarm } from './repeat-alarm';
 import { oneShotTimer, periodicTimer, type Timer } from './timer';
 
 export const WATCH_PERIOD_MS = 30_000;
@@ -23,6 +28,9 @@ export class BestovaAppDelegateState {
   readonly authBloc: AuthorizationBloc;
   readonly bloc: MainBloc;
   readonly wakeLock: ScreenWakeLock;
+  // Every alarm play goes through it: the poll's, and the repeat while a new order waits.
+  readonly alarm: RepeatAlarm;
+  private readonly _notifier = new HiddenPageNotifier();
   private _created = false;
   private _watching = false;
   private _wasHidden = false;
@@ -42,6 +50,10 @@ export class BestovaAppDelegateState {
     this._audioPlayer = options.audioPlayer;
     this.wakeLock = options.wakeLock ?? new ScreenWakeLock();
     this.timer = oneShotTimer(PLACEHOLDER_MS, () => {});
+    this.alarm = new RepeatAlarm({
+      play: () => this.audioPlayer.play(),
+      stop: () => this.audioPlayer.stop(),
+    });
   }
 
   get audioPlayer(): AudioPlayer {
@@ -51,6 +63,8 @@ export class BestovaAppDelegateState {
 
   // The process-wide listeners, wired once however often the toolkit mounts the root.
   create(): void {
+    // Stopped with the root (React may take a root down and up again at once): on again here.
+    this.alarm.start();
     if (this._created) return;
     this._created = true;
     // Never cancelled: the print handlers live as long as the process.
@@ -58,6 +72,12 @@ export class BestovaAppDelegateState {
     eventBus.on(PrintPeriodicRevenueReportEvent, printPeriodicRevenueReportHandler);
     void this.audioPlayer.open(NEW_ORDER_SOUND);
     this._followPage();
+    setAppAlarmPlayer(this.audioPlayer);
+    this._notifier.start();
+    // Title and badge belong to a page; outside a browser there is none.
+    if (typeof document !== 'undefined') showNewOrderCount();
+    // A tap on the system notification shows the list.
+    onShowOrdersRequest(() => navigationStack.popAll());
   }
 
   startTimer(): void {
@@ -105,11 +125,12 @@ export class BestovaAppDelegateState {
       return;
     }
     const waiting = await this.bloc.fetchHasPendingOrders();
-    if (waiting === true) await this.audioPlayer.play();
+    if (waiting === true) await this.alarm.sound();
   }
 
   destroy(): void {
     this.cancelTimer();
+    this.alarm.stop();
   }
 }
 

@@ -41,6 +41,7 @@ function setup(stored?: string) {
     open: vi.fn(async () => {}),
     play: vi.fn(async () => {}),
     probe: vi.fn(async () => !blocked.value),
+    stop: vi.fn(),
     unlock: vi.fn(async () => blocked.next(false)),
   };
   const wakeLock = { acquire: vi.fn(async () => {}), release: vi.fn(async () => {}) };

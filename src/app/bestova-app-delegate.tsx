@@ -26,10 +26,6 @@ export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegat
     void state.authBloc.restoreSession();
   });
 
-  useEffect(() => {
-    document.title = 'Bestova';
-  }, []);
-
   return (
     <ThemeProvider theme={bestovaTheme}>
       <CssBaseline />

@@ -18,6 +18,7 @@ import { eventBus } from '../utils/event-bus';
 import { serviceLocator } from '../utils/service-registry';
 import { BestovaAppDelegate } from './bestova-app-delegate';
 import { BestovaAppDelegateState, WATCH_PERIOD_MS } from './bestova-app-delegate-state';
+import { SOUND_MS } from './repeat-alarm';
 
 const SHIFT_POLLS = (12 * 60 * 60 * 1000) / WATCH_PERIOD_MS;
 const PENDING = /^\/store\/7\/haspendingweborders$/;
@@ -94,7 +95,7 @@ describe('a twelve-hour shift', () => {
     vi.restoreAllMocks();
   });
 
-  it('polls 1,440 times: every new order sounds once and is listed, nothing piles up, failures show and clear', async () => {
+  it('polls 1,440 times: every new order sounds and is listed, the alarm repeats while they wait, nothing piles up, failures show and clear', async () => {
     const preferences = new MemoryPreferences();
     preferences.values.set('store', '{"StoreId":7,"StoreName":"Roma","StoreIsOpenNow":true}');
     setPreferences(preferences);
@@ -110,11 +111,16 @@ describe('a twelve-hour shift', () => {
     serviceLocator.registerLazySingleton(StoreBloc, storeBloc);
     vi.spyOn(console, 'log').mockImplementation(() => {});
 
-    const play = vi.fn(async () => {});
+    // When each play began, on the watch's fake clock.
+    const playedAt: number[] = [];
+    const play = vi.fn(async () => {
+      playedAt.push(Date.now());
+    });
     const player = {
       blocked: new BehaviorSubject(false),
       open: vi.fn(async () => {}),
       play,
+      stop: vi.fn(),
       probe: vi.fn(async () => true),
       unlock: vi.fn(async () => {}),
     } as unknown as AudioPlayer;
@@ -150,7 +156,8 @@ describe('a twelve-hour shift', () => {
       realClearTimeout(handle);
     });
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-    render(<BestovaAppDelegate state={state} />);
+    const sound = vi.spyOn(state.alarm, 'sound');
+    const { unmount } = render(<BestovaAppDelegate state={state} />);
     await until(() => ordersBloc !== undefined && server.countOf(LIST) === 1, 'the first list');
     // The screen's code loads beside the first list; the watch's reports reach it once it is up.
     await until(() => screen.queryByText('Actuele bestellingen') !== null, 'the orders screen');
@@ -196,7 +203,7 @@ describe('a twelve-hour shift', () => {
           await until(() => newOrdersListed() === orders.length, `order ${orders.length} listed`);
           await until(() => screen.queryByTestId('reload-failure') === null, `no banner after poll ${n}`);
         }
-        await until(() => play.mock.calls.length === positives, `the alarm of poll ${n}`);
+        await until(() => sound.mock.calls.length === positives, `the alarm of poll ${n}`);
       } else if (answer === 'unreadable') {
         await until(() => screen.queryByText(CONNECTION_LOST_TEXT) !== null, `the banner after poll ${n}`);
       } else if (pollAnswer(n - 1) === 'unreadable') {
@@ -215,7 +222,14 @@ describe('a twelve-hour shift', () => {
 
     expect(server.countOf(PENDING)).toBe(SHIFT_POLLS);
     expect(positives).toBeGreaterThan(100);
-    expect(play).toHaveBeenCalledTimes(positives);
+    expect(sound).toHaveBeenCalledTimes(positives);
+    // The new orders are never handled in this shift: from the first one on the alarm repeats
+    // every ten seconds, three plays a period, and the poll's own alarm never doubles one.
+    const periodsWaiting = SHIFT_POLLS - 9;
+    expect(play.mock.calls.length).toBeGreaterThanOrEqual(3 * periodsWaiting);
+    expect(play.mock.calls.length).toBeLessThanOrEqual(3 * periodsWaiting + 3);
+    const gaps = playedAt.slice(1).map((at, i) => at - playedAt[i]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(SOUND_MS);
     expect(listFailures).toBeGreaterThan(0);
     expect(newOrdersListed()).toBe(orders.length);
     expect(screen.getAllByTestId('order-row').length).toBeGreaterThan(0);
@@ -225,7 +239,9 @@ describe('a twelve-hour shift', () => {
     // connection's own housekeeping timer may come or go.
     expect(atEnd.pendingTimeouts).toBeLessThanOrEqual((atStart?.pendingTimeouts ?? 0) + 2);
     expect({ ...atEnd, pendingTimeouts: 0 }).toEqual({ ...atStart, pendingTimeouts: 0 });
-    expect(atStart?.fakeTimers).toBe(1);
+    // The watch, the repeating alarm's check while new orders wait, and the rows' clock.
+    expect(atStart?.fakeTimers).toBe(3);
+    unmount();
     state.destroy();
     expect(vi.getTimerCount()).toBe(0);
   }, 180_000);

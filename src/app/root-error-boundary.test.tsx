@@ -90,6 +90,7 @@ describe('RootErrorBoundary', () => {
         blocked: new BehaviorSubject(false),
         open: async () => {},
         probe: async () => true,
+        stop: () => {},
       } as unknown as AudioPlayer,
       wakeLock: { acquire: async () => {}, release: async () => {} } as unknown as ScreenWakeLock,
     });

@@ -2,6 +2,7 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { ButtonBase, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import type { AudioPlayer } from '../platform/audio-player';
+import { askNotificationPermissionOnce } from '../platform/notifications';
 import { useObservable } from '../shared/use-observable';
 
 export const SOUND_UNLOCK_TEXT = 'Tik hier om het geluid van nieuwe bestellingen aan te zetten';
@@ -25,7 +26,11 @@ export function SoundUnlockBanner({ player }: { player: AudioPlayer }) {
   if (!blocked) return null;
   return (
     <ButtonBase
-      onClick={() => void player.unlock()}
+      onClick={() => {
+        void player.unlock();
+        // The same tap may ask for notifications, for a page that lies hidden.
+        askNotificationPermissionOnce();
+      }}
       sx={{
         position: 'fixed',
         left: 0,

@@ -44,6 +44,14 @@ export class AudioPlayer {
     }
   }
 
+  // Silences a sound that is playing; the next play starts from the beginning.
+  stop(): void {
+    const element = this._element;
+    if (!element || element.paused) return;
+    element.pause();
+    element.currentTime = 0;
+  }
+
   // Finds out, without a sound, whether the browser would let the alarm play now; a page
   // reloaded with a stored session has had no tap yet and is usually still blocked.
   async probe(): Promise<boolean> {
@@ -98,6 +106,21 @@ export class AudioPlayer {
     }
     return this._element;
   }
+}
+
+// The app's one alarm player, so the settings page can let staff hear it.
+let appPlayer: AudioPlayer | undefined;
+
+export function setAppAlarmPlayer(player: AudioPlayer): void {
+  appPlayer = player;
+}
+
+export function appAlarmPlayer(): AudioPlayer {
+  if (!appPlayer) {
+    appPlayer = new AudioPlayer();
+    void appPlayer.open(NEW_ORDER_SOUND);
+  }
+  return appPlayer;
 }
 
 // By name, since the exception may come from another realm (tests, embedded frames).

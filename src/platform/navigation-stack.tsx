@@ -69,6 +69,20 @@ export class NavigationStack {
     while (this._pages.length > 0) this._close(undefined);
   }
 
+  // Back to the home screen as the back button would get there: each page closes with its own
+  // back answer, top first, and a dialog over them simply goes.
+  popAll(): void {
+    const steps = this._pages.length + this._interceptors.length;
+    if (steps === 0) return;
+    this._interceptors = [];
+    this._ignorePops += 1;
+    window.history.go(-steps);
+    while (this._pages.length > 0) {
+      const top = this._pages[this._pages.length - 1];
+      this._close(top?.backAnswer?.());
+    }
+  }
+
   // A dialog over the top page takes the next back press for itself, so back closes the dialog
   // and not the page. The returned release is called when the dialog closes on its own; it takes
   // the dialog's history entry back.

@@ -2,8 +2,12 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, type AppBarProps, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { navigationStack } from '../../platform/navigation-stack';
+import { ClosedChip } from './closed-chip';
+import { ConnectionBanner } from './connection-banner';
+import { NewOrdersBar } from './new-orders-bar';
 
-// The title bar of a pushed page: a back arrow (a 48 px target) and the page title.
+// The title bar of a pushed page: a back arrow (a 48 px target) and the page title, with what
+// staff must see on every page below it: a lost connection and new orders waiting.
 export function BackAppBar({
   title,
   onBack = () => navigationStack.pop(),
@@ -33,7 +37,10 @@ export function BackAppBar({
         <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
           {title}
         </Typography>
+        <ClosedChip />
       </Toolbar>
+      <ConnectionBanner />
+      <NewOrdersBar />
     </AppBar>
   );
 }

@@ -27,14 +27,11 @@ describe('ConnectionBanner', () => {
     expect(screen.queryByText(CONNECTION_LOST_TEXT)).toBeNull();
   });
 
-  it('a new orders screen does not inherit the warning of an earlier session', () => {
+  it('a banner drawn later, on a pushed page, shows the warning already standing', () => {
     const health = new PollHealth();
     health.pollFailed();
     health.pollFailed();
     render(<ConnectionBanner health={health} />);
-    expect(screen.queryByText(CONNECTION_LOST_TEXT)).toBeNull();
-    act(() => health.pollFailed());
-    act(() => health.pollFailed());
     expect(screen.getByText(CONNECTION_LOST_TEXT)).toBeInTheDocument();
   });
 });

@@ -1,17 +1,14 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box, Typography } from '@mui/material';
-import { useEffect } from 'react';
 import { type PollHealth, pollHealth } from '../../application/poll-health';
 import { useObservable } from '../use-observable';
 
 export const CONNECTION_LOST_TEXT =
   'Geen verbinding met de server — nieuwe bestellingen komen mogelijk niet binnen';
 
-// A red band over the orders while the pending-order watch cannot reach the server, so staff
+// A red band under the app bar of every screen while the pending-order watch cannot reach the server, so staff
 // know the alarm cannot sound. It goes away at the next answered poll.
 export function ConnectionBanner({ health = pollHealth }: { health?: PollHealth }) {
-  // The orders screen is built afresh for every session; failures of an earlier one do not count.
-  useEffect(() => health.reset(), [health]);
   const unreachable = useObservable(health.unreachableStream);
   if (!unreachable) return null;
   return (

@@ -2,7 +2,7 @@ import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import InsertChartOutlinedIcon from '@mui/icons-material/InsertChartOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
-import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import {
   Box,
   List,
@@ -35,9 +35,12 @@ const reportPage = lazyComponent(() =>
     (module) => module.PeriodicRevenueReportScreen,
   ),
 );
-const printerPage = lazyComponent(() =>
-  import('../../printing/presentation/printer-screen').then((module) => module.PrinterScreen),
+const settingsPage = lazyComponent(() =>
+  import('../../settings/presentation/settings-screen').then((module) => module.SettingsScreen),
 );
+
+// The settings page's own title, kept here so that the drawer does not load the page's code.
+const SETTINGS_ROW = 'Instellingen';
 
 // Set when the history setting is switched; the orders screen reloads once the drawer has closed.
 let showHistoryChanged = false;
@@ -90,9 +93,9 @@ export function ApplicationDrawer({ open, onOpen, onClose }: ApplicationDrawerPr
     onClose();
   };
 
-  const openPrinter = () => {
-    printerPage.load().catch(() => {});
-    afterClosed.current = () => void navigationStack.push(<LazyPage page={printerPage} />);
+  const openSettings = () => {
+    settingsPage.load().catch(() => {});
+    afterClosed.current = () => void navigationStack.push(<LazyPage page={settingsPage} />);
     onClose();
   };
 
@@ -109,7 +112,7 @@ export function ApplicationDrawer({ open, onOpen, onClose }: ApplicationDrawerPr
           key={life.opening}
           onClose={onClose}
           onOpenReport={openReport}
-          onOpenPrinter={openPrinter}
+          onOpenSettings={openSettings}
         />
       ) : (
         <DrawerView />
@@ -127,11 +130,11 @@ interface Blocs {
 function DrawerContent({
   onClose,
   onOpenReport,
-  onOpenPrinter,
+  onOpenSettings,
 }: {
   onClose: () => void;
   onOpenReport: () => void;
-  onOpenPrinter: () => void;
+  onOpenSettings: () => void;
 }) {
   const [blocs, setBlocs] = useState<Blocs>();
   // Each drawing by the drawer itself starts the three queries anew, from none.
@@ -232,7 +235,7 @@ function DrawerContent({
         onOpenChange={(open) => (open ? void changeOpen(true) : setAsking('close'))}
         onShowHistoryChange={(show) => void changeHistory(show)}
         onOpenReport={onOpenReport}
-        onOpenPrinter={onOpenPrinter}
+        onOpenSettings={onOpenSettings}
         onLogOut={() => setAsking('logOut')}
       />
       <ConfirmDialog
@@ -269,7 +272,7 @@ interface DrawerViewProps {
   onOpenChange?: (open: boolean) => void;
   onShowHistoryChange?: (show: boolean) => void;
   onOpenReport?: () => void;
-  onOpenPrinter?: () => void;
+  onOpenSettings?: () => void;
   onLogOut?: () => void;
 }
 
@@ -282,7 +285,7 @@ function DrawerView({
   onOpenChange,
   onShowHistoryChange,
   onOpenReport,
-  onOpenPrinter,
+  onOpenSettings,
   onLogOut,
 }: DrawerViewProps) {
   return (
@@ -356,11 +359,11 @@ function DrawerView({
           </ListItemIcon>
           <ListItemText primary="Toon oude bestellingen" />
         </ListItem>
-        <ListItemButton onClick={onOpenPrinter}>
+        <ListItemButton onClick={onOpenSettings}>
           <ListItemIcon>
-            <PrintOutlinedIcon />
+            <SettingsOutlinedIcon />
           </ListItemIcon>
-          <ListItemText primary="Printer" />
+          <ListItemText primary={SETTINGS_ROW} />
         </ListItemButton>
         <ListItemButton onClick={onLogOut}>
           <ListItemIcon>

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { pollHealth } from '../../../application/poll-health';
 import { navigationStack } from '../../../platform/navigation-stack';
 import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
+import { CONNECTION_LOST_TEXT } from '../../../shared/views/connection-banner';
 import { ApiResponse } from '../../../utils/api-response';
 import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '../../../utils/event-bus';
 import { serviceLocator } from '../../../utils/service-registry';
@@ -11,8 +13,18 @@ import { StatusChangeFailure, statusChangeFailures } from '../application/status
 import type { OrdersRepository } from '../data/orders-repository';
 import { Order } from '../domain/order';
 import { OrderStatusEnum } from '../domain/order-status-enum';
-import { ACCEPTED_TIME_COLOUR, acceptedTimeChip, rowTitle } from './order-row';
-import { NO_ORDERS_TEXT, OrdersBody, OrdersScreen } from './orders-screen';
+import {
+  ACCEPTED_TIME_COLOUR,
+  AGE_COLOURS,
+  acceptedTimeChip,
+  ageLevel,
+  ageMinutes,
+  ageText,
+  dayBeforeToday,
+  paymentText,
+  rowTitle,
+} from './order-row';
+import { EMPTY_DAY_TEXT, EMPTY_WEEK_TEXT, NO_ORDERS_TEXT, OrdersBody, OrdersScreen } from './orders-screen';
 import { sectionStyle } from './orders-section-header';
 
 function order(fields: Partial<Order>): Order {
@@ -62,28 +74,43 @@ describe('OrdersBody', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('shows an empty list, not the no-orders text, for a completed empty result', () => {
-    render(<OrdersBody envelope={ApiResponse.completed<GroupedOrders>(new Map())} onRefresh={refresh} />);
-    expect(screen.getByTestId('orders-list')).toBeInTheDocument();
+  it.each([
+    [false, EMPTY_DAY_TEXT],
+    [true, EMPTY_WEEK_TEXT],
+  ])('says so for a completed empty result (history %s), not the no-orders text', (showHistory, text) => {
+    render(
+      <OrdersBody
+        envelope={ApiResponse.completed<GroupedOrders>(new Map())}
+        onRefresh={refresh}
+        showHistory={showHistory}
+      />,
+    );
+    expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryByText(NO_ORDERS_TEXT)).toBeNull();
   });
 
-  it('draws sections in the server order of first appearance, unknown statuses under "Overig"', () => {
+  it('draws sections in working order, the server order within each, unknown statuses under "Overig"', () => {
     const grouped = groupOrders([
       order({ orderId: 1, orderStatus: 2, customerName: 'Eerste' }),
       order({ orderId: 2, orderStatus: 1, customerName: 'Tweede' }),
       order({ orderId: 3, orderStatus: 2, customerName: 'Derde' }),
       order({ orderId: 4, orderStatus: 9, customerName: 'Vreemd' }),
       order({ orderId: 5, customerName: 'Zonder' }),
+      order({ orderId: 6, orderStatus: 4, customerName: 'Geweigerd' }),
+      order({ orderId: 7, orderStatus: 3, customerName: 'Klaar' }),
     ]);
     render(<OrdersBody envelope={ApiResponse.completed(grouped)} onRefresh={refresh} />);
     const items = screen.getAllByRole('listitem').map((item) => item.textContent);
     expect(items).toEqual([
+      '(1) Nieuw',
+      expect.stringContaining('Tweede'),
       '(2) Bevestigd (in bereiding)',
       expect.stringContaining('Eerste'),
       expect.stringContaining('Derde'),
-      '(1) Nieuw',
-      expect.stringContaining('Tweede'),
+      '(1) Afgerond',
+      expect.stringContaining('Klaar'),
+      '(1) Geannuleerd',
+      expect.stringContaining('Geweigerd'),
       '(1) Overig',
       expect.stringContaining('Vreemd'),
       '(1) Overig',
@@ -111,6 +138,64 @@ describe('sections and rows', () => {
     ['time chip', ACCEPTED_TIME_COLOUR, 4.5] as const,
   ])('%s keeps white text readable', (_name, colour, least) => {
     expect(contrastWithWhite(colour)).toBeGreaterThanOrEqual(least);
+  });
+
+  it.each([
+    ['fresh', AGE_COLOURS.fresh, '#000'],
+    ['amber', AGE_COLOURS.amber, '#000'],
+    ['red', AGE_COLOURS.red, '#fff'],
+  ])('the %s age chip keeps its text readable', (_name, colours, text) => {
+    expect(colours.fg).toBe(text);
+    const ratio = text === '#fff' ? contrastWithWhite(colours.bg) : 21 / contrastWithWhite(colours.bg);
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    // minutes since OrderDate, text, colour
+    [0, '0 min', 'fresh'],
+    [2.99, '2 min', 'fresh'],
+    [3, '3 min', 'amber'],
+    [4.5, '4 min', 'amber'],
+    [5, '5 min', 'red'],
+    [65, '1 u 05 min', 'red'],
+  ])('an order placed %s minutes ago reads %s in %s', (minutes, text, level) => {
+    const now = new Date(2024, 11, 16, 18, 30).getTime();
+    const placed = order({ orderDate: new Date(now - minutes * 60_000) });
+    const age = ageMinutes(placed, now) ?? -1;
+    expect([ageText(age), ageLevel(age)]).toEqual([text, level]);
+  });
+
+  it.each([
+    ['today, just after midnight', new Date(2024, 11, 16, 0, 1), undefined],
+    ['yesterday, late', new Date(2024, 11, 15, 23, 59), 'zo 15 dec'],
+    ['a week ago', new Date(2024, 11, 9, 12, 0), 'ma 9 dec'],
+    ['no date', undefined, undefined],
+  ])('an order of %s shows day %j', (_name, orderDate, day) => {
+    const now = new Date(2024, 11, 16, 18, 30).getTime();
+    expect(dayBeforeToday(order({ orderDate }), now)).toBe(day);
+  });
+
+  it.each([
+    [true, 'betaald'],
+    [false, 'niet betaald'],
+    [undefined, undefined],
+  ])('pre-paid %s reads %j', (isPrePaid, text) => {
+    expect(paymentText(order({ isPrePaid }))).toBe(text);
+  });
+
+  it('a row shows its reference, total and payment', () => {
+    render(
+      <OrdersBody
+        envelope={ApiResponse.completed(
+          groupOrders([
+            order({ orderStatus: 2, orderReference: 'W-42', orderTotalAmount: 27.35, isPrePaid: false }),
+          ]),
+        )}
+        onRefresh={refresh}
+      />,
+    );
+    const row = screen.getByTestId('order-row');
+    expect(row).toHaveTextContent('W-42 · € 27,35 · niet betaald');
   });
 
   it.each([
@@ -171,6 +256,17 @@ describe('sections and rows', () => {
 });
 
 describe('OrdersScreen', () => {
+  it('a new orders screen does not inherit the connection warning of an earlier session', async () => {
+    pollHealth.pollFailed();
+    pollHealth.pollFailed();
+    render(<OrdersScreen />);
+    await screen.findByText(EMPTY_DAY_TEXT);
+    expect(screen.queryByText(CONNECTION_LOST_TEXT)).toBeNull();
+    act(() => pollHealth.pollFailed());
+    act(() => pollHealth.pollFailed());
+    expect(screen.getByText(CONNECTION_LOST_TEXT)).toBeInTheDocument();
+  });
+
   class CountingBloc extends OrdersBloc {
     loud = 0;
     silent = 0;
@@ -297,19 +393,20 @@ describe('OrdersScreen', () => {
   });
 
   it('pull to refresh fetches with loading and keeps its indicator until the fetch completes', async () => {
+    const listed = groupOrders([order({ orderId: 1, orderStatus: 3, customerName: 'Klaar' })]);
     let finish: () => void = () => {};
     class HeldBloc extends CountingBloc {
       override fetchOrders() {
         this.loud += 1;
         if (this.loud === 1) {
-          this.ordersListSink.add(ApiResponse.completed<GroupedOrders>(new Map()));
+          this.ordersListSink.add(ApiResponse.completed(listed));
           return Promise.resolve();
         }
         // As the real fetch does: the loading view replaces the list at once.
         this.ordersListSink.add(ApiResponse.loading<GroupedOrders>('Bestellingen worden opgehaald'));
         return new Promise<void>((resolve) => {
           finish = () => {
-            this.ordersListSink.add(ApiResponse.completed<GroupedOrders>(new Map()));
+            this.ordersListSink.add(ApiResponse.completed(listed));
             resolve();
           };
         });

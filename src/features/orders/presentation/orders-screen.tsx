@@ -1,13 +1,18 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type RefObject, useEffect, useRef, useState } from 'react';
+import { newOrders } from '../../../application/new-orders';
+import { pollHealth } from '../../../application/poll-health';
 import { navigationStack } from '../../../platform/navigation-stack';
 import { useObservable, useObservableState } from '../../../shared/use-observable';
+import { ClosedChip } from '../../../shared/views/closed-chip';
 import { ConnectionBanner } from '../../../shared/views/connection-banner';
 import { Error as ErrorView } from '../../../shared/views/error';
 import { Loading } from '../../../shared/views/loading';
+import { OrderOnScreen } from '../../../shared/views/new-orders-bar';
 import { ApiResponse, Status } from '../../../utils/api-response';
 import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '../../../utils/event-bus';
+import { lastKnownStoreOpen, readStoredStore } from '../../store/application/store-bloc';
 import type { GroupedOrders, OrdersBloc } from '../application/orders-bloc';
 import { statusChangeFailures } from '../application/status-change-failures';
 import type { Order } from '../domain/order';
@@ -19,6 +24,8 @@ import { PullToRefresh } from './pull-to-refresh';
 import { ReloadFailureBanner } from './reload-failure-banner';
 
 export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
+export const EMPTY_DAY_TEXT = 'Geen bestellingen in de afgelopen 24 uur';
+export const EMPTY_WEEK_TEXT = 'Geen bestellingen in de afgelopen 7 dagen';
 
 // Drawn before the screen has its bloc, whose first fetch starts with exactly this.
 const STARTING = ApiResponse.loading<GroupedOrders>('Bestellingen worden opgehaald');
@@ -36,7 +43,11 @@ async function openOrder(order: Order): Promise<void> {
   _orderOpen = true;
   let statusChanged: boolean | undefined;
   try {
-    statusChanged = await navigationStack.push<boolean>(<OrderDetailsScreen order={order} />);
+    statusChanged = await navigationStack.push<boolean>(
+      <OrderOnScreen order={order}>
+        <OrderDetailsScreen order={order} />
+      </OrderOnScreen>,
+    );
   } finally {
     _orderOpen = false;
   }
@@ -56,6 +67,14 @@ export function OrdersScreen() {
     const created = takeOrdersBloc();
     _ordersBloc = created;
     setBloc(created);
+    // A new session starts without an old connection warning.
+    pollHealth.reset();
+    // The "Gesloten" chip starts from the status the login answered; every status answer the
+    // drawer gets keeps it up to date from then on.
+    readStoredStore().then(
+      (store) => lastKnownStoreOpen.value === undefined && lastKnownStoreOpen.next(store?.storeIsOpenNow),
+      (error: unknown) => console.log(String(error)),
+    );
     // Cancelled with the screen, or each new login would add one more reload per event.
     const subscription = eventBus.on(PendingOrdersCheckedEvent, (event) => {
       if (event.hasPendingOrders) void _ordersBloc?.fetchOrdersSilent();
@@ -71,11 +90,24 @@ export function OrdersScreen() {
       ticks.cancel();
       failures.unsubscribe();
       created.dispose();
+      newOrders.clear();
+      lastKnownStoreOpen.next(undefined);
     };
   }, []);
 
   const latest = useObservableState(bloc?.ordersListStream);
   const reloadFailure = useObservable(bloc?.reloadFailureStream);
+  const envelope = latest.hasValue ? latest.value : undefined;
+  const [showHistory, setShowHistory] = useState(false);
+
+  // The alarm, the bar on other pages and the title follow the new orders of the list shown.
+  useEffect(() => {
+    if (envelope?.status !== Status.COMPLETED) return;
+    const grouped = envelope.data ?? new Map();
+    newOrders.show([...grouped.values()].flat());
+    if (grouped.size === 0)
+      void bloc?.getShowHistoryConfigSetting().then(setShowHistory, () => setShowHistory(false));
+  }, [envelope, bloc]);
 
   function openDrawer(): void {
     setDrawerOpen(true);
@@ -108,6 +140,7 @@ export function OrdersScreen() {
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Actuele bestellingen
           </Typography>
+          <ClosedChip />
         </Toolbar>
       </AppBar>
       <ConnectionBanner />
@@ -121,6 +154,7 @@ export function OrdersScreen() {
           envelope={latest.hasValue ? latest.value : bloc ? undefined : STARTING}
           onRefresh={refresh}
           onRetry={() => void _ordersBloc?.fetchOrders()}
+          showHistory={showHistory}
         />
       </Box>
     </Box>
@@ -131,12 +165,15 @@ export function OrdersBody({
   envelope,
   onRefresh,
   onRetry,
+  showHistory = false,
 }: {
   envelope: ApiResponse<GroupedOrders> | undefined;
   onRefresh: () => Promise<unknown>;
   onRetry?: () => void;
+  showHistory?: boolean;
 }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollMemory = useRef({ top: 0 }).current;
   // Around every body, so that a pull's indicator outlives the list while the reload runs.
   return (
     <PullToRefresh
@@ -145,7 +182,13 @@ export function OrdersBody({
       enabled={envelope?.status === Status.COMPLETED}
     >
       <Box data-testid="orders-body" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <OrdersBodyContent envelope={envelope} scrollRef={scrollRef} onRetry={onRetry} />
+        <OrdersBodyContent
+          envelope={envelope}
+          scrollRef={scrollRef}
+          scrollMemory={scrollMemory}
+          showHistory={showHistory}
+          onRetry={onRetry}
+        />
       </Box>
     </PullToRefresh>
   );
@@ -154,32 +197,43 @@ export function OrdersBody({
 function OrdersBodyContent({
   envelope,
   scrollRef,
+  scrollMemory,
+  showHistory,
   onRetry,
 }: {
   envelope: ApiResponse<GroupedOrders> | undefined;
   scrollRef: RefObject<HTMLDivElement | null>;
+  scrollMemory: { top: number };
+  showHistory: boolean;
   onRetry?: () => void;
 }) {
   switch (envelope?.status) {
     case Status.LOADING:
       return <Loading message={envelope.message ?? ''} />;
     case Status.COMPLETED:
+      if (!envelope.data || envelope.data.size === 0)
+        return <CentredText text={showHistory ? EMPTY_WEEK_TEXT : EMPTY_DAY_TEXT} />;
       return (
         <OrdersList
-          groupedOrders={envelope.data ?? new Map()}
+          groupedOrders={envelope.data}
           onOpenOrder={openOrder}
           scrollRef={scrollRef}
+          scrollMemory={scrollMemory}
         />
       );
     case Status.ERROR:
       return <ErrorView message={envelope.message ?? ''} onRetry={onRetry} />;
     default:
-      return (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography variant="h6" component="p" sx={{ color: 'text.secondary' }}>
-            {NO_ORDERS_TEXT}
-          </Typography>
-        </Box>
-      );
+      return <CentredText text={NO_ORDERS_TEXT} />;
   }
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography variant="h6" component="p" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
 }

@@ -11,6 +11,22 @@ const sections: Record<number, { text: string; colour: string }> = {
 // A status the list does not know still gets a band, so none of its orders is hidden.
 const other = { text: 'Overig', colour: grey[800] };
 
+// Sections follow the work: what needs a hand first, what is over last. A status this table
+// does not name is listed as "Overig", in the place of OTHER.
+export const OTHER = 'other';
+export const SECTION_ORDER: readonly (number | typeof OTHER)[] = [1, 2, 3, 4, OTHER];
+
+export function sectionRank(status: number | undefined): number {
+  const rank = status === undefined ? -1 : SECTION_ORDER.indexOf(status);
+  return rank >= 0 ? rank : SECTION_ORDER.indexOf(OTHER);
+}
+
+// The statuses of the grouped list in section order; a stable sort keeps equal ranks (several
+// unknown statuses) in the order in which the server first listed them.
+export function sectionsInOrder<K extends number | undefined>(statuses: Iterable<K>): K[] {
+  return [...statuses].sort((a, b) => sectionRank(a) - sectionRank(b));
+}
+
 export function sectionStyle(status: number | undefined): { text: string; colour: string } {
   return (status !== undefined && sections[status]) || other;
 }

@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { getPreferences } from '../../../platform/preferences';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { apiBaseUrl } from '../../../utils/api-config';
@@ -20,16 +21,27 @@ export class StoreBloc {
 
   async getStoreOpenClosedStatus(): Promise<boolean> {
     const store = await this.getStore();
-    if (!store) return false;
-    return this._storeRepository.getStoreOpenStatus(store.storeId);
+    if (!store) {
+      lastKnownStoreOpen.next(undefined);
+      return false;
+    }
+    const open = await this._storeRepository.getStoreOpenStatus(store.storeId);
+    lastKnownStoreOpen.next(open);
+    return open;
   }
 
   async setStoreOpenClosedStatus(open: boolean): Promise<boolean> {
     const store = await this.getStore();
     if (!store) return false;
-    return this._storeRepository.setStoreOpenStatus(store.storeId, open);
+    const taken = await this._storeRepository.setStoreOpenStatus(store.storeId, open);
+    if (taken) lastKnownStoreOpen.next(open);
+    return taken;
   }
 }
+
+// The open/closed status of the last answer from the server, from any holder; none while no
+// store is logged in or no answer came yet. Replays its latest value.
+export const lastKnownStoreOpen = new BehaviorSubject<boolean | undefined>(undefined);
 
 // The stored session: absent, "" and "null" all mean nobody is logged in. A text that is not a
 // complete store record fails, so a damaged session is never taken for a store.

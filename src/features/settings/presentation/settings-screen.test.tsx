@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { AudioPlayer } from '../../../platform/audio-player';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { PrinterChannelRouter, setPrinterChannel } from '../../../platform/printer-channel-router';
 import { PrinterChannelSettings } from '../../../platform/printer-channel-settings';
@@ -11,8 +12,11 @@ import {
 } from '../../../platform/web-serial-printer-channel';
 import { EscPosPrintingHelper } from '../../../utils/printing/escpos-printing-helper';
 import { PRINT_FAILED_NO_PRINTER } from '../../../utils/printing/printer-connection';
-import { KIND_LABELS, NO_WEB_SERIAL_TEXT, PrinterScreen } from './printer-screen';
-import { PrintingOverlay } from './printing-overlay';
+import { NO_WEB_SERIAL_TEXT } from '../../printing/presentation/bluetooth-printer-section';
+import { KIND_LABELS } from '../../printing/presentation/printer-kind-section';
+import { PrintingOverlay } from '../../printing/presentation/printing-overlay';
+import { SOUND_FAILED_TEXT } from './alarm-sound-section';
+import { SettingsScreen } from './settings-screen';
 
 function router(options: { serial?: SerialLike; offered?: boolean } = {}) {
   const preferences = new MemoryPreferences();
@@ -34,10 +38,10 @@ function fakePort(): SerialPortLike {
 
 beforeEach(() => EscPosPrintingHelper.resetForTesting());
 
-describe('PrinterScreen', () => {
+describe('SettingsScreen', () => {
   it('says plainly when the browser cannot pair a printer', async () => {
     const { router: r } = router({ offered: false });
-    render(<PrinterScreen router={r} />);
+    render(<SettingsScreen router={r} />);
     expect(await screen.findByText(NO_WEB_SERIAL_TEXT)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Printer koppelen' })).toBeNull();
     expect(screen.queryByLabelText('Virtuele printer')).toBeNull();
@@ -54,7 +58,7 @@ describe('PrinterScreen', () => {
       getPorts: async () => ports,
     };
     const { router: r } = router({ serial });
-    render(<PrinterScreen router={r} />);
+    render(<SettingsScreen router={r} />);
     expect(await screen.findByText('Er is nog geen printer gekoppeld.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Printer koppelen' }));
     expect(await screen.findByText('Er is een printer gekoppeld.')).toBeInTheDocument();
@@ -63,7 +67,7 @@ describe('PrinterScreen', () => {
 
   it('stores the chosen kind and the virtual printer switch', async () => {
     const { router: r, preferences } = router();
-    render(<PrinterScreen router={r} />);
+    render(<SettingsScreen router={r} />);
     const inner = await screen.findByRole('radio', { name: KIND_LABELS.inner58 });
     expect(screen.getByRole('radio', { name: KIND_LABELS.bluetooth80 })).toBeChecked();
     await userEvent.click(inner);
@@ -83,7 +87,7 @@ describe('PrintingOverlay', () => {
     setPrinterChannel(r);
     render(
       <>
-        <PrinterScreen router={r} />
+        <SettingsScreen router={r} />
         <PrintingOverlay router={r} />
       </>,
     );
@@ -112,5 +116,36 @@ describe('PrintingOverlay', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Testafdruk' }));
     expect(await screen.findByText(PRINT_FAILED_NO_PRINTER)).toBeInTheDocument();
     await act(async () => {});
+  });
+});
+
+describe('SettingsScreen: sound and notifications', () => {
+  it('"Geluid testen" lifts a sound block and plays the alarm; a refusal is said out loud', async () => {
+    const { router: r } = router();
+    let blocked = false;
+    const player = {
+      unlock: vi.fn(async () => true),
+      play: vi.fn(async () => {}),
+      get isBlocked() {
+        return blocked;
+      },
+    } as unknown as AudioPlayer;
+    render(<SettingsScreen router={r} player={player} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Geluid testen' }));
+    expect(player.unlock).toHaveBeenCalledOnce();
+    expect(player.play).toHaveBeenCalledOnce();
+    expect(screen.queryByText(SOUND_FAILED_TEXT)).toBeNull();
+    blocked = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Geluid testen' }));
+    expect(await screen.findByText(SOUND_FAILED_TEXT)).toBeInTheDocument();
+  });
+
+  it('says so when the browser cannot show notifications, and offers no button', () => {
+    const { router: r } = router();
+    render(<SettingsScreen router={r} />);
+    expect(screen.getByTestId('notification-state')).toHaveTextContent(
+      'Deze browser kan geen meldingen tonen.',
+    );
+    expect(screen.queryByRole('button', { name: 'Meldingen toestaan' })).toBeNull();
   });
 });

@@ -1,0 +1,130 @@
+// @vitest-environment node
+import { NewOrders } from '../application/new-orders';
+import { Order } from '../features/orders/domain/order';
+import { EventBus, PendingOrdersCheckedEvent } from '../utils/event-bus';
+import {
+  HiddenPageNotifier,
+  LIST_WAIT_MS,
+  NOTIFICATION_TAG,
+  NOTIFICATION_TITLE,
+} from './hidden-page-notifier';
+import { showNewOrderCount } from './new-order-signals';
+
+const order = (orderId: number, orderStatus: number) => Object.assign(new Order(), { orderId, orderStatus });
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('title and app badge', () => {
+  it('follow the number of new orders on screen', async () => {
+    const orders = new NewOrders();
+    const doc = { title: '' };
+    const badges: (number | 'cleared')[] = [];
+    const subscription = showNewOrderCount(orders, doc, {
+      setAppBadge: async (n) => void badges.push(n ?? 0),
+      clearAppBadge: async () => void badges.push('cleared'),
+    });
+    expect(doc.title).toBe('Bestova');
+    const first = order(1, 1);
+    orders.show([first, order(2, 1), order(3, 2)]);
+    expect(doc.title).toBe('(2) Bestova');
+    first.orderStatus = 2;
+    orders.recount();
+    expect(doc.title).toBe('(1) Bestova');
+    orders.clear();
+    expect(doc.title).toBe('Bestova');
+    expect(badges).toEqual(['cleared', 2, 1, 'cleared']);
+    subscription.unsubscribe();
+  });
+
+  it('a browser without badges still gets the title', () => {
+    const orders = new NewOrders();
+    const doc = { title: '' };
+    showNewOrderCount(orders, doc, {});
+    orders.show([order(1, 1)]);
+    expect(doc.title).toBe('(1) Bestova');
+  });
+});
+
+describe('HiddenPageNotifier', () => {
+  let bus: EventBus;
+  let orders: NewOrders;
+  let hidden: boolean;
+  let shown: {
+    title: string;
+    body?: string;
+    tag?: string;
+    renotify?: boolean;
+    requireInteraction?: boolean;
+  }[];
+  let notifier: HiddenPageNotifier;
+
+  beforeEach(() => {
+    bus = new EventBus();
+    orders = new NewOrders();
+    hidden = true;
+    shown = [];
+    notifier = new HiddenPageNotifier(
+      orders,
+      bus,
+      () => hidden,
+      async (title, options) => {
+        shown.push({ title, ...options });
+        return true;
+      },
+    );
+    notifier.start();
+  });
+  afterEach(() => notifier.stop());
+
+  it('notifies once per positive poll while hidden, with the count of the reload it set off', async () => {
+    bus.fire(new PendingOrdersCheckedEvent(true));
+    await settle();
+    expect(shown).toEqual([]);
+    orders.show([order(1, 1), order(2, 1), order(3, 3)]);
+    await settle();
+    expect(shown).toEqual([
+      {
+        title: NOTIFICATION_TITLE,
+        body: '2 nieuwe bestellingen — tik om te bekijken',
+        tag: NOTIFICATION_TAG,
+        renotify: true,
+        requireInteraction: true,
+        vibrate: expect.any(Array),
+        icon: expect.any(String),
+        badge: expect.any(String),
+      },
+    ]);
+
+    bus.fire(new PendingOrdersCheckedEvent(true));
+    await settle();
+    orders.show([order(1, 1), order(2, 1), order(3, 1)]);
+    await settle();
+    expect(shown.map((s) => s.body)).toEqual([
+      '2 nieuwe bestellingen — tik om te bekijken',
+      '3 nieuwe bestellingen — tik om te bekijken',
+    ]);
+  });
+
+  it.each([
+    ['a visible page', false, true],
+    ['a poll with nothing waiting', true, false],
+  ])('stays quiet for %s', async (_name, isHidden, waiting) => {
+    hidden = isHidden;
+    bus.fire(new PendingOrdersCheckedEvent(waiting));
+    await settle();
+    orders.show([order(1, 1)]);
+    await settle();
+    expect(shown).toEqual([]);
+  });
+
+  it('a reload that fails still notifies, with what is known', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      bus.fire(new PendingOrdersCheckedEvent(true));
+      await vi.advanceTimersByTimeAsync(LIST_WAIT_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    expect(shown.map((s) => s.body)).toEqual(['1 nieuwe bestelling — tik om te bekijken']);
+  });
+});

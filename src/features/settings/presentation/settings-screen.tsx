@@ -1,0 +1,53 @@
+import { Box, Stack } from '@mui/material';
+import { useEffect } from 'react';
+import type { AudioPlayer } from '../../../platform/audio-player';
+import { PrinterChannelRouter } from '../../../platform/printer-channel-router';
+import { BackAppBar } from '../../../shared/views/back-app-bar';
+import { AutoPrintSection } from '../../printing/presentation/auto-print-section';
+import { BluetoothPrinterSection } from '../../printing/presentation/bluetooth-printer-section';
+import { PrinterConnectionSection } from '../../printing/presentation/printer-connection-section';
+import { PrinterKindSection } from '../../printing/presentation/printer-kind-section';
+import { VirtualPrinterSection } from '../../printing/presentation/virtual-printer-section';
+import { AlarmSoundSection } from './alarm-sound-section';
+import { NotificationSection } from './notification-section';
+
+export const SETTINGS_TITLE = 'Instellingen';
+
+const pageSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  overflow: 'auto',
+  bgcolor: 'grey.100',
+} as const;
+const sectionsSx = { p: 2, maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
+
+// Where staff set the counter up once: the receipt printer, the alarm sound and notifications.
+// Each block is a section of its own.
+export function SettingsScreen({
+  router = PrinterChannelRouter.app(),
+  player,
+}: {
+  router?: PrinterChannelRouter;
+  player?: AudioPlayer;
+}) {
+  useEffect(() => {
+    void router.settings.load();
+    void router.webSerial.refresh();
+  }, [router]);
+
+  return (
+    <Box sx={pageSx}>
+      <BackAppBar title={SETTINGS_TITLE} position="sticky" />
+      <Stack spacing={2} sx={sectionsSx}>
+        <PrinterKindSection router={router} />
+        <VirtualPrinterSection router={router} />
+        <BluetoothPrinterSection router={router} />
+        <PrinterConnectionSection router={router} />
+        <AutoPrintSection />
+        <AlarmSoundSection player={player} />
+        <NotificationSection />
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,65 @@
+// System notifications through the app's service worker, so a tap on one brings the app back
+// even when its page lies hidden behind another app.
+
+export const SHOW_ORDERS_MESSAGE = 'show-orders';
+
+export type NotificationState = 'granted' | 'denied' | 'default' | 'unsupported';
+
+export function notificationState(): NotificationState {
+  if (typeof Notification === 'undefined') return 'unsupported';
+  return Notification.permission;
+}
+
+let askedFromBanner = false;
+
+// Only from a tap: browsers refuse, and staff distrust, a question that comes on load.
+export async function askNotificationPermission(): Promise<NotificationState> {
+  if (notificationState() !== 'default') return notificationState();
+  try {
+    return await Notification.requestPermission();
+  } catch (error) {
+    console.log(`Notification permission not asked: ${String(error)}`);
+    return notificationState();
+  }
+}
+
+// The sound-unlock banner's tap asks along, once per run: a second tap there is about sound.
+export function askNotificationPermissionOnce(): void {
+  if (askedFromBanner) return;
+  askedFromBanner = true;
+  void askNotificationPermission();
+}
+
+// What the options carry beyond the DOM typings of some compilers.
+export interface SystemNotificationOptions extends NotificationOptions {
+  renotify?: boolean;
+  vibrate?: number[];
+}
+
+// True when a notification went out.
+export async function showSystemNotification(
+  title: string,
+  options: SystemNotificationOptions,
+): Promise<boolean> {
+  if (notificationState() !== 'granted') return false;
+  const registration = await navigator.serviceWorker?.getRegistration();
+  if (registration) {
+    await registration.showNotification(title, options);
+    return true;
+  }
+  // Without a worker (development) the page shows it itself; a tap then only focuses the tab.
+  const shown = new Notification(title, options);
+  shown.onclick = () => window.focus();
+  return true;
+}
+
+// The worker asks the page to show the order list when staff tap the notification.
+export function onShowOrdersRequest(handler: () => void): () => void {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!container) return () => {};
+  const listener = (event: MessageEvent) => {
+    if (event.data === SHOW_ORDERS_MESSAGE) handler();
+  };
+  container.addEventListener('message', listener);
+  return () => container.removeEventListener('message', listener);
+}
