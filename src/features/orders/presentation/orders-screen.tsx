@@ -23,6 +23,14 @@ import { OrdersList } from './orders-list';
 import { PullToRefresh } from './pull-to-refresh';
 import { ReloadFailureBanner } from './reload-failure-banner';
 
+// The docked virtual printer takes the bottom of a narrow screen; the list ends above it.
+const screenSx = {
+  height: 'calc(100dvh - var(--bestova-printer-dock-bottom, 0px))',
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: '#fff',
+} as const;
+
 export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
 export const EMPTY_DAY_TEXT = 'Geen bestellingen in de afgelopen 24 uur';
 export const EMPTY_WEEK_TEXT = 'Geen bestellingen in de afgelopen 7 dagen';
@@ -124,7 +132,7 @@ export function OrdersScreen() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+    <Box sx={screenSx}>
       <AppBar position="static" elevation={2}>
         <Toolbar>
           <IconButton
