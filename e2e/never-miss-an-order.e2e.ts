@@ -189,8 +189,8 @@ describe.skipIf(!hasBrowser)('never miss an order', () => {
     await bar.click();
     await page.getByText('Actuele bestellingen').waitFor();
     await page.getByTestId('order-row').filter({ hasText: 'Lotte Nieuw' }).click();
-    await page.getByRole('button', { name: 'Accepteren' }).click();
-    await page.getByRole('button', { name: '30 min.' }).click();
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
+    await page.getByRole('button', { name: /^30 min\./ }).click();
     await page.getByRole('button', { name: 'Bevestigen' }).click();
     await page.getByRole('button', { name: 'Afronden' }).waitFor();
     const atAccept = (await alarms(page)).length;
