@@ -274,7 +274,13 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
           paperOverflow: paper.scrollHeight - paper.clientHeight + (paper.scrollWidth - paper.clientWidth),
           lastLine: box(lines[lines.length - 1]),
           screen: box(main.parentElement!),
-          prices: cells.filter((_, i) => i % 3 === 2).map(box),
+          // Each price as staff would see it: scrolled into the details screen's own view.
+          prices: cells
+            .filter((_, i) => i % 3 === 2)
+            .map((cell) => {
+              cell.scrollIntoView({ block: 'nearest' });
+              return box(cell);
+            }),
         };
       });
       const apart = (a: typeof layout.panel, b: typeof layout.panel) =>

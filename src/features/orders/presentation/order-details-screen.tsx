@@ -399,7 +399,17 @@ function coloured(shade: Record<number, string>) {
   };
 }
 
-const footerButton = { flex: 1, minHeight: 72, fontSize: 24, textTransform: 'none' } as const;
+// On a phone-wide screen four words beside their icons do not fit: the icon goes above the word.
+const footerButton = {
+  flex: 1,
+  minWidth: 0,
+  minHeight: 72,
+  fontSize: { xs: 18, sm: 24 },
+  lineHeight: 1.2,
+  textTransform: 'none',
+  flexDirection: { xs: 'column', sm: 'row' },
+  '& .MuiButton-startIcon': { mx: { xs: 0 }, mb: { xs: 0.25, sm: 0 }, ml: { sm: -0.5 }, mr: { sm: 1 } },
+} as const;
 // Sized by width and height: the button's icon slot overrides an icon's font size.
 const bigIcon = { width: 36, height: 36 } as const;
 
