@@ -144,7 +144,9 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       ]),
     )('%s', async (_name, fault, expected) => {
       const page = await counter(finishedOrder);
-      demo.fault('*/weborders', fault.spec, fault.times);
+      // The first read starts with the watch, so its time-out falls on the second tick, whose
+      // retry would clear the error at once: that retry hangs too, so the error stays to be read.
+      demo.fault('*/weborders', fault.spec, fault === hang ? 2 : fault.times);
       await loginAtCounter(page, demo);
       if (fault === hang) {
         await page.getByText(LOADING_ORDERS).waitFor();
