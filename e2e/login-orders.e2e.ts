@@ -232,17 +232,23 @@ describe.skipIf(!hasBrowser)('the sound unlock', () => {
     await demo?.close();
   });
 
-  it('appears after a reload with a stored session and goes after one tap', async () => {
+  it('appears at a new start with a stored session and goes after one tap', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    await page.goto(demo.url);
-    await submitLogin(page, demo.user, demo.password);
-    await page.getByText('Actuele bestellingen').waitFor();
+    const first = await context.newPage();
+    await first.goto(demo.url);
+    await submitLogin(first, demo.user, demo.password);
+    await first.getByText('Actuele bestellingen').waitFor();
     // Typing and tapping the login gave the page its activation: no banner.
-    await page.waitForTimeout(500);
-    expect(await page.getByText(UNLOCK).count()).toBe(0);
+    await first.waitForTimeout(500);
+    expect(await first.getByText(UNLOCK).count()).toBe(0);
 
-    await page.reload();
+    // A new start with the stored session: a reload may carry the earlier tap over (Chromium
+    // sometimes keeps the activation), a fresh page of the same site never does.
+    const storageState = await context.storageState();
+    await context.close();
+    const restarted = await browser.newContext({ viewport: { width: 1280, height: 800 }, storageState });
+    const page = await restarted.newPage();
+    await page.goto(demo.url);
     await page.getByText(UNLOCK).waitFor();
     await page.screenshot({ path: `${SHOTS}/sound-unlock.png` });
     await page.getByText(UNLOCK).click();
@@ -259,6 +265,6 @@ describe.skipIf(!hasBrowser)('the sound unlock', () => {
       }
     });
     expect(allowed).toBe(true);
-    await context.close();
+    await restarted.close();
   });
 });

@@ -9,6 +9,7 @@ export const NEW_ORDER_SOUND = 'assets/sounds/newordersound.mp3';
 export class AudioPlayer {
   private _element: HTMLAudioElement | undefined;
   private readonly _blocked = new BehaviorSubject<boolean>(false);
+  private _silent = false;
 
   constructor(private readonly _createElement: () => HTMLAudioElement = () => new Audio()) {}
 
@@ -47,7 +48,8 @@ export class AudioPlayer {
   // Silences a sound that is playing; the next play starts from the beginning.
   stop(): void {
     const element = this._element;
-    if (!element || element.paused) return;
+    // A silent probe is no alarm: pausing it would reject its play and lose what it found out.
+    if (!element || element.paused || this._silent) return;
     element.pause();
     element.currentTime = 0;
   }
@@ -76,6 +78,7 @@ export class AudioPlayer {
   private async _silentPlay(element: HTMLAudioElement): Promise<boolean> {
     this._reloadIfFailed(element);
     element.volume = 0;
+    this._silent = true;
     try {
       await element.play();
       element.pause();
@@ -85,6 +88,7 @@ export class AudioPlayer {
       if (!isAutoplayRefusal(error)) throw error;
       return false;
     } finally {
+      this._silent = false;
       element.volume = 1;
     }
   }
