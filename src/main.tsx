@@ -10,10 +10,13 @@ import {
   installPlatformErrorHook,
   toolkitErrorCallbacks,
 } from './platform/crash-reporter';
-import { registerServiceWorker } from './platform/service-worker';
+import { registerServiceWorker, takeWaitingUpdate } from './platform/service-worker';
 import { serviceLocator } from './utils/service-registry';
 
 export async function main(): Promise<void> {
+  // 0. A new version waiting since an earlier run takes over before anything loads or draws.
+  if (import.meta.env.PROD && (await takeWaitingUpdate())) return;
+
   // 1. The page is the platform binding; the root element must be there before anything draws.
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');

@@ -3,13 +3,16 @@ import { grey } from '@mui/material/colors';
 import { measureElement as measuredSize, useVirtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useMemo, useRef } from 'react';
 import type { GroupedOrders } from '../application/orders-bloc';
-import type { Order } from '../domain/order';
+import type { Order, UnreadableOrder } from '../domain/order';
 import { OrderRow } from './order-row';
 import { OrdersSectionHeader } from './orders-section-header';
+import { UnreadableOrderRow, UnreadableSectionHeader } from './unreadable-orders';
 
 type ListItem =
   | { kind: 'header'; key: string; status: number | undefined; count: number }
-  | { kind: 'row'; key: string; order: Order };
+  | { kind: 'row'; key: string; order: Order }
+  | { kind: 'unreadableHeader'; key: string; count: number }
+  | { kind: 'unreadable'; key: string; entry: UnreadableOrder };
 
 const GAP = 4;
 
@@ -24,7 +27,28 @@ function flatten(groupedOrders: GroupedOrders): ListItem[] {
     });
     section += 1;
   }
+  // Always the last section.
+  const unreadable = groupedOrders.unreadable ?? [];
+  if (unreadable.length > 0) {
+    items.push({ kind: 'unreadableHeader', key: 'hu', count: unreadable.length });
+    unreadable.forEach((entry, index) => {
+      items.push({ kind: 'unreadable', key: `u${index}`, entry });
+    });
+  }
   return items;
+}
+
+function drawItem(item: ListItem, onOpenOrder: (order: Order) => void) {
+  switch (item.kind) {
+    case 'header':
+      return <OrdersSectionHeader status={item.status} count={item.count} />;
+    case 'row':
+      return <OrderRow order={item.order} onTap={onOpenOrder} />;
+    case 'unreadableHeader':
+      return <UnreadableSectionHeader count={item.count} />;
+    case 'unreadable':
+      return <UnreadableOrderRow entry={item.entry} />;
+  }
 }
 
 // The grouped orders as one scrolling list of sections. Only the rows in view are drawn, so a
@@ -42,7 +66,10 @@ export function OrdersList({
   const ownScrollRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = givenScrollRef ?? ownScrollRef;
   const items = useMemo(() => flatten(groupedOrders), [groupedOrders]);
-  const estimateSize = (index: number) => (items[index]?.kind === 'header' ? 44 : 72) + GAP;
+  const estimateSize = (index: number) => {
+    const kind = items[index]?.kind;
+    return (kind === 'header' || kind === 'unreadableHeader' ? 44 : 72) + GAP;
+  };
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -86,11 +113,7 @@ export function OrdersList({
               }}
               style={{ transform: `translateY(${virtual.start}px)` }}
             >
-              {item.kind === 'header' ? (
-                <OrdersSectionHeader status={item.status} count={item.count} />
-              ) : (
-                <OrderRow order={item.order} onTap={onOpenOrder} />
-              )}
+              {drawItem(item, onOpenOrder)}
             </Box>
           );
         })}

@@ -1,0 +1,16 @@
+// Texts from the server are typed by customers: on screen they must not reorder what is around
+// them (bidi controls), hide characters (zero-width ones), or break a one-line field into lines
+// that look like the screen's own (a fake payment line under a name).
+const controls = /[\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
+// Vertical tab and form feed break a line too.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these control characters are the point
+const lineBreaks = /\r\n|[\n\r\u000B\u000C\u0085\u2028\u2029]/g;
+
+export function withoutControls(text: string): string {
+  return text.replace(controls, '');
+}
+
+// For fields that are one line by nature: name, company, address lines, phone, e-mail, reference.
+export function asOneLine(text: string): string {
+  return withoutControls(text).replace(lineBreaks, ' ');
+}
