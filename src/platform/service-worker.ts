@@ -17,13 +17,13 @@ export function registerServiceWorker(
 }
 
 // An update installed during an earlier run takes over at this start, before the app draws
-// anything, and one reload runs the new version. Before drawing, because Chromium abandons the
-// switch when a request of the page (the alarm sound, an image) reaches the old version while it
-// is being stopped for it: the update would then wait for yet another start. Answers whether the
-// page is reloading; after `timeoutMs` without a switch the app starts on the running version.
+// anything, and one reload runs the new version. Before drawing, because a request of the page
+// (the alarm sound, an image) that reaches the old version while Chromium stops it for the switch
+// can make Chromium drop the switch; a reload then gets it through, so one is tried. Answers
+// whether the page is reloading; otherwise the app starts on the running version.
 export async function takeWaitingUpdate(
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
-  timeoutMs = 3000,
+  timeoutMs = 2000,
 ): Promise<boolean> {
   if (!container?.controller) return false;
   let waiting: ServiceWorker | null | undefined;
@@ -32,9 +32,12 @@ export async function takeWaitingUpdate(
   } catch {
     return false;
   }
-  if (!waiting) return false;
+  if (!waiting) {
+    retried(false);
+    return false;
+  }
   const switching = waiting;
-  return new Promise((resolve) => {
+  const switched = await new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => resolve(false), timeoutMs);
     // Also after the time-out: a page of the old version under the new worker would miss its
     // own lazily loaded files.
@@ -49,4 +52,26 @@ export async function takeWaitingUpdate(
     );
     switching.postMessage('skipWaiting');
   });
+  if (switched) return true;
+  if (!retried()) {
+    retried(true);
+    window.location.reload();
+    return true;
+  }
+  retried(false);
+  return false;
+}
+
+const RETRIED_KEY = 'bestova-update-retried';
+
+// Whether this tab has already reloaded once for a dropped switch; set or cleared when given.
+function retried(set?: boolean): boolean {
+  try {
+    if (set === true) sessionStorage.setItem(RETRIED_KEY, '1');
+    else if (set === false) sessionStorage.removeItem(RETRIED_KEY);
+    return sessionStorage.getItem(RETRIED_KEY) !== null;
+  } catch {
+    // Without session storage no retry is tried, so a start can never loop.
+    return true;
+  }
 }

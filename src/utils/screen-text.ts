@@ -6,11 +6,16 @@ const controls = /[\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these control characters are the point
 const lineBreaks = /\r\n|[\n\r\u000B\u000C\u0085\u2028\u2029]/g;
 
+// One look for anything to clean: nearly every text has nothing, and a long order list is read
+// at every reload.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these control characters are the point
+const anything = /[\n\r\u000B\u000C\u0085\u200B-\u200F\u2028-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/;
+
 export function withoutControls(text: string): string {
-  return text.replace(controls, '');
+  return anything.test(text) ? text.replace(controls, '') : text;
 }
 
 // For fields that are one line by nature: name, company, address lines, phone, e-mail, reference.
 export function asOneLine(text: string): string {
-  return withoutControls(text).replace(lineBreaks, ' ');
+  return anything.test(text) ? text.replace(controls, '').replace(lineBreaks, ' ') : text;
 }

@@ -15,12 +15,22 @@ export function unreadableRowTitle(entry: UnreadableOrder): string {
   return entry.orderId === undefined ? 'Bestelling zonder leesbaar nummer' : `Bestelling ${entry.orderId}`;
 }
 
+// Grey: nothing to act on in the app itself.
+export const UNREADABLE_COLOUR = grey[700];
+
 export function UnreadableSectionHeader({ count }: { count: number }) {
   return (
     <Box
       component="header"
       data-status="unreadable"
-      sx={{ bgcolor: grey[700], color: '#fff', px: 2, py: 1.25, width: '100%', boxSizing: 'border-box' }}
+      sx={{
+        bgcolor: UNREADABLE_COLOUR,
+        color: '#fff',
+        px: 2,
+        py: 1.25,
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
     >
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.2rem' }}>
         {unreadableSectionTitle(count)}
@@ -38,7 +48,7 @@ export function UnreadableOrderRow({ entry }: { entry: UnreadableOrder }) {
       data-testid="unreadable-row"
     >
       <ListItemIcon sx={{ minWidth: 56 }}>
-        <ReportProblemIcon sx={{ fontSize: 40, color: grey[700] }} />
+        <ReportProblemIcon sx={{ fontSize: 40, color: UNREADABLE_COLOUR }} />
       </ListItemIcon>
       <ListItemText
         primary={unreadableRowTitle(entry)}
