@@ -154,7 +154,13 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       await shown.waitFor();
       const text = (await shown.first().textContent()) ?? '';
       demo.clearFaults();
-      if (typeof expected !== 'string')
+      // Every record wrongly typed: each is listed apart under "Onleesbaar"; other faults show
+      // the error view.
+      if (fault === wrongType)
+        expect(await page.locator('[data-testid="orders-list"] header').allTextContents()).toEqual([
+          '(1) Onleesbaar',
+        ]);
+      else if (typeof expected !== 'string')
         expect(await page.getByRole('alert').first().textContent()).toBe(text);
 
       // The watch goes on, and the next quiet reload brings the list back.
@@ -168,7 +174,12 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       outcomes.push({
         target: 'list (GET weborders)',
         fault: fault.name,
-        shows: fault === hang ? `"${LOADING_ORDERS}" for 60 s, then "${text}"` : `"${text}"`,
+        shows:
+          fault === hang
+            ? `"${LOADING_ORDERS}" for 60 s, then "${text}"`
+            : fault === wrongType
+              ? `"(1) Onleesbaar", the row "${text}"`
+              : `"${text}"`,
         polling: `goes on (${polls - pollsBefore} poll in the next period)`,
         recovery: 'the next quiet reload shows the list',
       });
