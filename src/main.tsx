@@ -14,9 +14,6 @@ import { registerServiceWorker, takeWaitingUpdate } from './platform/service-wor
 import { serviceLocator } from './utils/service-registry';
 
 export async function main(): Promise<void> {
-  // 0. A new version waiting since an earlier run takes over before anything loads or draws.
-  if (import.meta.env.PROD && (await takeWaitingUpdate())) return;
-
   // 1. The page is the platform binding; the root element must be there before anything draws.
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
@@ -45,7 +42,12 @@ export async function main(): Promise<void> {
   );
 
   // 7. The app shell for starts without a network; development serves from source instead.
-  if (import.meta.env.PROD) registerServiceWorker();
+  // A new version waiting since an earlier run takes over now, while the screen has only just
+  // been drawn.
+  if (import.meta.env.PROD) {
+    void takeWaitingUpdate();
+    registerServiceWorker();
+  }
 }
 
 void main();

@@ -16,11 +16,11 @@ export function registerServiceWorker(
   else window.addEventListener('load', register, { once: true });
 }
 
-// An update installed during an earlier run takes over at this start, before the app draws
-// anything, and one reload runs the new version. Before drawing, because a request of the page
-// (the alarm sound, an image) that reaches the old version while Chromium stops it for the switch
-// can make Chromium drop the switch; a reload then gets it through, so one is tried. Answers
-// whether the page is reloading; otherwise the app starts on the running version.
+// An update installed during an earlier run takes over at this start, while the screen has only
+// just been drawn, and one reload runs the new version. A request of the page (the alarm sound,
+// an image) that reaches the old version while Chromium stops it for the switch can make
+// Chromium drop the switch; a reload then gets it through, so one is tried. Answers whether the
+// page is reloading.
 export async function takeWaitingUpdate(
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
   timeoutMs = 2000,
