@@ -19,11 +19,12 @@ export function registerServiceWorker(
 // An update installed during an earlier run takes over at this start, while the screen has only
 // just been drawn, and one reload runs the new version. A request of the page (the alarm sound,
 // an image) that reaches the old version while Chromium stops it for the switch can make
-// Chromium drop the switch; a reload then gets it through, so one is tried. Answers whether the
-// page is reloading.
+// Chromium drop the switch; a reload gives it another chance, so up to three are tried. Answers
+// whether the page is reloading.
 export async function takeWaitingUpdate(
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
   timeoutMs = 2000,
+  reload: () => void = () => window.location.reload(),
 ): Promise<boolean> {
   if (!container?.controller) return false;
   let waiting: ServiceWorker | null | undefined;
@@ -33,7 +34,7 @@ export async function takeWaitingUpdate(
     return false;
   }
   if (!waiting) {
-    retried(false);
+    setRetries(0);
     return false;
   }
   const switching = waiting;
@@ -45,7 +46,7 @@ export async function takeWaitingUpdate(
       'controllerchange',
       () => {
         clearTimeout(timer);
-        window.location.reload();
+        reload();
         resolve(true);
       },
       { once: true },
@@ -53,25 +54,34 @@ export async function takeWaitingUpdate(
     switching.postMessage('skipWaiting');
   });
   if (switched) return true;
-  if (!retried()) {
-    retried(true);
-    window.location.reload();
+  const retries = getRetries();
+  if (retries < MAX_RETRIES) {
+    setRetries(retries + 1);
+    reload();
     return true;
   }
-  retried(false);
+  setRetries(0);
   return false;
 }
 
-const RETRIED_KEY = 'bestova-update-retried';
+const RETRIES_KEY = 'bestova-update-retries';
+const MAX_RETRIES = 3;
 
-// Whether this tab has already reloaded once for a dropped switch; set or cleared when given.
-function retried(set?: boolean): boolean {
+// How often this tab has reloaded for a dropped switch. Without session storage no retry is
+// tried, so a start can never loop.
+function getRetries(): number {
   try {
-    if (set === true) sessionStorage.setItem(RETRIED_KEY, '1');
-    else if (set === false) sessionStorage.removeItem(RETRIED_KEY);
-    return sessionStorage.getItem(RETRIED_KEY) !== null;
+    return Number(sessionStorage.getItem(RETRIES_KEY) ?? 0) || 0;
   } catch {
-    // Without session storage no retry is tried, so a start can never loop.
-    return true;
+    return MAX_RETRIES;
+  }
+}
+
+function setRetries(count: number): void {
+  try {
+    if (count === 0) sessionStorage.removeItem(RETRIES_KEY);
+    else sessionStorage.setItem(RETRIES_KEY, String(count));
+  } catch {
+    // see getRetries
   }
 }
