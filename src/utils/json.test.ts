@@ -129,7 +129,7 @@ describe('decodeJson keeps integer and decimal literals apart', () => {
 
 describe('nesting depth', () => {
   const arrays = (levels: number, inner = '1') => '['.repeat(levels) + inner + ']'.repeat(levels);
-  const objects = (levels: number) => '{"a":'.repeat(levels) + '1.5' + '}'.repeat(levels);
+  const objects = (levels: number) => `${'{"a":'.repeat(levels)}1.5${'}'.repeat(levels)}`;
 
   it.each([
     ['64 arrays', arrays(MAX_JSON_DEPTH), true],

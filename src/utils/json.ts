@@ -1,4 +1,5 @@
 import { FormatException } from './app-exception';
+import { jsonMayNeedCleaning } from './screen-text';
 
 // A JSON number written with a fraction or an exponent. Integer literals decode to plain numbers,
 // so 10 and 10.0 stay apart, which the record rules depend on.
@@ -52,7 +53,17 @@ const giveUp = Symbol('giveUp');
 // Accepts exactly what JSON.parse accepts, nested at most MAX_JSON_DEPTH levels deep.
 export function decodeJson(text: string, options: DecodeOptions = {}): JsonValue {
   const fast = decodeFast(text);
-  return fast === giveUp ? decodeStrict(text, options) : fast;
+  const value = fast === giveUp ? decodeStrict(text, options) : fast;
+  if (typeof value === 'object' && value !== null && !jsonMayNeedCleaning(text)) clean.add(value);
+  return value;
+}
+
+// Values decoded from a text without any character that screen texts must lose, so that their
+// readers can skip cleaning each text.
+const clean = new WeakSet<object>();
+
+export function holdsOnlyCleanTexts(value: JsonValue): boolean {
+  return typeof value === 'object' && value !== null && clean.has(value);
 }
 
 // JSON.parse does the heavy lifting; a scan beforehand finds the decimal literals outside strings

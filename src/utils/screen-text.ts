@@ -19,3 +19,11 @@ export function withoutControls(text: string): string {
 export function asOneLine(text: string): string {
   return anything.test(text) ? text.replace(controls, '').replace(lineBreaks, ' ') : text;
 }
+
+// Whether a JSON text may hold anything to clean: a control or line break as such, or escaped.
+// One look over a whole answer is cheaper than one per text in it.
+const anythingInJson = /[\u0085\u200B-\u200F\u2028-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]|\\[nrfu]/;
+
+export function jsonMayNeedCleaning(text: string): boolean {
+  return anythingInJson.test(text);
+}

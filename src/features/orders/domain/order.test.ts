@@ -199,6 +199,15 @@ describe('texts typed by customers', () => {
     expect(read[field]).toBe(shown);
   });
 
+  it.each([
+    ['raw', '[{"CustomerName":"Jan\u202e21"},{"CustomerName":"Piet"}]'],
+    ['escaped', '[{"CustomerName":"Jan\\u202e21"},{"CustomerName":"Piet"}]'],
+    ['a line break', '[{"CustomerName":"Jan\\n21"},{"CustomerName":"Piet"}]'],
+  ])('cleans the texts of a list answer holding a control %s', (_name, text) => {
+    const names = OrdersResponse.fromJson(decodeJson(text)).results.map((o) => o.customerName);
+    expect(names).toEqual([expect.stringMatching(/^Jan ?21$/), 'Piet']);
+  });
+
   it('cleans product names and chosen options as well', () => {
     const read = order(
       '{"OrderDetails":[{"ProductName":"Pizza\\u202e","Attributes":[{"AttributeValue":"\\u200bKaas"}]}]}',

@@ -2,6 +2,7 @@ import { DateTimeHelper } from '../../../utils/date-time-helper';
 import {
   asJsonList,
   asJsonObject,
+  holdsOnlyCleanTexts,
   isJsonObject,
   type JsonObject,
   JsonUnreadable,
@@ -15,9 +16,11 @@ import {
 } from '../../../utils/json';
 import { asOneLine, withoutControls } from '../../../utils/screen-text';
 
-// Texts typed by customers are cleaned once here, so that no screen can show them raw.
-const shown = (text: string | undefined) => (text === undefined ? undefined : withoutControls(text));
-const oneLine = (text: string | undefined) => (text === undefined ? undefined : asOneLine(text));
+// Texts typed by customers are cleaned once here, so that no screen can show them raw. A list
+// answer known to hold nothing to clean is read without looking at each text.
+let cleaning = true;
+const shown = (text: string | undefined) => (text === undefined || !cleaning ? text : withoutControls(text));
+const oneLine = (text: string | undefined) => (text === undefined || !cleaning ? text : asOneLine(text));
 
 // One chosen option of an order line.
 export class Attribute {
@@ -149,12 +152,17 @@ export class OrdersResponse {
     const list = asJsonList(value, 'OrdersResponse');
     const results: Order[] = [];
     const unreadable: UnreadableOrder[] = [];
-    for (let i = 0; i < list.length; i++) {
-      try {
-        results.push(Order.fromJson(asJsonObject(list[i], `Order[${i}]`)));
-      } catch (error) {
-        unreadable.push(UnreadableOrder.of(list[i], error));
+    cleaning = !holdsOnlyCleanTexts(list);
+    try {
+      for (let i = 0; i < list.length; i++) {
+        try {
+          results.push(Order.fromJson(asJsonObject(list[i], `Order[${i}]`)));
+        } catch (error) {
+          unreadable.push(UnreadableOrder.of(list[i], error));
+        }
       }
+    } finally {
+      cleaning = true;
     }
     return new OrdersResponse(results, unreadable);
   }
