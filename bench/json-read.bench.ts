@@ -71,7 +71,7 @@ console.log(
   `json-read: ${orderCount} orders, ${(text.length / 1e6).toFixed(1)} MB of text, medians of 15 rounds`,
 );
 console.log(`  text → Order records: ${ratio.toFixed(2)} × JSON.parse alone (target ≤ ${target})`);
-console.log(`  for comparison, through lossless-json alone: ${strictRatio.toFixed(2)} × JSON.parse`);
+console.log(`  for comparison, through the strict reader alone: ${strictRatio.toFixed(2)} × JSON.parse`);
 if (ratio > target) {
   console.log('json-read: target missed');
   process.exit(1);

@@ -140,7 +140,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
         [wrongType, /^TypeError: /],
         [latin1, 'Chloë Brouwer'],
         [latin1Bare, 'Chloë Brouwer'],
-        [utf8Bare, 'ChloÃ« Brouwer'],
+        [utf8Bare, 'Chloë Brouwer'],
       ]),
     )('%s', async (_name, fault, expected) => {
       const page = await counter(finishedOrder);
@@ -156,7 +156,13 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       await shown.waitFor();
       const text = (await shown.first().textContent()) ?? '';
       demo.clearFaults();
-      if (typeof expected !== 'string')
+      // Every record wrongly typed: each is listed apart under "Onleesbaar"; other faults show
+      // the error view.
+      if (fault === wrongType)
+        expect(await page.locator('[data-testid="orders-list"] header').allTextContents()).toEqual([
+          '(1) Onleesbaar',
+        ]);
+      else if (typeof expected !== 'string')
         expect(await page.getByRole('alert').first().textContent()).toBe(text);
 
       // The watch goes on, and the next quiet reload brings the list back.
@@ -170,7 +176,12 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       outcomes.push({
         target: 'list (GET weborders)',
         fault: fault.name,
-        shows: fault === hang ? `"${LOADING_ORDERS}" for 60 s, then "${text}"` : `"${text}"`,
+        shows:
+          fault === hang
+            ? `"${LOADING_ORDERS}" for 60 s, then "${text}"`
+            : fault === wrongType
+              ? `"(1) Onleesbaar", the row "${text}"`
+              : `"${text}"`,
         polling: `goes on (${polls - pollsBefore} poll in the next period)`,
         recovery: 'the next quiet reload shows the list',
       });
@@ -689,6 +700,47 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
         shows: fault === hang ? `"${LOADING_REPORT}" for 60 s, then "${text}"` : `"${text}"`,
         polling: 'goes on behind the report screen',
         recovery: 'picking the period again shows the report',
+      });
+    });
+  });
+  // One record the app cannot read hides no other order: it is listed apart, last.
+  describe('an unreadable order record', () => {
+    it('an order with a wrong type among good ones', async () => {
+      let badId = 0;
+      const page = await counter(() => {
+        demo.inject({ CustomerName: 'Anna de Vries', ShippingMethodId: 2 });
+        badId = demo.inject({ CustomerName: 'Bram Visser', ShippingMethodId: 2 }).OrderId as number;
+        finishedOrder();
+      });
+      // The second record of the list answer carries its total as a text.
+      demo.fault('*/weborders', { kind: 'wrongType', element: 1, key: 'OrderTotalAmount' });
+      await loginAtCounter(page, demo);
+      const rows = page.getByTestId('order-row');
+      await rows.filter({ hasText: 'Anna de Vries' }).waitFor();
+      await rows.filter({ hasText: 'Chloë Brouwer' }).waitFor();
+      const unreadable = page.getByTestId('unreadable-row');
+      await unreadable.waitFor();
+      const error = 'TypeError: OrderTotalAmount: expected a decimal, got a text';
+      expect(await unreadable.textContent()).toBe(`Bestelling ${badId}${error}`);
+      const headers = await page.locator('[data-testid="orders-list"] header').allTextContents();
+      expect(headers.at(-1)).toBe('(1) Onleesbaar');
+      expect(headers).toContain('(1) Nieuw');
+      expect(headers).toContain('(1) Afgerond');
+      expect(await rows.filter({ hasText: 'Bram Visser' }).count()).toBe(0);
+      await page.screenshot({ path: join(tmpdir(), 'bestova-faults-unreadable.png') });
+
+      // The fault is gone at the next quiet reload: the order is listed as any other.
+      const pollsBefore = polls;
+      await tick(page);
+      await rows.filter({ hasText: 'Bram Visser' }).waitFor();
+      expect(await unreadable.count()).toBe(0);
+      expect(await page.getByText(/\) Onleesbaar$/).count()).toBe(0);
+      outcomes.push({
+        target: 'list (GET weborders)',
+        fault: 'one order with a wrong type among good ones',
+        shows: `the good orders as usual; last a grey band "(1) Onleesbaar" with "Bestelling ${badId}" and "${error}"`,
+        polling: `goes on (${polls - pollsBefore} poll in the next period)`,
+        recovery: 'the next quiet reload lists the order in its section; the band is gone',
       });
     });
   });

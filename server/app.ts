@@ -83,6 +83,17 @@ const wronglyTyped = (value: unknown): unknown => {
   return value;
 };
 
+// The whole answer, or one element of a list answer, or one key of that element.
+const wronglyTypedPart = (json: unknown, fault: { element?: number; key?: string }): unknown => {
+  if (fault.element === undefined || !Array.isArray(json)) return wronglyTyped(json);
+  return json.map((item, index) => {
+    if (index !== fault.element) return item;
+    if (fault.key === undefined || !item || typeof item !== 'object') return wronglyTyped(item);
+    const { key } = fault;
+    return Object.fromEntries(Object.entries(item).map(([k, v]) => [k, k === key ? wronglyTyped(v) : v]));
+  });
+};
+
 const jsonType = 'application/json; charset=utf-8';
 const textType = 'text/plain; charset=utf-8';
 
@@ -149,10 +160,14 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
           'Content-Type': jsonType,
         });
       case 'wrongType':
-        return c.body(fault.body ?? JsonWriter.stringify(wronglyTyped(answer.json)), 200, {
-          ...headers,
-          'Content-Type': jsonType,
-        });
+        return c.body(
+          fault.body ?? JsonWriter.stringify(wronglyTypedPart(answer.json, fault), { decimalKeys }),
+          200,
+          {
+            ...headers,
+            'Content-Type': jsonType,
+          },
+        );
       case 'latin1':
         return c.body(latin1(body) as Uint8Array<ArrayBuffer>, 200, {
           ...headers,

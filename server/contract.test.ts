@@ -355,6 +355,29 @@ describe('demo order service seen through the client', () => {
       await expect(poll()).rejects.toBeInstanceOf(TypeError);
     });
 
+    it('a wrong type in one order of the list leaves the other orders readable', async () => {
+      const repository = new OrdersRepository(helper);
+      const all = await repository.fetchOrders(storeId, weekAgo(), true);
+      expect(all.length).toBeGreaterThan(2);
+      running.service.faults.add('*/weborders', { kind: 'wrongType', element: 1, key: 'OrderTotalAmount' });
+      const answer = await repository.fetchOrderList(storeId, weekAgo(), true);
+      expect(answer.results.map((o) => o.orderId)).toEqual(
+        all.filter((_, i) => i !== 1).map((o) => o.orderId),
+      );
+      expect(answer.unreadable).toEqual([
+        { orderId: all[1].orderId, error: 'TypeError: OrderTotalAmount: expected a decimal, got a text' },
+      ]);
+    });
+
+    it.each([
+      [{ kind: 'wrongType', element: -1 }, /fault.element/],
+      [{ kind: 'wrongType', element: 1.5 }, /fault.element/],
+      [{ kind: 'wrongType', key: 'OrderId' }, /fault.key/],
+      [{ kind: 'wrongType', element: 0, key: 3 }, /fault.key/],
+    ])('refuses the half-formed fault %j', (fault, message) => {
+      expect(() => running.service.faults.add('*/weborders', fault as FaultSpec)).toThrow(message);
+    });
+
     it('a delay still answers', async () => {
       running.service.faults.add(pending(), { kind: 'delay', ms: 300 });
       const started = Date.now();
@@ -376,10 +399,11 @@ describe('demo order service seen through the client', () => {
     it.each([
       ['Latin-1 with its charset', { kind: 'latin1', charset: true } as FaultSpec, 'Zoë'],
       ['Latin-1 without a charset', { kind: 'latin1', charset: false } as FaultSpec, 'Zoë'],
+      // Without a charset the bytes decide: valid UTF-8 is read as UTF-8.
       [
         'UTF-8 without a charset',
         { kind: 'contentType', contentType: 'application/json' } as FaultSpec,
-        'ZoÃ«',
+        'Zoë',
       ],
     ])('%s', async (_name, fault, expected) => {
       state().reset(false);

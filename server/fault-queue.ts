@@ -8,7 +8,8 @@ export type FaultSpec =
   | { kind: 'hang' }
   | { kind: 'drop' }
   | { kind: 'malformed'; body?: string }
-  | { kind: 'wrongType'; body?: string }
+  // With `element`, only that element of a list answer (and with `key`, only that key of it).
+  | { kind: 'wrongType'; body?: string; element?: number; key?: string }
   | { kind: 'latin1'; charset: boolean }
   | { kind: 'contentType'; contentType: string };
 
@@ -90,6 +91,18 @@ export class FaultQueue {
       throw new TypeError('fault.charset must be a boolean');
     if (f.kind === 'contentType' && typeof f.contentType !== 'string')
       throw new TypeError('fault.contentType must be a text');
+    if (
+      f.kind === 'wrongType' &&
+      f.element !== undefined &&
+      !(Number.isInteger(f.element) && (f.element as number) >= 0)
+    )
+      throw new TypeError('fault.element must be a whole number ≥ 0');
+    if (
+      f.kind === 'wrongType' &&
+      f.key !== undefined &&
+      (typeof f.key !== 'string' || f.element === undefined)
+    )
+      throw new TypeError('fault.key must be a text, given with fault.element');
     if ('body' in f && f.body !== undefined && typeof f.body !== 'string')
       throw new TypeError('fault.body must be a text');
   }

@@ -10,7 +10,7 @@ import {
   installPlatformErrorHook,
   toolkitErrorCallbacks,
 } from './platform/crash-reporter';
-import { registerServiceWorker } from './platform/service-worker';
+import { registerServiceWorker, takeWaitingUpdate } from './platform/service-worker';
 import { serviceLocator } from './utils/service-registry';
 
 export async function main(): Promise<void> {
@@ -42,7 +42,12 @@ export async function main(): Promise<void> {
   );
 
   // 7. The app shell for starts without a network; development serves from source instead.
-  if (import.meta.env.PROD) registerServiceWorker();
+  // A new version waiting since an earlier run takes over now, while the screen has only just
+  // been drawn.
+  if (import.meta.env.PROD) {
+    void takeWaitingUpdate();
+    registerServiceWorker();
+  }
 }
 
 void main();

@@ -9,7 +9,6 @@ export function registerServiceWorker(
   const register = () => {
     container
       .register(`${base}sw.js`, { scope: base, updateViaCache: 'none' })
-      .then((registration) => takeWaitingUpdate(container, registration))
       .catch((error: unknown) => console.log(`Service worker not registered: ${String(error)}`));
   };
   // Registering after load keeps the precache downloads out of the first screen's way.
@@ -17,11 +16,72 @@ export function registerServiceWorker(
   else window.addEventListener('load', register, { once: true });
 }
 
-// An update that was installed during an earlier run waits for this start: it takes over now,
-// while the screen has only just been drawn, and one reload runs the new version.
-function takeWaitingUpdate(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): void {
-  const waiting = registration.waiting;
-  if (!waiting || !container.controller) return;
-  container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-  waiting.postMessage('skipWaiting');
+// An update installed during an earlier run takes over at this start, while the screen has only
+// just been drawn, and one reload runs the new version. A request of the page (the alarm sound,
+// an image) that reaches the old version while Chromium stops it for the switch can make
+// Chromium drop the switch; a reload gives it another chance, so up to three are tried. Answers
+// whether the page is reloading.
+export async function takeWaitingUpdate(
+  container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
+  timeoutMs = 2000,
+  reload: () => void = () => window.location.reload(),
+): Promise<boolean> {
+  if (!container?.controller) return false;
+  let waiting: ServiceWorker | null | undefined;
+  try {
+    waiting = (await container.getRegistration())?.waiting;
+  } catch {
+    return false;
+  }
+  if (!waiting) {
+    setRetries(0);
+    return false;
+  }
+  const switching = waiting;
+  const switched = await new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), timeoutMs);
+    // Also after the time-out: a page of the old version under the new worker would miss its
+    // own lazily loaded files.
+    container.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        reload();
+        resolve(true);
+      },
+      { once: true },
+    );
+    switching.postMessage('skipWaiting');
+  });
+  if (switched) return true;
+  const retries = getRetries();
+  if (retries < MAX_RETRIES) {
+    setRetries(retries + 1);
+    reload();
+    return true;
+  }
+  setRetries(0);
+  return false;
+}
+
+const RETRIES_KEY = 'bestova-update-retries';
+const MAX_RETRIES = 3;
+
+// How often this tab has reloaded for a dropped switch. Without session storage no retry is
+// tried, so a start can never loop.
+function getRetries(): number {
+  try {
+    return Number(sessionStorage.getItem(RETRIES_KEY) ?? 0) || 0;
+  } catch {
+    return MAX_RETRIES;
+  }
+}
+
+function setRetries(count: number): void {
+  try {
+    if (count === 0) sessionStorage.removeItem(RETRIES_KEY);
+    else sessionStorage.setItem(RETRIES_KEY, String(count));
+  } catch {
+    // see getRetries
+  }
 }

@@ -197,8 +197,18 @@ describe('answer mapping', () => {
 describe('charset of the answer', () => {
   const utf8Body = Buffer.from('"é"', 'utf8');
   it.each([
-    ['no Content-Type', undefined, utf8Body, 'Ã©'],
-    ['application/json without charset', 'application/json', utf8Body, 'Ã©'],
+    // Without a named charset the bytes choose: valid UTF-8 is UTF-8, anything else Latin-1.
+    ['no Content-Type, UTF-8 bytes', undefined, utf8Body, 'é'],
+    ['no Content-Type, Latin-1 bytes', undefined, Buffer.from([0x22, 0xe9, 0x22]), 'é'],
+    ['application/json without charset, UTF-8 bytes', 'application/json', utf8Body, 'é'],
+    [
+      'application/json without charset, Latin-1 bytes',
+      'application/json',
+      Buffer.from([0x22, 0x43, 0x68, 0x6c, 0x6f, 0xeb, 0x20, 0x80, 0x22]),
+      'Chloë \u0080',
+    ],
+    ['application/json without charset, ASCII bytes', 'application/json', Buffer.from('"abc"'), 'abc'],
+    ['a charset parameter without a value', 'application/json; charset=', utf8Body, 'é'],
     ['utf-8', 'application/json; charset=utf-8', utf8Body, 'é'],
     ['UTF-8 quoted, other case', 'application/json; Charset="UTF-8"', utf8Body, 'é'],
     [
@@ -231,6 +241,15 @@ describe('charset of the answer', () => {
       body: Buffer.from([0x4e, 0xe9]),
     };
     expect(String(await failure(helper.post('x', new Map())))).toBe('Unauthorised: Né');
+  });
+
+  it('drops bidi and zero-width controls from an error text, which is shown on screen', async () => {
+    server.answer = {
+      status: 400,
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      body: Buffer.from('Onbekende \u202egebruiker\u202c\u200b', 'utf8'),
+    };
+    expect(String(await failure(helper.post('x', new Map())))).toBe('Invalid Request: Onbekende gebruiker');
   });
 });
 

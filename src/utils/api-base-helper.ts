@@ -6,7 +6,8 @@ import {
   FormatException,
   UnauthorisedException,
 } from './app-exception';
-import { decodeJson, type JsonValue } from './json';
+import { type DecodeOptions, decodeJson, type JsonValue } from './json';
+import { withoutControls } from './screen-text';
 
 export type RequestBody = string | ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
@@ -39,10 +40,10 @@ export class ApiBaseHelper {
 
   // Callers of get see FetchDataException only for connection failures; every other exception
   // becomes the plain Exception("Exception").
-  async get(path: string): Promise<JsonValue> {
+  async get(path: string, options: DecodeOptions = {}): Promise<JsonValue> {
     const received = await this._send('GET', path, undefined);
     try {
-      return this._returnResponse(received);
+      return this._returnResponse(received, options);
     } catch (error) {
       if (error instanceof Exception) throw new Exception('Exception');
       throw error;
@@ -87,18 +88,19 @@ export class ApiBaseHelper {
     }
   }
 
-  private _returnResponse(received: Received): JsonValue {
+  private _returnResponse(received: Received, options: DecodeOptions = {}): JsonValue {
     switch (received.status) {
       case 200: {
-        const value = decodeJson(decodeBody(received.bytes, received.contentType));
+        const value = decodeJson(decodeBody(received.bytes, received.contentType), options);
         console.log(value);
         return value;
       }
+      // These bodies end up on screen as the error's text.
       case 400:
-        throw new BadRequestException(decodeBody(received.bytes, received.contentType));
+        throw new BadRequestException(withoutControls(decodeBody(received.bytes, received.contentType)));
       case 401:
       case 403:
-        throw new UnauthorisedException(decodeBody(received.bytes, received.contentType));
+        throw new UnauthorisedException(withoutControls(decodeBody(received.bytes, received.contentType)));
       default:
         throw new FetchDataException(
           `Error occured while Communication with Server with StatusCode : ${received.status}`,
@@ -176,8 +178,9 @@ const charsetNames: Record<string, Charset> = {
   csascii: 'ascii',
 };
 
-export function charsetOf(contentType: string | null): Charset {
-  if (!contentType) return 'latin-1';
+// undefined: the answer names no charset.
+export function charsetOf(contentType: string | null): Charset | undefined {
+  if (!contentType) return undefined;
   for (const parameter of contentType.split(';').slice(1)) {
     const eq = parameter.indexOf('=');
     if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
@@ -186,16 +189,26 @@ export function charsetOf(contentType: string | null): Charset {
       .trim()
       .replace(/^"(.*)"$/, '$1')
       .toLowerCase();
+    if (name === '') return undefined;
     return charsetNames[name] ?? 'latin-1';
   }
-  return 'latin-1';
+  return undefined;
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 // TextDecoder treats Latin-1 and ASCII as windows-1252, so those two are decoded here byte by byte.
+// Without a named charset the bytes decide: valid UTF-8 is read as such (Latin-1 text with
+// letters above 127 practically never is), anything else as Latin-1.
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
+  if (charset === undefined) {
+    try {
+      return strictUtf8.decode(bytes);
+    } catch {
+      return latin1Text(bytes);
+    }
+  }
   if (charset === 'utf-8') {
     try {
       return strictUtf8.decode(bytes);
@@ -207,6 +220,10 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
     const bad = bytes.findIndex((b) => b > 127);
     if (bad >= 0) throw new FormatException(`Invalid value in input: ${bytes[bad]} at offset ${bad}`);
   }
+  return latin1Text(bytes);
+}
+
+function latin1Text(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 8192) {
     text += String.fromCharCode(...bytes.subarray(i, i + 8192));

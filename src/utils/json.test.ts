@@ -4,6 +4,8 @@ import {
   decodeJson,
   decodeStrict,
   JsonDecimal,
+  JsonUnreadable,
+  MAX_JSON_DEPTH,
   readDecimal,
   readInteger,
   readList,
@@ -62,9 +64,55 @@ describe('decodeJson keeps integer and decimal literals apart', () => {
     '{"a":1,}',
     '"tab\there"',
     '[1.5]x',
+    '{1.5: 2}',
+    '{"a":{1.5:2}}',
+    '[{"a":1},{2.5 :3}]',
+    '{-1e3:1}',
+    '\u00a0[1]',
+    '[1]\u2028',
+    '["\\x"]',
+    '["\\u12"]',
   ])('rejects %j as a format error, like the strict reader', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => decodeStrict(text)).toThrow(FormatException);
     expect(() => decodeJson(text)).toThrow(FormatException);
+  });
+
+  // Every text JSON.parse refuses is refused, and every text it takes is read to the same value:
+  // mutations of a small document that exercises every kind of token.
+  it('accepts exactly what JSON.parse accepts', () => {
+    const seed = '{"a":[1,-2.5e3,"x\\"y",true,false,null],"b":{"c":0.5,"d":"\\u00e9"},"e":[]}';
+    const alphabet = '{}[]:,"\\.-+eE0123456789 tfnulrasx';
+    let state = 42;
+    const random = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % n;
+    };
+    const strip = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+    let accepted = 0;
+    for (let round = 0; round < 4000; round++) {
+      let text = seed;
+      for (let edits = 1 + random(3); edits > 0; edits--) {
+        const at = random(text.length + 1);
+        const kind = random(3);
+        const char = alphabet[random(alphabet.length)];
+        if (kind === 0) text = text.slice(0, at) + char + text.slice(at);
+        else if (kind === 1) text = text.slice(0, at) + text.slice(at + 1);
+        else text = text.slice(0, at) + char + text.slice(at + 1);
+      }
+      let expected: unknown;
+      try {
+        expected = JSON.parse(text);
+      } catch {
+        expect(() => decodeJson(text), text).toThrow(FormatException);
+        expect(() => decodeStrict(text), text).toThrow(FormatException);
+        continue;
+      }
+      accepted++;
+      expect(strip(decodeJson(text)), text).toEqual(expected);
+      expect(strip(decodeStrict(text)), text).toEqual(expected);
+    }
+    expect(accepted).toBeGreaterThan(100);
   });
 
   it('agrees with the strict reader on a generated document', () => {
@@ -76,6 +124,56 @@ describe('decodeJson keeps integer and decimal literals apart', () => {
     }
     const text = `[${parts.join(',')}]`;
     expect(decodeJson(text)).toEqual(decodeStrict(text));
+  });
+});
+
+describe('nesting depth', () => {
+  const arrays = (levels: number, inner = '1') => '['.repeat(levels) + inner + ']'.repeat(levels);
+  const objects = (levels: number) => `${'{"a":'.repeat(levels)}1.5${'}'.repeat(levels)}`;
+
+  it.each([
+    ['64 arrays', arrays(MAX_JSON_DEPTH), true],
+    ['64 objects around a decimal', objects(MAX_JSON_DEPTH), true],
+    ['65 arrays', arrays(MAX_JSON_DEPTH + 1), false],
+    ['65 objects', objects(MAX_JSON_DEPTH + 1), false],
+    ['100 000 arrays', arrays(100_000), false],
+    ['100 000 arrays holding \\u0000', arrays(100_000, '"\\u0000"'), false],
+    ['100 000 unclosed arrays', '['.repeat(100_000), false],
+  ])('%s', (_name, text, readable) => {
+    for (const read of [decodeJson, decodeStrict]) {
+      if (readable) expect(() => read(text)).not.toThrow();
+      else expect(() => read(text)).toThrow(FormatException);
+    }
+    if (!readable && text.endsWith(']'))
+      expect(() => decodeJson(text)).toThrow(`Nested deeper than ${MAX_JSON_DEPTH} levels`);
+  });
+
+  describe('with the elements of a list apart', () => {
+    const deep = `{"OrderId":7,"X":${arrays(MAX_JSON_DEPTH)},"Y":2.5}`;
+    const text = `[{"OrderId":1,"T":1.5},${deep},{"OrderId":3}]`;
+
+    it('turns only the element nested too deeply into an unreadable value', () => {
+      const value = decodeJson(text, { isolateElements: true }) as unknown[];
+      expect(value).toHaveLength(3);
+      expect(value[0]).toEqual({ OrderId: 1, T: d(1.5) });
+      expect(value[2]).toEqual({ OrderId: 3 });
+      const unreadable = value[1] as JsonUnreadable;
+      expect(unreadable).toBeInstanceOf(JsonUnreadable);
+      expect(String(unreadable.error)).toMatch(/^FormatException: Nested deeper than 64 levels/);
+      // What could be read stays, the part too deep is left out.
+      expect(unreadable.partial).toMatchObject({ OrderId: 7, Y: d(2.5) });
+      expect(JSON.stringify(unreadable.partial)).toBe(
+        `{"OrderId":7,"X":${'['.repeat(MAX_JSON_DEPTH - 2)}null${']'.repeat(MAX_JSON_DEPTH - 2)},"Y":2.5}`,
+      );
+    });
+
+    it.each([
+      ['without the option', text, {}],
+      ['when the text is no list', `{"a":${deep}}`, { isolateElements: true }],
+      ['when the deep part is no JSON', text.replace(']]]]]', ']]]]],]'), { isolateElements: true }],
+    ])('still fails the whole text %s', (_name, input, options) => {
+      expect(() => decodeJson(input, options)).toThrow(FormatException);
+    });
   });
 });
 
@@ -113,6 +211,22 @@ describe('typed readers', () => {
   ])('fails with a type error naming the key for %s', (_name, read, message) => {
     expect(read).toThrow(TypeError);
     expect(read).toThrow(message);
+  });
+
+  it.each([
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['9007199254740992', /^OrderId: an integer beyond ±\(2\^53 − 1\)/],
+    ['-9007199254740993', /^OrderId: an integer beyond/],
+    ['12345678901234567890', /^OrderId: an integer beyond/],
+    ['1'.padEnd(400, '0'), /^OrderId: an integer beyond/],
+  ])('reads the integer %s only when it keeps every digit', (literal, expected) => {
+    const json = decodeJson(`{"OrderId":${literal}}`) as Record<string, never>;
+    for (const read of [readInteger, requireInteger]) {
+      if (typeof expected === 'number') expect(read(json, 'OrderId')).toBe(expected);
+      else expect(() => read(json, 'OrderId')).toThrow(TypeError);
+      if (typeof expected !== 'number') expect(() => read(json, 'OrderId')).toThrow(expected);
+    }
   });
 
   it('does not read inherited properties as fields', () => {

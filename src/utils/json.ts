@@ -1,5 +1,5 @@
-import { parse as parseStrict } from 'lossless-json';
 import { FormatException } from './app-exception';
+import { jsonMayNeedCleaning } from './screen-text';
 
 // A JSON number written with a fraction or an exponent. Integer literals decode to plain numbers,
 // so 10 and 10.0 stay apart, which the record rules depend on.
@@ -21,10 +21,28 @@ export class JsonDecimal {
   }
 }
 
-export type JsonValue = null | boolean | number | string | JsonDecimal | JsonValue[] | JsonObject;
+// An element of a list answer that could not be read, kept in its place so the others can be.
+// `partial` is what could be read, with the part that failed left out (null).
+export class JsonUnreadable {
+  constructor(
+    readonly error: FormatException,
+    readonly partial: JsonValue,
+  ) {}
+}
+
+export type JsonValue =
+  null | boolean | number | string | JsonDecimal | JsonUnreadable | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
-const integerLiteral = /^-?(?:0|[1-9]\d*)$/;
+export interface DecodeOptions {
+  // For a list answer: an element nested too deeply becomes a JsonUnreadable instead of failing
+  // the whole text. The text must still be valid JSON throughout.
+  isolateElements?: boolean;
+}
+
+// Deeper nesting is no order record; the limit also bounds every recursive walk of a value.
+export const MAX_JSON_DEPTH = 64;
+
 const decimalLiteral = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 // Decimals are carried through JSON.parse as strings that begin with U+0000. A real string can
@@ -32,32 +50,32 @@ const decimalLiteral = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const decimalMark = '\\u0000';
 const giveUp = Symbol('giveUp');
 
-export function decodeJson(text: string): JsonValue {
+// Accepts exactly what JSON.parse accepts, nested at most MAX_JSON_DEPTH levels deep.
+export function decodeJson(text: string, options: DecodeOptions = {}): JsonValue {
   const fast = decodeFast(text);
-  return fast === giveUp ? decodeStrict(text) : fast;
+  const value = fast === giveUp ? decodeStrict(text, options) : fast;
+  if (typeof value === 'object' && value !== null && !jsonMayNeedCleaning(text)) clean.add(value);
+  return value;
 }
 
-// The reference reader: lossless-json, which sees each literal's source text.
-export function decodeStrict(text: string): JsonValue {
-  try {
-    return parseStrict(text, null, {
-      parseNumber: (literal) =>
-        integerLiteral.test(literal) ? Number(literal) : new JsonDecimal(Number(literal)),
-      onDuplicateKey: ({ newValue }) => newValue,
-    }) as JsonValue;
-  } catch (error) {
-    if (error instanceof SyntaxError) throw new FormatException(error.message);
-    throw error;
-  }
+// Values decoded from a text without any character that screen texts must lose, so that their
+// readers can skip cleaning each text.
+const clean = new WeakSet<object>();
+
+export function holdsOnlyCleanTexts(value: JsonValue): boolean {
+  return typeof value === 'object' && value !== null && clean.has(value);
 }
 
 // JSON.parse does the heavy lifting; a scan beforehand finds the decimal literals outside strings
 // and quotes them with the mark, and a walk afterwards turns the marked strings into JsonDecimal.
+// Anything out of the ordinary (too deep, a decimal where a key belongs, a fault) is left to the
+// strict reader, which decides and words the error.
 function decodeFast(text: string): JsonValue | typeof giveUp {
   if (text.includes(decimalMark)) return giveUp;
   const parts: string[] = [];
   const n = text.length;
   let copied = 0;
+  let depth = 0;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
@@ -91,12 +109,19 @@ function decodeFast(text: string): JsonValue | typeof giveUp {
         const literal = text.slice(i, j);
         // JSON.parse would accept a malformed literal once quoted, so check it here.
         if (!decimalLiteral.test(literal)) return giveUp;
+        // Quoted, a decimal before a colon would pass as a key.
+        let k = j;
+        while (k < n && isBlank(text.charCodeAt(k))) k++;
+        if (text.charCodeAt(k) === 58) return giveUp;
         parts.push(text.slice(copied, i), '"', decimalMark, literal, '"');
         copied = j;
       }
       i = j;
       continue;
     }
+    if (c === 91 || c === 123) {
+      if (++depth > MAX_JSON_DEPTH) return giveUp;
+    } else if (c === 93 || c === 125) depth--;
     i++;
   }
   let value: JsonValue;
@@ -106,6 +131,10 @@ function decodeFast(text: string): JsonValue | typeof giveUp {
     return giveUp; // the strict reader reports the fault against the original text
   }
   return parts.length === 0 ? value : reviveDecimals(value);
+}
+
+function isBlank(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
 }
 
 function reviveDecimals(value: JsonValue): JsonValue {
@@ -143,21 +172,216 @@ function isMarked(text: string): boolean {
   return text.length > 1 && text.charCodeAt(0) === 0;
 }
 
+// The strict reader: a grammar walk with its own stack, so no nesting can overflow the call
+// stack, that sees each number's literal. Slower than JSON.parse; used where that cannot serve.
+export function decodeStrict(text: string, options: DecodeOptions = {}): JsonValue {
+  return new StrictReader(text, options.isolateElements === true).read();
+}
+
+const numberLiteral = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+interface Frame {
+  // null while skipping a part nested too deeply: it is checked, not kept.
+  value: JsonValue[] | JsonObject | null;
+  array: boolean;
+  key: string;
+}
+
+class StrictReader {
+  private _i = 0;
+  private readonly _stack: Frame[] = [];
+  // Elements of the outer list holding a part nested too deeply, with where that part began.
+  private readonly _tooDeep = new Map<number, number>();
+
+  constructor(
+    private readonly _text: string,
+    private readonly _isolate: boolean,
+  ) {}
+
+  read(): JsonValue {
+    const text = this._text;
+    const stack = this._stack;
+    let value: JsonValue;
+    for (;;) {
+      // A value starts here.
+      this._skipBlanks();
+      const c = text.charCodeAt(this._i);
+      if (c === 91 || c === 123) {
+        this._open(c === 91);
+        this._skipBlanks();
+        const top = stack[stack.length - 1];
+        if (text.charCodeAt(this._i) === (top.array ? 93 : 125)) {
+          this._i++;
+          value = this._close();
+        } else {
+          if (!top.array) this._readKey(top);
+          continue;
+        }
+      } else value = this._readScalar();
+
+      // After a value: store it, then a comma, or the end of one or more containers.
+      for (;;) {
+        if (stack.length === 0) {
+          this._skipBlanks();
+          if (this._i < text.length) this._fail();
+          return this._finish(value);
+        }
+        const top = stack[stack.length - 1];
+        if (top.value !== null) {
+          if (top.array) (top.value as JsonValue[]).push(value);
+          else setField(top.value as JsonObject, top.key, value);
+        }
+        this._skipBlanks();
+        const d = text.charCodeAt(this._i);
+        if (d === 44) {
+          this._i++;
+          if (!top.array) {
+            this._skipBlanks();
+            this._readKey(top);
+          }
+          break;
+        }
+        if (d !== (top.array ? 93 : 125)) this._fail();
+        this._i++;
+        value = this._close();
+      }
+    }
+  }
+
+  private _open(array: boolean): void {
+    const stack = this._stack;
+    const skipping = stack.length > 0 && stack[stack.length - 1].value === null;
+    let keep = !skipping;
+    if (stack.length >= MAX_JSON_DEPTH && !skipping) {
+      const outer = stack[0];
+      if (!this._isolate || !outer.array) this._failTooDeep(this._i);
+      const element = (outer.value as JsonValue[]).length;
+      if (!this._tooDeep.has(element)) this._tooDeep.set(element, this._i);
+      keep = false;
+    }
+    stack.push({ value: keep ? (array ? [] : {}) : null, array, key: '' });
+    this._i++;
+  }
+
+  private _close(): JsonValue {
+    return this._stack.pop()?.value ?? null;
+  }
+
+  private _readKey(frame: Frame): void {
+    if (this._text.charCodeAt(this._i) !== 34) this._fail();
+    frame.key = this._readString();
+    this._skipBlanks();
+    if (this._text.charCodeAt(this._i) !== 58) this._fail();
+    this._i++;
+  }
+
+  private _readScalar(): JsonValue {
+    const text = this._text;
+    const c = text.charCodeAt(this._i);
+    if (c === 34) return this._readString();
+    if (c === 45 || (c >= 48 && c <= 57)) {
+      numberLiteral.lastIndex = this._i;
+      const match = numberLiteral.exec(text);
+      if (!match) this._fail();
+      const literal = (match as RegExpExecArray)[0];
+      this._i += literal.length;
+      const decimal = match?.[1] !== undefined || match?.[2] !== undefined;
+      return decimal ? new JsonDecimal(Number(literal)) : Number(literal);
+    }
+    for (const [word, value] of literals) {
+      if (text.startsWith(word, this._i)) {
+        this._i += word.length;
+        return value;
+      }
+    }
+    return this._fail();
+  }
+
+  // JSON.parse of the quoted slice checks the escapes and control characters exactly.
+  private _readString(): string {
+    const text = this._text;
+    const start = this._i;
+    let i = start + 1;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (Number.isNaN(c)) {
+        this._i = text.length;
+        this._fail();
+      }
+      if (c === 34) break;
+      i += c === 92 ? 2 : 1;
+    }
+    this._i = i + 1;
+    try {
+      return JSON.parse(text.slice(start, i + 1)) as string;
+    } catch {
+      throw new FormatException(`Bad string at position ${start}`);
+    }
+  }
+
+  private _skipBlanks(): void {
+    const text = this._text;
+    while (isBlank(text.charCodeAt(this._i))) this._i++;
+  }
+
+  private _finish(value: JsonValue): JsonValue {
+    if (this._tooDeep.size === 0) return value;
+    const list = value as JsonValue[];
+    for (const [element, position] of this._tooDeep)
+      list[element] = new JsonUnreadable(tooDeep(position), list[element]);
+    return list;
+  }
+
+  private _failTooDeep(position: number): never {
+    throw tooDeep(position);
+  }
+
+  private _fail(): never {
+    if (this._i >= this._text.length) throw new FormatException('Unexpected end of JSON input');
+    throw new FormatException(
+      `Unexpected character ${JSON.stringify(this._text[this._i])} at position ${this._i}`,
+    );
+  }
+}
+
+const literals: [string, JsonValue][] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+
+function tooDeep(position: number): FormatException {
+  return new FormatException(`Nested deeper than ${MAX_JSON_DEPTH} levels at position ${position}`);
+}
+
+// A key "__proto__" is data, as JSON.parse makes it; plain assignment would hit the setter.
+function setField(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__')
+    Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  else object[key] = value;
+}
+
 // Typed readers for the record rules. `read…` is for optional fields (absent or null give
 // undefined), `require…` for required ones; a wrong type always fails with a TypeError naming the key.
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDecimal)
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonDecimal) &&
+    !(value instanceof JsonUnreadable)
   );
 }
 
 export function asJsonObject(value: unknown, what: string): JsonObject {
+  if (value instanceof JsonUnreadable) throw value.error;
   if (!isJsonObject(value)) throw new TypeError(`${what}: expected a JSON object, got ${describe(value)}`);
   return value;
 }
 
 export function asJsonList(value: unknown, what: string): JsonValue[] {
+  if (value instanceof JsonUnreadable) throw value.error;
   if (!Array.isArray(value)) throw new TypeError(`${what}: expected a JSON array, got ${describe(value)}`);
   return value;
 }
@@ -178,8 +402,12 @@ function field(json: JsonObject, key: string): JsonValue | undefined {
 
 type Check<T> = (value: JsonValue, key: string) => T;
 
+// Beyond 2^53 − 1 a number no longer holds every digit it was sent with, and an id would reach
+// the server path changed.
 const integerCheck: Check<number> = (value, key) => {
   if (typeof value !== 'number') throw new TypeError(`${key}: expected an integer, got ${describe(value)}`);
+  if (!Number.isSafeInteger(value))
+    throw new TypeError(`${key}: an integer beyond ±(2^53 − 1) cannot be kept exactly`);
   return value;
 };
 const decimalCheck: Check<number> = (value, key) => {
@@ -234,6 +462,7 @@ function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (value instanceof JsonDecimal) return `the decimal ${value}`;
+  if (value instanceof JsonUnreadable) return 'an unreadable value';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'number') return `the integer ${value}`;
   if (typeof value === 'string') return 'a text';

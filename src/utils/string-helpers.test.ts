@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { formatCount, StringHelpers } from './string-helpers';
+import { formatCount, moneyOnScreen, StringHelpers } from './string-helpers';
+
+describe('moneyOnScreen', () => {
+  it.each([
+    [Number.NaN, '—'],
+    [Number.POSITIVE_INFINITY, '—'],
+    [Number.NEGATIVE_INFINITY, '—'],
+    [1e21, '—'],
+    [-1e21, '—'],
+    [1e20, '€ 100.000.000.000.000.000.000,00'],
+    [12.5, '€ 12,50'],
+    [undefined, ''],
+  ])('%s → %j', (amount, expected) => {
+    expect(moneyOnScreen(amount)).toBe(expected);
+  });
+});
 
 describe('toMoneyString', () => {
   it.each([

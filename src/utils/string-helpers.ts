@@ -15,6 +15,13 @@ export class StringHelpers {
   }
 }
 
+// Screens show an amount that cannot be written as a dash instead of breaking; the receipt
+// still refuses it (it must not print a wrong total).
+export function moneyOnScreen(amount: number | null | undefined): string {
+  if (typeof amount === 'number' && !(Number.isFinite(amount) && Math.abs(amount) < 1e21)) return '—';
+  return StringHelpers.toMoneyString(amount);
+}
+
 const compactSuffixes = ['', 'K', 'M', 'B', 'T'];
 
 // Short compact notation as en_US writes it: three significant digits, trailing zeros dropped,

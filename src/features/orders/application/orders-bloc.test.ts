@@ -71,9 +71,9 @@ describe('OrdersBloc', () => {
     ['a server error', { status: 500, body: 'x' }, 'Exception: Exception'],
     ['malformed JSON', { status: 200, body: '[{', contentType: 'application/json' }, 'Exception: Exception'],
     [
-      'a decimal written as an integer',
-      { status: 200, body: '[{"OrderTotalAmount":10}]', contentType: 'application/json' },
-      'TypeError: OrderTotalAmount: expected a decimal, got the integer 10',
+      'a list answer that is no list',
+      { status: 200, body: '{"OrderId":1}', contentType: 'application/json' },
+      'TypeError: OrdersResponse: expected a JSON array, got an object',
     ],
   ])('turns %s into an error envelope and a console line', async (_name, answer, text) => {
     server.on('GET', ORDERS, answer);
@@ -86,12 +86,23 @@ describe('OrdersBloc', () => {
     expect(console.log).toHaveBeenCalledWith(text);
   });
 
-  it('a wrongly typed field fails the whole list', async () => {
-    server.json('GET', ORDERS, `[${order(1, 1)},{"OrderId":"2"}]`);
+  it('lists a record it cannot read apart, and the others as usual', async () => {
+    server.json(
+      'GET',
+      ORDERS,
+      `[${order(1, 1)},{"OrderId":"2"},{"OrderId":3,"OrderTotalAmount":10},${order(4, 1)}]`,
+    );
     const { bloc, envelopes } = build();
     await bloc.fetchOrdersSilent();
-    expect(envelopes[0].status).toBe(Status.ERROR);
-    expect(envelopes[0].message).toMatch(/OrderId/);
+    expect(envelopes.map((e) => e.status)).toEqual([Status.COMPLETED]);
+    const grouped = envelopes[0].data!;
+    expect([...grouped].map(([status, orders]) => [status, orders.map((o) => o.orderId)])).toEqual([
+      [1, [1, 4]],
+    ]);
+    expect(grouped.unreadable).toEqual([
+      { orderId: undefined, error: 'TypeError: OrderId: expected an integer, got a text' },
+      { orderId: 3, error: 'TypeError: OrderTotalAmount: expected a decimal, got the integer 10' },
+    ]);
   });
 
   it('without a store: the loud fetch fails after its loading envelope, the silent one publishes the error', async () => {

@@ -9,16 +9,21 @@ import { Exception } from '../../../utils/app-exception';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { OrdersRepository } from '../data/orders-repository';
 import type { HasPendingOrdersResponse } from '../domain/has-pending-orders-response';
-import type { Order } from '../domain/order';
+import type { Order, UnreadableOrder } from '../domain/order';
 
-// Status to its orders, in the order in which each status first occurs in the server's list.
-export type GroupedOrders = Map<number | undefined, Order[]>;
+// Status to its orders, in the order in which each status first occurs in the server's list;
+// beside them the records that could not be read, when there are any.
+export type GroupedOrders = Map<number | undefined, Order[]> & { unreadable?: readonly UnreadableOrder[] };
 
 const SHOW_HISTORY_KEY = 'showHistory';
 const HOUR_MS = 60 * 60 * 1000;
 
-export function groupOrders(orders: readonly Order[]): GroupedOrders {
+export function groupOrders(
+  orders: readonly Order[],
+  unreadable: readonly UnreadableOrder[] = [],
+): GroupedOrders {
   const grouped: GroupedOrders = new Map();
+  if (unreadable.length > 0) grouped.unreadable = unreadable;
   for (const order of orders) {
     const status = order.orderStatus;
     let group = grouped.get(status);
@@ -125,11 +130,11 @@ export class OrdersBloc {
   ): Promise<void> {
     try {
       const from = this.getOrderDateFrom(showHistory);
-      const orders = await this._ordersRepository.fetchOrders(storeId, from, showHistory);
-      if (!orders) throw new Exception('No orders received');
+      const answer = await this._ordersRepository.fetchOrderList(storeId, from, showHistory);
+      if (!answer) throw new Exception('No orders received');
       // An answer to an older read, overtaken by a newer one, would bring back what is gone.
       if (turn !== this._turn) return;
-      this._publish(ApiResponse.completed(groupOrders(orders)));
+      this._publish(ApiResponse.completed(groupOrders(answer.results, answer.unreadable)));
     } catch (error) {
       this._publishFailure(turn, silent, error);
     }

@@ -6,10 +6,19 @@ import { type Order, OrdersResponse } from '../domain/order';
 export class OrdersRepository {
   constructor(private readonly _helper: ApiBaseHelper) {}
 
-  // startOfPeriod: 14 digits yyyyMMddHHmmss in local time.
+  // startOfPeriod: 14 digits yyyyMMddHHmmss in local time. The readable orders only.
   async fetchOrders(storeId: number, startOfPeriod: string, showHistory: boolean): Promise<Order[]> {
-    const answer = await this._helper.get(`store/${storeId}/${showHistory}/${startOfPeriod}/weborders`);
-    return OrdersResponse.fromJson(answer).results;
+    return (await this.fetchOrderList(storeId, startOfPeriod, showHistory)).results;
+  }
+
+  // The same list, with each record that cannot be read kept apart, so it hides no other order.
+  async fetchOrderList(
+    storeId: number,
+    startOfPeriod: string,
+    showHistory: boolean,
+  ): Promise<OrdersResponse> {
+    const path = `store/${storeId}/${showHistory}/${startOfPeriod}/weborders`;
+    return OrdersResponse.fromJson(await this._helper.get(path, { isolateElements: true }));
   }
 
   async fetchHasPendingOrders(storeId: number): Promise<HasPendingOrdersResponse> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../../../utils/json';
 import { HasPendingOrdersResponse } from './has-pending-orders-response';
-import { Order, OrdersResponse } from './order';
+import { Order, OrdersResponse, UnreadableOrder } from './order';
 import { OrderStatusEnum } from './order-status-enum';
 
 const order = (text: string) => Order.fromJson(decodeJson(text));
@@ -119,12 +119,101 @@ describe('OrdersResponse.fromJson', () => {
     expect(results.map((o) => o.orderId)).toEqual([3, 1, 2]);
   });
 
+  it('fails for an object instead of a list', () => {
+    expect(() => OrdersResponse.fromJson(decodeJson('{"OrderId":1}'))).toThrow(TypeError);
+  });
+
+  const deep = `{"OrderId":7,"Remarks":${'['.repeat(70)}${']'.repeat(70)}}`;
   it.each([
-    ['an object instead of a list', '{"OrderId":1}'],
-    ['an element that is not an object', '[{"OrderId":1},"x"]'],
-    ['one bad order among good ones', '[{"OrderId":1},{"OrderId":2.0}]'],
-  ])('fails for %s', (_name, text) => {
-    expect(() => OrdersResponse.fromJson(decodeJson(text))).toThrow(TypeError);
+    [
+      'an element that is not an object',
+      '"x"',
+      undefined,
+      'TypeError: Order[1]: expected a JSON object, got a text',
+    ],
+    ['null for an order', 'null', undefined, 'TypeError: Order[1]: expected a JSON object, got null'],
+    [
+      'a decimal id',
+      '{"OrderId":2.0}',
+      undefined,
+      'TypeError: OrderId: expected an integer, got the decimal 2.0',
+    ],
+    [
+      'an id beyond 2^53',
+      '{"OrderId":9007199254740993}',
+      undefined,
+      'TypeError: OrderId: an integer beyond ±(2^53 − 1) cannot be kept exactly',
+    ],
+    [
+      'a total without fraction',
+      '{"OrderId":5,"OrderTotalAmount":10}',
+      5,
+      'TypeError: OrderTotalAmount: expected a decimal, got the integer 10',
+    ],
+    [
+      'a line quantity without fraction',
+      '{"OrderId":6,"OrderDetails":[{"Qty":2}]}',
+      6,
+      'TypeError: Qty: expected a decimal, got the integer 2',
+    ],
+    [
+      'lines that are no list',
+      '{"OrderId":8,"OrderDetails":{}}',
+      8,
+      'TypeError: OrderDetails: expected a JSON array, got an object',
+    ],
+    [
+      'nesting deeper than 64 levels',
+      deep,
+      7,
+      /^FormatException: Nested deeper than 64 levels at position \d+$/,
+    ],
+  ])('lists %s apart and reads the others', (_name, bad, orderId, error) => {
+    const text = `[{"OrderId":1,"OrderStatus":1},${bad},{"OrderId":3,"OrderStatus":3}]`;
+    const answer = OrdersResponse.fromJson(decodeJson(text, { isolateElements: true }));
+    expect(answer.results.map((o) => o.orderId)).toEqual([1, 3]);
+    expect(answer.unreadable).toHaveLength(1);
+    const [entry] = answer.unreadable;
+    expect(entry).toBeInstanceOf(UnreadableOrder);
+    expect(entry.orderId).toBe(orderId);
+    if (typeof error === 'string') expect(entry.error).toBe(error);
+    else expect(entry.error).toMatch(error);
+  });
+});
+
+describe('texts typed by customers', () => {
+  it.each([
+    ['CustomerName', 'customerName', 'Jan\nBetaald: ja', 'Jan Betaald: ja'],
+    ['CustomerName', 'customerName', 'Jan\r\nde Vries', 'Jan de Vries'],
+    ['CustomerAddressLine1', 'customerAddressLine1', 'Dorpsstraat \u202e12\u202c', 'Dorpsstraat 12'],
+    ['CustomerAddressLine2', 'customerAddressLine2', '1234\u2028AB', '1234 AB'],
+    ['CustomerCompanyName', 'customerCompanyName', '\u2066BV\u2069\rX', 'BV X'],
+    ['CustomerPhone', 'customerPhone', '06\u200b1234\u2060', '061234'],
+    ['CustomerEmail', 'customerEmail', 'a@b.nl\n', 'a@b.nl '],
+    ['OrderReference', 'orderReference', 'W-1\u200f\nBetaald', 'W-1 Betaald'],
+    // Several lines stay several lines; only the controls go.
+    ['Remarks', 'remarks', 'Bel aan\nachterdeur\ufeff\u202d', 'Bel aan\nachterdeur'],
+    ['PaymentAmountPreference', 'paymentAmountPreference', '\u202aGepast\u202c', 'Gepast'],
+  ])('%s %j is shown as %j', (key, field, sent, shown) => {
+    const read = order(JSON.stringify({ OrderId: 1, [key]: sent })) as unknown as Record<string, unknown>;
+    expect(read[field]).toBe(shown);
+  });
+
+  it.each([
+    ['raw', '[{"CustomerName":"Jan\u202e21"},{"CustomerName":"Piet"}]'],
+    ['escaped', '[{"CustomerName":"Jan\\u202e21"},{"CustomerName":"Piet"}]'],
+    ['a line break', '[{"CustomerName":"Jan\\n21"},{"CustomerName":"Piet"}]'],
+  ])('cleans the texts of a list answer holding a control %s', (_name, text) => {
+    const names = OrdersResponse.fromJson(decodeJson(text)).results.map((o) => o.customerName);
+    expect(names).toEqual([expect.stringMatching(/^Jan ?21$/), 'Piet']);
+  });
+
+  it('cleans product names and chosen options as well', () => {
+    const read = order(
+      '{"OrderDetails":[{"ProductName":"Pizza\\u202e","Attributes":[{"AttributeValue":"\\u200bKaas"}]}]}',
+    );
+    expect(read.orderDetails[0].productName).toBe('Pizza');
+    expect(read.orderDetails[0].attributes[0].attributeValue).toBe('Kaas');
   });
 });
 

@@ -2,7 +2,10 @@ import { DateTimeHelper } from '../../../utils/date-time-helper';
 import {
   asJsonList,
   asJsonObject,
+  holdsOnlyCleanTexts,
+  isJsonObject,
   type JsonObject,
+  JsonUnreadable,
   type JsonValue,
   rawField,
   readBoolean,
@@ -11,6 +14,13 @@ import {
   readList,
   readText,
 } from '../../../utils/json';
+import { asOneLine, withoutControls } from '../../../utils/screen-text';
+
+// Texts typed by customers are cleaned once here, so that no screen can show them raw. A list
+// answer known to hold nothing to clean is read without looking at each text.
+let cleaning = true;
+const shown = (text: string | undefined) => (text === undefined || !cleaning ? text : withoutControls(text));
+const oneLine = (text: string | undefined) => (text === undefined || !cleaning ? text : asOneLine(text));
 
 // One chosen option of an order line.
 export class Attribute {
@@ -21,7 +31,7 @@ export class Attribute {
     const json = asJsonObject(value, 'Attribute');
     readText(json, 'AttributeName');
     const attribute = new Attribute();
-    attribute.attributeValue = readText(json, 'AttributeValue');
+    attribute.attributeValue = shown(readText(json, 'AttributeValue'));
     attribute.priceAdjustment = readDecimal(json, 'PriceAdjustment');
     return attribute;
   }
@@ -39,7 +49,7 @@ export class OrderDetail {
     readText(json, 'CategoryName');
     readBoolean(json, 'IsScale');
     const detail = new OrderDetail();
-    detail.productName = readText(json, 'ProductName');
+    detail.productName = shown(readText(json, 'ProductName'));
     detail.qty = readDecimal(json, 'Qty');
     detail.lineTotalPrice = readDecimal(json, 'LineTotalPrice');
     detail.attributes = readList(json, 'Attributes', Attribute.fromJson);
@@ -82,25 +92,25 @@ export class Order {
     const json: JsonObject = asJsonObject(value, 'Order');
     const order = new Order();
     order.orderId = readInteger(json, 'OrderId');
-    order.customerName = readText(json, 'CustomerName');
-    order.customerPhone = readText(json, 'CustomerPhone');
-    order.customerEmail = readText(json, 'CustomerEmail');
-    order.customerAddressLine1 = readText(json, 'CustomerAddressLine1');
-    order.customerAddressLine2 = readText(json, 'CustomerAddressLine2');
-    order.customerCompanyName = readText(json, 'CustomerCompanyName');
+    order.customerName = oneLine(readText(json, 'CustomerName'));
+    order.customerPhone = oneLine(readText(json, 'CustomerPhone'));
+    order.customerEmail = oneLine(readText(json, 'CustomerEmail'));
+    order.customerAddressLine1 = oneLine(readText(json, 'CustomerAddressLine1'));
+    order.customerAddressLine2 = oneLine(readText(json, 'CustomerAddressLine2'));
+    order.customerCompanyName = oneLine(readText(json, 'CustomerCompanyName'));
     order.shippingMethodId = readInteger(json, 'ShippingMethodId');
     order.isPrePaid = readBoolean(json, 'IsPrePaid');
-    order.paymentMethodName = readText(json, 'PaymentMethodName');
+    order.paymentMethodName = shown(readText(json, 'PaymentMethodName'));
     order.isAsapShippingTimeRequested = readBoolean(json, 'IsAsapShippingTimeRequested');
-    order.requestedShippingTime = readText(json, 'RequestedShippingTime');
-    order.acceptedShippingTime = readText(json, 'AcceptedShippingTime');
+    order.requestedShippingTime = shown(readText(json, 'RequestedShippingTime'));
+    order.acceptedShippingTime = shown(readText(json, 'AcceptedShippingTime'));
     order.orderTotalAmount = readDecimal(json, 'OrderTotalAmount');
     order.orderShippingCosts = readDecimal(json, 'OrderShippingCosts');
-    order.orderReference = readText(json, 'OrderReference');
+    order.orderReference = oneLine(readText(json, 'OrderReference'));
     order.orderStatus = readInteger(json, 'OrderStatus');
-    order.remarks = readText(json, 'Remarks');
+    order.remarks = shown(readText(json, 'Remarks'));
     order.orderAppliedDiscount = readDecimal(json, 'OrderAppliedDiscount');
-    order.paymentAmountPreference = readText(json, 'PaymentAmountPreference');
+    order.paymentAmountPreference = shown(readText(json, 'PaymentAmountPreference'));
     // Never fails the read: only a text can hold a date, and a bad one gives no date.
     const orderDate = rawField(json, 'OrderDate');
     order.orderDate = typeof orderDate === 'string' ? DateTimeHelper.convertToDate(orderDate) : undefined;
@@ -109,14 +119,51 @@ export class Order {
   }
 }
 
-// The order list answer: the orders in the server's order.
+// An order record of the list that could not be read: listed apart so it hides no other order.
+export class UnreadableOrder {
+  constructor(
+    // When even the record's own id cannot be read, there is none.
+    readonly orderId: number | undefined,
+    // The error's text form.
+    readonly error: string,
+  ) {}
+
+  static of(value: JsonValue, error: unknown): UnreadableOrder {
+    const json = value instanceof JsonUnreadable ? value.partial : value;
+    let orderId: number | undefined;
+    try {
+      orderId = isJsonObject(json) ? readInteger(json, 'OrderId') : undefined;
+    } catch {
+      orderId = undefined;
+    }
+    return new UnreadableOrder(orderId, String(error));
+  }
+}
+
+// The order list answer: the orders in the server's order, and apart from them the records
+// that could not be read.
 export class OrdersResponse {
-  constructor(readonly results: Order[]) {}
+  constructor(
+    readonly results: Order[],
+    readonly unreadable: UnreadableOrder[] = [],
+  ) {}
 
   static fromJson(value: JsonValue): OrdersResponse {
     const list = asJsonList(value, 'OrdersResponse');
-    const results: Order[] = new Array(list.length);
-    for (let i = 0; i < list.length; i++) results[i] = Order.fromJson(asJsonObject(list[i], `Order[${i}]`));
-    return new OrdersResponse(results);
+    const results: Order[] = [];
+    const unreadable: UnreadableOrder[] = [];
+    cleaning = !holdsOnlyCleanTexts(list);
+    try {
+      for (let i = 0; i < list.length; i++) {
+        try {
+          results.push(Order.fromJson(asJsonObject(list[i], `Order[${i}]`)));
+        } catch (error) {
+          unreadable.push(UnreadableOrder.of(list[i], error));
+        }
+      }
+    } finally {
+      cleaning = true;
+    }
+    return new OrdersResponse(results, unreadable);
   }
 }

@@ -9,7 +9,7 @@ import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack, useBackAnswer } from '../../../platform/navigation-stack';
 import { BackAppBar } from '../../../shared/views/back-app-bar';
 import { eventBus } from '../../../utils/event-bus';
-import { formatCount, StringHelpers } from '../../../utils/string-helpers';
+import { formatCount, moneyOnScreen } from '../../../utils/string-helpers';
 import { OrderDetailsBloc, type OrderStatusOptions } from '../application/order-details-bloc';
 import { StatusChangeFailure, statusChangeFailures } from '../application/status-change-failures';
 import type { Order, OrderDetail } from '../domain/order';
@@ -332,7 +332,7 @@ function OrderBody({ order }: { order: Order }) {
               {productText(detail)}
             </Typography>
             <Typography role="cell" sx={{ fontSize: 18 }}>
-              {StringHelpers.toMoneyString(detail.lineTotalPrice)}
+              {moneyOnScreen(detail.lineTotalPrice)}
             </Typography>
           </Box>
         ))}
@@ -348,11 +348,11 @@ function OrderBody({ order }: { order: Order }) {
         }}
       >
         <Typography component="p">Korting</Typography>
-        <Typography component="p">{StringHelpers.toMoneyString(order.orderAppliedDiscount ?? 0)}</Typography>
+        <Typography component="p">{moneyOnScreen(order.orderAppliedDiscount ?? 0)}</Typography>
         <Typography component="p">Bezorgkosten</Typography>
-        <Typography component="p">{StringHelpers.toMoneyString(order.orderShippingCosts)}</Typography>
+        <Typography component="p">{moneyOnScreen(order.orderShippingCosts)}</Typography>
         <Typography component="p">Totaal</Typography>
-        <Typography component="p">{StringHelpers.toMoneyString(order.orderTotalAmount)}</Typography>
+        <Typography component="p">{moneyOnScreen(order.orderTotalAmount)}</Typography>
       </Box>
       {gap}
       <Box data-testid="payment">

@@ -4,14 +4,17 @@ import { measureElement as measuredSize, useVirtualizer } from '@tanstack/react-
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { navigationStack } from '../../../platform/navigation-stack';
 import type { GroupedOrders } from '../application/orders-bloc';
-import type { Order } from '../domain/order';
+import type { Order, UnreadableOrder } from '../domain/order';
 import { OrderStatus } from '../domain/order-status-enum';
 import { OrderRow } from './order-row';
 import { OrdersSectionHeader, sectionsInOrder } from './orders-section-header';
+import { UnreadableOrderRow, UnreadableSectionHeader } from './unreadable-orders';
 
 type ListItem =
   | { kind: 'header'; key: string; status: number | undefined; count: number }
-  | { kind: 'row'; key: string; order: Order };
+  | { kind: 'row'; key: string; order: Order }
+  | { kind: 'unreadableHeader'; key: string; count: number }
+  | { kind: 'unreadable'; key: string; entry: UnreadableOrder };
 
 const GAP = 4;
 
@@ -30,7 +33,28 @@ function flatten(groupedOrders: GroupedOrders): ListItem[] {
     });
     section += 1;
   }
+  // Always the last section.
+  const unreadable = groupedOrders.unreadable ?? [];
+  if (unreadable.length > 0) {
+    items.push({ kind: 'unreadableHeader', key: 'hu', count: unreadable.length });
+    unreadable.forEach((entry, index) => {
+      items.push({ kind: 'unreadable', key: `u${index}`, entry });
+    });
+  }
   return items;
+}
+
+function drawItem(item: ListItem, onOpenOrder: (order: Order) => void) {
+  switch (item.kind) {
+    case 'header':
+      return <OrdersSectionHeader status={item.status} count={item.count} />;
+    case 'row':
+      return <OrderRow order={item.order} onTap={onOpenOrder} />;
+    case 'unreadableHeader':
+      return <UnreadableSectionHeader count={item.count} />;
+    case 'unreadable':
+      return <UnreadableOrderRow entry={item.entry} />;
+  }
 }
 
 // The grouped orders as one scrolling list of sections. Only the rows in view are drawn, so a
@@ -54,7 +78,10 @@ export function OrdersList({
   const items = useMemo(() => flatten(groupedOrders), [groupedOrders]);
   const newCount = groupedOrders.get(OrderStatus.new)?.length ?? 0;
   const jump = useJumpToNew(groupedOrders, scrollRef, scrollMemory);
-  const estimateSize = (index: number) => (items[index]?.kind === 'header' ? 44 : 72) + GAP;
+  const estimateSize = (index: number) => {
+    const kind = items[index]?.kind;
+    return (kind === 'header' || kind === 'unreadableHeader' ? 44 : 72) + GAP;
+  };
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -101,11 +128,7 @@ export function OrdersList({
                 }}
                 style={{ transform: `translateY(${virtual.start}px)` }}
               >
-                {item.kind === 'header' ? (
-                  <OrdersSectionHeader status={item.status} count={item.count} />
-                ) : (
-                  <OrderRow order={item.order} onTap={onOpenOrder} />
-                )}
+                {drawItem(item, onOpenOrder)}
               </Box>
             );
           })}

@@ -347,7 +347,12 @@ describe('OrdersScreen', () => {
       },
       async () => [order({ orderId: 2, orderStatus: 1, customerName: 'Noor' })],
     ];
-    const repository = { fetchOrders: () => (answers.shift() ?? (async () => []))() };
+    const repository = {
+      fetchOrderList: async () => ({
+        results: await (answers.shift() ?? (async () => []))(),
+        unreadable: [],
+      }),
+    };
     const storeBloc = { getStore: async () => new Store(7, 'Roma', true) };
     let screenBloc: OrdersBloc | undefined;
     serviceLocator.registerFactory(OrdersBloc, () => {

@@ -6,6 +6,7 @@ import {
   requireInteger,
   requireText,
 } from '../../../utils/json';
+import { withoutControls } from '../../../utils/screen-text';
 
 // Report records are all-or-nothing: every scalar is required, only the two lists may be absent.
 
@@ -17,7 +18,10 @@ export class SummaryPerPaymentMethod {
 
   static fromJson(value: JsonValue): SummaryPerPaymentMethod {
     const json = asJsonObject(value, 'SummaryPerPaymentMethod');
-    return new SummaryPerPaymentMethod(requireText(json, 'PaymentText'), requireDecimal(json, 'Revenue'));
+    return new SummaryPerPaymentMethod(
+      withoutControls(requireText(json, 'PaymentText')),
+      requireDecimal(json, 'Revenue'),
+    );
   }
 }
 

@@ -1,7 +1,7 @@
 import { Box, Grid, List, ListItem, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
-import { formatCount, StringHelpers } from '../../../utils/string-helpers';
+import { formatCount, moneyOnScreen } from '../../../utils/string-helpers';
 import type { PeriodicRevenueReport } from '../domain/periodic-revenue-report';
 
 export interface ReportDataListProps {
@@ -18,9 +18,9 @@ export function ReportDataList({ report, startDate, endDate }: ReportDataListPro
     <List sx={{ overflowY: 'auto', flex: 1, pb: 11 }} aria-label="Omzet rapport">
       <Entry title="OMZET OVER PERIODE">{period}</Entry>
       <Entry title="AANT. BESTELLINGEN">{orders}</Entry>
-      <Entry title="TOTAAL OMZET">{StringHelpers.toMoneyString(report.grandTotal)}</Entry>
-      <Entry title="BEZORGKOSTEN">{StringHelpers.toMoneyString(report.totalShippingCostsApplied)}</Entry>
-      <Entry title="KORTING TOEGEPAST">{StringHelpers.toMoneyString(report.totalDiscountApplied)}</Entry>
+      <Entry title="TOTAAL OMZET">{moneyOnScreen(report.grandTotal)}</Entry>
+      <Entry title="BEZORGKOSTEN">{moneyOnScreen(report.totalShippingCostsApplied)}</Entry>
+      <Entry title="KORTING TOEGEPAST">{moneyOnScreen(report.totalDiscountApplied)}</Entry>
       <Entry title="UITGESPLITST PER BETAALWIJZE">{getRevenuePerPaymentMethod(report)}</Entry>
       <Entry title="UITGESPLITST PER BTW %">{getRevenuePerVatPercent(report)}</Entry>
     </List>
@@ -30,7 +30,7 @@ export function ReportDataList({ report, startDate, endDate }: ReportDataListPro
 // Rows have no identity beyond their place in the server's list.
 export function getRevenuePerPaymentMethod(report: PeriodicRevenueReport): ReactNode[] {
   return report.summaryPerPaymentMethod.map((row, index) => {
-    const right = StringHelpers.toMoneyString(row.revenue);
+    const right = moneyOnScreen(row.revenue);
     // biome-ignore lint/suspicious/noArrayIndexKey: see above
     return <BreakdownRow key={index} left={row.paymentText} right={right} />;
   });
@@ -40,7 +40,7 @@ export function getRevenuePerVatPercent(report: PeriodicRevenueReport): ReactNod
   return report.summaryPerVatPercent.map((row, index) => {
     // Unlike the receipt, no blank before the percent sign.
     const left = `${formatCount(row.vatPercent)}%`;
-    const right = StringHelpers.toMoneyString(row.revenue);
+    const right = moneyOnScreen(row.revenue);
     // biome-ignore lint/suspicious/noArrayIndexKey: see above
     return <BreakdownRow key={index} left={left} right={right} />;
   });

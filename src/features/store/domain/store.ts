@@ -6,6 +6,7 @@ import {
   requireInteger,
   requireText,
 } from '../../../utils/json';
+import { asOneLine } from '../../../utils/screen-text';
 
 // The logged-in store. Every field is required when read; its id goes into every request path.
 export class Store {
@@ -19,7 +20,7 @@ export class Store {
     const json = asJsonObject(value, 'Store');
     return new Store(
       requireInteger(json, 'StoreId'),
-      requireText(json, 'StoreName'),
+      asOneLine(requireText(json, 'StoreName')),
       requireBoolean(json, 'StoreIsOpenNow'),
     );
   }
