@@ -11,7 +11,7 @@ import { Store } from '../../store/domain/store';
 import { type GroupedOrders, groupOrders, OrdersBloc } from '../application/orders-bloc';
 import { StatusChangeFailure, statusChangeFailures } from '../application/status-change-failures';
 import type { OrdersRepository } from '../data/orders-repository';
-import { Order } from '../domain/order';
+import { Order, UnreadableOrder } from '../domain/order';
 import { OrderStatusEnum } from '../domain/order-status-enum';
 import {
   ACCEPTED_TIME_COLOUR,
@@ -87,6 +87,17 @@ describe('OrdersBody', () => {
     );
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryByText(NO_ORDERS_TEXT)).toBeNull();
+  });
+
+  it('shows the unreadable band, not "no orders", when every record of the list is unreadable', () => {
+    const grouped = groupOrders(
+      [],
+      [new UnreadableOrder(5002, 'TypeError: OrderStatus: expected an integer')],
+    );
+    render(<OrdersBody envelope={ApiResponse.completed(grouped)} onRefresh={refresh} />);
+    expect(screen.getByText('(1) Onleesbaar')).toBeInTheDocument();
+    expect(screen.getByText('TypeError: OrderStatus: expected an integer')).toBeInTheDocument();
+    expect(screen.queryByText(EMPTY_DAY_TEXT)).toBeNull();
   });
 
   it('draws sections in working order, the server order within each, unknown statuses under "Overig"', () => {

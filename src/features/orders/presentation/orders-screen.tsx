@@ -219,7 +219,8 @@ function OrdersBodyContent({
     case Status.LOADING:
       return <Loading message={envelope.message ?? ''} />;
     case Status.COMPLETED:
-      if (!envelope.data || envelope.data.size === 0)
+      // Unreadable records are orders too: their band is shown rather than "no orders".
+      if (!envelope.data || (envelope.data.size === 0 && !envelope.data.unreadable?.length))
         return <CentredText text={showHistory ? EMPTY_WEEK_TEXT : EMPTY_DAY_TEXT} />;
       return (
         <OrdersList
