@@ -43,8 +43,6 @@ export interface DecodeOptions {
 // Deeper nesting is no order record; the limit also bounds every recursive walk of a value.
 export const MAX_JSON_DEPTH = 64;
 
-const decimalLiteral = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-
 // Decimals are carried through JSON.parse as strings that begin with U+0000. A real string can
 // only hold that character through the escape \u0000, so texts containing it take the strict path.
 const decimalMark = '\\u0000';
@@ -95,20 +93,42 @@ function decodeFast(text: string): JsonValue | typeof giveUp {
       continue;
     }
     if ((c >= 48 && c <= 57) || c === 45) {
-      let j = i + 1;
+      // JSON.parse would accept a malformed literal once quoted, so the grammar is checked here:
+      // -? (0 | [1-9][0-9]*) (. [0-9]+)? ([eE] [+-]? [0-9]+)?
+      let j = c === 45 ? i + 1 : i;
+      const first = text.charCodeAt(j);
+      if (first === 48) j++;
+      else if (first >= 49 && first <= 57) j = skipDigits(text, j + 1, n);
+      else return giveUp;
       let decimal = false;
-      while (j < n) {
-        const d = text.charCodeAt(j);
-        if (d >= 48 && d <= 57) j++;
-        else if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
-          decimal = true;
-          j++;
-        } else break;
+      if (text.charCodeAt(j) === 46) {
+        const from = j + 1;
+        j = skipDigits(text, from, n);
+        if (j === from) return giveUp;
+        decimal = true;
       }
+      const e = text.charCodeAt(j);
+      if (e === 101 || e === 69) {
+        let from = j + 1;
+        const sign = text.charCodeAt(from);
+        if (sign === 43 || sign === 45) from++;
+        j = skipDigits(text, from, n);
+        if (j === from) return giveUp;
+        decimal = true;
+      }
+      // Anything glued on ("01", "1.2.3", "1-2") is no single literal: the strict reader words it.
+      const next = text.charCodeAt(j);
+      if (
+        (next >= 48 && next <= 57) ||
+        next === 46 ||
+        next === 43 ||
+        next === 45 ||
+        next === 101 ||
+        next === 69
+      )
+        return giveUp;
       if (decimal) {
         const literal = text.slice(i, j);
-        // JSON.parse would accept a malformed literal once quoted, so check it here.
-        if (!decimalLiteral.test(literal)) return giveUp;
         // Quoted, a decimal before a colon would pass as a key.
         let k = j;
         while (k < n && isBlank(text.charCodeAt(k))) k++;
@@ -131,6 +151,16 @@ function decodeFast(text: string): JsonValue | typeof giveUp {
     return giveUp; // the strict reader reports the fault against the original text
   }
   return parts.length === 0 ? value : reviveDecimals(value);
+}
+
+function skipDigits(text: string, from: number, n: number): number {
+  let j = from;
+  while (j < n) {
+    const d = text.charCodeAt(j);
+    if (d < 48 || d > 57) break;
+    j++;
+  }
+  return j;
 }
 
 function isBlank(c: number): boolean {

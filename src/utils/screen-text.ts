@@ -22,8 +22,15 @@ export function asOneLine(text: string): string {
 
 // Whether a JSON text may hold anything to clean: a control or line break as such, or escaped.
 // One look over a whole answer is cheaper than one per text in it.
-const anythingInJson = /[\u0085\u200B-\u200F\u2028-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]|\\[nrfu]/;
+const controlInJson = /[\u0085\u200B-\u200F\u2028-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/;
 
 export function jsonMayNeedCleaning(text: string): boolean {
-  return anythingInJson.test(text);
+  // Plain searches for the escapes, then one character class: cheap over a long answer.
+  return (
+    text.includes('\\n') ||
+    text.includes('\\r') ||
+    text.includes('\\f') ||
+    text.includes('\\u') ||
+    controlInJson.test(text)
+  );
 }
