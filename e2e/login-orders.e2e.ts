@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumPath, hasBrowser, launchBrowser } from './support/browser';
 import { submitLogin } from './support/counter-session';
@@ -215,6 +215,41 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
 });
 
 // Here the browser keeps its usual rule: no sound before the page has had a tap.
+// Every query and evaluation Playwright makes in Chromium runs as a user gesture, which hands the
+// page the very activation this test needs it not to have: a locator's first poll that lands
+// before the session's sound probe makes the probe find sound allowed. A plain evaluation over
+// the page's own protocol session grants none.
+class UntouchedPage {
+  private constructor(private readonly _cdp: CDPSession) {}
+
+  static async attach(page: Page): Promise<UntouchedPage> {
+    return new UntouchedPage(await page.context().newCDPSession(page));
+  }
+
+  async read(expression: string): Promise<unknown> {
+    const { result, exceptionDetails } = await this._cdp.send('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+      userGesture: false,
+    });
+    if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+    return result.value;
+  }
+
+  async waitFor(expression: string, timeoutMs = 30_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while ((await this.read(expression)) !== true) {
+      if (Date.now() > deadline) throw new Error(`${expression} still false after ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  async detach(): Promise<void> {
+    await this._cdp.detach();
+  }
+}
+
 describe.skipIf(!hasBrowser)('the sound unlock', () => {
   let browser: Browser;
   let demo: DemoServiceHandle;
@@ -248,12 +283,15 @@ describe.skipIf(!hasBrowser)('the sound unlock', () => {
     await context.close();
     const restarted = await browser.newContext({ viewport: { width: 1280, height: 800 }, storageState });
     const page = await restarted.newPage();
+    const untouched = await UntouchedPage.attach(page);
     await page.goto(demo.url);
-    await page.getByText(UNLOCK).waitFor();
+    // Until the banner shows, nothing may ask the page through Playwright's own calls.
+    await untouched.waitFor(`document.body?.innerText.includes(${JSON.stringify(UNLOCK)}) === true`);
+    expect(await untouched.read('navigator.userActivation.hasBeenActive')).toBe(false);
     await page.screenshot({ path: `${SHOTS}/sound-unlock.png` });
     await page.getByText(UNLOCK).click();
     await page.getByText(UNLOCK).waitFor({ state: 'detached' });
-    const allowed = await page.evaluate(async () => {
+    const allowed = await untouched.read(`(async () => {
       const audio = new Audio('assets/sounds/newordersound.mp3');
       audio.volume = 0;
       try {
@@ -263,8 +301,9 @@ describe.skipIf(!hasBrowser)('the sound unlock', () => {
       } catch {
         return false;
       }
-    });
+    })()`);
     expect(allowed).toBe(true);
+    await untouched.detach();
     await restarted.close();
   });
 });
