@@ -11,6 +11,7 @@ import {
   toolkitErrorCallbacks,
 } from './platform/crash-reporter';
 import { registerServiceWorker } from './platform/service-worker';
+import { settleAfterLoad } from './platform/start-settled';
 import { serviceLocator } from './utils/service-registry';
 
 export async function main(): Promise<void> {
@@ -43,6 +44,7 @@ export async function main(): Promise<void> {
 
   // 7. The app shell for starts without a network; development serves from source instead.
   if (import.meta.env.PROD) registerServiceWorker();
+  settleAfterLoad();
 }
 
 void main();

@@ -1,3 +1,5 @@
+import { afterStartSettled } from './start-settled';
+
 // Installs the app-shell worker so the counter tablet can start the app without a network
 // and shows the connection error instead of a blank page. The browser finds a new build while
 // the app runs; the new version waits until the next start, which then reloads into it at once.
@@ -12,9 +14,13 @@ export function registerServiceWorker(
       .then((registration) => takeWaitingUpdate(container, registration))
       .catch((error: unknown) => console.log(`Service worker not registered: ${String(error)}`));
   };
-  // Registering after load keeps the precache downloads out of the first screen's way.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // An update installed in an earlier run takes over at once; the check for a new one and the
+  // precache downloads wait until the first screen and list are drawn.
+  container
+    .getRegistration(base)
+    .then((registration) => registration && takeWaitingUpdate(container, registration))
+    .catch(() => {});
+  afterStartSettled(register);
 }
 
 // An update that was installed during an earlier run waits for this start: it takes over now,

@@ -112,18 +112,15 @@ export function OrdersList({
   const ownScrollRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = givenScrollRef ?? ownScrollRef;
   // Grouped, sorted and keyed once per answer.
-  const { items, byKey } = useMemo(() => {
-    const flat = flatten(groupedOrders);
-    return { items: flat, byKey: new Map(flat.map((item) => [item.key, item])) };
-  }, [groupedOrders]);
+  const items = useMemo(() => flatten(groupedOrders), [groupedOrders]);
   const newCount = groupedOrders.get(OrderStatus.new)?.length ?? 0;
   const jump = useJumpToNew(groupedOrders, scrollRef, scrollMemory);
 
   // A tap opens the order of the list on screen now, also from a row kept from an earlier list.
-  const latest = useRef({ byKey, onOpenOrder });
-  latest.current = { byKey, onOpenOrder };
+  const latest = useRef({ items, onOpenOrder });
+  latest.current = { items, onOpenOrder };
   const onTap = useCallback((rowKey: string) => {
-    const item = latest.current.byKey.get(rowKey);
+    const item = latest.current.items.find((candidate) => candidate.key === rowKey);
     if (item?.kind === 'row') latest.current.onOpenOrder(item.order);
   }, []);
 
