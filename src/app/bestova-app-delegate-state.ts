@@ -7,7 +7,6 @@ import { AudioPlayer, NEW_ORDER_SOUND, setAppAlarmPlayer } from '../platform/aud
 import { reportError } from '../platform/crash-reporter';
 import { navigationStack } from '../platform/navigation-stack';
 import { onShowOrdersRequest } from '../platform/notifications';
-import { afterStartSettled } from '../platform/start-settled';
 import { ScreenWakeLock } from '../platform/wake-lock';
 import { eventBus, WatchTickEvent } from '../utils/event-bus';
 import { printOrderHandler, printPeriodicRevenueReportHandler } from '../utils/printing/printer-connection';
@@ -71,8 +70,7 @@ export class BestovaAppDelegateState {
     // Never cancelled: the print handlers live as long as the process.
     eventBus.on(PrintOrderEvent, printOrderHandler);
     eventBus.on(PrintPeriodicRevenueReportEvent, printPeriodicRevenueReportHandler);
-    // Loaded once the first list is drawn; a play before then loads it at once.
-    afterStartSettled(() => void this.audioPlayer.open(NEW_ORDER_SOUND));
+    void this.audioPlayer.open(NEW_ORDER_SOUND);
     this._followPage();
     setAppAlarmPlayer(this.audioPlayer);
     this._notifier.start();

@@ -3,7 +3,6 @@ import { LoginScreen } from '../features/login/presentation/login-screen';
 import { fetchOrdersEarly } from '../features/orders/presentation/early-orders';
 import type { Store } from '../features/store/domain/store';
 import { navigationStack } from '../platform/navigation-stack';
-import { afterStartSettled } from '../platform/start-settled';
 import { lazyComponent, useLazyComponent } from '../shared/lazy-component';
 import type { BestovaAppDelegateState } from './bestova-app-delegate-state';
 import { SoundUnlockBanner } from './sound-unlock-banner';
@@ -47,8 +46,7 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
   useEffect(() => {
     if (!loggedIn) return;
     void state.wakeLock.acquire();
-    // Once the list is drawn: the check loads the sound, which would share the link with it.
-    afterStartSettled(() => void state.audioPlayer.probe());
+    void state.audioPlayer.probe();
     return () => {
       void state.wakeLock.release();
       // Pages opened for the old session must not stay over the login screen.

@@ -60,14 +60,6 @@ describe('AudioPlayer', () => {
     expect([audio.loop, audio.volume, audio.playbackRate]).toEqual([false, 1, 1]);
   });
 
-  it('loads the alarm itself when asked to play before it was opened, and does not load it twice', async () => {
-    const { audio, player } = setup();
-    await player.play();
-    expect([audio.src, audio.plays]).toEqual(['assets/sounds/newordersound.mp3', 1]);
-    await player.open();
-    expect(audio.load).toHaveBeenCalledOnce();
-  });
-
   it('ignores a play while sounding and restarts a finished sound from the beginning', async () => {
     const { audio, player } = setup();
     await player.open();

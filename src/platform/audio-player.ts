@@ -9,8 +9,6 @@ export const NEW_ORDER_SOUND = 'assets/sounds/newordersound.mp3';
 export class AudioPlayer {
   private _element: HTMLAudioElement | undefined;
   private readonly _blocked = new BehaviorSubject<boolean>(false);
-  // The source loaded; the alarm's own when a play comes before any.
-  private _source: string | undefined;
 
   constructor(private readonly _createElement: () => HTMLAudioElement = () => new Audio()) {}
 
@@ -22,23 +20,20 @@ export class AudioPlayer {
     return this._blocked.value;
   }
 
-  // Loads the asset without starting it; the source already loaded is not loaded again.
+  // Loads the asset without starting it.
   async open(source: string = NEW_ORDER_SOUND): Promise<void> {
-    if (this._source === source) return;
-    this._source = source;
     const element = this._ensureElement();
     element.src = source;
     element.load();
   }
 
   async play(): Promise<void> {
-    this._openIfNone();
     const element = this._ensureElement();
     if (!element.paused && !element.ended) return;
     this._reloadIfFailed(element);
     if (element.ended || element.currentTime > 0) element.currentTime = 0;
     try {
-      await this._start(element);
+      await element.play();
       this._blocked.next(false);
     } catch (error) {
       if (isAutoplayRefusal(error)) {
@@ -79,11 +74,10 @@ export class AudioPlayer {
   // Plays at volume zero and stops at once. Not muted: a muted play is always allowed, so it
   // would tell nothing.
   private async _silentPlay(element: HTMLAudioElement): Promise<boolean> {
-    this._openIfNone();
     this._reloadIfFailed(element);
     element.volume = 0;
     try {
-      await this._start(element);
+      await element.play();
       element.pause();
       element.currentTime = 0;
       return true;
@@ -93,22 +87,6 @@ export class AudioPlayer {
     } finally {
       element.volume = 1;
     }
-  }
-
-  // A load that fails while the play waits for it (the sound asked for just before) is tried once
-  // more, as `_reloadIfFailed` would at the next play.
-  private async _start(element: HTMLAudioElement): Promise<void> {
-    try {
-      await element.play();
-    } catch (error) {
-      if (isAutoplayRefusal(error) || !element.error || !element.src) throw error;
-      element.load();
-      await element.play();
-    }
-  }
-
-  private _openIfNone(): void {
-    if (this._source === undefined) void this.open();
   }
 
   // A load that failed once (a network blip at the first start) leaves the element without a

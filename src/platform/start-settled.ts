@@ -1,6 +1,6 @@
 // Work that can wait until the first list is on screen (or the login screen has stood a moment):
-// the service worker's precache and the alarm sound would otherwise share the shop's Wi-Fi with
-// the login and the first list.
+// the service worker's precache would otherwise share the shop's Wi-Fi with the login and the
+// first list.
 let settled = false;
 const waiting: (() => void)[] = [];
 
