@@ -1,17 +1,18 @@
 // The app against a minimal hand-written page (bench/reference-page) that does the same login,
 // poll and grouped list, on a cheap tablet: Chromium with its CPU slowed down 4 times (CDP) and,
 // for the start and the login, a slow link. Both are served the same way, from one harness:
-// files precompressed (brotli or gzip by Accept-Encoding), the same answers from the same API.
+// files as the demo service serves them (its build-time brotli or gzip copies, else gzip on the
+// fly; its cache headers), the same answers from the same API.
 // Prints the ratios from one run; a ratio over its target sets a failing exit code.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { hasBrowser, launchBrowser } from '../e2e/support/browser';
+import { StaticAppFiles } from '../server/static-app-files';
 
 const CPU_SLOWDOWN = 4;
 // Like the browser's "Fast 3G": added to every request, and one shared downlink.
@@ -77,47 +78,6 @@ let ordersText = ordersAnswer(LOGIN_LIST_ORDERS, 'Eerste lijst');
 
 // ---- one harness server per page: its files, the API, and the slow link when it is on ----
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.mp3': 'audio/mpeg',
-};
-const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
-
-interface StaticFile {
-  type: string;
-  raw: Buffer;
-  br?: Buffer;
-  gzip?: Buffer;
-}
-
-async function loadFiles(root: string): Promise<Map<string, StaticFile>> {
-  const files = new Map<string, StaticFile>();
-  for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || entry.name.endsWith('.map')) continue;
-    const path = join(entry.parentPath, entry.name);
-    const url = `/${normalize(path.slice(root.length + 1))
-      .split('\\')
-      .join('/')}`;
-    const raw = await readFile(path);
-    const ext = extname(entry.name);
-    const file: StaticFile = { type: types[ext] ?? 'application/octet-stream', raw };
-    if (compressible.has(ext)) {
-      file.br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
-      file.gzip = gzipSync(raw, { level: 9 });
-    }
-    files.set(url, file);
-  }
-  return files;
-}
-
 // The downlink is shared by everything in flight, as on one Wi-Fi tablet.
 let linkOn = false;
 let linkFreeAt = 0;
@@ -152,7 +112,7 @@ function api(req: IncomingMessage): { status: number; body: string } | undefined
   return undefined;
 }
 
-async function serve(files: Map<string, StaticFile>): Promise<{ url: string; close: () => Promise<void> }> {
+async function serve(files: StaticAppFiles): Promise<{ url: string; close: () => Promise<void> }> {
   const server = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
@@ -167,26 +127,16 @@ async function serve(files: Map<string, StaticFile>): Promise<{ url: string; clo
         return;
       }
       const path = (req.url ?? '/').split('?')[0];
-      const file = files.get(path === '/' ? '/index.html' : path);
-      if (!file) {
-        void send(res, 404, {}, Buffer.alloc(0));
-        return;
-      }
-      const accepted = String(req.headers['accept-encoding'] ?? '');
-      const encoding =
-        file.br && /\bbr\b/.test(accepted) ? 'br' : file.gzip && /\bgzip\b/.test(accepted) ? 'gzip' : '';
-      const headers: Record<string, string> = {
-        'Content-Type': file.type,
-        'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        Vary: 'Accept-Encoding',
-      };
-      if (encoding) headers['Content-Encoding'] = encoding;
-      void send(
-        res,
-        200,
-        headers,
-        encoding === 'br' ? file.br! : encoding === 'gzip' ? file.gzip! : file.raw,
-      );
+      void files.read(path, req.headers['accept-encoding']).then((file) => {
+        if (!file) return send(res, 404, {}, Buffer.alloc(0));
+        const headers: Record<string, string> = {
+          'Content-Type': file.contentType,
+          'Cache-Control': file.cacheControl,
+        };
+        if (file.varies) headers.Vary = 'Accept-Encoding';
+        if (file.contentEncoding) headers['Content-Encoding'] = file.contentEncoding;
+        return send(res, 200, headers, Buffer.from(file.body));
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -347,8 +297,8 @@ async function main(): Promise<void> {
   process.env.NODE_ENV = 'production';
   process.env.VITE_VIRTUAL_PRINTER ??= '1';
   await build({ logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-  const app = await serve(await loadFiles(dist));
-  const reference = await serve(await loadFiles(join(import.meta.dirname, 'reference-page')));
+  const app = await serve(new StaticAppFiles(dist));
+  const reference = await serve(new StaticAppFiles(join(import.meta.dirname, 'reference-page')));
   const browser = await launchBrowser();
   try {
     // One of each first, so that neither pays for the browser's own warm-up.

@@ -35,7 +35,8 @@ function orderJson(i: number, round: number): string {
   }).replace('"Qty":1,', '"Qty":1.0,');
 }
 
-let answer = '[]';
+// A first list of one order: an empty one draws the empty-list text, not the list.
+let answer = `[${orderJson(0, 0)}]`;
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 async function main(): Promise<void> {

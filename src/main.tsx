@@ -11,6 +11,7 @@ import {
   toolkitErrorCallbacks,
 } from './platform/crash-reporter';
 import { registerServiceWorker, takeWaitingUpdate } from './platform/service-worker';
+import { settleAfterLoad } from './platform/start-settled';
 import { serviceLocator } from './utils/service-registry';
 
 export async function main(): Promise<void> {
@@ -43,11 +44,12 @@ export async function main(): Promise<void> {
 
   // 7. The app shell for starts without a network; development serves from source instead.
   // A new version waiting since an earlier run takes over now, while the screen has only just
-  // been drawn.
+  // been drawn; a first registration waits until the start has settled.
   if (import.meta.env.PROD) {
     void takeWaitingUpdate();
     registerServiceWorker();
   }
+  settleAfterLoad();
 }
 
 void main();

@@ -1,3 +1,5 @@
+import { afterStartSettled } from './start-settled';
+
 // Installs the app-shell worker so the counter tablet can start the app without a network
 // and shows the connection error instead of a blank page. The browser finds a new build while
 // the app runs; the new version waits until the next start, which then reloads into it at once.
@@ -11,9 +13,9 @@ export function registerServiceWorker(
       .register(`${base}sw.js`, { scope: base, updateViaCache: 'none' })
       .catch((error: unknown) => console.log(`Service worker not registered: ${String(error)}`));
   };
-  // Registering after load keeps the precache downloads out of the first screen's way.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // The check for a new version and the precache downloads wait until the first screen and list
+  // are drawn (an update installed in an earlier run is taken by takeWaitingUpdate at start).
+  afterStartSettled(register);
 }
 
 // An update installed during an earlier run takes over at this start, while the screen has only

@@ -1,6 +1,17 @@
 import LoginIcon from '@mui/icons-material/Login';
-import { Box, Button, Card, CardContent, CircularProgress, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  CircularProgress,
+  FormControl,
+  InputLabel,
+  OutlinedInput,
+  type OutlinedInputProps,
+  Typography,
+} from '@mui/material';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useObservableState } from '../../../shared/use-observable';
 import { LoginBloc } from '../application/login-bloc';
 
@@ -57,31 +68,33 @@ export function LoginScreen({ createBloc = () => new LoginBloc() }: { createBloc
         >
           <Card elevation={2}>
             <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 3 }}>
-              <TextField
+              <LoginField
                 label="Gebruikersnaam (email)"
                 value={userName}
                 onChange={(event) => setUserName(event.target.value)}
                 type="text"
                 autoComplete="username"
-                autoCapitalize="none"
                 // Enter here goes on to the password, as on any login form; only there does it log in.
                 onKeyDown={(event) => {
                   if (event.key !== 'Enter') return;
                   event.preventDefault();
                   passwordField.current?.focus();
                 }}
-                slotProps={{ htmlInput: { autoCorrect: 'off', spellCheck: false, enterKeyHint: 'next' } }}
-                fullWidth
+                inputProps={{
+                  autoCapitalize: 'none',
+                  autoCorrect: 'off',
+                  spellCheck: false,
+                  enterKeyHint: 'next',
+                }}
               />
-              <TextField
+              <LoginField
                 label="Wachtwoord"
                 value={password}
                 onChange={(event) => setPassword(event.target.value)}
                 type="password"
                 inputRef={passwordField}
-                slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
+                inputProps={{ enterKeyHint: 'go' }}
                 autoComplete="current-password"
-                fullWidth
               />
               <Typography
                 role="status"
@@ -107,5 +120,17 @@ export function LoginScreen({ createBloc = () => new LoginBloc() }: { createBloc
         </Box>
       </Box>
     </Box>
+  );
+}
+
+// An outlined field with a floating label, as a text field draws it, built from its parts: the
+// full text field also brings its select menu, which the first screen's code would carry along.
+function LoginField({ label, ...input }: { label: string } & OutlinedInputProps) {
+  const id = useId();
+  return (
+    <FormControl fullWidth variant="outlined">
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput id={id} label={label} {...input} />
+    </FormControl>
   );
 }

@@ -1,8 +1,6 @@
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
-import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
-import { Box, ListItemButton, ListItemIcon, Typography } from '@mui/material';
 import { amber, green, grey, red } from '@mui/material/colors';
+import { memo } from 'react';
+import { staticStyles } from '../../../shared/static-styles';
 import { useNow } from '../../../shared/use-now';
 import { StringHelpers } from '../../../utils/string-helpers';
 import type { Order } from '../domain/order';
@@ -69,98 +67,160 @@ export function paymentText(order: Order): string | undefined {
   return order.isPrePaid ? 'betaald' : 'niet betaald';
 }
 
-const rowSx = { bgcolor: '#fff', minHeight: 72, py: 1, px: 2, gap: 1.5 } as const;
-const iconBoxSx = { minWidth: 48 } as const;
-const iconSx = { fontSize: 40 } as const;
-const textSx = { flex: 1, minWidth: 0 } as const;
-const titleSx = { fontSize: '1.15rem', fontWeight: 500, lineHeight: 1.3, overflowWrap: 'anywhere' } as const;
-const detailSx = { fontSize: '1rem', lineHeight: 1.4, color: 'rgba(0, 0, 0, 0.72)' } as const;
-const unpaidSx = { fontWeight: 700, color: red[900] } as const;
-const trailingSx = { display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 } as const;
-const chipSx = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  minHeight: 32,
-  px: 1.25,
-  borderRadius: 16,
-  fontSize: '1rem',
-  fontWeight: 700,
-  whiteSpace: 'nowrap',
-} as const;
-const timeChipSx = { ...chipSx, bgcolor: ACCEPTED_TIME_COLOUR, color: '#fff' } as const;
-const dayChipSx = { ...chipSx, bgcolor: grey[200], color: '#000' } as const;
-const ageChipSx = {
-  fresh: { ...chipSx, bgcolor: AGE_COLOURS.fresh.bg, color: AGE_COLOURS.fresh.fg },
-  amber: { ...chipSx, bgcolor: AGE_COLOURS.amber.bg, color: AGE_COLOURS.amber.fg },
-  red: { ...chipSx, bgcolor: AGE_COLOURS.red.bg, color: AGE_COLOURS.red.fg },
-} as const;
-const chevronSx = { color: 'grey.700' } as const;
+// Plain elements with fixed classes: a row costs no style work when it is drawn, and a list of
+// hundreds scrolls without redrawing the rows that stay in view.
+staticStyles(
+  'order-row',
+  `
+.order-row {
+  display: flex; align-items: center; gap: 12px; box-sizing: border-box; width: 100%;
+  min-height: 72px; padding: 8px 16px; background: #fff; color: rgba(0, 0, 0, 0.87);
+  cursor: pointer; user-select: none; outline: 0; -webkit-tap-highlight-color: transparent;
+}
+@media (hover: hover) { .order-row:hover { background: #f5f5f5; } }
+.order-row:focus-visible, .order-row:active { background: #e0e0e0; }
+.order-row-icon { display: flex; flex-shrink: 0; min-width: 48px; color: rgba(0, 0, 0, 0.54); }
+.order-row svg { display: inline-block; flex-shrink: 0; fill: currentColor; }
+.order-row-icon svg { width: 40px; height: 40px; }
+.order-row-text { flex: 1; min-width: 0; }
+.order-row-title { margin: 0; font-size: 1.15rem; font-weight: 500; line-height: 1.3; overflow-wrap: anywhere; }
+.order-row-detail { margin: 0; font-size: 1rem; line-height: 1.4; color: rgba(0, 0, 0, 0.72); }
+.order-row-unpaid { font-weight: 700; color: ${red[900]}; }
+.order-row-trailing { display: flex; align-items: center; gap: 8px; flex-shrink: 0; }
+.order-row-chevron { width: 24px; height: 24px; color: ${grey[700]}; }
+.order-chip {
+  display: inline-flex; align-items: center; box-sizing: border-box; min-height: 32px;
+  padding: 0 10px; border-radius: 16px; font-size: 1rem; font-weight: 700; white-space: nowrap;
+}
+.order-chip-time { background: ${ACCEPTED_TIME_COLOUR}; color: #fff; }
+.order-chip-day { background: ${grey[200]}; color: #000; }
+${Object.entries(AGE_COLOURS)
+  .map(([level, { bg, fg }]) => `.order-chip-${level} { background: ${bg}; color: ${fg}; }`)
+  .join('\n')}
+`,
+);
 
-export function OrderRow({ order, onTap }: { order: Order; onTap: (order: Order) => void }) {
-  const delivery = order.isDelivery;
-  const time = acceptedTimeChip(order);
-  const total = StringHelpers.toMoneyString(order.orderTotalAmount);
-  const payment = paymentText(order);
+// Material's delivery, shopping bag and chevron icons, drawn without a component per icon.
+const DELIVERY_PATHS = [
+  'M19 7c0-1.1-.9-2-2-2h-3v2h3v2.65L13.52 14H10V9H6c-2.21 0-4 1.79-4 4v3h2c0 1.66 1.34 3 3 3s3-1.34 3-3h4.48L19 10.35zM7 17c-.55 0-1-.45-1-1h2c0 .55-.45 1-1 1',
+  'M5 6h5v2H5zm14 7c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3m0 4c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1',
+];
+const PICK_UP_PATH =
+  'M18 6h-2c0-2.21-1.79-4-4-4S8 3.79 8 6H6c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2m-8 4c0 .55-.45 1-1 1s-1-.45-1-1V8h2zm2-6c1.1 0 2 .9 2 2h-4c0-1.1.9-2 2-2m4 6c0 .55-.45 1-1 1s-1-.45-1-1V8h2z';
+const CHEVRON_PATH = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+
+const deliveryIcon = (
+  <svg viewBox="0 0 24 24" focusable="false" role="img" aria-label="Bezorgen">
+    {DELIVERY_PATHS.map((d) => (
+      <path key={d} d={d} />
+    ))}
+    <title>Bezorgen</title>
+  </svg>
+);
+const pickUpIcon = (
+  <svg viewBox="0 0 24 24" focusable="false" role="img" aria-label="Afhalen">
+    <path d={PICK_UP_PATH} />
+    <title>Afhalen</title>
+  </svg>
+);
+const chevron = (
+  <svg className="order-row-chevron" viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+    <path d={CHEVRON_PATH} />
+  </svg>
+);
+
+// What a row shows of its order. A quiet reload brings new records; a row whose order shows the
+// same keeps its element and is not drawn again.
+function sameOnRow(a: Order, b: Order): boolean {
   return (
-    <ListItemButton onClick={() => onTap(order)} sx={rowSx} data-testid="order-row">
-      <ListItemIcon sx={iconBoxSx}>
-        {delivery ? (
-          <DeliveryDiningIcon sx={iconSx} titleAccess="Bezorgen" />
-        ) : (
-          <ShoppingBagIcon sx={iconSx} titleAccess="Afhalen" />
-        )}
-      </ListItemIcon>
-      <Box sx={textSx}>
-        <Typography component="p" sx={titleSx}>
-          {rowTitle(order)}
-        </Typography>
-        <Typography component="p" sx={detailSx}>
-          <span data-testid="order-reference">{order.orderReference ?? ''}</span>
-          {total !== '' && <span data-testid="order-total">{` · ${total}`}</span>}
-          {payment !== undefined && (
-            <>
-              {' · '}
-              <Box component="span" sx={order.isPrePaid ? undefined : unpaidSx} data-testid="order-paid">
-                {payment}
-              </Box>
-            </>
-          )}
-        </Typography>
-      </Box>
-      <Box sx={trailingSx}>
-        <RowClock order={order} time={time} />
-        <ChevronRightIcon sx={chevronSx} />
-      </Box>
-    </ListItemButton>
+    a.shippingMethodId === b.shippingMethodId &&
+    a.customerName === b.customerName &&
+    a.customerAddressLine1 === b.customerAddressLine1 &&
+    a.orderReference === b.orderReference &&
+    a.orderTotalAmount === b.orderTotalAmount &&
+    a.isPrePaid === b.isPrePaid &&
+    a.acceptedShippingTime === b.acceptedShippingTime &&
+    a.orderStatus === b.orderStatus &&
+    a.orderDate?.getTime() === b.orderDate?.getTime()
   );
 }
+
+export interface OrderRowProps {
+  order: Order;
+  // Names the row to `onTap`, which looks up the order of the latest list: a row kept from an
+  // earlier list still opens the order as it is now.
+  rowKey: string;
+  onTap: (rowKey: string) => void;
+}
+
+export const OrderRow = memo(
+  function OrderRow({ order, rowKey, onTap }: OrderRowProps) {
+    const time = acceptedTimeChip(order);
+    const total = StringHelpers.toMoneyString(order.orderTotalAmount);
+    const payment = paymentText(order);
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: a button may not hold the row's block layout
+      <div
+        className="order-row"
+        role="button"
+        tabIndex={0}
+        data-testid="order-row"
+        onClick={() => onTap(rowKey)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onTap(rowKey);
+        }}
+      >
+        <div className="order-row-icon">{order.isDelivery ? deliveryIcon : pickUpIcon}</div>
+        <div className="order-row-text">
+          <p className="order-row-title">{rowTitle(order)}</p>
+          <p className="order-row-detail">
+            <span data-testid="order-reference">{order.orderReference ?? ''}</span>
+            {total !== '' && <span data-testid="order-total">{` · ${total}`}</span>}
+            {payment !== undefined && (
+              <>
+                {' · '}
+                <span className={order.isPrePaid ? undefined : 'order-row-unpaid'} data-testid="order-paid">
+                  {payment}
+                </span>
+              </>
+            )}
+          </p>
+        </div>
+        <div className="order-row-trailing">
+          <RowClock order={order} time={time} />
+          {chevron}
+        </div>
+      </div>
+    );
+  },
+  (before, after) =>
+    before.rowKey === after.rowKey && before.onTap === after.onTap && sameOnRow(before.order, after.order),
+);
 
 // The parts of a row that move with the clock: a new order's age, and the day of an older one.
 function RowClock({ order, time }: { order: Order; time: string | undefined }) {
   const now = useNow(AGE_REFRESH_MS);
   const day = dayBeforeToday(order, now);
   const age = order.orderStatus === OrderStatus.new ? ageMinutes(order, now) : undefined;
+  const level = age === undefined ? undefined : ageLevel(age);
   return (
     <>
       {age !== undefined && (
-        <Box
-          component="span"
-          sx={ageChipSx[ageLevel(age)]}
-          data-testid="order-age"
-          data-level={ageLevel(age)}
-        >
+        <span className={`order-chip order-chip-${level}`} data-testid="order-age" data-level={level}>
           {ageText(age)}
-        </Box>
+        </span>
       )}
       {time !== undefined ? (
-        <Box component="span" sx={timeChipSx} data-testid="accepted-time">
+        <span className="order-chip order-chip-time" data-testid="accepted-time">
           {day !== undefined ? `${day} ${time}` : time}
-        </Box>
+        </span>
       ) : (
         day !== undefined && (
-          <Box component="span" sx={dayChipSx} data-testid="order-day">
+          <span className="order-chip order-chip-day" data-testid="order-day">
             {day}
-          </Box>
+          </span>
         )
       )}
     </>

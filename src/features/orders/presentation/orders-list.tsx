@@ -1,8 +1,18 @@
-import { Box, ButtonBase } from '@mui/material';
+import { ButtonBase } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { measureElement as measuredSize, useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { navigationStack } from '../../../platform/navigation-stack';
+import { staticStyles } from '../../../shared/static-styles';
 import type { GroupedOrders } from '../application/orders-bloc';
 import type { Order, UnreadableOrder } from '../domain/order';
 import { OrderStatus } from '../domain/order-status-enum';
@@ -21,17 +31,35 @@ const GAP = 4;
 // Scrolled further than this, the top of the list (the new orders) is out of sight.
 const AT_TOP_PX = 24;
 
+staticStyles(
+  'orders-list',
+  `
+.orders-list-frame { position: relative; flex: 1; min-height: 0; display: flex; flex-direction: column; }
+.orders-list-scroll { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior-y: contain; background: #fff; }
+.orders-list-items { position: relative; width: 100%; margin: 0; padding: 0; list-style: none; }
+.orders-list-item {
+  display: block; position: absolute; top: 0; left: 0; width: 100%; box-sizing: border-box;
+  padding-bottom: ${GAP}px; background: ${grey[100]};
+}
+.orders-list-end { height: 88px; }
+`,
+);
+
+// Keys follow the order, not its place: a reload that adds an order above keeps the rows below.
+// A list that repeats an id still draws every row, the repeats under a key of their own.
 function flatten(groupedOrders: GroupedOrders): ListItem[] {
   const items: ListItem[] = [];
-  let section = 0;
   for (const status of sectionsInOrder(groupedOrders.keys())) {
     const orders = groupedOrders.get(status) ?? [];
+    const section = String(status ?? 'none');
     items.push({ kind: 'header', key: `h${section}`, status, count: orders.length });
-    // Position first: a list that repeats an id must still draw every row.
+    const seen = new Map<string, number>();
     orders.forEach((order, index) => {
-      items.push({ kind: 'row', key: `r${section}-${index}-${order.orderId ?? ''}`, order });
+      const id = order.orderId === undefined ? `@${index}` : String(order.orderId);
+      const repeat = seen.get(id) ?? 0;
+      seen.set(id, repeat + 1);
+      items.push({ kind: 'row', key: `r${section}-${id}${repeat > 0 ? `#${repeat}` : ''}`, order });
     });
-    section += 1;
   }
   // Always the last section.
   const unreadable = groupedOrders.unreadable ?? [];
@@ -44,12 +72,40 @@ function flatten(groupedOrders: GroupedOrders): ListItem[] {
   return items;
 }
 
-function drawItem(item: ListItem, onOpenOrder: (order: Order) => void) {
+// One positioned entry of the list. Drawn again only when its item or place changes, not on every
+// scroll step.
+const ListEntry = memo(function ListEntry({
+  item,
+  index,
+  start,
+  measure,
+  onTap,
+}: {
+  item: ListItem;
+  index: number;
+  start: number;
+  measure: (element: HTMLLIElement | null) => void;
+  onTap: (rowKey: string) => void;
+}) {
+  return (
+    // The gap below each item is a thin grey line between white rows.
+    <li
+      className="orders-list-item"
+      data-index={index}
+      ref={measure}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {drawItem(item, onTap)}
+    </li>
+  );
+});
+
+function drawItem(item: ListItem, onTap: (rowKey: string) => void) {
   switch (item.kind) {
     case 'header':
       return <OrdersSectionHeader status={item.status} count={item.count} />;
     case 'row':
-      return <OrderRow order={item.order} onTap={onOpenOrder} />;
+      return <OrderRow order={item.order} rowKey={item.key} onTap={onTap} />;
     case 'unreadableHeader':
       return <UnreadableSectionHeader count={item.count} />;
     case 'unreadable':
@@ -75,9 +131,19 @@ export function OrdersList({
 }) {
   const ownScrollRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = givenScrollRef ?? ownScrollRef;
+  // Grouped, sorted and keyed once per answer.
   const items = useMemo(() => flatten(groupedOrders), [groupedOrders]);
   const newCount = groupedOrders.get(OrderStatus.new)?.length ?? 0;
   const jump = useJumpToNew(groupedOrders, scrollRef, scrollMemory);
+
+  // A tap opens the order of the list on screen now, also from a row kept from an earlier list.
+  const latest = useRef({ items, onOpenOrder });
+  latest.current = { items, onOpenOrder };
+  const onTap = useCallback((rowKey: string) => {
+    const item = latest.current.items.find((candidate) => candidate.key === rowKey);
+    if (item?.kind === 'row') latest.current.onOpenOrder(item.order);
+  }, []);
+
   const estimateSize = (index: number) => {
     const kind = items[index]?.kind;
     return (kind === 'header' || kind === 'unreadableHeader' ? 44 : 72) + GAP;
@@ -100,58 +166,36 @@ export function OrdersList({
   });
 
   return (
-    <Box sx={frameSx}>
-      <Box
-        ref={scrollRef}
-        data-testid="orders-list"
-        onScroll={jump.onScroll}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: '#fff' }}
-      >
-        <Box role="list" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div className="orders-list-frame">
+      <div ref={scrollRef} data-testid="orders-list" onScroll={jump.onScroll} className="orders-list-scroll">
+        <ul className="orders-list-items" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((virtual) => {
             const item = items[virtual.index];
             if (!item) return null;
             return (
-              <Box
+              <ListEntry
                 key={virtual.key}
-                role="listitem"
-                data-index={virtual.index}
-                ref={virtualizer.measureElement}
-                // The gap below each item is a thin grey line between white rows.
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  pb: `${GAP}px`,
-                  bgcolor: grey[100],
-                }}
-                style={{ transform: `translateY(${virtual.start}px)` }}
-              >
-                {drawItem(item, onOpenOrder)}
-              </Box>
+                item={item}
+                index={virtual.index}
+                start={virtual.start}
+                measure={virtualizer.measureElement}
+                onTap={onTap}
+              />
             );
           })}
-        </Box>
+        </ul>
         {/* Room to scroll the last row clear of a banner along the bottom edge. */}
-        <Box sx={{ height: 88 }} />
-      </Box>
+        <div className="orders-list-end" />
+      </div>
       {jump.shown && newCount > 0 && (
         <ButtonBase onClick={jump.toTop} sx={jumpSx} data-testid="jump-to-new">
           {`${newCount} nieuw ↑`}
         </ButtonBase>
       )}
-    </Box>
+    </div>
   );
 }
 
-const frameSx = {
-  position: 'relative',
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-} as const;
 const jumpSx = {
   position: 'absolute',
   top: 12,

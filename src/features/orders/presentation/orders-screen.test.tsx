@@ -24,6 +24,7 @@ import {
   paymentText,
   rowTitle,
 } from './order-row';
+import { OrdersList } from './orders-list';
 import { EMPTY_DAY_TEXT, EMPTY_WEEK_TEXT, NO_ORDERS_TEXT, OrdersBody, OrdersScreen } from './orders-screen';
 import { sectionStyle } from './orders-section-header';
 
@@ -253,6 +254,42 @@ describe('sections and rows', () => {
       expect.stringContaining('Een'),
       expect.stringContaining('Twee'),
     ]);
+  });
+
+  it('a quiet reload keeps the element of a row whose order shows the same, and a tap opens the new record', () => {
+    const opened: Order[] = [];
+    const list = (orders: Order[]) => (
+      <OrdersList groupedOrders={groupOrders(orders)} onOpenOrder={(o) => opened.push(o)} />
+    );
+    const first = [
+      order({ orderId: 1, orderStatus: 2, customerName: 'Blijft', orderTotalAmount: 10 }),
+      order({ orderId: 2, orderStatus: 2, customerName: 'Oud', orderTotalAmount: 20 }),
+    ];
+    const { rerender } = render(list(first));
+    const rowOf = (name: string) =>
+      screen.getAllByTestId('order-row').find((row) => row.textContent?.includes(name));
+    const kept = rowOf('Blijft');
+
+    // New records from the server: one unchanged but for a field the row does not show, one
+    // changed, and a new order listed above them.
+    const second = [
+      order({ orderId: 3, orderStatus: 2, customerName: 'Nieuw erbij' }),
+      order({ orderId: 1, orderStatus: 2, customerName: 'Blijft', orderTotalAmount: 10, remarks: 'Bel aan' }),
+      order({ orderId: 2, orderStatus: 2, customerName: 'Gewijzigd', orderTotalAmount: 20 }),
+    ];
+    rerender(list(second));
+    expect(rowOf('Blijft')).toBe(kept);
+    expect(rowOf('Oud')).toBeUndefined();
+    expect(rowOf('Gewijzigd')).toBeDefined();
+    expect(screen.getAllByTestId('order-row').map((row) => row.textContent)).toEqual([
+      expect.stringContaining('Nieuw erbij'),
+      expect.stringContaining('Blijft'),
+      expect.stringContaining('Gewijzigd'),
+    ]);
+
+    fireEvent.click(rowOf('Blijft') as HTMLElement);
+    fireEvent.keyDown(rowOf('Gewijzigd') as HTMLElement, { key: 'Enter' });
+    expect(opened).toEqual([second[1], second[2]]);
   });
 
   it('puts the green chip before the arrow only for an agreed time', () => {

@@ -1,9 +1,10 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { newOrders } from '../../../application/new-orders';
 import { pollHealth } from '../../../application/poll-health';
 import { navigationStack } from '../../../platform/navigation-stack';
+import { markStartSettled } from '../../../platform/start-settled';
 import { useObservable, useObservableState } from '../../../shared/use-observable';
 import { ClosedChip } from '../../../shared/views/closed-chip';
 import { ConnectionBanner } from '../../../shared/views/connection-banner';
@@ -110,6 +111,8 @@ export function OrdersScreen() {
 
   // The alarm, the bar on other pages and the title follow the new orders of the list shown.
   useEffect(() => {
+    // The first answer is on screen: what waited for it may use the link now.
+    if (envelope?.status === Status.COMPLETED || envelope?.status === Status.ERROR) markStartSettled();
     if (envelope?.status !== Status.COMPLETED) return;
     const grouped = envelope.data ?? new Map();
     newOrders.show([...grouped.values()].flat());
@@ -131,28 +134,39 @@ export function OrdersScreen() {
     await _ordersBloc?.fetchOrders();
   };
 
+  // The bar and the drawer do not change with the list: an answer redraws only the body.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the handlers only set state and read module state
+  const chrome = useMemo(
+    () => (
+      <>
+        <AppBar position="static" elevation={2}>
+          <Toolbar>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Menu"
+              size="large"
+              onClick={openDrawer}
+              sx={{ mr: 2 }}
+            >
+              <MenuIcon />
+            </IconButton>
+            <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+              Actuele bestellingen
+            </Typography>
+            <ClosedChip />
+          </Toolbar>
+        </AppBar>
+        <ConnectionBanner />
+        <ApplicationDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
+      </>
+    ),
+    [drawerOpen],
+  );
+
   return (
     <Box sx={screenSx}>
-      <AppBar position="static" elevation={2}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Menu"
-            size="large"
-            onClick={openDrawer}
-            sx={{ mr: 2 }}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Actuele bestellingen
-          </Typography>
-          <ClosedChip />
-        </Toolbar>
-      </AppBar>
-      <ConnectionBanner />
-      <ApplicationDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
+      {chrome}
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}

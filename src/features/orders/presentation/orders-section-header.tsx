@@ -1,5 +1,6 @@
-import { Box, Typography } from '@mui/material';
 import { green, grey, orange, red } from '@mui/material/colors';
+import { memo } from 'react';
+import { staticStyles } from '../../../shared/static-styles';
 
 const sections: Record<number, { text: string; colour: string }> = {
   1: { text: 'Nieuw', colour: red[700] },
@@ -35,17 +36,29 @@ export function sectionTitle(status: number | undefined, count: number): string 
   return `(${count}) ${sectionStyle(status).text}`;
 }
 
-export function OrdersSectionHeader({ status, count }: { status: number | undefined; count: number }) {
-  const { colour } = sectionStyle(status);
+staticStyles(
+  'orders-section-header',
+  `
+.orders-section-header { box-sizing: border-box; width: 100%; padding: 10px 16px; color: #fff; }
+.orders-section-header h2 { margin: 0; font-size: 1.2rem; font-weight: 700; line-height: 1.5; }
+`,
+);
+
+// A plain band: its colour is the one style worked out per header.
+export const OrdersSectionHeader = memo(function OrdersSectionHeader({
+  status,
+  count,
+}: {
+  status: number | undefined;
+  count: number;
+}) {
   return (
-    <Box
-      component="header"
+    <header
+      className="orders-section-header"
       data-status={status ?? 'none'}
-      sx={{ bgcolor: colour, color: '#fff', px: 2, py: 1.25, width: '100%', boxSizing: 'border-box' }}
+      style={{ backgroundColor: sectionStyle(status).colour }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.2rem' }}>
-        {sectionTitle(status, count)}
-      </Typography>
-    </Box>
+      <h2>{sectionTitle(status, count)}</h2>
+    </header>
   );
-}
+});

@@ -1,0 +1,25 @@
+// Work that can wait until the first list is on screen (or the login screen has stood a moment):
+// the service worker's precache would otherwise share the shop's Wi-Fi with the login and the
+// first list.
+let settled = false;
+const waiting: (() => void)[] = [];
+
+export const SETTLE_AFTER_LOAD_MS = 3_000;
+
+export function afterStartSettled(work: () => void): void {
+  if (settled) work();
+  else waiting.push(work);
+}
+
+export function markStartSettled(): void {
+  if (settled) return;
+  settled = true;
+  for (const work of waiting.splice(0)) work();
+}
+
+// Without a login the first list never comes: a few seconds after the page has loaded do.
+export function settleAfterLoad(target: Pick<Window, 'addEventListener' | 'setTimeout'> = window): void {
+  const later = () => target.setTimeout(markStartSettled, SETTLE_AFTER_LOAD_MS);
+  if (document.readyState === 'complete') later();
+  else target.addEventListener('load', later, { once: true });
+}

@@ -1,0 +1,13 @@
+// Class rules written into the page once, when their module loads. Views drawn by the hundred
+// (the order rows) take their look from these rather than from style objects worked out on every
+// draw.
+const written = new Set<string>();
+
+export function staticStyles(name: string, css: string): void {
+  if (typeof document === 'undefined' || written.has(name)) return;
+  written.add(name);
+  const style = document.createElement('style');
+  style.dataset.styles = name;
+  style.textContent = css;
+  document.head.appendChild(style);
+}
