@@ -1,4 +1,3 @@
-import { countText, currencyText } from './currency-text';
 import type { PaperSize } from './paper-size';
 
 /** What a receipt needs to know about the printer it is built for. */
@@ -46,19 +45,6 @@ export class EscPosPrintingHelper {
   static get boldStyleFormm58(): boolean {
     EscPosPrintingHelper._boldStyleFormm58 ??= EscPosPrintingHelper.paperSize !== 80;
     return EscPosPrintingHelper._boldStyleFormm58;
-  }
-
-  static command(list: readonly number[]): void {
-    const bytes = EscPosPrintingHelper.bytes;
-    for (let i = 0; i < list.length; i++) bytes.push(list[i]);
-  }
-
-  static currencyText(amount: number | null | undefined): string {
-    return currencyText(amount, EscPosPrintingHelper.paperSize);
-  }
-
-  static countText(value: number): string {
-    return countText(value);
   }
 
   /** The settings of the receipt about to be built, from the current printer state. */

@@ -1,4 +1,3 @@
-import type { Order } from '../../features/orders/domain/order';
 import { ByteWriter } from './byte-writer';
 import { CapabilityProfile } from './capability-profile';
 import { cleanRemarks, cleanText } from './clean-text';
@@ -11,9 +10,10 @@ import {
   receiptProfileName,
 } from './escpos-printing-helper';
 import { type PosStyles, posStyles } from './pos-styles';
+import type { PrintableOrder } from './printable';
 
 /** Lays the order out as a receipt into the module's buffer, for the printer now chosen. */
-export async function generateOrderReceipt(order: Order): Promise<void> {
+export async function generateOrderReceipt(order: PrintableOrder): Promise<void> {
   EscPosPrintingHelper.bytes = [];
   EscPosPrintingHelper.bytes = await buildOrderReceipt(order, EscPosPrintingHelper.receiptSettings());
 }
@@ -22,7 +22,7 @@ export async function generateOrderReceipt(order: Order): Promise<void> {
  * The order receipt's bytes. Fails, building nothing, when a required field is absent, a text
  * cannot be printed in the printer's encoding, or the profile lacks a code table.
  */
-export async function buildOrderReceipt(order: Order, settings: ReceiptSettings): Promise<number[]> {
+export async function buildOrderReceipt(order: PrintableOrder, settings: ReceiptSettings): Promise<number[]> {
   const profile = await CapabilityProfile.load(receiptProfileName(settings));
   const g = new EscPosGenerator(settings.paperSize, profile);
   const s = receiptStyles(settings.boldStyleFormm58);

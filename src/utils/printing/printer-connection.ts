@@ -1,9 +1,5 @@
 import { format } from 'date-fns';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
-import type { Order } from '../../features/orders/domain/order';
-import type { PrintOrderEvent } from '../../features/orders/presentation/print-order-event';
-import type { PeriodicRevenueReport } from '../../features/reporting/domain/periodic-revenue-report';
-import type { PrintPeriodicRevenueReportEvent } from '../../features/reporting/presentation/print-periodic-revenue-report-event';
 import type { PrinterMethod } from '../../platform/printer-channel';
 import { PrinterChannelException } from '../../platform/printer-channel-exception';
 import { getPrinterChannel } from '../../platform/printer-channel-router';
@@ -18,6 +14,7 @@ import {
 import { generateOrderReceipt } from './order-receipt';
 import { paperGeometry } from './paper-size';
 import { posStyles } from './pos-styles';
+import type { OrderPrintJob, PrintableOrder, PrintableReport, ReportPrintJob } from './printable';
 import { generatePeriodicRevenueReportReceipt } from './report-receipt';
 
 export const PRINT_FAILED_NO_PRINTER = 'Printen mislukt: geen printer gevonden';
@@ -93,13 +90,13 @@ async function writeReceipt(): Promise<void> {
   await invokePrinter('writeBytes', [...EscPosPrintingHelper.bytes]);
 }
 
-export async function printOrder(order: Order): Promise<void> {
+export async function printOrder(order: PrintableOrder): Promise<void> {
   await generateOrderReceipt(order);
   await writeReceipt();
 }
 
 export async function printPeriodicRevenueReport(
-  report: PeriodicRevenueReport,
+  report: PrintableReport,
   startDate: string,
   endDate: string,
   storeName: string,
@@ -212,7 +209,7 @@ function copiesOf(copies: number): number {
   return Number.isFinite(copies) ? Math.min(3, Math.max(1, Math.trunc(copies))) : 1;
 }
 
-export function printOrderHandler(event: PrintOrderEvent): Promise<void> {
+export function printOrderHandler(event: OrderPrintJob): Promise<void> {
   const { order } = event;
   const copies = copiesOf(event.copies);
   // The same order from a fresh list is the same order; without an id only the same record is.
@@ -224,7 +221,7 @@ export function printOrderHandler(event: PrintOrderEvent): Promise<void> {
   });
 }
 
-export function printPeriodicRevenueReportHandler(event: PrintPeriodicRevenueReportEvent): Promise<void> {
+export function printPeriodicRevenueReportHandler(event: ReportPrintJob): Promise<void> {
   return enqueueOnce(reportJob, () =>
     runPrint(() => printPeriodicRevenueReport(event.report, event.startDate, event.endDate, event.storeName)),
   );

@@ -1,4 +1,3 @@
-import type { PeriodicRevenueReport } from '../../features/reporting/domain/periodic-revenue-report';
 import { ByteWriter } from './byte-writer';
 import { CapabilityProfile } from './capability-profile';
 import { countText, currencyText } from './currency-text';
@@ -10,10 +9,11 @@ import {
   receiptProfileName,
 } from './escpos-printing-helper';
 import { posStyles } from './pos-styles';
+import type { PrintableReport } from './printable';
 
 /** Lays the revenue report out as a receipt into the module's buffer, for the printer now chosen. */
 export async function generatePeriodicRevenueReportReceipt(
-  report: PeriodicRevenueReport,
+  report: PrintableReport,
   startDate: string,
   endDate: string,
   storeName: string,
@@ -33,7 +33,7 @@ export async function generatePeriodicRevenueReportReceipt(
  * in the printer's encoding or the profile lacks the global code table.
  */
 export async function buildPeriodicRevenueReportReceipt(
-  report: PeriodicRevenueReport,
+  report: PrintableReport,
   startDate: string,
   endDate: string,
   storeName: string,

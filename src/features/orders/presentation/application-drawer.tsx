@@ -16,9 +16,9 @@ import {
 } from '@mui/material';
 import { deepOrange, green } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { LazyPage, lazyComponent } from '../../../application/views/lazy-component';
 import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack, useBackInterceptor } from '../../../platform/navigation-stack';
-import { LazyPage, lazyComponent } from '../../../shared/lazy-component';
 import { ConfirmDialog } from '../../../shared/views/confirm-dialog';
 import { serviceLocator } from '../../../utils/service-registry';
 import { AuthorizationBloc } from '../../login/application/authorization-bloc';

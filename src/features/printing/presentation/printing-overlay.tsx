@@ -1,6 +1,6 @@
+import { lazyComponent, useLazyComponent } from '../../../application/views/lazy-component';
 import { PrinterChannelRouter } from '../../../platform/printer-channel-router';
 import type { VirtualPrinterChannel } from '../../../platform/virtual-printer-channel';
-import { lazyComponent, useLazyComponent } from '../../../shared/lazy-component';
 import { useObservable } from '../../../shared/use-observable';
 import { PrintFailureNotice } from './print-failure-notice';
 

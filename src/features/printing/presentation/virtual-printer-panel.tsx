@@ -3,6 +3,7 @@ import { Box, GlobalStyles, Paper, Typography, useMediaQuery } from '@mui/materi
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { VirtualPrinterChannel, VirtualReceipt } from '../../../platform/virtual-printer-channel';
 import { useObservable } from '../../../shared/use-observable';
+import { CloseButton } from '../../../shared/views/close-button';
 import {
   type DecodedLine,
   type DecodedSegment,
@@ -11,7 +12,6 @@ import {
   decodeEscPos,
 } from '../../../utils/printing/esc-pos-decoder';
 import { type PaperSize, paperGeometry } from '../../../utils/printing/paper-size';
-import { CloseButton } from './close-button';
 
 // One character cell of the paper, in CSS units of the monospaced font.
 const LINE_HEIGHT_EM = 1.25;

@@ -1,8 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import { BestovaAppDelegateState, WATCH_PERIOD_MS } from '../../app/bestova-app-delegate-state';
-import { MainBloc } from '../../application/main-bloc';
-import { PollHealth } from '../../application/poll-health';
-import { stubOrderServerForSuite } from '../../application/stub-order-server';
 import { AuthorizationBloc } from '../../features/login/application/authorization-bloc';
 import { OrdersRepository } from '../../features/orders/data/orders-repository';
 import { StoreBloc } from '../../features/store/application/store-bloc';
@@ -12,6 +9,9 @@ import { MemoryPreferences, setPreferences } from '../../platform/preferences';
 import type { ScreenWakeLock } from '../../platform/wake-lock';
 import { ApiBaseHelper } from '../../utils/api-base-helper';
 import { serviceLocator } from '../../utils/service-registry';
+import { MainBloc } from '../main-bloc';
+import { PollHealth } from '../poll-health';
+import { stubOrderServerForSuite } from '../stub-order-server';
 import { CONNECTION_LOST_TEXT, ConnectionBanner } from './connection-banner';
 
 describe('ConnectionBanner', () => {
