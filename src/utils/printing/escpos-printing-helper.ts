@@ -1,4 +1,4 @@
-import type { PaperSize } from './paper-size';
+import type { PaperSize } from './escpos/paper-size';
 
 /** What a receipt needs to know about the printer it is built for. */
 export interface ReceiptSettings {

@@ -1,15 +1,15 @@
-import { ByteWriter } from './byte-writer';
-import { CapabilityProfile } from './capability-profile';
 import { cleanRemarks, cleanText } from './clean-text';
 import { countText, currencyText } from './currency-text';
-import { EscPosGenerator, type PosColumn, type PosColumnShape } from './esc-pos-generator';
+import { ByteWriter } from './escpos/byte-writer';
+import { CapabilityProfile } from './escpos/capability-profile';
+import { EscPosGenerator, type PosColumn, type PosColumnShape } from './escpos/esc-pos-generator';
+import { type PosStyles, posStyles } from './escpos/pos-styles';
 import {
   EscPosPrintingHelper,
   type ReceiptSettings,
   receiptCodeTableName,
   receiptProfileName,
 } from './escpos-printing-helper';
-import { type PosStyles, posStyles } from './pos-styles';
 import type { PrintableOrder } from './printable';
 
 /** Lays the order out as a receipt into the module's buffer, for the printer now chosen. */

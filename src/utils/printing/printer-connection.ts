@@ -1,10 +1,12 @@
 import { format } from 'date-fns';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
-import type { PrinterMethod } from '../../platform/printer-channel';
-import { PrinterChannelException } from '../../platform/printer-channel-exception';
-import { getPrinterChannel } from '../../platform/printer-channel-router';
-import { CapabilityProfile } from './capability-profile';
-import { EscPosGenerator } from './esc-pos-generator';
+import type { PrinterMethod } from './channels/printer-channel';
+import { PrinterChannelException } from './channels/printer-channel-exception';
+import { getPrinterChannel } from './channels/printer-channel-router';
+import { CapabilityProfile } from './escpos/capability-profile';
+import { EscPosGenerator } from './escpos/esc-pos-generator';
+import { paperGeometry } from './escpos/paper-size';
+import { posStyles } from './escpos/pos-styles';
 import {
   EscPosPrintingHelper,
   type ReceiptSettings,
@@ -12,8 +14,6 @@ import {
   receiptProfileName,
 } from './escpos-printing-helper';
 import { generateOrderReceipt } from './order-receipt';
-import { paperGeometry } from './paper-size';
-import { posStyles } from './pos-styles';
 import type { OrderPrintJob, PrintableOrder, PrintableReport, ReportPrintJob } from './printable';
 import { generatePeriodicRevenueReportReceipt } from './report-receipt';
 

@@ -1,4 +1,4 @@
-import { MemoryPreferences } from './preferences';
+import { MemoryPreferences } from '../../../platform/preferences';
 import { MemoryPrinterChannel } from './printer-channel';
 import { PrinterChannelRouter } from './printer-channel-router';
 import { PrinterChannelSettings } from './printer-channel-settings';

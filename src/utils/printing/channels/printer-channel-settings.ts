@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { getPreferences, type Preferences } from './preferences';
+import { getPreferences, type Preferences } from '../../../platform/preferences';
 
 // Which printer the counter uses. Web Serial gives no device names, so staff say which kind
 // they paired; the built-in printer of a terminal takes 58 mm paper, others 80 mm.
