@@ -37,7 +37,7 @@ export function importedSpecifiers(source: string): string[] {
 }
 
 function isProduction(file: string): boolean {
-  return !/\.test\.tsx?$/.test(file) && !file.startsWith('src/test/') && file !== 'src/test-setup.ts';
+  return !/\.test\.tsx?$/.test(file) && !file.startsWith('src/test/');
 }
 
 function layerOf(file: string): string | undefined {

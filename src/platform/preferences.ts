@@ -22,22 +22,6 @@ export class LocalStoragePreferences implements Preferences {
   }
 }
 
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string>();
-
-  async getString(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 let current: Preferences | undefined;
 
 export function getPreferences(): Preferences {
@@ -45,7 +29,7 @@ export function getPreferences(): Preferences {
   return current;
 }
 
-// Tests swap in MemoryPreferences.
+// Tests swap in preferences held in memory.
 export function setPreferences(preferences: Preferences): void {
   current = preferences;
 }

@@ -5,13 +5,14 @@ import { OrdersRepository } from '../../features/orders/data/orders-repository';
 import { StoreBloc } from '../../features/store/application/store-bloc';
 import { StoreRepository } from '../../features/store/data/store-repository';
 import type { AudioPlayer } from '../../platform/audio-player';
-import { MemoryPreferences, setPreferences } from '../../platform/preferences';
+import { setPreferences } from '../../platform/preferences';
 import type { ScreenWakeLock } from '../../platform/wake-lock';
+import { MemoryPreferences } from '../../test/memory-preferences';
+import { NOT_FOUND, TestServer } from '../../test/test-server';
 import { ApiBaseHelper } from '../../utils/api-base-helper';
 import { serviceLocator } from '../../utils/service-registry';
 import { MainBloc } from '../main-bloc';
 import { PollHealth } from '../poll-health';
-import { stubOrderServerForSuite } from '../stub-order-server';
 import { CONNECTION_LOST_TEXT, ConnectionBanner } from './connection-banner';
 
 describe('ConnectionBanner', () => {
@@ -38,7 +39,7 @@ describe('ConnectionBanner', () => {
 
 describe('ConnectionBanner fed by the pending-order watch', () => {
   const PENDING = /^\/store\/7\/haspendingweborders$/;
-  const server = stubOrderServerForSuite();
+  const server = TestServer.forSuite(NOT_FOUND);
 
   beforeEach(() => {
     const preferences = new MemoryPreferences();

@@ -5,8 +5,8 @@ import {
   SummaryPerPaymentMethod,
 } from '../../features/reporting/domain/periodic-revenue-report';
 import { PrintPeriodicRevenueReportEvent } from '../../features/reporting/presentation/print-periodic-revenue-report-event';
+import { MemoryPrinterChannel } from '../../test/memory-printer-channel';
 import { eventBus } from '../event-bus';
-import { MemoryPrinterChannel } from './channels/printer-channel';
 import { PrinterChannelException } from './channels/printer-channel-exception';
 import { setPrinterChannel } from './channels/printer-channel-router';
 import { EscPosPrintingHelper } from './escpos-printing-helper';

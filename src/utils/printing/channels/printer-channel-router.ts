@@ -74,7 +74,7 @@ export class PrinterChannelRouter implements PrinterChannel {
 
 let current: PrinterChannel | undefined;
 
-// The channel prints go through; tests swap in a MemoryPrinterChannel.
+// The channel prints go through; tests swap in a scripted one.
 export function getPrinterChannel(): PrinterChannel {
   return current ?? PrinterChannelRouter.app();
 }
