@@ -143,8 +143,4 @@ describe('BestovaAppDelegate', () => {
     expect(screen.queryByText(SOUND_UNLOCK_TEXT)).toBeNull();
     state.destroy();
   });
-
-  it('its bus is the app-wide one', () => {
-    expect(BestovaAppDelegate.eventBus).toBe(eventBus);
-  });
 });

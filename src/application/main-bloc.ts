@@ -1,7 +1,6 @@
 import { OrdersRepository } from '../features/orders/data/orders-repository';
 import { StoreBloc } from '../features/store/application/store-bloc';
-import { ApiBaseHelper } from '../utils/api-base-helper';
-import { apiBaseUrl } from '../utils/api-config';
+import { serverApi } from '../utils/api-base-helper';
 import { eventBus, PendingOrdersCheckedEvent } from '../utils/event-bus';
 import { pollHealth } from './poll-health';
 
@@ -12,7 +11,7 @@ export class MainBloc {
   private readonly _storeBloc: StoreBloc;
 
   constructor(
-    ordersRepository: OrdersRepository = new OrdersRepository(new ApiBaseHelper(apiBaseUrl)),
+    ordersRepository: OrdersRepository = new OrdersRepository(serverApi()),
     storeBloc: StoreBloc = new StoreBloc(),
   ) {
     this._ordersRepository = ordersRepository;

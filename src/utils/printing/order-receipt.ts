@@ -1,3 +1,4 @@
+import { required } from '../required';
 import { cleanRemarks, cleanText } from './clean-text';
 import { countText, currencyText } from './currency-text';
 import { ByteWriter } from './escpos/byte-writer';
@@ -33,7 +34,7 @@ export async function buildOrderReceipt(order: PrintableOrder, settings: Receipt
   out.pushAll(g.setGlobalCodeTable(receiptCodeTableName(settings)));
 
   g.writeText(out, 'BESTELDATUM', s.bold);
-  g.writeText(out, orderDateText(required(order.orderDate, 'OrderDate')), s.b, 1);
+  g.writeText(out, orderDateText(required(order.orderDate, 'OrderDate', cannotPrint)), s.b, 1);
   g.writeText(out, `BESTELNR: ${order.orderReference ?? ''}`, s.bold, 1);
   g.writeText(out, 'KLANTGEGEVENS', s.bold);
   g.writeText(out, cleanText(order.customerPhone), s.bold);
@@ -43,14 +44,14 @@ export async function buildOrderReceipt(order: PrintableOrder, settings: Receipt
   g.writeText(out, cleanText(order.customerAddressLine2), s.bCp, 1);
   g.writeText(out, cleanText(order.customerEmail), s.b, 2);
 
-  if (required(order.isPrePaid, 'IsPrePaid'))
+  if (required(order.isPrePaid, 'IsPrePaid', cannotPrint))
     g.writeText(out, 'BESTELLING IS ONLINE BETAALD', s.boldCenterLarge, 1);
   else g.writeText(out, paymentLine(order.paymentMethodName), s.boldCenterLarge);
   const paymentAmountPreference = order.paymentAmountPreference ?? '';
   if (paymentAmountPreference !== '') g.writeText(out, paymentAmountPreference, s.boldCenter, 1);
   g.writeText(out, order.isDelivery ? 'BEZORGING' : 'AFHALEN', s.boldCenter);
   const accepted = order.acceptedShippingTime ?? '';
-  if (required(order.isAsapShippingTimeRequested, 'IsAsapShippingTimeRequested')) {
+  if (required(order.isAsapShippingTimeRequested, 'IsAsapShippingTimeRequested', cannotPrint)) {
     g.writeText(out, 'ZO SNEL MOGELIJK BEZORGEN', s.boldCenter);
   } else if (accepted === '') {
     g.writeText(out, `GEWENSTE BEZORGTIJD: ${order.requestedShippingTime ?? ''}`, s.boldCenter);
@@ -102,7 +103,7 @@ export async function buildOrderReceipt(order: PrintableOrder, settings: Receipt
   ]);
   g.writeFeed(out, 2);
 
-  const remarks = required(order.remarks, 'Remarks');
+  const remarks = required(order.remarks, 'Remarks', cannotPrint);
   if (remarks !== '') {
     g.writeText(out, 'OPMERKINGEN', s.bold);
     g.writeText(out, cleanRemarks(remarks), s.bCp);
@@ -151,12 +152,12 @@ function shape(width: number, styles: PosStyles): PosColumnShape {
   return { width, styles };
 }
 
-function required<T>(value: T | undefined, field: string): T {
-  return value ?? missing(field);
+function cannotPrint(field: string): Error {
+  return new Error(`Cannot print the order: ${field} is missing`);
 }
 
 function missing(field: string): never {
-  throw new Error(`Cannot print the order: ${field} is missing`);
+  throw cannotPrint(field);
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));

@@ -1,8 +1,7 @@
 import { format } from 'date-fns';
 import { type Observable, ReplaySubject } from 'rxjs';
 import { type Sink, sinkOf } from '../../../shared/sink';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { apiBaseUrl } from '../../../utils/api-config';
+import { serverApi } from '../../../utils/api-base-helper';
 import { ApiResponse } from '../../../utils/api-response';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { ReportRepository } from '../data/report-repository';
@@ -24,7 +23,7 @@ export class PeriodicRevenueReportBloc {
   readonly periodicRevenueReportSink: Sink<ApiResponse<PeriodicRevenueReport>> = sinkOf(this._report);
 
   constructor(
-    reportRepository: ReportRepository = new ReportRepository(new ApiBaseHelper(apiBaseUrl)),
+    reportRepository: ReportRepository = new ReportRepository(serverApi()),
     storeBloc: StoreBloc = new StoreBloc(),
   ) {
     this._reportRepository = reportRepository;

@@ -1,7 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { getPreferences } from '../../../platform/preferences';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { apiBaseUrl } from '../../../utils/api-config';
+import { serverApi } from '../../../utils/api-base-helper';
 import { asJsonObject, decodeJson } from '../../../utils/json';
 import { StoreRepository } from '../data/store-repository';
 import { Store } from '../domain/store';
@@ -11,7 +10,7 @@ import { Store } from '../domain/store';
 export class StoreBloc {
   private readonly _storeRepository: StoreRepository;
 
-  constructor(storeRepository: StoreRepository = new StoreRepository(new ApiBaseHelper(apiBaseUrl))) {
+  constructor(storeRepository: StoreRepository = new StoreRepository(serverApi())) {
     this._storeRepository = storeRepository;
   }
 
