@@ -42,25 +42,18 @@ const settingsPage = lazyComponent(() =>
 // The settings page's own title, kept here so that the drawer does not load the page's code.
 const SETTINGS_ROW = 'Instellingen';
 
-// Set when the history setting is switched; the orders screen reloads once the drawer has closed.
-let showHistoryChanged = false;
-
-// Reads and clears the flag, so one history change gives one reload.
-export function consumeShowHistoryChanged(): boolean {
-  const changed = showHistoryChanged;
-  showHistoryChanged = false;
-  return changed;
-}
-
 export interface ApplicationDrawerProps {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
+  // True when the history setting was switched, so the list should be read again once the
+  // drawer has closed; false after a log-out, when there is no list to read any more.
+  onShowHistoryChanged?: (changed: boolean) => void;
 }
 
 // The drawer's state exists only from opening until it has closed: every opening starts with
 // both switches off and asks for the store, its status and the history setting again.
-export function ApplicationDrawer({ open, onOpen, onClose }: ApplicationDrawerProps) {
+export function ApplicationDrawer({ open, onOpen, onClose, onShowHistoryChanged }: ApplicationDrawerProps) {
   // Every opening mounts fresh content, which stays until the closing slide has ended.
   const [life, setLife] = useState({ wasOpen: open, opening: 0, present: open });
   if (open !== life.wasOpen) {
@@ -111,6 +104,7 @@ export function ApplicationDrawer({ open, onOpen, onClose }: ApplicationDrawerPr
         <DrawerContent
           key={life.opening}
           onClose={onClose}
+          onShowHistoryChanged={onShowHistoryChanged}
           onOpenReport={openReport}
           onOpenSettings={openSettings}
         />
@@ -129,10 +123,12 @@ interface Blocs {
 
 function DrawerContent({
   onClose,
+  onShowHistoryChanged,
   onOpenReport,
   onOpenSettings,
 }: {
   onClose: () => void;
+  onShowHistoryChanged?: (changed: boolean) => void;
   onOpenReport: () => void;
   onOpenSettings: () => void;
 }) {
@@ -212,7 +208,7 @@ function DrawerContent({
       reportError(error);
       return;
     }
-    showHistoryChanged = true;
+    onShowHistoryChanged?.(true);
     setShowHistoryState(show);
     setDrawing((n) => n + 1);
   };
@@ -221,7 +217,7 @@ function DrawerContent({
     if (!blocs) return;
     void blocs.authorizationBloc.closeSession();
     // The orders screen goes with the session; a reload now would only fail without a store.
-    showHistoryChanged = false;
+    onShowHistoryChanged?.(false);
     onClose();
   };
 

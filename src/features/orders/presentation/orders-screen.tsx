@@ -1,6 +1,6 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { newOrders } from '../../../application/new-orders';
 import { pollHealth } from '../../../application/poll-health';
 import { ClosedChip } from '../../../application/views/closed-chip';
@@ -16,7 +16,7 @@ import { lastKnownStoreOpen, readStoredStore } from '../../store/application/sto
 import type { GroupedOrders, OrdersBloc } from '../application/orders-bloc';
 import { statusChangeFailures } from '../application/status-change-failures';
 import type { Order } from '../domain/order';
-import { ApplicationDrawer, consumeShowHistoryChanged } from './application-drawer';
+import { ApplicationDrawer } from './application-drawer';
 import { takeOrdersBloc } from './early-orders';
 import { OrderDetailsScreen, statusChangesSettled } from './order-details-screen';
 import { OrdersList } from './orders-list';
@@ -38,42 +38,48 @@ export const EMPTY_WEEK_TEXT = 'Geen bestellingen in de afgelopen 7 dagen';
 // Drawn before the screen has its bloc, whose first fetch starts with exactly this.
 const STARTING = ApiResponse.loading<GroupedOrders>('Bestellingen worden opgehaald');
 
-// The screen's bloc lives at module level: handlers always use the one the latest screen made.
-let _ordersBloc: OrdersBloc | undefined;
-
-// Opens the row's own order; a status change there means the list is fetched again, with loading.
-// A second tap while the first one's page is still open is ignored: a double tap at a busy counter
-// must not stack two screens of one order.
-let _orderOpen = false;
-
-async function openOrder(order: Order): Promise<void> {
-  if (_orderOpen) return;
-  _orderOpen = true;
-  let statusChanged: boolean | undefined;
-  try {
-    statusChanged = await navigationStack.push<boolean>(
-      <OrderOnScreen order={order}>
-        <OrderDetailsScreen order={order} />
-      </OrderOnScreen>,
-    );
-  } finally {
-    _orderOpen = false;
-  }
-  if (statusChanged !== true) return;
-  void _ordersBloc?.fetchOrders();
-  // A change still on its way may land after that read: read the list again, quietly, once it has.
-  void statusChangesSettled().then((waited) => {
-    if (waited) void _ordersBloc?.fetchOrdersSilent();
-  });
+// Opens the row's own order; a status change there means the list of `blocRef` is fetched again,
+// with loading. A second tap while the first one's page is still open is ignored: a double tap at
+// a busy counter must not stack two screens of one order.
+function useOrderOpener(blocRef?: RefObject<OrdersBloc | undefined>): (order: Order) => Promise<void> {
+  const orderOpen = useRef(false);
+  return useCallback(
+    async (order: Order) => {
+      if (orderOpen.current) return;
+      orderOpen.current = true;
+      let statusChanged: boolean | undefined;
+      try {
+        statusChanged = await navigationStack.push<boolean>(
+          <OrderOnScreen order={order}>
+            <OrderDetailsScreen order={order} />
+          </OrderOnScreen>,
+        );
+      } finally {
+        orderOpen.current = false;
+      }
+      if (statusChanged !== true) return;
+      void blocRef?.current?.fetchOrders();
+      // A change still on its way may land after that read: read the list again, quietly, once it has.
+      void statusChangesSettled().then((waited) => {
+        if (waited) void blocRef?.current?.fetchOrdersSilent();
+      });
+    },
+    [blocRef],
+  );
 }
 
 export function OrdersScreen() {
   const [bloc, setBloc] = useState<OrdersBloc>();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The handlers below reach the bloc through this, as they outlive the render that made them.
+  const blocRef = useRef<OrdersBloc | undefined>(undefined);
+  // Set when the history setting was switched in the drawer; read once the drawer has closed.
+  const historyChanged = useRef(false);
+  const openOrder = useOrderOpener(blocRef);
 
   useEffect(() => {
     const created = takeOrdersBloc();
-    _ordersBloc = created;
+    blocRef.current = created;
     setBloc(created);
     // A new session starts without an old connection warning.
     pollHealth.reset();
@@ -85,14 +91,14 @@ export function OrdersScreen() {
     );
     // Cancelled with the screen, or each new login would add one more reload per event.
     const subscription = eventBus.on(PendingOrdersCheckedEvent, (event) => {
-      if (event.hasPendingOrders) void _ordersBloc?.fetchOrdersSilent();
+      if (event.hasPendingOrders) void created.fetchOrdersSilent();
     });
     // A failed read is tried again at every tick, until one succeeds.
     const ticks = eventBus.on(WatchTickEvent, () => {
-      if (_ordersBloc?.needsRetry) void _ordersBloc.fetchOrdersSilent();
+      if (created.needsRetry) void created.fetchOrdersSilent();
     });
     // A status change that did not land: the list shows the server's state again.
-    const failures = statusChangeFailures.subscribe(() => void _ordersBloc?.fetchOrdersSilent());
+    const failures = statusChangeFailures.subscribe(() => void created.fetchOrdersSilent());
     return () => {
       subscription.cancel();
       ticks.cancel();
@@ -124,11 +130,12 @@ export function OrdersScreen() {
   function closeDrawer(): void {
     setDrawerOpen(false);
     // A history change in the drawer takes effect once it has closed.
-    if (consumeShowHistoryChanged()) void _ordersBloc?.fetchOrders();
+    if (historyChanged.current) void blocRef.current?.fetchOrders();
+    historyChanged.current = false;
   }
 
   const refresh = async () => {
-    await _ordersBloc?.fetchOrders();
+    await blocRef.current?.fetchOrders();
   };
 
   return (
@@ -152,7 +159,14 @@ export function OrdersScreen() {
         </Toolbar>
       </AppBar>
       <ConnectionBanner />
-      <ApplicationDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
+      <ApplicationDrawer
+        open={drawerOpen}
+        onOpen={openDrawer}
+        onClose={closeDrawer}
+        onShowHistoryChanged={(changed) => {
+          historyChanged.current = changed;
+        }}
+      />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
@@ -161,7 +175,8 @@ export function OrdersScreen() {
         <OrdersBody
           envelope={latest.hasValue ? latest.value : bloc ? undefined : STARTING}
           onRefresh={refresh}
-          onRetry={() => void _ordersBloc?.fetchOrders()}
+          onRetry={() => void blocRef.current?.fetchOrders()}
+          onOpenOrder={openOrder}
           showHistory={showHistory}
         />
       </Box>
@@ -174,12 +189,16 @@ export function OrdersBody({
   onRefresh,
   onRetry,
   showHistory = false,
+  onOpenOrder,
 }: {
   envelope: ApiResponse<GroupedOrders> | undefined;
   onRefresh: () => Promise<unknown>;
   onRetry?: () => void;
   showHistory?: boolean;
+  // Without one, a tapped order opens without a list to read again afterwards.
+  onOpenOrder?: (order: Order) => Promise<void>;
 }) {
+  const ownOpener = useOrderOpener();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const scrollMemory = useRef({ top: 0 }).current;
   // Around every body, so that a pull's indicator outlives the list while the reload runs.
@@ -196,6 +215,7 @@ export function OrdersBody({
           scrollMemory={scrollMemory}
           showHistory={showHistory}
           onRetry={onRetry}
+          onOpenOrder={onOpenOrder ?? ownOpener}
         />
       </Box>
     </PullToRefresh>
@@ -208,12 +228,14 @@ function OrdersBodyContent({
   scrollMemory,
   showHistory,
   onRetry,
+  onOpenOrder,
 }: {
   envelope: ApiResponse<GroupedOrders> | undefined;
   scrollRef: RefObject<HTMLDivElement | null>;
   scrollMemory: { top: number };
   showHistory: boolean;
   onRetry?: () => void;
+  onOpenOrder: (order: Order) => Promise<void>;
 }) {
   switch (envelope?.status) {
     case Status.LOADING:
@@ -224,7 +246,7 @@ function OrdersBodyContent({
       return (
         <OrdersList
           groupedOrders={envelope.data}
-          onOpenOrder={openOrder}
+          onOpenOrder={onOpenOrder}
           scrollRef={scrollRef}
           scrollMemory={scrollMemory}
         />
