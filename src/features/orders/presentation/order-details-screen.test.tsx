@@ -13,8 +13,9 @@ import { autoPrintCopiesKey, autoPrintKey } from '../../printing/data/auto-print
 import { OrderDetailsBloc } from '../application/order-details-bloc';
 import { statusChangeFailures } from '../application/status-change-failures';
 import { Order } from '../domain/order';
+import { detailsTitle, parseDtFromTime } from '../domain/order-details-text';
 import { OrderStatusEnum } from '../domain/order-status-enum';
-import { detailsTitle, OrderDetailsScreen, parseDtFromTime } from './order-details-screen';
+import { OrderDetailsScreen } from './order-details-screen';
 import { PrintOrderEvent } from './print-order-event';
 
 // As the server writes it: decimals with a fraction.
