@@ -4,8 +4,10 @@ import { serverApi } from '../utils/api-base-helper';
 import { eventBus, PendingOrdersCheckedEvent } from '../utils/event-bus';
 import { pollHealth } from './poll-health';
 
-// One poll of the pending-order watch. Never fails: a failure is one console line, no event
-// and no alarm, and the next tick simply tries again.
+/**
+ * One poll of the pending-order watch. Never fails: a failure is one console line, no event
+ * and no alarm, and the next tick simply tries again.
+ */
 export class MainBloc {
   private readonly _ordersRepository: OrdersRepository;
   private readonly _storeBloc: StoreBloc;

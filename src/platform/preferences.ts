@@ -1,10 +1,11 @@
-// Key-value preferences that survive restarts. Values are texts; absent keys read as null.
+/** Key-value preferences that survive restarts. Values are texts; absent keys read as null. */
 export interface Preferences {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
+/** Preferences in the browser's `localStorage`; every call answers after the change is made. */
 export class LocalStoragePreferences implements Preferences {
   constructor(private readonly _storage: Storage = window.localStorage) {}
 
@@ -24,12 +25,13 @@ export class LocalStoragePreferences implements Preferences {
 
 let current: Preferences | undefined;
 
+/** The app's preferences: `localStorage` unless tests swapped in others. */
 export function getPreferences(): Preferences {
   if (!current) current = new LocalStoragePreferences();
   return current;
 }
 
-// Tests swap in preferences held in memory.
+/** Tests swap in preferences held in memory. */
 export function setPreferences(preferences: Preferences): void {
   current = preferences;
 }

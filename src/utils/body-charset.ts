@@ -31,7 +31,10 @@ const charsetNames: Record<string, Charset> = {
   csascii: 'ascii',
 };
 
-// undefined: the answer names no charset.
+/**
+ * The charset an answer's Content-Type names; an unknown name reads as Latin-1, and `undefined`
+ * means it names none.
+ */
 export function charsetOf(contentType: string | null): Charset | undefined {
   if (!contentType) return undefined;
   for (const parameter of contentType.split(';').slice(1)) {
@@ -50,9 +53,12 @@ export function charsetOf(contentType: string | null): Charset | undefined {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-// TextDecoder treats Latin-1 and ASCII as windows-1252, so those two are decoded here byte by byte.
-// Without a named charset the bytes decide: valid UTF-8 is read as such (Latin-1 text with
-// letters above 127 practically never is), anything else as Latin-1.
+/**
+ * The answer's bytes as text. Throws `FormatException` when they break the named UTF-8 or ASCII.
+ * TextDecoder treats Latin-1 and ASCII as windows-1252, so those two are decoded here byte by
+ * byte. Without a named charset the bytes decide: valid UTF-8 is read as such (Latin-1 text with
+ * letters above 127 practically never is), anything else as Latin-1.
+ */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (charset === undefined) {

@@ -21,18 +21,22 @@ function isAlphaNumeric(code: number): boolean {
 const pathSafe = new Set(Array.from("-._~!$&'()*+,;=:@", (c) => c.charCodeAt(0)));
 const querySafe = new Set(Array.from('-._~', (c) => c.charCodeAt(0)));
 
+/** One path segment, percent-encoded over UTF-8; "/" included. */
 export function encodePathSegment(segment: string): string {
   return percentEncode(segment, (b) => isAlphaNumeric(b) || pathSafe.has(b), false);
 }
 
+/** A path, each segment encoded on its own; the slashes between them stay. */
 export function encodePath(path: string): string {
   return path.split('/').map(encodePathSegment).join('/');
 }
 
+/** A form or query value: only letters, digits and "-._~" stay, a blank becomes "+". */
 export function encodeQueryComponent(text: string): string {
   return percentEncode(text, (b) => isAlphaNumeric(b) || querySafe.has(b), true);
 }
 
+/** Form fields as an `application/x-www-form-urlencoded` body, in their given order. */
 export function encodeForm(fields: ReadonlyMap<string, string> | Readonly<Record<string, string>>): string {
   const entries = fields instanceof Map ? [...fields] : Object.entries(fields);
   return entries

@@ -11,10 +11,12 @@ export interface ReceiptSettings {
   readonly codeTableName?: string;
 }
 
+/** The capability profile a receipt is built with: the override, else the printer kind's. */
 export function receiptProfileName(settings: ReceiptSettings): string {
   return settings.profileName ?? (settings.isInnerPrinter ? 'SUNMI' : 'default');
 }
 
+/** The global code table a receipt is built with: the override, else the printer kind's. */
 export function receiptCodeTableName(settings: ReceiptSettings): string {
   return settings.codeTableName ?? (settings.isInnerPrinter ? 'Windows-1252' : 'CP1252');
 }

@@ -24,10 +24,10 @@ export const PRINT_FAILED_RECEIPT = 'Printen mislukt: bon kon niet worden gemaak
 const notices = new Subject<string>();
 const running = new BehaviorSubject(false);
 
-// A short word for staff when a receipt will not come out, so nobody waits for paper.
+/** A short word for staff when a receipt will not come out, so nobody waits for paper. */
 export const printFailureNotices: Observable<string> = notices;
 
-// True while a print (or a queued one) is under way.
+/** True while a print (or a queued one) is under way. */
 export const printing: Observable<boolean> = running;
 
 // How each call's printer failure is logged, and what the call answers instead.
@@ -59,8 +59,10 @@ async function invokePrinter(method: PrinterMethod, args?: unknown): Promise<unk
   }
 }
 
-// Finds the first paired device and connects it: true when connected, false when the
-// connection failed, undefined when nothing is paired.
+/**
+ * Finds the first paired device and connects it: true when connected, false when the
+ * connection failed, undefined when nothing is paired.
+ */
 export async function bindPrinter(): Promise<boolean | undefined> {
   const linked = await invokePrinter('bluetothLinked');
   if (!Array.isArray(linked) || linked.length === 0) return undefined;
@@ -74,7 +76,7 @@ export async function bindPrinter(): Promise<boolean | undefined> {
   return (await invokePrinter('connectPrinter', address)) === 'true';
 }
 
-// True when the printer is disconnected now (or was not connected), false when that failed.
+/** True when the printer is disconnected now (or was not connected), false when that failed. */
 export async function unBindPrinter(): Promise<boolean> {
   try {
     if ((await invokePrinter('connectionStatus')) !== 'true') return true;
@@ -90,11 +92,16 @@ async function writeReceipt(): Promise<void> {
   await invokePrinter('writeBytes', [...EscPosPrintingHelper.bytes]);
 }
 
+/**
+ * Builds the order's receipt and writes it to the bound printer. Throws when the order lacks a
+ * field the receipt needs.
+ */
 export async function printOrder(order: PrintableOrder): Promise<void> {
   await generateOrderReceipt(order);
   await writeReceipt();
 }
 
+/** Builds the report's receipt and writes it to the bound printer. */
 export async function printPeriodicRevenueReport(
   report: PrintableReport,
   startDate: string,
@@ -209,6 +216,11 @@ function copiesOf(copies: number): number {
   return Number.isFinite(copies) ? Math.min(3, Math.max(1, Math.trunc(copies))) : 1;
 }
 
+/**
+ * Queues an order's print, one print at a time; a second request for an order still queued or
+ * printing is ignored. A printer that cannot be reached or written to shows a notice; the
+ * promise rejects only when the receipt could not be built or the channel failed unexpectedly.
+ */
 export function printOrderHandler(event: OrderPrintJob): Promise<void> {
   const { order } = event;
   const copies = copiesOf(event.copies);
@@ -221,12 +233,14 @@ export function printOrderHandler(event: OrderPrintJob): Promise<void> {
   });
 }
 
+/** Queues the report's print; ignored while a report print is still queued or under way. */
 export function printPeriodicRevenueReportHandler(event: ReportPrintJob): Promise<void> {
   return enqueueOnce(reportJob, () =>
     runPrint(() => printPeriodicRevenueReport(event.report, event.startDate, event.endDate, event.storeName)),
   );
 }
 
+/** Queues a short test page that shows the paper width and code table work. */
 export function printTestReceipt(): Promise<void> {
   return enqueue(() => runPrint(printTestPage));
 }

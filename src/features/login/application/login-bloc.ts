@@ -5,7 +5,7 @@ import { serviceLocator } from '../../../utils/service-registry';
 import { LoginRepository } from '../data/login-repository';
 import { AuthorizationBloc } from './authorization-bloc';
 
-// One login screen's attempts: progress and outcome on two replaying streams of truth values.
+/** One login screen's attempts: progress and outcome on two replaying streams of truth values. */
 export class LoginBloc {
   private readonly _loginRepository: LoginRepository;
   private readonly _authorizationBloc: AuthorizationBloc;

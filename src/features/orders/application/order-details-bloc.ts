@@ -14,14 +14,14 @@ export interface OrderStatusOptions {
   reason?: string;
 }
 
-// The text staff see when the server answered but did not take the change.
+/** The text staff see when the server answered but did not take the change. */
 export const NOT_SAVED_TEXT = 'de server heeft de wijziging niet opgeslagen';
 export const NO_STORE_TEXT = 'geen winkel aangemeld';
 
-// How one attempt ended: landed (the server answered true), or why it did not.
+/** How one attempt ended: landed (the server answered true), or why it did not. */
 export type StatusChangeOutcome = { landed: true } | { landed: false; failure: string };
 
-// Sends the status changes staff make on one order and publishes the outcome of each attempt.
+/** Sends the status changes staff make on one order and publishes the outcome of each attempt. */
 export class OrderDetailsBloc {
   private readonly _ordersRepository: OrderDetailsRepository;
   private readonly _storeBloc: Pick<StoreBloc, 'getStore'>;

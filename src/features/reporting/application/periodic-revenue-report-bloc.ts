@@ -10,8 +10,10 @@ import type { PeriodicRevenueReport } from '../domain/periodic-revenue-report';
 export const REPORT_LOADING_MESSAGE = 'Gegevens worden opgehaald';
 const PERIOD_PATTERN = 'yyyyMMddHHmmss';
 
-// Fetches the revenue report of a period for one report screen; the latest envelope is replayed
-// to every new listener.
+/**
+ * Fetches the revenue report of a period for one report screen; the latest envelope is replayed
+ * to every new listener.
+ */
 export class PeriodicRevenueReportBloc {
   private readonly _reportRepository: ReportRepository;
   private readonly _storeBloc: StoreBloc;

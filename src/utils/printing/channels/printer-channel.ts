@@ -1,5 +1,7 @@
-// The five calls the receipt printing module makes to a printer service. The names are part of
-// the service's contract, spelling included.
+/**
+ * The five calls the receipt printing module makes to a printer service. The names are part of
+ * the service's contract, spelling included.
+ */
 export const printerMethods = [
   'bluetothLinked',
   'connectPrinter',
@@ -17,7 +19,7 @@ export interface PrinterChannel {
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
 }
 
-// Validates the receipt handed to "writeBytes": a caller bug, not a printer failure.
+/** Validates the receipt handed to "writeBytes": a caller bug, not a printer failure. */
 export function toByteArray(args: unknown): Uint8Array {
   if (!Array.isArray(args) && !(args instanceof Uint8Array))
     throw new TypeError('writeBytes expects a list of bytes');
