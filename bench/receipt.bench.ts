@@ -1,7 +1,6 @@
 // Order receipts of 20 product lines with two options each, built back to back, against encoding
 // the same receipt's plain text with TextEncoder alone. Prints receipts per second and the ratio
 // of the two from one run; the target is at most 30.
-
 import {
   builtInPrinter,
   externalPrinter,
