@@ -21,6 +21,7 @@ mkdirSync('test-results', { recursive: true });
 
 step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('biome'), ['check', '.']);
+step('import rules', bin('tsx'), ['build/check-imports.ts']);
 step('unit and component tests', bin('vitest'), [
   'run',
   '--reporter=default',

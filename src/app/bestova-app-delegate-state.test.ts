@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { MainBloc } from '../application/main-bloc';
-import { stubOrderServerForSuite } from '../application/stub-order-server';
 import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
 import { OrdersRepository } from '../features/orders/data/orders-repository';
 import { StoreBloc } from '../features/store/application/store-bloc';
 import { StoreRepository } from '../features/store/data/store-repository';
 import type { AudioPlayer } from '../platform/audio-player';
-import { MemoryPreferences, setPreferences } from '../platform/preferences';
+import { setPreferences } from '../platform/preferences';
 import type { ScreenWakeLock } from '../platform/wake-lock';
+import { MemoryPreferences } from '../test/memory-preferences';
+import { NOT_FOUND, TestServer } from '../test/test-server';
 import { ApiBaseHelper } from '../utils/api-base-helper';
 import { eventBus, PendingOrdersCheckedEvent } from '../utils/event-bus';
 import { serviceLocator } from '../utils/service-registry';
@@ -17,7 +18,7 @@ import { MAX_TIMEOUT_MS, oneShotTimer } from './timer';
 const PENDING = /^\/store\/7\/haspendingweborders$/;
 
 describe('pending-order watch', () => {
-  const server = stubOrderServerForSuite();
+  const server = TestServer.forSuite(NOT_FOUND);
   let preferences: MemoryPreferences;
   let events: boolean[];
   let cancelBus: () => void;

@@ -6,8 +6,9 @@ import { AuthorizationBloc } from '../features/login/application/authorization-b
 import { type GroupedOrders, OrdersBloc } from '../features/orders/application/orders-bloc';
 import { Store } from '../features/store/domain/store';
 import type { AudioPlayer } from '../platform/audio-player';
-import { MemoryPreferences, setPreferences } from '../platform/preferences';
+import { setPreferences } from '../platform/preferences';
 import type { ScreenWakeLock } from '../platform/wake-lock';
+import { MemoryPreferences } from '../test/memory-preferences';
 import { ApiResponse } from '../utils/api-response';
 import { eventBus } from '../utils/event-bus';
 import { serviceLocator } from '../utils/service-registry';
@@ -141,9 +142,5 @@ describe('BestovaAppDelegate', () => {
     expect(player.unlock).toHaveBeenCalled();
     expect(screen.queryByText(SOUND_UNLOCK_TEXT)).toBeNull();
     state.destroy();
-  });
-
-  it('its bus is the app-wide one', () => {
-    expect(BestovaAppDelegate.eventBus).toBe(eventBus);
   });
 });

@@ -6,7 +6,6 @@ import { useEffect, useState } from 'react';
 import { StatusFailureNotices } from '../features/orders/presentation/status-failure-notices';
 import { PrintingOverlay } from '../features/printing/presentation/printing-overlay';
 import { NavigationHost } from '../platform/navigation-stack';
-import { type EventBus, eventBus } from '../utils/event-bus';
 import { BestovaAppDelegateState } from './bestova-app-delegate-state';
 import { RootErrorBoundary } from './root-error-boundary';
 import { SessionGate } from './session-gate';
@@ -39,6 +38,3 @@ export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegat
     </ThemeProvider>
   );
 }
-
-// The app-wide bus, shared with everything that imports it directly.
-BestovaAppDelegate.eventBus = eventBus as EventBus;

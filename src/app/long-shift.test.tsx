@@ -2,16 +2,17 @@ import { act, render, screen } from '@testing-library/react';
 import { BehaviorSubject, type Observable, type Subject } from 'rxjs';
 import { MainBloc } from '../application/main-bloc';
 import { pollHealth } from '../application/poll-health';
-import { type StubAnswer, StubOrderServer } from '../application/stub-order-server';
+import { CONNECTION_LOST_TEXT } from '../application/views/connection-banner';
 import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
 import { type GroupedOrders, OrdersBloc } from '../features/orders/application/orders-bloc';
 import { OrdersRepository } from '../features/orders/data/orders-repository';
 import { StoreBloc } from '../features/store/application/store-bloc';
 import { StoreRepository } from '../features/store/data/store-repository';
 import type { AudioPlayer } from '../platform/audio-player';
-import { MemoryPreferences, setPreferences } from '../platform/preferences';
+import { setPreferences } from '../platform/preferences';
 import type { ScreenWakeLock } from '../platform/wake-lock';
-import { CONNECTION_LOST_TEXT } from '../shared/views/connection-banner';
+import { MemoryPreferences } from '../test/memory-preferences';
+import { NOT_FOUND, type RouteAnswer, TestServer } from '../test/test-server';
 import { ApiBaseHelper } from '../utils/api-base-helper';
 import { type ApiResponse, Status } from '../utils/api-response';
 import { eventBus } from '../utils/event-bus';
@@ -23,7 +24,7 @@ import { SOUND_MS } from './repeat-alarm';
 const SHIFT_POLLS = (12 * 60 * 60 * 1000) / WATCH_PERIOD_MS;
 const PENDING = /^\/store\/7\/haspendingweborders$/;
 const LIST = /^\/store\/7\/false\/\d{14}\/weborders$/;
-const json = (body: string, status = 200): StubAnswer => ({
+const json = (body: string, status = 200): RouteAnswer => ({
   status,
   body,
   contentType: 'application/json; charset=utf-8',
@@ -52,7 +53,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 describe('a twelve-hour shift', () => {
-  let server: StubOrderServer;
+  let server: TestServer;
   const orders: string[] = [];
   let listFails = false;
   let poll = 0;
@@ -60,7 +61,7 @@ describe('a twelve-hour shift', () => {
   beforeAll(async () => {
     // jsdom lays nothing out; a tablet's height lets the list draw its first rows.
     Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-    server = await new StubOrderServer().start();
+    server = await TestServer.start(NOT_FOUND);
     server.on('GET', PENDING, () => {
       poll += 1;
       const answer = pollAnswer(poll);

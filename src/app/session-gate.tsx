@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import { lazyComponent, useLazyComponent } from '../application/views/lazy-component';
 import { LoginScreen } from '../features/login/presentation/login-screen';
 import { fetchOrdersEarly } from '../features/orders/presentation/early-orders';
 import type { Store } from '../features/store/domain/store';
 import { navigationStack } from '../platform/navigation-stack';
-import { lazyComponent, useLazyComponent } from '../shared/lazy-component';
 import type { BestovaAppDelegateState } from './bestova-app-delegate-state';
 import { SoundUnlockBanner } from './sound-unlock-banner';
 

@@ -1,18 +1,19 @@
 import { OrdersRepository } from '../features/orders/data/orders-repository';
 import { StoreBloc } from '../features/store/application/store-bloc';
-import { ApiBaseHelper } from '../utils/api-base-helper';
-import { apiBaseUrl } from '../utils/api-config';
+import { serverApi } from '../utils/api-base-helper';
 import { eventBus, PendingOrdersCheckedEvent } from '../utils/event-bus';
 import { pollHealth } from './poll-health';
 
-// One poll of the pending-order watch. Never fails: a failure is one console line, no event
-// and no alarm, and the next tick simply tries again.
+/**
+ * One poll of the pending-order watch. Never fails: a failure is one console line, no event
+ * and no alarm, and the next tick simply tries again.
+ */
 export class MainBloc {
   private readonly _ordersRepository: OrdersRepository;
   private readonly _storeBloc: StoreBloc;
 
   constructor(
-    ordersRepository: OrdersRepository = new OrdersRepository(new ApiBaseHelper(apiBaseUrl)),
+    ordersRepository: OrdersRepository = new OrdersRepository(serverApi()),
     storeBloc: StoreBloc = new StoreBloc(),
   ) {
     this._ordersRepository = ordersRepository;

@@ -2,8 +2,10 @@ import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import type { Order } from '../features/orders/domain/order';
 import { OrderStatus } from '../features/orders/domain/order-status-enum';
 
-// The new orders (status 1) of the list on screen, for everything that must not let one go
-// unnoticed: the repeating alarm, the bar on pushed pages, the page title and the app badge.
+/**
+ * The new orders (status 1) of the list on screen, for everything that must not let one go
+ * unnoticed: the repeating alarm, the bar on pushed pages, the page title and the app badge.
+ */
 export class NewOrders {
   private _shown: readonly Order[] = [];
   private readonly _waiting = new BehaviorSubject<readonly Order[]>([]);
@@ -53,7 +55,7 @@ export class NewOrders {
 
 export const newOrders = new NewOrders();
 
-// "1 nieuwe bestelling", "3 nieuwe bestellingen".
+/** "1 nieuwe bestelling", "3 nieuwe bestellingen". */
 export function newOrdersText(count: number): string {
   return `${count} nieuwe ${count === 1 ? 'bestelling' : 'bestellingen'}`;
 }

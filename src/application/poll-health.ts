@@ -1,12 +1,16 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
 
-// Two failed polls in a row: one failure can be a blip, two mean a minute without a chance
-// of an alarm.
+/**
+ * Two failed polls in a row: one failure can be a blip, two mean a minute without a chance
+ * of an alarm.
+ */
 export const FAILED_POLLS_BEFORE_WARNING = 2;
 
-// Whether the pending-order watch can still reach the server. The watch reports every poll
-// that got an answer and every poll that failed; the orders screen warns staff while the
-// alarm cannot work.
+/**
+ * Whether the pending-order watch can still reach the server. The watch reports every poll
+ * that got an answer and every poll that failed; the orders screen warns staff while the
+ * alarm cannot work.
+ */
 export class PollHealth {
   private readonly _failuresInARow = new BehaviorSubject<number>(0);
 

@@ -2,10 +2,12 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 
 export const NEW_ORDER_SOUND = 'assets/sounds/newordersound.mp3';
 
-// The alarm sound in one media element: plays once, at full volume and normal speed. A play
-// while it sounds changes nothing; a finished sound starts again from the beginning.
-// Browsers refuse sound before the page has had a tap; such a refusal is published on
-// `blocked` so the app can offer a one-tap unlock.
+/**
+ * The alarm sound in one media element: plays once, at full volume and normal speed. A play
+ * while it sounds changes nothing; a finished sound starts again from the beginning.
+ * Browsers refuse sound before the page has had a tap; such a refusal is published on
+ * `blocked` so the app can offer a one-tap unlock.
+ */
 export class AudioPlayer {
   private _element: HTMLAudioElement | undefined;
   private readonly _blocked = new BehaviorSubject<boolean>(false);
@@ -115,10 +117,12 @@ export class AudioPlayer {
 // The app's one alarm player, so the settings page can let staff hear it.
 let appPlayer: AudioPlayer | undefined;
 
+/** Makes `player` the app's one alarm player. */
 export function setAppAlarmPlayer(player: AudioPlayer): void {
   appPlayer = player;
 }
 
+/** The app's one alarm player; made with the new-order sound on first use. */
 export function appAlarmPlayer(): AudioPlayer {
   if (!appPlayer) {
     appPlayer = new AudioPlayer();

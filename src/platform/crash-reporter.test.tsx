@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestServer } from '../test/test-server';
 import { Exception } from '../utils/app-exception';
-import { TestServer } from '../utils/test-server';
 import {
   CrashReporter,
   type CrashReportOptions,

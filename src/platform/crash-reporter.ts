@@ -20,7 +20,7 @@ export const crashReportOptions: CrashReportOptions = {
   release: setting('VITE_RELEASE'),
 };
 
-// What the reporter needs of a remote service.
+/** What the reporter needs of a remote service. */
 export interface CrashSink {
   captureFatal(error: unknown, extra: Record<string, string>): void;
 }
@@ -43,7 +43,7 @@ const loadSentry: SinkLoader = async (options) => {
   };
 };
 
-// Start-up waits no longer than this for the crash-report service.
+/** Start-up waits no longer than this for the crash-report service. */
 export const CRASH_INIT_LIMIT_MS = 3000;
 
 // A production build without a DSN never loads the SDK. With the import out of reach there, the
@@ -62,6 +62,7 @@ export interface ToolkitErrorDetails {
   information?: string[];
 }
 
+/** The text an error is recorded with. */
 export function errorText(error: unknown): string {
   return String(error);
 }
@@ -71,6 +72,10 @@ function stackOf(error: unknown): string {
   return stack ?? new Error().stack ?? '';
 }
 
+/**
+ * Records errors: always to the console, and to Sentry (loaded lazily) when the build names a
+ * DSN. Each error object is recorded once.
+ */
 export class CrashReporter {
   private _sink: CrashSink | undefined;
   private readonly _recorded = new WeakSet<object>();
@@ -146,13 +151,15 @@ export class CrashReporter {
 
 export const crashReporter = new CrashReporter();
 
-// For code that catches an error it cannot handle but must not let it pass unnoticed.
+/** For code that catches an error it cannot handle but must not let it pass unnoticed. */
 export function reportError(error: unknown): void {
   crashReporter.recordError(error);
 }
 
-// The platform hook: every uncaught error and unhandled rejection is recorded as fatal and then
-// marked handled, so the app runs on.
+/**
+ * The platform hook: every uncaught error and unhandled rejection is recorded as fatal and then
+ * marked handled, so the app runs on.
+ */
 export function installPlatformErrorHook(
   target: Window = window,
   reporter: CrashReporter = crashReporter,
@@ -178,7 +185,7 @@ interface ReactErrorInfo {
   componentStack?: string | null;
 }
 
-// The toolkit hook, as React root options: whatever React catches is recorded as fatal.
+/** The toolkit hook, as React root options: whatever React catches is recorded as fatal. */
 export function toolkitErrorCallbacks(reporter: CrashReporter = crashReporter) {
   const record = (context: string) => (error: unknown, info: ReactErrorInfo) =>
     reporter.recordToolkitError({

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { historyBack } from '../test/test-navigation';
 import { NavigationHost, NavigationStack, useBackAnswer } from './navigation-stack';
-import { historyBack } from './test-navigation';
 
 function Page({ answer }: { answer: string }) {
   useBackAnswer(() => answer);

@@ -15,6 +15,10 @@ interface PageEntry {
 
 const MARK = 'bestovaPage';
 
+/**
+ * The stack of pages over the first one, kept in step with the browser history so the back
+ * button (or the Android back gesture) pops the top page.
+ */
 export class NavigationStack {
   private _pages: PageEntry[] = [];
   private _listeners = new Set<() => void>();
@@ -140,7 +144,7 @@ export const navigationStack = new NavigationStack();
 
 const PageContext = createContext<{ id: number; stack: NavigationStack } | undefined>(undefined);
 
-// A page names the answer the back button gives; the latest function passed wins.
+/** A page names the answer the back button gives; the latest function passed wins. */
 export function useBackAnswer(answer: () => unknown): void {
   const page = useContext(PageContext);
   const ref = useRef(answer);
@@ -152,7 +156,7 @@ export function useBackAnswer(answer: () => unknown): void {
   }, [page]);
 }
 
-// While active, the back button calls onBack instead of closing the page (for dialogs).
+/** While active, the back button calls onBack instead of closing the page (for dialogs). */
 export function useBackInterceptor(active: boolean, onBack: () => void): void {
   const page = useContext(PageContext);
   const stack = page?.stack ?? navigationStack;
@@ -164,8 +168,10 @@ export function useBackInterceptor(active: boolean, onBack: () => void): void {
   }, [active, stack]);
 }
 
-// Shows the home content with the pushed pages over it. Covered screens stay mounted, so they
-// keep their state, but are hidden.
+/**
+ * Shows the home content with the pushed pages over it. Covered screens stay mounted, so they
+ * keep their state, but are hidden.
+ */
 export function NavigationHost({
   children,
   stack = navigationStack,

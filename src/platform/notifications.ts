@@ -5,6 +5,7 @@ export const SHOW_ORDERS_MESSAGE = 'show-orders';
 
 export type NotificationState = 'granted' | 'denied' | 'default' | 'unsupported';
 
+/** Whether the browser may show system notifications, or has none. */
 export function notificationState(): NotificationState {
   if (typeof Notification === 'undefined') return 'unsupported';
   return Notification.permission;
@@ -12,7 +13,7 @@ export function notificationState(): NotificationState {
 
 let askedFromBanner = false;
 
-// Only from a tap: browsers refuse, and staff distrust, a question that comes on load.
+/** Only from a tap: browsers refuse, and staff distrust, a question that comes on load. */
 export async function askNotificationPermission(): Promise<NotificationState> {
   if (notificationState() !== 'default') return notificationState();
   try {
@@ -23,20 +24,20 @@ export async function askNotificationPermission(): Promise<NotificationState> {
   }
 }
 
-// The sound-unlock banner's tap asks along, once per run: a second tap there is about sound.
+/** The sound-unlock banner's tap asks along, once per run: a second tap there is about sound. */
 export function askNotificationPermissionOnce(): void {
   if (askedFromBanner) return;
   askedFromBanner = true;
   void askNotificationPermission();
 }
 
-// What the options carry beyond the DOM typings of some compilers.
+/** What the options carry beyond the DOM typings of some compilers. */
 export interface SystemNotificationOptions extends NotificationOptions {
   renotify?: boolean;
   vibrate?: number[];
 }
 
-// True when a notification went out.
+/** True when a notification went out. */
 export async function showSystemNotification(
   title: string,
   options: SystemNotificationOptions,
@@ -53,7 +54,7 @@ export async function showSystemNotification(
   return true;
 }
 
-// The worker asks the page to show the order list when staff tap the notification.
+/** The worker asks the page to show the order list when staff tap the notification. */
 export function onShowOrdersRequest(handler: () => void): () => void {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!container) return () => {};

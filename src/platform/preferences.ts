@@ -1,10 +1,11 @@
-// Key-value preferences that survive restarts. Values are texts; absent keys read as null.
+/** Key-value preferences that survive restarts. Values are texts; absent keys read as null. */
 export interface Preferences {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
+/** Preferences in the browser's `localStorage`; every call answers after the change is made. */
 export class LocalStoragePreferences implements Preferences {
   constructor(private readonly _storage: Storage = window.localStorage) {}
 
@@ -22,30 +23,15 @@ export class LocalStoragePreferences implements Preferences {
   }
 }
 
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string>();
-
-  async getString(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 let current: Preferences | undefined;
 
+/** The app's preferences: `localStorage` unless tests swapped in others. */
 export function getPreferences(): Preferences {
   if (!current) current = new LocalStoragePreferences();
   return current;
 }
 
-// Tests swap in MemoryPreferences.
+/** Tests swap in preferences held in memory. */
 export function setPreferences(preferences: Preferences): void {
   current = preferences;
 }

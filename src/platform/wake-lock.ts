@@ -12,6 +12,7 @@ interface WakeLockApi {
   request(type: 'screen'): Promise<Sentinel>;
 }
 
+/** Asks the browser to keep the screen on while wanted, again each time the page shows. */
 export class ScreenWakeLock {
   private _wanted = false;
   private _sentinel: Sentinel | undefined;

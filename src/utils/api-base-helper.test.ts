@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestServer } from '../test/test-server';
 import { ApiBaseHelper, encodePathSegment, encodeQueryComponent } from './api-base-helper';
 import {
   BadRequestException,
@@ -9,7 +10,6 @@ import {
   UnauthorisedException,
 } from './app-exception';
 import { JsonDecimal } from './json';
-import { TestServer } from './test-server';
 
 const server = TestServer.forSuite();
 let helper: ApiBaseHelper;

@@ -1,13 +1,15 @@
+import { apiBaseUrl } from './api-config';
 import {
   BadRequestException,
   connectionProblemMessage,
   Exception,
   FetchDataException,
-  FormatException,
   UnauthorisedException,
 } from './app-exception';
+import { decodeBody } from './body-charset';
 import { type DecodeOptions, decodeJson, type JsonValue } from './json';
 import { withoutControls } from './screen-text';
+import { encodeForm, encodePath } from './uri-encoding';
 
 export type RequestBody = string | ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
@@ -110,123 +112,12 @@ export class ApiBaseHelper {
 }
 
 const utf8 = new TextEncoder();
-const hex = '0123456789ABCDEF';
 
-function percentEncode(text: string, keep: (code: number) => boolean, plusForBlank: boolean): string {
-  let out = '';
-  for (const byte of utf8.encode(text)) {
-    if (keep(byte)) out += String.fromCharCode(byte);
-    else if (plusForBlank && byte === 0x20) out += '+';
-    else out += `%${hex[byte >> 4]}${hex[byte & 15]}`;
-  }
-  return out;
-}
+// Kept here too for the callers and checks that know them from the request wrapper.
+export { charsetOf, decodeBody } from './body-charset';
+export { encodeForm, encodePath, encodePathSegment, encodeQueryComponent } from './uri-encoding';
 
-function isAlphaNumeric(code: number): boolean {
-  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
-}
-
-// Unreserved characters, sub-delimiters, ":" and "@" may stand in a path segment.
-const pathSafe = new Set(Array.from("-._~!$&'()*+,;=:@", (c) => c.charCodeAt(0)));
-const querySafe = new Set(Array.from('-._~', (c) => c.charCodeAt(0)));
-
-export function encodePathSegment(segment: string): string {
-  return percentEncode(segment, (b) => isAlphaNumeric(b) || pathSafe.has(b), false);
-}
-
-export function encodePath(path: string): string {
-  return path.split('/').map(encodePathSegment).join('/');
-}
-
-export function encodeQueryComponent(text: string): string {
-  return percentEncode(text, (b) => isAlphaNumeric(b) || querySafe.has(b), true);
-}
-
-export function encodeForm(fields: ReadonlyMap<string, string> | Readonly<Record<string, string>>): string {
-  const entries = fields instanceof Map ? [...fields] : Object.entries(fields);
-  return entries
-    .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`)
-    .join('&');
-}
-
-type Charset = 'utf-8' | 'latin-1' | 'ascii';
-
-// Names from the IANA charset registry.
-const charsetNames: Record<string, Charset> = {
-  'utf-8': 'utf-8',
-  csutf8: 'utf-8',
-  'iso-8859-1': 'latin-1',
-  'iso_8859-1': 'latin-1',
-  'iso_8859-1:1987': 'latin-1',
-  'iso-ir-100': 'latin-1',
-  latin1: 'latin-1',
-  l1: 'latin-1',
-  ibm819: 'latin-1',
-  cp819: 'latin-1',
-  csisolatin1: 'latin-1',
-  'us-ascii': 'ascii',
-  ascii: 'ascii',
-  us: 'ascii',
-  'iso-ir-6': 'ascii',
-  'ansi_x3.4-1968': 'ascii',
-  'ansi_x3.4-1986': 'ascii',
-  'iso_646.irv:1991': 'ascii',
-  iso646_us: 'ascii',
-  'iso646-us': 'ascii',
-  ibm367: 'ascii',
-  cp367: 'ascii',
-  csascii: 'ascii',
-};
-
-// undefined: the answer names no charset.
-export function charsetOf(contentType: string | null): Charset | undefined {
-  if (!contentType) return undefined;
-  for (const parameter of contentType.split(';').slice(1)) {
-    const eq = parameter.indexOf('=');
-    if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const name = parameter
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .toLowerCase();
-    if (name === '') return undefined;
-    return charsetNames[name] ?? 'latin-1';
-  }
-  return undefined;
-}
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-// TextDecoder treats Latin-1 and ASCII as windows-1252, so those two are decoded here byte by byte.
-// Without a named charset the bytes decide: valid UTF-8 is read as such (Latin-1 text with
-// letters above 127 practically never is), anything else as Latin-1.
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  if (charset === undefined) {
-    try {
-      return strictUtf8.decode(bytes);
-    } catch {
-      return latin1Text(bytes);
-    }
-  }
-  if (charset === 'utf-8') {
-    try {
-      return strictUtf8.decode(bytes);
-    } catch {
-      throw new FormatException('Invalid UTF-8 byte sequence');
-    }
-  }
-  if (charset === 'ascii') {
-    const bad = bytes.findIndex((b) => b > 127);
-    if (bad >= 0) throw new FormatException(`Invalid value in input: ${bytes[bad]} at offset ${bad}`);
-  }
-  return latin1Text(bytes);
-}
-
-function latin1Text(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return text;
+/** The request wrapper for the REST server the build names (or the page's own origin). */
+export function serverApi(): ApiBaseHelper {
+  return new ApiBaseHelper(apiBaseUrl);
 }

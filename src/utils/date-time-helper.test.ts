@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestServer } from '../test/test-server';
 import { ApiBaseHelper } from './api-base-helper';
 import { DateTimeHelper } from './date-time-helper';
-import { TestServer } from './test-server';
 
 describe('convertToDate', () => {
   it.each([

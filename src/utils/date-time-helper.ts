@@ -1,6 +1,5 @@
 import { format } from 'date-fns';
-import { ApiBaseHelper } from './api-base-helper';
-import { apiBaseUrl } from './api-config';
+import { type ApiBaseHelper, serverApi } from './api-base-helper';
 import { FormatException } from './app-exception';
 import { asText } from './json';
 
@@ -49,7 +48,7 @@ export class DateTimeHelper {
   }
 
   // The server's clock, answered as 14 digits "yyyyMMddHHmmss" in local time.
-  static async getDateTimeFromServer(helper: ApiBaseHelper = new ApiBaseHelper(apiBaseUrl)): Promise<Date> {
+  static async getDateTimeFromServer(helper: ApiBaseHelper = serverApi()): Promise<Date> {
     const answer = asText(await helper.get('common/serverdatetime'), 'common/serverdatetime');
     if (answer.length < 8) throw new RangeError(`Server time too short: ${answer}`);
     return DateTimeHelper.parseBasicDateTime(`${answer.slice(0, 8)}T${answer.slice(8)}`);
@@ -77,10 +76,7 @@ export class DateTimeHelper {
 
   // The proposed time for an as-soon-as-possible order: the server's time moved on to the next
   // multiple of five minutes (always 1 to 5 minutes on), plus the chosen minutes, as "HH:mm".
-  static async getTimeFromTimeString(
-    minutes: number,
-    helper: ApiBaseHelper = new ApiBaseHelper(apiBaseUrl),
-  ): Promise<string> {
+  static async getTimeFromTimeString(minutes: number, helper: ApiBaseHelper = serverApi()): Promise<string> {
     const now = await DateTimeHelper.getDateTimeFromServer(helper);
     return DateTimeHelper.proposedTime(now, minutes);
   }

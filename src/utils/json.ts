@@ -455,7 +455,7 @@ function optional<T>(check: Check<T>): (json: JsonObject, key: string) => T | un
   };
 }
 
-function required<T>(check: Check<T>): (json: JsonObject, key: string) => T {
+function requiredKey<T>(check: Check<T>): (json: JsonObject, key: string) => T {
   return (json, key) => {
     const value = field(json, key);
     if (value === undefined) throw new TypeError(`${key}: required key is missing`);
@@ -468,10 +468,10 @@ export const readInteger = optional(integerCheck);
 export const readDecimal = optional(decimalCheck);
 export const readText = optional(textCheck);
 export const readBoolean = optional(booleanCheck);
-export const requireInteger = required(integerCheck);
-export const requireDecimal = required(decimalCheck);
-export const requireText = required(textCheck);
-export const requireBoolean = required(booleanCheck);
+export const requireInteger = requiredKey(integerCheck);
+export const requireDecimal = requiredKey(decimalCheck);
+export const requireText = requiredKey(textCheck);
+export const requireBoolean = requiredKey(booleanCheck);
 
 // An absent or null list reads as empty; each element must be an object.
 export function readList<T>(json: JsonObject, key: string, fromJson: (value: JsonObject) => T): T[] {

@@ -1,6 +1,6 @@
 import { formatCount } from '../string-helpers';
 import { countText, currencyText, moneyText } from './currency-text';
-import { printerBytes } from './printer-encoding';
+import { printerBytes } from './escpos/printer-encoding';
 
 describe('moneyText', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { PaperSize } from './paper-size';
+import type { PaperSize } from './escpos/paper-size';
 
 /** Quantities, order counts and VAT rates print in the same count text as the screens show. */
 export { formatCount as countText } from '../string-helpers';

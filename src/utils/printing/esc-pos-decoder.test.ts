@@ -1,7 +1,7 @@
-import { CapabilityProfile } from './capability-profile';
 import { decodeEscPos, receiptText } from './esc-pos-decoder';
-import { EscPosGenerator } from './esc-pos-generator';
-import { posStyles } from './pos-styles';
+import { CapabilityProfile } from './escpos/capability-profile';
+import { EscPosGenerator } from './escpos/esc-pos-generator';
+import { posStyles } from './escpos/pos-styles';
 
 async function generator(paperSize: 58 | 80 = 58) {
   const g = new EscPosGenerator(paperSize, await CapabilityProfile.load('default'));

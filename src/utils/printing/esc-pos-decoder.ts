@@ -1,5 +1,5 @@
-import { type PaperSize, paperGeometry } from './paper-size';
-import type { PosAlign } from './pos-styles';
+import { type PaperSize, paperGeometry } from './escpos/paper-size';
+import type { PosAlign } from './escpos/pos-styles';
 
 /** Dots per character at normal width; the same on 58 and 80 mm paper. */
 export const DOTS_PER_CHARACTER = 372 / 32;

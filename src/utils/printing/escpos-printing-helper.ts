@@ -1,5 +1,4 @@
-import { countText, currencyText } from './currency-text';
-import type { PaperSize } from './paper-size';
+import type { PaperSize } from './escpos/paper-size';
 
 /** What a receipt needs to know about the printer it is built for. */
 export interface ReceiptSettings {
@@ -12,10 +11,12 @@ export interface ReceiptSettings {
   readonly codeTableName?: string;
 }
 
+/** The capability profile a receipt is built with: the override, else the printer kind's. */
 export function receiptProfileName(settings: ReceiptSettings): string {
   return settings.profileName ?? (settings.isInnerPrinter ? 'SUNMI' : 'default');
 }
 
+/** The global code table a receipt is built with: the override, else the printer kind's. */
 export function receiptCodeTableName(settings: ReceiptSettings): string {
   return settings.codeTableName ?? (settings.isInnerPrinter ? 'Windows-1252' : 'CP1252');
 }
@@ -46,19 +47,6 @@ export class EscPosPrintingHelper {
   static get boldStyleFormm58(): boolean {
     EscPosPrintingHelper._boldStyleFormm58 ??= EscPosPrintingHelper.paperSize !== 80;
     return EscPosPrintingHelper._boldStyleFormm58;
-  }
-
-  static command(list: readonly number[]): void {
-    const bytes = EscPosPrintingHelper.bytes;
-    for (let i = 0; i < list.length; i++) bytes.push(list[i]);
-  }
-
-  static currencyText(amount: number | null | undefined): string {
-    return currencyText(amount, EscPosPrintingHelper.paperSize);
-  }
-
-  static countText(value: number): string {
-    return countText(value);
   }
 
   /** The settings of the receipt about to be built, from the current printer state. */

@@ -1,8 +1,5 @@
 import type { Order } from '../../features/orders/domain/order';
-import { decodeEscPos } from './esc-pos-decoder';
-import { listEscPos } from './esc-pos-listing';
-import { EscPosPrintingHelper, type ReceiptSettings } from './escpos-printing-helper';
-import { buildOrderReceipt, generateOrderReceipt } from './order-receipt';
+import { listEscPos } from '../../test/esc-pos-listing';
 import {
   builtInPrinter,
   externalPrinter,
@@ -10,7 +7,10 @@ import {
   receiptFixture,
   type TestOrderName,
   testOrders,
-} from './receipt-test-data';
+} from '../../test/receipt-test-data';
+import { decodeEscPos } from './esc-pos-decoder';
+import { EscPosPrintingHelper, type ReceiptSettings } from './escpos-printing-helper';
+import { buildOrderReceipt, generateOrderReceipt } from './order-receipt';
 
 const printers = [
   ['58', builtInPrinter],

@@ -1,19 +1,20 @@
-import type { Order } from '../../features/orders/domain/order';
-import { ByteWriter } from './byte-writer';
-import { CapabilityProfile } from './capability-profile';
+import { required } from '../required';
 import { cleanRemarks, cleanText } from './clean-text';
 import { countText, currencyText } from './currency-text';
-import { EscPosGenerator, type PosColumn, type PosColumnShape } from './esc-pos-generator';
+import { ByteWriter } from './escpos/byte-writer';
+import { CapabilityProfile } from './escpos/capability-profile';
+import { EscPosGenerator, type PosColumn, type PosColumnShape } from './escpos/esc-pos-generator';
+import { type PosStyles, posStyles } from './escpos/pos-styles';
 import {
   EscPosPrintingHelper,
   type ReceiptSettings,
   receiptCodeTableName,
   receiptProfileName,
 } from './escpos-printing-helper';
-import { type PosStyles, posStyles } from './pos-styles';
+import type { PrintableOrder } from './printable';
 
 /** Lays the order out as a receipt into the module's buffer, for the printer now chosen. */
-export async function generateOrderReceipt(order: Order): Promise<void> {
+export async function generateOrderReceipt(order: PrintableOrder): Promise<void> {
   EscPosPrintingHelper.bytes = [];
   EscPosPrintingHelper.bytes = await buildOrderReceipt(order, EscPosPrintingHelper.receiptSettings());
 }
@@ -22,7 +23,7 @@ export async function generateOrderReceipt(order: Order): Promise<void> {
  * The order receipt's bytes. Fails, building nothing, when a required field is absent, a text
  * cannot be printed in the printer's encoding, or the profile lacks a code table.
  */
-export async function buildOrderReceipt(order: Order, settings: ReceiptSettings): Promise<number[]> {
+export async function buildOrderReceipt(order: PrintableOrder, settings: ReceiptSettings): Promise<number[]> {
   const profile = await CapabilityProfile.load(receiptProfileName(settings));
   const g = new EscPosGenerator(settings.paperSize, profile);
   const s = receiptStyles(settings.boldStyleFormm58);
@@ -33,7 +34,7 @@ export async function buildOrderReceipt(order: Order, settings: ReceiptSettings)
   out.pushAll(g.setGlobalCodeTable(receiptCodeTableName(settings)));
 
   g.writeText(out, 'BESTELDATUM', s.bold);
-  g.writeText(out, orderDateText(required(order.orderDate, 'OrderDate')), s.b, 1);
+  g.writeText(out, orderDateText(required(order.orderDate, 'OrderDate', cannotPrint)), s.b, 1);
   g.writeText(out, `BESTELNR: ${order.orderReference ?? ''}`, s.bold, 1);
   g.writeText(out, 'KLANTGEGEVENS', s.bold);
   g.writeText(out, cleanText(order.customerPhone), s.bold);
@@ -43,14 +44,14 @@ export async function buildOrderReceipt(order: Order, settings: ReceiptSettings)
   g.writeText(out, cleanText(order.customerAddressLine2), s.bCp, 1);
   g.writeText(out, cleanText(order.customerEmail), s.b, 2);
 
-  if (required(order.isPrePaid, 'IsPrePaid'))
+  if (required(order.isPrePaid, 'IsPrePaid', cannotPrint))
     g.writeText(out, 'BESTELLING IS ONLINE BETAALD', s.boldCenterLarge, 1);
   else g.writeText(out, paymentLine(order.paymentMethodName), s.boldCenterLarge);
   const paymentAmountPreference = order.paymentAmountPreference ?? '';
   if (paymentAmountPreference !== '') g.writeText(out, paymentAmountPreference, s.boldCenter, 1);
   g.writeText(out, order.isDelivery ? 'BEZORGING' : 'AFHALEN', s.boldCenter);
   const accepted = order.acceptedShippingTime ?? '';
-  if (required(order.isAsapShippingTimeRequested, 'IsAsapShippingTimeRequested')) {
+  if (required(order.isAsapShippingTimeRequested, 'IsAsapShippingTimeRequested', cannotPrint)) {
     g.writeText(out, 'ZO SNEL MOGELIJK BEZORGEN', s.boldCenter);
   } else if (accepted === '') {
     g.writeText(out, `GEWENSTE BEZORGTIJD: ${order.requestedShippingTime ?? ''}`, s.boldCenter);
@@ -102,7 +103,7 @@ export async function buildOrderReceipt(order: Order, settings: ReceiptSettings)
   ]);
   g.writeFeed(out, 2);
 
-  const remarks = required(order.remarks, 'Remarks');
+  const remarks = required(order.remarks, 'Remarks', cannotPrint);
   if (remarks !== '') {
     g.writeText(out, 'OPMERKINGEN', s.bold);
     g.writeText(out, cleanRemarks(remarks), s.bCp);
@@ -151,12 +152,12 @@ function shape(width: number, styles: PosStyles): PosColumnShape {
   return { width, styles };
 }
 
-function required<T>(value: T | undefined, field: string): T {
-  return value ?? missing(field);
+function cannotPrint(field: string): Error {
+  return new Error(`Cannot print the order: ${field} is missing`);
 }
 
 function missing(field: string): never {
-  throw new Error(`Cannot print the order: ${field} is missing`);
+  throw cannotPrint(field);
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));

@@ -5,10 +5,10 @@ import {
   SummaryPerPaymentMethod,
 } from '../../features/reporting/domain/periodic-revenue-report';
 import { PrintPeriodicRevenueReportEvent } from '../../features/reporting/presentation/print-periodic-revenue-report-event';
-import { MemoryPrinterChannel } from '../../platform/printer-channel';
-import { PrinterChannelException } from '../../platform/printer-channel-exception';
-import { setPrinterChannel } from '../../platform/printer-channel-router';
+import { MemoryPrinterChannel } from '../../test/memory-printer-channel';
 import { eventBus } from '../event-bus';
+import { PrinterChannelException } from './channels/printer-channel-exception';
+import { setPrinterChannel } from './channels/printer-channel-router';
 import { EscPosPrintingHelper } from './escpos-printing-helper';
 import { generateOrderReceipt } from './order-receipt';
 import {

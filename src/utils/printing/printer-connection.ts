@@ -1,14 +1,12 @@
 import { format } from 'date-fns';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
-import type { Order } from '../../features/orders/domain/order';
-import type { PrintOrderEvent } from '../../features/orders/presentation/print-order-event';
-import type { PeriodicRevenueReport } from '../../features/reporting/domain/periodic-revenue-report';
-import type { PrintPeriodicRevenueReportEvent } from '../../features/reporting/presentation/print-periodic-revenue-report-event';
-import type { PrinterMethod } from '../../platform/printer-channel';
-import { PrinterChannelException } from '../../platform/printer-channel-exception';
-import { getPrinterChannel } from '../../platform/printer-channel-router';
-import { CapabilityProfile } from './capability-profile';
-import { EscPosGenerator } from './esc-pos-generator';
+import type { PrinterMethod } from './channels/printer-channel';
+import { PrinterChannelException } from './channels/printer-channel-exception';
+import { getPrinterChannel } from './channels/printer-channel-router';
+import { CapabilityProfile } from './escpos/capability-profile';
+import { EscPosGenerator } from './escpos/esc-pos-generator';
+import { paperGeometry } from './escpos/paper-size';
+import { posStyles } from './escpos/pos-styles';
 import {
   EscPosPrintingHelper,
   type ReceiptSettings,
@@ -16,8 +14,7 @@ import {
   receiptProfileName,
 } from './escpos-printing-helper';
 import { generateOrderReceipt } from './order-receipt';
-import { paperGeometry } from './paper-size';
-import { posStyles } from './pos-styles';
+import type { OrderPrintJob, PrintableOrder, PrintableReport, ReportPrintJob } from './printable';
 import { generatePeriodicRevenueReportReceipt } from './report-receipt';
 
 export const PRINT_FAILED_NO_PRINTER = 'Printen mislukt: geen printer gevonden';
@@ -27,10 +24,10 @@ export const PRINT_FAILED_RECEIPT = 'Printen mislukt: bon kon niet worden gemaak
 const notices = new Subject<string>();
 const running = new BehaviorSubject(false);
 
-// A short word for staff when a receipt will not come out, so nobody waits for paper.
+/** A short word for staff when a receipt will not come out, so nobody waits for paper. */
 export const printFailureNotices: Observable<string> = notices;
 
-// True while a print (or a queued one) is under way.
+/** True while a print (or a queued one) is under way. */
 export const printing: Observable<boolean> = running;
 
 // How each call's printer failure is logged, and what the call answers instead.
@@ -62,8 +59,10 @@ async function invokePrinter(method: PrinterMethod, args?: unknown): Promise<unk
   }
 }
 
-// Finds the first paired device and connects it: true when connected, false when the
-// connection failed, undefined when nothing is paired.
+/**
+ * Finds the first paired device and connects it: true when connected, false when the
+ * connection failed, undefined when nothing is paired.
+ */
 export async function bindPrinter(): Promise<boolean | undefined> {
   const linked = await invokePrinter('bluetothLinked');
   if (!Array.isArray(linked) || linked.length === 0) return undefined;
@@ -77,7 +76,7 @@ export async function bindPrinter(): Promise<boolean | undefined> {
   return (await invokePrinter('connectPrinter', address)) === 'true';
 }
 
-// True when the printer is disconnected now (or was not connected), false when that failed.
+/** True when the printer is disconnected now (or was not connected), false when that failed. */
 export async function unBindPrinter(): Promise<boolean> {
   try {
     if ((await invokePrinter('connectionStatus')) !== 'true') return true;
@@ -93,13 +92,18 @@ async function writeReceipt(): Promise<void> {
   await invokePrinter('writeBytes', [...EscPosPrintingHelper.bytes]);
 }
 
-export async function printOrder(order: Order): Promise<void> {
+/**
+ * Builds the order's receipt and writes it to the bound printer. Throws when the order lacks a
+ * field the receipt needs.
+ */
+export async function printOrder(order: PrintableOrder): Promise<void> {
   await generateOrderReceipt(order);
   await writeReceipt();
 }
 
+/** Builds the report's receipt and writes it to the bound printer. */
 export async function printPeriodicRevenueReport(
-  report: PeriodicRevenueReport,
+  report: PrintableReport,
   startDate: string,
   endDate: string,
   storeName: string,
@@ -212,7 +216,12 @@ function copiesOf(copies: number): number {
   return Number.isFinite(copies) ? Math.min(3, Math.max(1, Math.trunc(copies))) : 1;
 }
 
-export function printOrderHandler(event: PrintOrderEvent): Promise<void> {
+/**
+ * Queues an order's print, one print at a time; a second request for an order still queued or
+ * printing is ignored. A printer that cannot be reached or written to shows a notice; the
+ * promise rejects only when the receipt could not be built or the channel failed unexpectedly.
+ */
+export function printOrderHandler(event: OrderPrintJob): Promise<void> {
   const { order } = event;
   const copies = copiesOf(event.copies);
   // The same order from a fresh list is the same order; without an id only the same record is.
@@ -224,12 +233,14 @@ export function printOrderHandler(event: PrintOrderEvent): Promise<void> {
   });
 }
 
-export function printPeriodicRevenueReportHandler(event: PrintPeriodicRevenueReportEvent): Promise<void> {
+/** Queues the report's print; ignored while a report print is still queued or under way. */
+export function printPeriodicRevenueReportHandler(event: ReportPrintJob): Promise<void> {
   return enqueueOnce(reportJob, () =>
     runPrint(() => printPeriodicRevenueReport(event.report, event.startDate, event.endDate, event.storeName)),
   );
 }
 
+/** Queues a short test page that shows the paper width and code table work. */
 export function printTestReceipt(): Promise<void> {
   return enqueue(() => runPrint(printTestPage));
 }

@@ -1,12 +1,12 @@
-import { decodeEscPos } from './esc-pos-decoder';
-import { EscPosPrintingHelper } from './escpos-printing-helper';
 import {
   builtInPrinter,
   externalPrinter,
   receiptFixture,
   reportFromJson,
   testReports,
-} from './receipt-test-data';
+} from '../../test/receipt-test-data';
+import { decodeEscPos } from './esc-pos-decoder';
+import { EscPosPrintingHelper } from './escpos-printing-helper';
 import { buildPeriodicRevenueReportReceipt, generatePeriodicRevenueReportReceipt } from './report-receipt';
 
 const printers = [

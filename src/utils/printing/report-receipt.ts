@@ -1,19 +1,19 @@
-import type { PeriodicRevenueReport } from '../../features/reporting/domain/periodic-revenue-report';
-import { ByteWriter } from './byte-writer';
-import { CapabilityProfile } from './capability-profile';
 import { countText, currencyText } from './currency-text';
-import { EscPosGenerator } from './esc-pos-generator';
+import { ByteWriter } from './escpos/byte-writer';
+import { CapabilityProfile } from './escpos/capability-profile';
+import { EscPosGenerator } from './escpos/esc-pos-generator';
+import { posStyles } from './escpos/pos-styles';
 import {
   EscPosPrintingHelper,
   type ReceiptSettings,
   receiptCodeTableName,
   receiptProfileName,
 } from './escpos-printing-helper';
-import { posStyles } from './pos-styles';
+import type { PrintableReport } from './printable';
 
 /** Lays the revenue report out as a receipt into the module's buffer, for the printer now chosen. */
 export async function generatePeriodicRevenueReportReceipt(
-  report: PeriodicRevenueReport,
+  report: PrintableReport,
   startDate: string,
   endDate: string,
   storeName: string,
@@ -33,7 +33,7 @@ export async function generatePeriodicRevenueReportReceipt(
  * in the printer's encoding or the profile lacks the global code table.
  */
 export async function buildPeriodicRevenueReportReceipt(
-  report: PeriodicRevenueReport,
+  report: PrintableReport,
   startDate: string,
   endDate: string,
   storeName: string,

@@ -3,8 +3,10 @@ import { getPreferences } from '../../../platform/preferences';
 import { readStoredStore, STORE_KEY } from '../../store/application/store-bloc';
 import type { Store } from '../../store/domain/store';
 
-// Owns the logged-in store. Every change is announced on a broadcast stream that does not
-// replay: a listener hears only what is pushed after it started listening.
+/**
+ * Owns the logged-in store. Every change is announced on a broadcast stream that does not
+ * replay: a listener hears only what is pushed after it started listening.
+ */
 export class AuthorizationBloc {
   private readonly _session = new Subject<Store | undefined>();
 

@@ -1,6 +1,8 @@
 // @vitest-environment node
-import { stubOrderServerForSuite } from '../../../application/stub-order-server';
-import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
+
+import { setPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../test/memory-preferences';
+import { NOT_FOUND, TestServer } from '../../../test/test-server';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { serviceLocator } from '../../../utils/service-registry';
 import { Store } from '../../store/domain/store';
@@ -11,7 +13,7 @@ import { LoginBloc } from './login-bloc';
 const STORE_JSON = '{"StoreId":7,"StoreName":"Pizzeria Roma","StoreIsOpenNow":true}';
 
 describe('LoginBloc', () => {
-  const server = stubOrderServerForSuite();
+  const server = TestServer.forSuite(NOT_FOUND);
   let preferences: MemoryPreferences;
 
   beforeEach(() => {
@@ -63,7 +65,7 @@ describe('LoginBloc', () => {
     await bloc.login('', '');
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
-      body: 'UserName=&Password=',
+      text: 'UserName=&Password=',
       contentType: 'application/x-www-form-urlencoded; charset=utf-8',
     });
     expect(loading).toEqual([true, false]);
@@ -72,7 +74,7 @@ describe('LoginBloc', () => {
     expect(preferences.values.get('store')).toBe(STORE_JSON);
 
     await bloc.login('kassa+1@roma.nl', 'met spatie');
-    expect(server.requests[1].body).toBe('UserName=kassa%2B1%40roma.nl&Password=met+spatie');
+    expect(server.requests[1].text).toBe('UserName=kassa%2B1%40roma.nl&Password=met+spatie');
   });
 
   it('a session that cannot be stored is a failed login, and nothing is announced', async () => {

@@ -1,12 +1,11 @@
 import { type Observable, ReplaySubject } from 'rxjs';
 import { type Sink, sinkOf } from '../../../shared/sink';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { apiBaseUrl } from '../../../utils/api-config';
+import { serverApi } from '../../../utils/api-base-helper';
 import { serviceLocator } from '../../../utils/service-registry';
 import { LoginRepository } from '../data/login-repository';
 import { AuthorizationBloc } from './authorization-bloc';
 
-// One login screen's attempts: progress and outcome on two replaying streams of truth values.
+/** One login screen's attempts: progress and outcome on two replaying streams of truth values. */
 export class LoginBloc {
   private readonly _loginRepository: LoginRepository;
   private readonly _authorizationBloc: AuthorizationBloc;
@@ -16,7 +15,7 @@ export class LoginBloc {
   readonly loginSink: Sink<boolean> = sinkOf(this._login);
   readonly loadingSink: Sink<boolean> = sinkOf(this._loading);
 
-  constructor(loginRepository: LoginRepository = new LoginRepository(new ApiBaseHelper(apiBaseUrl))) {
+  constructor(loginRepository: LoginRepository = new LoginRepository(serverApi())) {
     this._loginRepository = loginRepository;
     this._authorizationBloc = serviceLocator.get(AuthorizationBloc);
   }

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
+import { setPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../test/memory-preferences';
 import { UnauthorisedException } from '../../../utils/app-exception';
 import { serviceLocator } from '../../../utils/service-registry';
 import { Store } from '../../store/domain/store';

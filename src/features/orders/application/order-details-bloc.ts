@@ -1,8 +1,8 @@
 import { asapScheduler, Observable, observeOn, ReplaySubject } from 'rxjs';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { apiBaseUrl } from '../../../utils/api-config';
+import { serverApi } from '../../../utils/api-base-helper';
 import { ApiResponse } from '../../../utils/api-response';
 import { Exception } from '../../../utils/app-exception';
+import { required } from '../../../utils/required';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { OrdersRepository } from '../data/orders-repository';
 import { OrderStatusEnum } from '../domain/order-status-enum';
@@ -14,14 +14,14 @@ export interface OrderStatusOptions {
   reason?: string;
 }
 
-// The text staff see when the server answered but did not take the change.
+/** The text staff see when the server answered but did not take the change. */
 export const NOT_SAVED_TEXT = 'de server heeft de wijziging niet opgeslagen';
 export const NO_STORE_TEXT = 'geen winkel aangemeld';
 
-// How one attempt ended: landed (the server answered true), or why it did not.
+/** How one attempt ended: landed (the server answered true), or why it did not. */
 export type StatusChangeOutcome = { landed: true } | { landed: false; failure: string };
 
-// Sends the status changes staff make on one order and publishes the outcome of each attempt.
+/** Sends the status changes staff make on one order and publishes the outcome of each attempt. */
 export class OrderDetailsBloc {
   private readonly _ordersRepository: OrderDetailsRepository;
   private readonly _storeBloc: Pick<StoreBloc, 'getStore'>;
@@ -47,7 +47,7 @@ export class OrderDetailsBloc {
   );
 
   constructor(
-    ordersRepository: OrderDetailsRepository = new OrdersRepository(new ApiBaseHelper(apiBaseUrl)),
+    ordersRepository: OrderDetailsRepository = new OrdersRepository(serverApi()),
     storeBloc: Pick<StoreBloc, 'getStore'> = new StoreBloc(),
   ) {
     this._ordersRepository = ordersRepository;
@@ -73,15 +73,15 @@ export class OrderDetailsBloc {
     const store = await this._storeBloc.getStore();
     if (!store) return { landed: false, failure: NO_STORE_TEXT };
     try {
-      const storeId = required(store.storeId, 'StoreId');
-      const id = required(orderId, 'OrderId');
+      const storeId = required(store.storeId, 'StoreId', lacking);
+      const id = required(orderId, 'OrderId', lacking);
       let answer: boolean;
       switch (status) {
         case OrderStatusEnum.accepted:
           answer = await this._ordersRepository.setOrderStatusAccepted(
             storeId,
             id,
-            required(acceptedTime, 'acceptedTime'),
+            required(acceptedTime, 'acceptedTime', lacking),
           );
           break;
         case OrderStatusEnum.declined:
@@ -113,7 +113,7 @@ type OrderDetailsRepository = Pick<
   'setOrderStatusAccepted' | 'setOrderStatusDeclined' | 'setOrderStatusFinalized'
 >;
 
-function required<T>(value: T | undefined | null, name: string): T {
-  if (value === undefined || value === null) throw new Exception(`${name} ontbreekt`);
-  return value;
+// Staff see this message when a status change cannot be sent.
+function lacking(name: string): Exception {
+  return new Exception(`${name} ontbreekt`);
 }

@@ -1,6 +1,8 @@
 // @vitest-environment node
-import { stubOrderServerForSuite } from '../../../application/stub-order-server';
-import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
+
+import { setPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../test/memory-preferences';
+import { NOT_FOUND, TestServer } from '../../../test/test-server';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { type ApiResponse, Status } from '../../../utils/api-response';
 import { StoreBloc } from '../../store/application/store-bloc';
@@ -15,7 +17,7 @@ function order(id: number, status?: number): string {
 }
 
 describe('OrdersBloc', () => {
-  const server = stubOrderServerForSuite();
+  const server = TestServer.forSuite(NOT_FOUND);
   let preferences: MemoryPreferences;
 
   beforeEach(() => {
@@ -190,7 +192,7 @@ describe('OrdersBloc', () => {
     const { bloc } = build();
     expect(await bloc.getShowHistoryConfigSetting()).toBe(expected);
     await bloc.fetchOrders();
-    expect(server.requests[0].path.split('/')[3]).toBe(String(expected));
+    expect(server.requests[0].url.split('/')[3]).toBe(String(expected));
   });
 
   it('stores the history setting as text', async () => {

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { OrderStatusEnum } from '../domain/order-status-enum';
 
-// A status change that did not land, for staff to see whatever screen is showing.
+/** A status change that did not land, for staff to see whatever screen is showing. */
 export class StatusChangeFailure {
   constructor(
     readonly status: OrderStatusEnum,
@@ -26,6 +26,8 @@ function failedVerb(status: OrderStatusEnum): string {
   }
 }
 
-// Heard by the notice host (which shows it until closed) and by the orders screen (which reads
-// the list again quietly, so it shows the server's state).
+/**
+ * Heard by the notice host (which shows it until closed) and by the orders screen (which reads
+ * the list again quietly, so it shows the server's state).
+ */
 export const statusChangeFailures = new Subject<StatusChangeFailure>();

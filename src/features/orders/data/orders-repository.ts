@@ -3,6 +3,11 @@ import { asBoolean } from '../../../utils/json';
 import { HasPendingOrdersResponse } from '../domain/has-pending-orders-response';
 import { type Order, OrdersResponse } from '../domain/order';
 
+/**
+ * The order endpoints: the pending-order poll, the order list and the three status changes.
+ * Fails with the request wrapper's `AppException` family, or a `TypeError` when an answer has
+ * the wrong shape.
+ */
 export class OrdersRepository {
   constructor(private readonly _helper: ApiBaseHelper) {}
 

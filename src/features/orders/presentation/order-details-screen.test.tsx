@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashReporter } from '../../../platform/crash-reporter';
 import { navigationStack } from '../../../platform/navigation-stack';
-import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
-import { historyBack, pushOnHost } from '../../../platform/test-navigation';
+import { setPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../test/memory-preferences';
+import { historyBack, pushOnHost } from '../../../test/test-navigation';
 import { DateTimeHelper } from '../../../utils/date-time-helper';
 import { eventBus } from '../../../utils/event-bus';
 import { decodeJson } from '../../../utils/json';
@@ -12,8 +13,9 @@ import { autoPrintCopiesKey, autoPrintKey } from '../../printing/data/auto-print
 import { OrderDetailsBloc } from '../application/order-details-bloc';
 import { statusChangeFailures } from '../application/status-change-failures';
 import { Order } from '../domain/order';
+import { detailsTitle, parseDtFromTime } from '../domain/order-details-text';
 import { OrderStatusEnum } from '../domain/order-status-enum';
-import { detailsTitle, OrderDetailsScreen, parseDtFromTime } from './order-details-screen';
+import { OrderDetailsScreen } from './order-details-screen';
 import { PrintOrderEvent } from './print-order-event';
 
 // As the server writes it: decimals with a fraction.

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { pollHealth } from '../../../application/poll-health';
+import { CONNECTION_LOST_TEXT } from '../../../application/views/connection-banner';
 import { navigationStack } from '../../../platform/navigation-stack';
-import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
-import { CONNECTION_LOST_TEXT } from '../../../shared/views/connection-banner';
+import { setPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../test/memory-preferences';
 import { ApiResponse } from '../../../utils/api-response';
 import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '../../../utils/event-bus';
 import { serviceLocator } from '../../../utils/service-registry';

@@ -1,25 +1,26 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { newOrders } from '../../../application/new-orders';
 import { pollHealth } from '../../../application/poll-health';
+import { ClosedChip } from '../../../application/views/closed-chip';
+import { ConnectionBanner } from '../../../application/views/connection-banner';
+import { OrderOnScreen } from '../../../application/views/new-orders-bar';
 import { navigationStack } from '../../../platform/navigation-stack';
 import { markStartSettled } from '../../../platform/start-settled';
 import { useObservable, useObservableState } from '../../../shared/use-observable';
-import { ClosedChip } from '../../../shared/views/closed-chip';
-import { ConnectionBanner } from '../../../shared/views/connection-banner';
 import { Error as ErrorView } from '../../../shared/views/error';
 import { Loading } from '../../../shared/views/loading';
-import { OrderOnScreen } from '../../../shared/views/new-orders-bar';
 import { ApiResponse, Status } from '../../../utils/api-response';
 import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '../../../utils/event-bus';
 import { lastKnownStoreOpen, readStoredStore } from '../../store/application/store-bloc';
 import type { GroupedOrders, OrdersBloc } from '../application/orders-bloc';
+import { statusChangesSettled } from '../application/status-calls-under-way';
 import { statusChangeFailures } from '../application/status-change-failures';
 import type { Order } from '../domain/order';
-import { ApplicationDrawer, consumeShowHistoryChanged } from './application-drawer';
+import { ApplicationDrawer } from './application-drawer';
 import { takeOrdersBloc } from './early-orders';
-import { OrderDetailsScreen, statusChangesSettled } from './order-details-screen';
+import { OrderDetailsScreen } from './order-details-screen';
 import { OrdersList } from './orders-list';
 import { PullToRefresh } from './pull-to-refresh';
 import { ReloadFailureBanner } from './reload-failure-banner';
@@ -39,42 +40,48 @@ export const EMPTY_WEEK_TEXT = 'Geen bestellingen in de afgelopen 7 dagen';
 // Drawn before the screen has its bloc, whose first fetch starts with exactly this.
 const STARTING = ApiResponse.loading<GroupedOrders>('Bestellingen worden opgehaald');
 
-// The screen's bloc lives at module level: handlers always use the one the latest screen made.
-let _ordersBloc: OrdersBloc | undefined;
-
-// Opens the row's own order; a status change there means the list is fetched again, with loading.
-// A second tap while the first one's page is still open is ignored: a double tap at a busy counter
-// must not stack two screens of one order.
-let _orderOpen = false;
-
-async function openOrder(order: Order): Promise<void> {
-  if (_orderOpen) return;
-  _orderOpen = true;
-  let statusChanged: boolean | undefined;
-  try {
-    statusChanged = await navigationStack.push<boolean>(
-      <OrderOnScreen order={order}>
-        <OrderDetailsScreen order={order} />
-      </OrderOnScreen>,
-    );
-  } finally {
-    _orderOpen = false;
-  }
-  if (statusChanged !== true) return;
-  void _ordersBloc?.fetchOrders();
-  // A change still on its way may land after that read: read the list again, quietly, once it has.
-  void statusChangesSettled().then((waited) => {
-    if (waited) void _ordersBloc?.fetchOrdersSilent();
-  });
+// Opens the row's own order; a status change there means the list of `blocRef` is fetched again,
+// with loading. A second tap while the first one's page is still open is ignored: a double tap at
+// a busy counter must not stack two screens of one order.
+function useOrderOpener(blocRef?: RefObject<OrdersBloc | undefined>): (order: Order) => Promise<void> {
+  const orderOpen = useRef(false);
+  return useCallback(
+    async (order: Order) => {
+      if (orderOpen.current) return;
+      orderOpen.current = true;
+      let statusChanged: boolean | undefined;
+      try {
+        statusChanged = await navigationStack.push<boolean>(
+          <OrderOnScreen order={order}>
+            <OrderDetailsScreen order={order} />
+          </OrderOnScreen>,
+        );
+      } finally {
+        orderOpen.current = false;
+      }
+      if (statusChanged !== true) return;
+      void blocRef?.current?.fetchOrders();
+      // A change still on its way may land after that read: read the list again, quietly, once it has.
+      void statusChangesSettled().then((waited) => {
+        if (waited) void blocRef?.current?.fetchOrdersSilent();
+      });
+    },
+    [blocRef],
+  );
 }
 
 export function OrdersScreen() {
   const [bloc, setBloc] = useState<OrdersBloc>();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The handlers below reach the bloc through this, as they outlive the render that made them.
+  const blocRef = useRef<OrdersBloc | undefined>(undefined);
+  // Set when the history setting was switched in the drawer; read once the drawer has closed.
+  const historyChanged = useRef(false);
+  const openOrder = useOrderOpener(blocRef);
 
   useEffect(() => {
     const created = takeOrdersBloc();
-    _ordersBloc = created;
+    blocRef.current = created;
     setBloc(created);
     // A new session starts without an old connection warning.
     pollHealth.reset();
@@ -86,14 +93,14 @@ export function OrdersScreen() {
     );
     // Cancelled with the screen, or each new login would add one more reload per event.
     const subscription = eventBus.on(PendingOrdersCheckedEvent, (event) => {
-      if (event.hasPendingOrders) void _ordersBloc?.fetchOrdersSilent();
+      if (event.hasPendingOrders) void created.fetchOrdersSilent();
     });
     // A failed read is tried again at every tick, until one succeeds.
     const ticks = eventBus.on(WatchTickEvent, () => {
-      if (_ordersBloc?.needsRetry) void _ordersBloc.fetchOrdersSilent();
+      if (created.needsRetry) void created.fetchOrdersSilent();
     });
     // A status change that did not land: the list shows the server's state again.
-    const failures = statusChangeFailures.subscribe(() => void _ordersBloc?.fetchOrdersSilent());
+    const failures = statusChangeFailures.subscribe(() => void created.fetchOrdersSilent());
     return () => {
       subscription.cancel();
       ticks.cancel();
@@ -127,15 +134,16 @@ export function OrdersScreen() {
   function closeDrawer(): void {
     setDrawerOpen(false);
     // A history change in the drawer takes effect once it has closed.
-    if (consumeShowHistoryChanged()) void _ordersBloc?.fetchOrders();
+    if (historyChanged.current) void blocRef.current?.fetchOrders();
+    historyChanged.current = false;
   }
 
   const refresh = async () => {
-    await _ordersBloc?.fetchOrders();
+    await blocRef.current?.fetchOrders();
   };
 
   // The bar and the drawer do not change with the list: an answer redraws only the body.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the handlers only set state and read module state
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the handlers only set state and read refs
   const chrome = useMemo(
     () => (
       <>
@@ -158,7 +166,14 @@ export function OrdersScreen() {
           </Toolbar>
         </AppBar>
         <ConnectionBanner />
-        <ApplicationDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />
+        <ApplicationDrawer
+          open={drawerOpen}
+          onOpen={openDrawer}
+          onClose={closeDrawer}
+          onShowHistoryChanged={(changed) => {
+            historyChanged.current = changed;
+          }}
+        />
       </>
     ),
     [drawerOpen],
@@ -175,7 +190,8 @@ export function OrdersScreen() {
         <OrdersBody
           envelope={latest.hasValue ? latest.value : bloc ? undefined : STARTING}
           onRefresh={refresh}
-          onRetry={() => void _ordersBloc?.fetchOrders()}
+          onRetry={() => void blocRef.current?.fetchOrders()}
+          onOpenOrder={openOrder}
           showHistory={showHistory}
         />
       </Box>
@@ -188,12 +204,16 @@ export function OrdersBody({
   onRefresh,
   onRetry,
   showHistory = false,
+  onOpenOrder,
 }: {
   envelope: ApiResponse<GroupedOrders> | undefined;
   onRefresh: () => Promise<unknown>;
   onRetry?: () => void;
   showHistory?: boolean;
+  // Without one, a tapped order opens without a list to read again afterwards.
+  onOpenOrder?: (order: Order) => Promise<void>;
 }) {
+  const ownOpener = useOrderOpener();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const scrollMemory = useRef({ top: 0 }).current;
   // Around every body, so that a pull's indicator outlives the list while the reload runs.
@@ -210,6 +230,7 @@ export function OrdersBody({
           scrollMemory={scrollMemory}
           showHistory={showHistory}
           onRetry={onRetry}
+          onOpenOrder={onOpenOrder ?? ownOpener}
         />
       </Box>
     </PullToRefresh>
@@ -222,12 +243,14 @@ function OrdersBodyContent({
   scrollMemory,
   showHistory,
   onRetry,
+  onOpenOrder,
 }: {
   envelope: ApiResponse<GroupedOrders> | undefined;
   scrollRef: RefObject<HTMLDivElement | null>;
   scrollMemory: { top: number };
   showHistory: boolean;
   onRetry?: () => void;
+  onOpenOrder: (order: Order) => Promise<void>;
 }) {
   switch (envelope?.status) {
     case Status.LOADING:
@@ -239,7 +262,7 @@ function OrdersBodyContent({
       return (
         <OrdersList
           groupedOrders={envelope.data}
-          onOpenOrder={openOrder}
+          onOpenOrder={onOpenOrder}
           scrollRef={scrollRef}
           scrollMemory={scrollMemory}
         />

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost, navigationStack } from '../../../platform/navigation-stack';
-import { pushOnHost } from '../../../platform/test-navigation';
+import { pushOnHost } from '../../../test/test-navigation';
 import { FetchDataException } from '../../../utils/app-exception';
 import { DateTimeHelper } from '../../../utils/date-time-helper';
 import { PickTimeAsapDeliveryScreen } from './pick-time-asap-delivery-screen';

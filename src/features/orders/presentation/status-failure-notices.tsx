@@ -1,6 +1,6 @@
 import { Alert, Box } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { CloseButton } from '../../printing/presentation/close-button';
+import { CloseButton } from '../../../shared/views/close-button';
 import { statusChangeFailures } from '../application/status-change-failures';
 
 interface Notice {

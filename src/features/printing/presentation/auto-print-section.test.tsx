@@ -1,7 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
+import { setPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../test/memory-preferences';
 import { autoPrintCopiesKey, autoPrintKey, loadAutoPrintSettings } from '../data/auto-print-preferences';
 import { AutoPrintSection } from './auto-print-section';
 

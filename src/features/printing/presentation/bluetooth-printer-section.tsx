@@ -1,8 +1,8 @@
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import { Alert, Button, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { PrinterChannelRouter } from '../../../platform/printer-channel-router';
 import { useObservable } from '../../../shared/use-observable';
+import type { PrinterChannelRouter } from '../../../utils/printing/channels/printer-channel-router';
 import { SettingsSection, touchButton } from '../../settings/presentation/settings-section';
 
 export const PAIR_BUTTON = 'Printer koppelen';

@@ -1,7 +1,7 @@
 import { Alert, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { CloseButton } from '../../../shared/views/close-button';
 import { printFailureNotices } from '../../../utils/printing/printer-connection';
-import { CloseButton } from './close-button';
 
 // A short word when a receipt will not come out; it does not block the counter.
 export function PrintFailureNotice() {

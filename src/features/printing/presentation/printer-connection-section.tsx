@@ -1,7 +1,7 @@
 import PrintIcon from '@mui/icons-material/Print';
 import { Button, Divider, Typography } from '@mui/material';
-import type { PrinterChannelRouter } from '../../../platform/printer-channel-router';
 import { useObservable } from '../../../shared/use-observable';
+import type { PrinterChannelRouter } from '../../../utils/printing/channels/printer-channel-router';
 import { printing, printTestReceipt } from '../../../utils/printing/printer-connection';
 import { SettingsSection, touchButton } from '../../settings/presentation/settings-section';
 

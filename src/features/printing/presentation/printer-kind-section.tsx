@@ -1,7 +1,7 @@
 import { FormControlLabel, Radio, RadioGroup } from '@mui/material';
-import type { PrinterChannelRouter } from '../../../platform/printer-channel-router';
-import type { PrinterKind } from '../../../platform/printer-channel-settings';
 import { useObservable } from '../../../shared/use-observable';
+import type { PrinterChannelRouter } from '../../../utils/printing/channels/printer-channel-router';
+import type { PrinterKind } from '../../../utils/printing/channels/printer-channel-settings';
 import { SettingsSection, touchRow } from '../../settings/presentation/settings-section';
 
 export const KIND_LABELS: Record<PrinterKind, string> = {

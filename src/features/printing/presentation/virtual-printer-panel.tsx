@@ -1,8 +1,12 @@
 import ContentCutIcon from '@mui/icons-material/ContentCut';
 import { Box, GlobalStyles, Paper, Typography, useMediaQuery } from '@mui/material';
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { VirtualPrinterChannel, VirtualReceipt } from '../../../platform/virtual-printer-channel';
 import { useObservable } from '../../../shared/use-observable';
+import { CloseButton } from '../../../shared/views/close-button';
+import type {
+  VirtualPrinterChannel,
+  VirtualReceipt,
+} from '../../../utils/printing/channels/virtual-printer-channel';
 import {
   type DecodedLine,
   type DecodedSegment,
@@ -10,8 +14,7 @@ import {
   DOTS_PER_CHARACTER,
   decodeEscPos,
 } from '../../../utils/printing/esc-pos-decoder';
-import { type PaperSize, paperGeometry } from '../../../utils/printing/paper-size';
-import { CloseButton } from './close-button';
+import { type PaperSize, paperGeometry } from '../../../utils/printing/escpos/paper-size';
 
 // One character cell of the paper, in CSS units of the monospaced font.
 const LINE_HEIGHT_EM = 1.25;

@@ -1,6 +1,6 @@
 import { FormControlLabel, Switch, Typography } from '@mui/material';
-import type { PrinterChannelRouter } from '../../../platform/printer-channel-router';
 import { useObservable } from '../../../shared/use-observable';
+import type { PrinterChannelRouter } from '../../../utils/printing/channels/printer-channel-router';
 import { SettingsSection, touchRow } from '../../settings/presentation/settings-section';
 
 // Only in builds that offer the on-screen printer (demo and tests).

@@ -1,8 +1,7 @@
 import { format } from 'date-fns';
 import { type Observable, ReplaySubject } from 'rxjs';
 import { type Sink, sinkOf } from '../../../shared/sink';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { apiBaseUrl } from '../../../utils/api-config';
+import { serverApi } from '../../../utils/api-base-helper';
 import { ApiResponse } from '../../../utils/api-response';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { ReportRepository } from '../data/report-repository';
@@ -11,8 +10,10 @@ import type { PeriodicRevenueReport } from '../domain/periodic-revenue-report';
 export const REPORT_LOADING_MESSAGE = 'Gegevens worden opgehaald';
 const PERIOD_PATTERN = 'yyyyMMddHHmmss';
 
-// Fetches the revenue report of a period for one report screen; the latest envelope is replayed
-// to every new listener.
+/**
+ * Fetches the revenue report of a period for one report screen; the latest envelope is replayed
+ * to every new listener.
+ */
 export class PeriodicRevenueReportBloc {
   private readonly _reportRepository: ReportRepository;
   private readonly _storeBloc: StoreBloc;
@@ -24,7 +25,7 @@ export class PeriodicRevenueReportBloc {
   readonly periodicRevenueReportSink: Sink<ApiResponse<PeriodicRevenueReport>> = sinkOf(this._report);
 
   constructor(
-    reportRepository: ReportRepository = new ReportRepository(new ApiBaseHelper(apiBaseUrl)),
+    reportRepository: ReportRepository = new ReportRepository(serverApi()),
     storeBloc: StoreBloc = new StoreBloc(),
   ) {
     this._reportRepository = reportRepository;

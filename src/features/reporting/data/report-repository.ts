@@ -1,6 +1,10 @@
 import type { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { type PeriodicRevenueReport, PeriodicRevenueReportResponse } from '../domain/periodic-revenue-report';
 
+/**
+ * The revenue report endpoint. Fails with the request wrapper's `AppException` family, or a
+ * `TypeError` when the answer is not a whole report.
+ */
 export class ReportRepository {
   constructor(private readonly _helper: ApiBaseHelper) {}
 

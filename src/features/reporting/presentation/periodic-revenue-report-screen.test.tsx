@@ -1,11 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
+import { setPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../test/memory-preferences';
+import { type Answer, TestServer } from '../../../test/test-server';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { eventBus } from '../../../utils/event-bus';
 import { serviceLocator } from '../../../utils/service-registry';
-import { type Answer, TestServer } from '../../../utils/test-server';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { StoreRepository } from '../../store/data/store-repository';
 import { PeriodicRevenueReportScreen, reportPickerBounds } from './periodic-revenue-report-screen';

@@ -1,15 +1,18 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AudioPlayer } from '../../../platform/audio-player';
-import { MemoryPreferences } from '../../../platform/preferences';
-import { PrinterChannelRouter, setPrinterChannel } from '../../../platform/printer-channel-router';
-import { PrinterChannelSettings } from '../../../platform/printer-channel-settings';
-import { VirtualPrinterChannel } from '../../../platform/virtual-printer-channel';
+import { MemoryPreferences } from '../../../test/memory-preferences';
+import {
+  PrinterChannelRouter,
+  setPrinterChannel,
+} from '../../../utils/printing/channels/printer-channel-router';
+import { PrinterChannelSettings } from '../../../utils/printing/channels/printer-channel-settings';
+import { VirtualPrinterChannel } from '../../../utils/printing/channels/virtual-printer-channel';
 import {
   type SerialLike,
   type SerialPortLike,
   WebSerialPrinterChannel,
-} from '../../../platform/web-serial-printer-channel';
+} from '../../../utils/printing/channels/web-serial-printer-channel';
 import { EscPosPrintingHelper } from '../../../utils/printing/escpos-printing-helper';
 import { PRINT_FAILED_NO_PRINTER } from '../../../utils/printing/printer-connection';
 import { NO_WEB_SERIAL_TEXT } from '../../printing/presentation/bluetooth-printer-section';

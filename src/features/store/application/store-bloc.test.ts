@@ -1,13 +1,15 @@
 // @vitest-environment node
-import { stubOrderServerForSuite } from '../../../application/stub-order-server';
-import { MemoryPreferences, setPreferences } from '../../../platform/preferences';
+
+import { setPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../test/memory-preferences';
+import { NOT_FOUND, TestServer } from '../../../test/test-server';
 import { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { StoreRepository } from '../data/store-repository';
 import { Store } from '../domain/store';
 import { StoreBloc } from './store-bloc';
 
 describe('StoreBloc', () => {
-  const server = stubOrderServerForSuite()
+  const server = TestServer.forSuite(NOT_FOUND)
     .json('GET', /^\/store\/7\/getstoreopenstatus$/, 'true')
     .json('POST', /^\/store\/7\/setstoreclosed$/, 'false')
     .json('POST', /^\/store\/7\/setstoreopen$/, 'true');
@@ -46,7 +48,7 @@ describe('StoreBloc', () => {
     expect(await bloc.getStoreOpenClosedStatus()).toBe(true);
     expect(await bloc.setStoreOpenClosedStatus(false)).toBe(false);
     expect(await bloc.setStoreOpenClosedStatus(true)).toBe(true);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /store/7/getstoreopenstatus',
       'POST /store/7/setstoreclosed',
       'POST /store/7/setstoreopen',

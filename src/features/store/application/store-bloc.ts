@@ -1,17 +1,18 @@
 import { BehaviorSubject } from 'rxjs';
 import { getPreferences } from '../../../platform/preferences';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { apiBaseUrl } from '../../../utils/api-config';
+import { serverApi } from '../../../utils/api-base-helper';
 import { asJsonObject, decodeJson } from '../../../utils/json';
 import { StoreRepository } from '../data/store-repository';
 import { Store } from '../domain/store';
 
-// Reads the store kept by the session and asks the server for its open/closed status. Keeps
-// nothing itself, so every instance agrees with the others.
+/**
+ * Reads the store kept by the session and asks the server for its open/closed status. Keeps
+ * nothing itself, so every instance agrees with the others.
+ */
 export class StoreBloc {
   private readonly _storeRepository: StoreRepository;
 
-  constructor(storeRepository: StoreRepository = new StoreRepository(new ApiBaseHelper(apiBaseUrl))) {
+  constructor(storeRepository: StoreRepository = new StoreRepository(serverApi())) {
     this._storeRepository = storeRepository;
   }
 
@@ -39,12 +40,16 @@ export class StoreBloc {
   }
 }
 
-// The open/closed status of the last answer from the server, from any holder; none while no
-// store is logged in or no answer came yet. Replays its latest value.
+/**
+ * The open/closed status of the last answer from the server, from any holder; none while no
+ * store is logged in or no answer came yet. Replays its latest value.
+ */
 export const lastKnownStoreOpen = new BehaviorSubject<boolean | undefined>(undefined);
 
-// The stored session: absent, "" and "null" all mean nobody is logged in. A text that is not a
-// complete store record fails, so a damaged session is never taken for a store.
+/**
+ * The stored session: absent, "" and "null" all mean nobody is logged in. A text that is not a
+ * complete store record fails, so a damaged session is never taken for a store.
+ */
 export async function readStoredStore(): Promise<Store | undefined> {
   const preferences = getPreferences();
   const text = (await preferences.getString(STORE_KEY)) ?? 'null';

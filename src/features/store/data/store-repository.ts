@@ -1,6 +1,10 @@
 import type { ApiBaseHelper } from '../../../utils/api-base-helper';
 import { asBoolean } from '../../../utils/json';
 
+/**
+ * The store's open/closed status endpoints. Fails with the request wrapper's `AppException`
+ * family, or a `TypeError` when an answer is not a boolean.
+ */
 export class StoreRepository {
   constructor(private readonly _helper: ApiBaseHelper) {}
 

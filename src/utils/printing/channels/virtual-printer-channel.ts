@@ -13,7 +13,7 @@ export interface VirtualReceipt {
   printedAt: Date;
 }
 
-// What end-to-end tests read from the page.
+/** What end-to-end tests read from the page. */
 export interface VirtualPrinterInspection {
   readonly lastBytes: number[] | null;
   readonly receipts: number[][];
@@ -24,8 +24,10 @@ export interface VirtualPrinterInspection {
 
 const keptReceipts = 20;
 
-// A printer of its own, paired and always in reach, that shows receipts on screen. It poses as
-// the terminal's built-in 58 mm printer or as an 80 mm printer, as chosen on the Printer page.
+/**
+ * A printer of its own, paired and always in reach, that shows receipts on screen. It poses as
+ * the terminal's built-in 58 mm printer or as an 80 mm printer, as chosen on the Printer page.
+ */
 export class VirtualPrinterChannel implements PrinterChannel {
   private _connected = false;
   private _connectedKind: PrinterKind = 'bluetooth80';

@@ -1,7 +1,7 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box, Typography } from '@mui/material';
-import { type PollHealth, pollHealth } from '../../application/poll-health';
-import { useObservable } from '../use-observable';
+import { useObservable } from '../../shared/use-observable';
+import { type PollHealth, pollHealth } from '../poll-health';
 
 export const CONNECTION_LOST_TEXT =
   'Geen verbinding met de server — nieuwe bestellingen komen mogelijk niet binnen';

@@ -3,7 +3,7 @@ import { type PrinterChannel, toByteArray } from './printer-channel';
 import { PrinterChannelException } from './printer-channel-exception';
 import { innerPrinterName, type PrinterKind } from './printer-channel-settings';
 
-// The parts of the Web Serial API the printer uses; the DOM typings do not carry it.
+/** The parts of the Web Serial API the printer uses; the DOM typings do not carry it. */
 export interface SerialPortLike {
   open(options: { baudRate: number }): Promise<void>;
   close(): Promise<void>;
@@ -20,8 +20,10 @@ export interface SerialLike {
   addEventListener?(type: 'disconnect', listener: (event: Event) => void): void;
 }
 
-// Bluetooth Serial Port Profile: how receipt printers, the terminals' built-in one included,
-// offer their byte stream.
+/**
+ * Bluetooth Serial Port Profile: how receipt printers, the terminals' built-in one included,
+ * offer their byte stream.
+ */
 export const bluetoothSerialPortService = '00001101-0000-1000-8000-00805f9b34fb';
 
 export const bluetoothPrinterName = 'Bluetooth-printer';
@@ -39,13 +41,16 @@ export interface WebSerialOptions {
   closeTimeoutMs?: number;
 }
 
+/** The browser's Web Serial, or `undefined` where it has none. */
 export function browserSerial(): SerialLike | undefined {
   if (typeof navigator === 'undefined') return undefined;
   return (navigator as Navigator & { serial?: SerialLike }).serial;
 }
 
-// A printer paired once from the Printer page. Web Serial names no device and gives no address,
-// so the list carries the kind staff chose as the name and an id of our own as the address.
+/**
+ * A printer paired once from the Printer page. Web Serial names no device and gives no address,
+ * so the list carries the kind staff chose as the name and an id of our own as the address.
+ */
 export class WebSerialPrinterChannel implements PrinterChannel {
   private readonly _ids = new WeakMap<SerialPortLike, string>();
   private _nextId = 1;

@@ -1,9 +1,9 @@
-import { Order } from '../../features/orders/domain/order';
-import { PeriodicRevenueReport } from '../../features/reporting/domain/periodic-revenue-report';
-import { decodeJson } from '../json';
-import { decodeEscPos, receiptText } from './esc-pos-decoder';
+import { Order } from '../features/orders/domain/order';
+import { PeriodicRevenueReport } from '../features/reporting/domain/periodic-revenue-report';
+import { decodeJson } from '../utils/json';
+import { decodeEscPos, receiptText } from '../utils/printing/esc-pos-decoder';
+import type { ReceiptSettings } from '../utils/printing/escpos-printing-helper';
 import { assembleEscPos, listEscPos } from './esc-pos-listing';
-import type { ReceiptSettings } from './escpos-printing-helper';
 
 /** Orders and reports as the server sends them, for receipt tests and benchmarks. */
 

@@ -1,17 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import { BestovaAppDelegateState, WATCH_PERIOD_MS } from '../../app/bestova-app-delegate-state';
-import { MainBloc } from '../../application/main-bloc';
-import { PollHealth } from '../../application/poll-health';
-import { stubOrderServerForSuite } from '../../application/stub-order-server';
 import { AuthorizationBloc } from '../../features/login/application/authorization-bloc';
 import { OrdersRepository } from '../../features/orders/data/orders-repository';
 import { StoreBloc } from '../../features/store/application/store-bloc';
 import { StoreRepository } from '../../features/store/data/store-repository';
 import type { AudioPlayer } from '../../platform/audio-player';
-import { MemoryPreferences, setPreferences } from '../../platform/preferences';
+import { setPreferences } from '../../platform/preferences';
 import type { ScreenWakeLock } from '../../platform/wake-lock';
+import { MemoryPreferences } from '../../test/memory-preferences';
+import { NOT_FOUND, TestServer } from '../../test/test-server';
 import { ApiBaseHelper } from '../../utils/api-base-helper';
 import { serviceLocator } from '../../utils/service-registry';
+import { MainBloc } from '../main-bloc';
+import { PollHealth } from '../poll-health';
 import { CONNECTION_LOST_TEXT, ConnectionBanner } from './connection-banner';
 
 describe('ConnectionBanner', () => {
@@ -38,7 +39,7 @@ describe('ConnectionBanner', () => {
 
 describe('ConnectionBanner fed by the pending-order watch', () => {
   const PENDING = /^\/store\/7\/haspendingweborders$/;
-  const server = stubOrderServerForSuite();
+  const server = TestServer.forSuite(NOT_FOUND);
 
   beforeEach(() => {
     const preferences = new MemoryPreferences();

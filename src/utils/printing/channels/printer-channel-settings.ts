@@ -1,14 +1,19 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { getPreferences, type Preferences } from './preferences';
+import { getPreferences, type Preferences } from '../../../platform/preferences';
 
-// Which printer the counter uses. Web Serial gives no device names, so staff say which kind
-// they paired; the built-in printer of a terminal takes 58 mm paper, others 80 mm.
+/**
+ * Which printer the counter uses. Web Serial gives no device names, so staff say which kind
+ * they paired; the built-in printer of a terminal takes 58 mm paper, others 80 mm.
+ */
 export type PrinterKind = 'inner58' | 'bluetooth80';
 
-// The device name under which a channel offers the built-in printer; the print dispatch knows
-// that printer by it.
+/**
+ * The device name under which a channel offers the built-in printer; the print dispatch knows
+ * that printer by it.
+ */
 export const innerPrinterName = 'InnerPrinter';
 
+/** The paper width of a printer kind, in mm. */
 export function paperMmOf(kind: PrinterKind): 58 | 80 {
   return kind === 'inner58' ? 58 : 80;
 }
@@ -22,6 +27,10 @@ export interface PrinterSettings {
 export const printerKindKey = 'printerKind';
 export const virtualPrinterKey = 'virtualPrinter';
 
+/**
+ * The printer kind and the virtual-printer switch, kept in the preferences; `stream` replays the
+ * latest settings.
+ */
 export class PrinterChannelSettings {
   private readonly _subject: BehaviorSubject<PrinterSettings>;
   private _loading: Promise<PrinterSettings> | undefined;

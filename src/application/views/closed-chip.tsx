@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { red } from '@mui/material/colors';
 import { lastKnownStoreOpen } from '../../features/store/application/store-bloc';
-import { useObservable } from '../use-observable';
+import { useObservable } from '../../shared/use-observable';
 
 export const CLOSED_TEXT = 'Gesloten';
 

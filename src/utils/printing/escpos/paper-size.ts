@@ -12,6 +12,7 @@ const geometries: Record<PaperSize, PaperGeometry> = {
   80: { width: 558, charsPerLine: 48 },
 };
 
+/** Printable width and characters per line of a paper size. */
 export function paperGeometry(paperSize: PaperSize): PaperGeometry {
   return geometries[paperSize];
 }

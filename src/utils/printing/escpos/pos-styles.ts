@@ -20,6 +20,7 @@ export const defaultPosStyles: PosStyles = Object.freeze({
   width: 1,
 });
 
+/** The default styles with `styles` laid over them. */
 export function posStyles(styles: Partial<PosStyles> = {}): PosStyles {
   return { ...defaultPosStyles, ...styles };
 }

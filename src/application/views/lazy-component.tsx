@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { type ComponentType, useEffect, useState } from 'react';
-import { BackAppBar } from './views/back-app-bar';
-import { Error as ErrorView } from './views/error';
-import { Loading } from './views/loading';
+import { Error as ErrorView } from '../../shared/views/error';
+import { Loading } from '../../shared/views/loading';
+import { BackAppBar } from './back-app-bar';
 
 export const PAGE_LOADING_TEXT = 'Scherm wordt geladen';
 export const PAGE_LOAD_FAILED_TEXT = 'Dit scherm kon niet worden geladen. Ga terug en probeer het opnieuw.';

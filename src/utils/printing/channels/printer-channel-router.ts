@@ -10,8 +10,10 @@ declare global {
   }
 }
 
-// The app's printer service: the on-screen printer while it is switched on, else the printer
-// paired over Web Serial. A print stays with the channel it connected to until it disconnects.
+/**
+ * The app's printer service: the on-screen printer while it is switched on, else the printer
+ * paired over Web Serial. A print stays with the channel it connected to until it disconnects.
+ */
 export class PrinterChannelRouter implements PrinterChannel {
   private _active: PrinterChannel | undefined;
   private readonly _connected = new BehaviorSubject(false);
@@ -74,11 +76,12 @@ export class PrinterChannelRouter implements PrinterChannel {
 
 let current: PrinterChannel | undefined;
 
-// The channel prints go through; tests swap in a MemoryPrinterChannel.
+/** The channel prints go through; tests swap in a scripted one. */
 export function getPrinterChannel(): PrinterChannel {
   return current ?? PrinterChannelRouter.app();
 }
 
+/** Swaps the channel prints go through; `undefined` goes back to the app's own. */
 export function setPrinterChannel(channel: PrinterChannel | undefined): void {
   current = channel;
 }

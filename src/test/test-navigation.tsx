@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigationHost, navigationStack } from './navigation-stack';
+import { NavigationHost, navigationStack } from '../platform/navigation-stack';
 
 // For tests: the app's host with a plain home screen, and the page pushed on it as the app opens
 // one. The answer comes back as the pushed promise.

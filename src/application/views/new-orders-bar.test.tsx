@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { newOrders } from '../../application/new-orders';
 import { Order } from '../../features/orders/domain/order';
 import { lastKnownStoreOpen } from '../../features/store/application/store-bloc';
 import { navigationStack, useBackAnswer } from '../../platform/navigation-stack';
-import { pushOnHost } from '../../platform/test-navigation';
+import { pushOnHost } from '../../test/test-navigation';
+import { newOrders } from '../new-orders';
 import { BackAppBar } from './back-app-bar';
 import { OrderOnScreen } from './new-orders-bar';
 
