@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { type ApiBaseHelper, serverApi } from './api-base-helper';
 import { FormatException } from './app-exception';
-import { asText } from './json';
+import { asText } from './json-readers';
 
 const wallClock = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
 // ISO 8601 basic format: yyyyMMdd'T'HH[mm[ss[.fraction]]] with an optional zone designator.

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from './app-exception';
+import { decodeJson, decodeStrict, JsonDecimal, JsonUnreadable, MAX_JSON_DEPTH } from './json';
 import {
-  decodeJson,
-  decodeStrict,
-  JsonDecimal,
-  JsonUnreadable,
-  MAX_JSON_DEPTH,
   readDecimal,
   readInteger,
   readList,
@@ -13,7 +9,7 @@ import {
   requireBoolean,
   requireDecimal,
   requireInteger,
-} from './json';
+} from './json-readers';
 
 const d = (value: number) => new JsonDecimal(value);
 

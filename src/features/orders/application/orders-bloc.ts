@@ -2,13 +2,11 @@ import { format } from 'date-fns';
 import { BehaviorSubject, distinctUntilChanged, type Observable, ReplaySubject } from 'rxjs';
 import { getPreferences } from '../../../platform/preferences';
 import { type Sink, sinkOf } from '../../../shared/sink';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { apiBaseUrl } from '../../../utils/api-config';
+import { serverApi } from '../../../utils/api-base-helper';
 import { ApiResponse, Status } from '../../../utils/api-response';
 import { Exception } from '../../../utils/app-exception';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { OrdersRepository } from '../data/orders-repository';
-import type { HasPendingOrdersResponse } from '../domain/has-pending-orders-response';
 import type { Order, UnreadableOrder } from '../domain/order';
 
 // Status to its orders, in the order in which each status first occurs in the server's list;
@@ -41,7 +39,6 @@ export class OrdersBloc {
   private readonly _storeBloc: StoreBloc;
   private readonly _ordersList = new ReplaySubject<ApiResponse<GroupedOrders>>(1);
   // Kept for the record's shape; nothing reads or writes it.
-  private readonly _pendingOrders = new ReplaySubject<ApiResponse<HasPendingOrdersResponse>>(1);
 
   // Why the last quiet reload failed while a list stayed on screen; none once a read succeeds.
   private readonly _reloadFailure = new BehaviorSubject<string | undefined>(undefined);
@@ -53,7 +50,7 @@ export class OrdersBloc {
   readonly ordersListSink: Sink<ApiResponse<GroupedOrders>> = sinkOf(this._ordersList);
 
   constructor(
-    ordersRepository: OrdersRepository = new OrdersRepository(new ApiBaseHelper(apiBaseUrl)),
+    ordersRepository: OrdersRepository = new OrdersRepository(serverApi()),
     storeBloc: StoreBloc = new StoreBloc(),
   ) {
     this._ordersRepository = ordersRepository;
@@ -111,7 +108,6 @@ export class OrdersBloc {
   dispose(): void {
     this._ordersList.complete();
     this._reloadFailure.complete();
-    this._pendingOrders.complete();
   }
 
   // Throws only when the store or the history setting cannot be read; a failed fetch is published.

@@ -1,5 +1,5 @@
 import type { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { asBoolean } from '../../../utils/json';
+import { asBoolean } from '../../../utils/json-readers';
 import { HasPendingOrdersResponse } from '../domain/has-pending-orders-response';
 import { type Order, OrdersResponse } from '../domain/order';
 

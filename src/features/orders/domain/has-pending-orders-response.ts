@@ -1,4 +1,5 @@
-import { asJsonObject, type JsonValue, readBoolean, readInteger } from '../../../utils/json';
+import type { JsonValue } from '../../../utils/json';
+import { asJsonObject, readBoolean, readInteger } from '../../../utils/json-readers';
 
 export class HasPendingOrdersResponse {
   constructor(readonly hasPendingWebOrders?: boolean) {}

@@ -1,19 +1,16 @@
 import { DateTimeHelper } from '../../../utils/date-time-helper';
+import { holdsOnlyCleanTexts, type JsonObject, JsonUnreadable, type JsonValue } from '../../../utils/json';
 import {
   asJsonList,
   asJsonObject,
-  holdsOnlyCleanTexts,
   isJsonObject,
-  type JsonObject,
-  JsonUnreadable,
-  type JsonValue,
   rawField,
   readBoolean,
   readDecimal,
   readInteger,
   readList,
   readText,
-} from '../../../utils/json';
+} from '../../../utils/json-readers';
 import { asOneLine, withoutControls } from '../../../utils/screen-text';
 
 // Texts typed by customers are cleaned once here, so that no screen can show them raw. A list

@@ -1,11 +1,11 @@
+import type { JsonValue } from '../../../utils/json';
 import {
   asJsonObject,
-  type JsonValue,
   readList,
   requireDecimal,
   requireInteger,
   requireText,
-} from '../../../utils/json';
+} from '../../../utils/json-readers';
 import { withoutControls } from '../../../utils/screen-text';
 
 // Report records are all-or-nothing: every scalar is required, only the two lists may be absent.

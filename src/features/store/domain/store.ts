@@ -1,11 +1,5 @@
-import {
-  asJsonObject,
-  type JsonObject,
-  type JsonValue,
-  requireBoolean,
-  requireInteger,
-  requireText,
-} from '../../../utils/json';
+import type { JsonObject, JsonValue } from '../../../utils/json';
+import { asJsonObject, requireBoolean, requireInteger, requireText } from '../../../utils/json-readers';
 import { asOneLine } from '../../../utils/screen-text';
 
 // The logged-in store. Every field is required when read; its id goes into every request path.
