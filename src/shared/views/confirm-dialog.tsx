@@ -30,31 +30,47 @@ export function ConfirmDialog({
       <DialogContent>
         <Typography sx={{ fontSize: 18 }}>{consequence}</Typography>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button
-          variant="outlined"
-          color="inherit"
-          onClick={onCancel}
-          sx={{ fontSize: 20, minHeight: 48, textTransform: 'none' }}
-        >
-          Annuleren
-        </Button>
-        <Button
-          variant="contained"
-          onClick={onConfirm}
-          sx={{
-            bgcolor: red[700],
-            color: '#fff',
-            fontSize: 20,
-            minHeight: 48,
-            minWidth: 112,
-            textTransform: 'none',
-            '&:hover': { bgcolor: red[900] },
-          }}
-        >
-          {confirmLabel}
-        </Button>
-      </DialogActions>
+      <CancelOrConfirm confirmLabel={confirmLabel} onCancel={onCancel} onConfirm={onConfirm} />
     </Dialog>
+  );
+}
+
+// The two answers of a dialog that asks before a step staff cannot take back: "Annuleren" stays
+// neutral, the step itself is the red button.
+export function CancelOrConfirm({
+  confirmLabel,
+  onCancel,
+  onConfirm,
+}: {
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+      <Button
+        variant="outlined"
+        color="inherit"
+        onClick={onCancel}
+        sx={{ fontSize: 20, minHeight: 48, textTransform: 'none' }}
+      >
+        Annuleren
+      </Button>
+      <Button
+        variant="contained"
+        onClick={onConfirm}
+        sx={{
+          bgcolor: red[700],
+          color: '#fff',
+          fontSize: 20,
+          minHeight: 48,
+          minWidth: 112,
+          textTransform: 'none',
+          '&:hover': { bgcolor: red[900] },
+        }}
+      >
+        {confirmLabel}
+      </Button>
+    </DialogActions>
   );
 }

@@ -1,7 +1,7 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { red } from '@mui/material/colors';
+import { Dialog, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useBackInterceptor } from '../../../platform/navigation-stack';
+import { CancelOrConfirm } from '../../../shared/views/confirm-dialog';
 import { DeclineReasonChips } from './decline-reason-chips';
 
 export interface DeclineDialogProps {
@@ -39,32 +39,8 @@ export function DeclineDialog({ open, onCancel, onConfirm }: DeclineDialogProps)
           slotProps={{ htmlInput: { 'aria-label': 'Reden', style: { fontSize: 20 } } }}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button
-          variant="outlined"
-          color="inherit"
-          onClick={onCancel}
-          sx={{ fontSize: 20, minHeight: 48, textTransform: 'none' }}
-        >
-          Annuleren
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => onConfirm(reason)}
-          sx={{
-            // Red: this button declines the customer's order.
-            bgcolor: red[700],
-            color: '#fff',
-            fontSize: 20,
-            textTransform: 'none',
-            minWidth: 96,
-            minHeight: 48,
-            '&:hover': { bgcolor: red[900] },
-          }}
-        >
-          OK
-        </Button>
-      </DialogActions>
+      {/* The red button declines the customer's order. */}
+      <CancelOrConfirm confirmLabel="OK" onCancel={onCancel} onConfirm={() => onConfirm(reason)} />
     </Dialog>
   );
 }
