@@ -3,7 +3,21 @@ import { type ApiBaseHelper, serverApi } from './api-base-helper';
 import { FormatException } from './app-exception';
 import { asText } from './json-readers';
 
-const wallClock = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
+// "yyyy-MM-ddTHH:mm:ss": digits, with these separators at these places.
+function wallClockShape(text: string): boolean {
+  for (let i = 0; i < 19; i++) {
+    const c = text.charCodeAt(i);
+    const separator = i === 4 || i === 7 ? 45 : i === 10 ? 84 : i === 13 || i === 16 ? 58 : 0;
+    if (separator !== 0 ? c !== separator : c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
+function digits(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) value = value * 10 + text.charCodeAt(i) - 48;
+  return value;
+}
 // ISO 8601 basic format: yyyyMMdd'T'HH[mm[ss[.fraction]]] with an optional zone designator.
 const basicDateTime =
   /^(\d{4})(\d{2})(\d{2})T(\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?(?:(Z)|([+-])(\d{2})(\d{2})?)?$/i;
@@ -39,10 +53,14 @@ export class DateTimeHelper {
   // The server's "yyyy-MM-ddTHH:mm:ss…" as local wall-clock time; what follows the seconds (fraction,
   // zone) is ignored. Anything that does not fit gives undefined.
   static convertToDate(text: string): Date | undefined {
-    if (text.length < 19) return undefined;
-    const match = wallClock.exec(text.slice(0, 19));
-    if (!match) return undefined;
-    const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+    // Read digit by digit: one date per order, and a week's list holds thousands.
+    if (text.length < 19 || !wallClockShape(text)) return undefined;
+    const year = digits(text, 0, 4);
+    const month = digits(text, 5, 2);
+    const day = digits(text, 8, 2);
+    const hour = digits(text, 11, 2);
+    const minute = digits(text, 14, 2);
+    const second = digits(text, 17, 2);
     if (!isValidDate(year, month, day) || hour > 23 || minute > 59 || second > 59) return undefined;
     return localDate(year, month, day, hour, minute, second);
   }

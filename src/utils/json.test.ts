@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from './app-exception';
-import { decodeJson, decodeStrict, JsonDecimal, JsonUnreadable, MAX_JSON_DEPTH } from './json';
+import {
+  decodeJson,
+  decodeStrict,
+  holdsOnlyCleanTexts,
+  JsonDecimal,
+  JsonListMemo,
+  JsonUnreadable,
+  MAX_JSON_DEPTH,
+} from './json';
 import {
   readDecimal,
   readInteger,
@@ -170,6 +178,79 @@ describe('nesting depth', () => {
     ])('still fails the whole text %s', (_name, input, options) => {
       expect(() => decodeJson(input, options)).toThrow(FormatException);
     });
+  });
+});
+
+describe('a list read again against the last answer', () => {
+  const order = (id: number, extra = '') => `{"OrderId":${id},"T":${id}.5,"L":[{"Q":1.0},{"Q":2}]${extra}}`;
+  const list = (...elements: string[]) => `[${elements.join(',')}]`;
+  // In the list, as deep as may be.
+  const deep = `${'['.repeat(MAX_JSON_DEPTH - 1)}1${']'.repeat(MAX_JSON_DEPTH - 1)}`;
+  const first = list(order(1), order(2), order(3), order(4));
+
+  // Each answer after `first`, read with the memo, must give what a fresh whole read gives.
+  it.each([
+    ['unchanged', first],
+    ['one changed in place', list(order(1), order(2, ',"N":"x"'), order(3), order(4))],
+    ['one added on top', list(order(9), order(1), order(2), order(3), order(4))],
+    ['one gone', list(order(1), order(3), order(4))],
+    ['two swapped', list(order(2), order(1), order(3), order(4))],
+    ['a "},{" inside a text', list(order(1), order(2, ',"R":"a},{\\"b\\":1},{"'), order(3))],
+    ['a closing bracket inside a text', list(order(1, ',"R":"]}"'), order(2))],
+    ['an escaped quote before a bracket', list(order(1, ',"R":"\\"}"'), order(2))],
+    ['an element that is no container', list(order(1), '5', order(3))],
+    ['blanks between the elements', `[${order(1)}, ${order(2)}]`],
+    ['an empty list', '[]'],
+    ['a list with an element nested as deep as may be', list(order(1), deep)],
+    ['no list at all', order(1)],
+    ['a text holding the decimal mark', list(order(1), '{"a":"\\u0000"}')],
+    ['many more orders', list(...Array.from({ length: 80 }, (_, i) => order(100 + i)), order(1))],
+  ])('%s', (_name, text) => {
+    const memo = new JsonListMemo();
+    decodeJson(first, { elements: memo });
+    const again = decodeJson(text, { elements: memo });
+    expect(again).toEqual(decodeJson(text));
+    // And the memo now holds this answer: reading it once more gives the same again.
+    expect(decodeJson(text, { elements: memo })).toEqual(decodeJson(text));
+  });
+
+  it('fails a broken element the way a whole read does', () => {
+    const memo = new JsonListMemo();
+    decodeJson(first, { elements: memo });
+    for (const text of [
+      list(order(1), '{"OrderId":2,]', order(3)),
+      list(order(1), order(2)).slice(0, -1),
+      `${list(order(1), order(2))}]`,
+      list(order(1), `{"a":${deep}}`),
+    ]) {
+      expect(() => decodeJson(text), text).toThrow(FormatException);
+      expect(() => decodeJson(text, { elements: memo }), text).toThrow(FormatException);
+    }
+    // A too-deep element still becomes unreadable on its own.
+    const isolated = decodeJson(list(order(1), `{"a":${deep}}`), { elements: memo, isolateElements: true });
+    expect((isolated as unknown[])[1]).toBeInstanceOf(JsonUnreadable);
+  });
+
+  it('hands back the same value for an unchanged element, a new one for a changed one', () => {
+    const memo = new JsonListMemo();
+    const before = decodeJson(first, { elements: memo }) as object[];
+    const after = decodeJson(list(order(9), order(1), order(2, ',"N":1'), order(3), order(4)), {
+      elements: memo,
+    }) as object[];
+    expect(after[1]).toBe(before[0]);
+    expect(after[2]).not.toBe(before[1]);
+    expect(after[3]).toBe(before[2]);
+    expect(after[4]).toBe(before[3]);
+    expect(after[2]).toEqual({ ...before[1], N: 1 });
+  });
+
+  it('knows per element which texts need cleaning', () => {
+    const memo = new JsonListMemo();
+    decodeJson(first, { elements: memo });
+    const value = decodeJson(list(order(1), order(2, ',"R":"a\\u200Eb"')), { elements: memo }) as object[];
+    expect(holdsOnlyCleanTexts(value as never)).toBe(false);
+    expect(holdsOnlyCleanTexts(value[0] as never)).toBe(true);
+    expect(holdsOnlyCleanTexts(value[1] as never)).toBe(false);
   });
 });
 

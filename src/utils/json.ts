@@ -38,6 +38,24 @@ export interface DecodeOptions {
   // For a list answer: an element nested too deeply becomes a JsonUnreadable instead of failing
   // the whole text. The text must still be valid JSON throughout.
   isolateElements?: boolean;
+  // For a list that is read again and again (the order list at every reload): the elements of
+  // the last answer, so that an element whose text has not changed is the same value again,
+  // without being read a second time.
+  elements?: JsonListMemo;
+}
+
+// The elements of the last list answer read with it: each one's exact text, its value, and
+// whether that text holds nothing that screen texts must lose. Only this module fills it.
+export class JsonListMemo {
+  texts: string[] = [];
+  values: JsonValue[] = [];
+  clean: boolean[] = [];
+
+  clear(): void {
+    this.texts = [];
+    this.values = [];
+    this.clean = [];
+  }
 }
 
 // Deeper nesting is no order record; the limit also bounds every recursive walk of a value.
@@ -50,9 +68,16 @@ const giveUp = Symbol('giveUp');
 
 // Accepts exactly what JSON.parse accepts, nested at most MAX_JSON_DEPTH levels deep.
 export function decodeJson(text: string, options: DecodeOptions = {}): JsonValue {
-  const fast = decodeFast(text);
+  const memo = options.elements;
+  if (memo && memo.texts.length > 0) {
+    const list = decodeAgainst(text, memo);
+    if (list !== giveUp) return list;
+  }
+  const boundaries: number[] | undefined = memo ? [] : undefined;
+  const fast = decodeFast(text, MAX_JSON_DEPTH, boundaries);
   const value = fast === giveUp ? decodeStrict(text, options) : fast;
   if (typeof value === 'object' && value !== null && !jsonMayNeedCleaning(text)) clean.add(value);
+  if (memo) remember(memo, text, fast === giveUp ? undefined : fast, boundaries ?? []);
   return value;
 }
 
@@ -67,8 +92,13 @@ export function holdsOnlyCleanTexts(value: JsonValue): boolean {
 // JSON.parse does the heavy lifting; a scan beforehand finds the decimal literals outside strings
 // and quotes them with the mark, and a walk afterwards turns the marked strings into JsonDecimal.
 // Anything out of the ordinary (too deep, a decimal where a key belongs, a fault) is left to the
-// strict reader, which decides and words the error.
-function decodeFast(text: string): JsonValue | typeof giveUp {
+// strict reader, which decides and words the error. `boundaries`, when given, receives where each
+// object or array directly inside the outer value begins and ends.
+function decodeFast(
+  text: string,
+  maxDepth = MAX_JSON_DEPTH,
+  boundaries?: number[],
+): JsonValue | typeof giveUp {
   if (text.includes(decimalMark)) return giveUp;
   const parts: string[] = [];
   const n = text.length;
@@ -78,18 +108,8 @@ function decodeFast(text: string): JsonValue | typeof giveUp {
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 34) {
-      let from = i + 1;
-      for (;;) {
-        const quote = text.indexOf('"', from);
-        if (quote < 0) return giveUp;
-        let k = quote - 1;
-        while (text.charCodeAt(k) === 92) k--;
-        if ((quote - 1 - k) % 2 === 0) {
-          i = quote + 1;
-          break;
-        }
-        from = quote + 1;
-      }
+      i = endOfString(text, i);
+      if (i < 0) return giveUp;
       continue;
     }
     if ((c >= 48 && c <= 57) || c === 45) {
@@ -140,8 +160,11 @@ function decodeFast(text: string): JsonValue | typeof giveUp {
       continue;
     }
     if (c === 91 || c === 123) {
-      if (++depth > MAX_JSON_DEPTH) return giveUp;
-    } else if (c === 93 || c === 125) depth--;
+      if (++depth > maxDepth) return giveUp;
+      if (depth === 2) boundaries?.push(i);
+    } else if (c === 93 || c === 125) {
+      if (--depth === 1) boundaries?.push(i + 1);
+    }
     i++;
   }
   let value: JsonValue;
@@ -151,6 +174,131 @@ function decodeFast(text: string): JsonValue | typeof giveUp {
     return giveUp; // the strict reader reports the fault against the original text
   }
   return parts.length === 0 ? value : reviveDecimals(value);
+}
+
+// Elements compared against the last answer's, and not only the next one, so that an order
+// that is added, changed or gone costs only its own reading.
+const LOOKAHEAD = 8;
+const MISSES_BEFORE_WHOLE = 32;
+
+// A compact list answer ("[" elements "," … "]", no blanks between them) read element by element:
+// an element found unchanged at its place (or a few places on) is the last answer's value, any
+// other is read on its own. Every element text is a whole JSON value and the separators are
+// checked, so the result is what reading the whole text gives. Anything else gives up.
+function decodeAgainst(text: string, memo: JsonListMemo): JsonValue[] | typeof giveUp {
+  const n = text.length;
+  if (n <= 2 || text.charCodeAt(0) !== 91 || text.charCodeAt(n - 1) !== 93) return giveUp;
+  const { texts: old, values: oldValues, clean: oldClean } = memo;
+  const texts: string[] = [];
+  const values: JsonValue[] = [];
+  const cleanFlags: boolean[] = [];
+  let allClean = true;
+  let pos = 1;
+  let next = 0;
+  let misses = 0;
+  for (;;) {
+    let end = -1;
+    let piece = '';
+    const last = Math.min(old.length - 1, next + LOOKAHEAD);
+    for (let k = next; k <= last; k++) {
+      const candidate = old[k];
+      const after = text.charCodeAt(pos + candidate.length);
+      if (after !== 44 && after !== 93) continue;
+      // A slice and === compare as one block; startsWith goes character by character. The slice
+      // of this text, not the last one's, is kept: the memo holds only the latest answer alive.
+      const slice = text.slice(pos, pos + candidate.length);
+      if (slice !== candidate) continue;
+      piece = slice;
+      end = pos + candidate.length;
+      values.push(oldValues[k]);
+      cleanFlags.push(oldClean[k]);
+      next = k + 1;
+      break;
+    }
+    if (end < 0) {
+      // Mostly other orders (history switched on, another day): one read of the whole is cheaper.
+      if (++misses > Math.max(MISSES_BEFORE_WHOLE, values.length - misses)) return giveUp;
+      end = endOfContainer(text, pos);
+      if (end < 0) return giveUp;
+      piece = text.slice(pos, end);
+      // One level less: the list holds it.
+      const value = decodeFast(piece, MAX_JSON_DEPTH - 1);
+      if (value === giveUp) return giveUp;
+      const isClean = !jsonMayNeedCleaning(piece);
+      if (isClean) clean.add(value as object);
+      values.push(value);
+      cleanFlags.push(isClean);
+    }
+    texts.push(piece);
+    if (!cleanFlags[cleanFlags.length - 1]) allClean = false;
+    const c = text.charCodeAt(end);
+    if (c === 44) {
+      pos = end + 1;
+      continue;
+    }
+    if (c === 93 && end === n - 1) break;
+    return giveUp;
+  }
+  memo.texts = texts;
+  memo.values = values;
+  memo.clean = cleanFlags;
+  if (allClean) clean.add(values);
+  return values;
+}
+
+// Where the object or array that opens at `from` ends, strings skipped; -1 when none opens
+// there or it does not close.
+function endOfContainer(text: string, from: number): number {
+  const open = text.charCodeAt(from);
+  if (open !== 123 && open !== 91) return -1;
+  const n = text.length;
+  let depth = 0;
+  let i = from;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      i = endOfString(text, i);
+      if (i < 0) return -1;
+      continue;
+    }
+    if (c === 91 || c === 123) depth++;
+    else if ((c === 93 || c === 125) && --depth === 0) return i + 1;
+    i++;
+  }
+  return -1;
+}
+
+// The index after the string that opens at `at`, or -1 when it does not close.
+function endOfString(text: string, at: number): number {
+  let from = at + 1;
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    if (quote < 0) return -1;
+    let k = quote - 1;
+    while (text.charCodeAt(k) === 92) k--;
+    if ((quote - 1 - k) % 2 === 0) return quote + 1;
+    from = quote + 1;
+  }
+}
+
+// After a whole-text read: each element of a list answer with its text, for the next answer.
+function remember(
+  memo: JsonListMemo,
+  text: string,
+  value: JsonValue | undefined,
+  boundaries: number[],
+): void {
+  memo.clear();
+  if (!Array.isArray(value) || boundaries.length !== 2 * value.length) return;
+  for (let e = 0; e < value.length; e++) {
+    const piece = text.slice(boundaries[2 * e], boundaries[2 * e + 1]);
+    const isClean = !jsonMayNeedCleaning(piece);
+    const element = value[e];
+    if (isClean && typeof element === 'object' && element !== null) clean.add(element);
+    memo.texts.push(piece);
+    memo.values.push(element);
+    memo.clean.push(isClean);
+  }
 }
 
 function skipDigits(text: string, from: number, n: number): number {

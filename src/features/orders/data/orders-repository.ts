@@ -1,4 +1,5 @@
 import type { ApiBaseHelper } from '../../../utils/api-base-helper';
+import { JsonListMemo } from '../../../utils/json';
 import { asBoolean } from '../../../utils/json-readers';
 import { HasPendingOrdersResponse } from '../domain/has-pending-orders-response';
 import { type Order, OrdersResponse } from '../domain/order';
@@ -9,6 +10,9 @@ import { type Order, OrdersResponse } from '../domain/order';
  * the wrong shape.
  */
 export class OrdersRepository {
+  // The last order list's elements: a quiet reload reads only the orders that changed.
+  private readonly _lastList = new JsonListMemo();
+
   constructor(private readonly _helper: ApiBaseHelper) {}
 
   // startOfPeriod: 14 digits yyyyMMddHHmmss in local time. The readable orders only.
@@ -23,7 +27,9 @@ export class OrdersRepository {
     showHistory: boolean,
   ): Promise<OrdersResponse> {
     const path = `store/${storeId}/${showHistory}/${startOfPeriod}/weborders`;
-    return OrdersResponse.fromJson(await this._helper.get(path, { isolateElements: true }));
+    return OrdersResponse.fromJson(
+      await this._helper.get(path, { isolateElements: true, elements: this._lastList }),
+    );
   }
 
   async fetchHasPendingOrders(storeId: number): Promise<HasPendingOrdersResponse> {

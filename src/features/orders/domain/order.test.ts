@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../utils/json';
+import { decodeJson, JsonListMemo } from '../../../utils/json';
 import { HasPendingOrdersResponse } from './has-pending-orders-response';
 import { Order, OrdersResponse, UnreadableOrder } from './order';
 import { OrderStatusEnum } from './order-status-enum';
@@ -178,6 +178,47 @@ describe('OrdersResponse.fromJson', () => {
     expect(entry.orderId).toBe(orderId);
     if (typeof error === 'string') expect(entry.error).toBe(error);
     else expect(entry.error).toMatch(error);
+  });
+});
+
+describe('an order list read again', () => {
+  const answer = (marker: string, status = 1) =>
+    `[{"OrderId":1,"CustomerName":"${marker}","OrderStatus":1},{"OrderId":2,"OrderStatus":${status},"AcceptedShippingTime":"18:00"},{"OrderId":3,"OrderStatus":3,"Remarks":"a\\u200Eb"}]`;
+  const read = (memo: JsonListMemo, text: string) =>
+    OrdersResponse.fromJson(decodeJson(text, { isolateElements: true, elements: memo })).results;
+
+  it('keeps the record of an unchanged order and reads a changed one afresh', () => {
+    const memo = new JsonListMemo();
+    const before = read(memo, answer('Eerst'));
+    const after = read(memo, answer('Daarna', 2));
+    expect(after[0]).not.toBe(before[0]);
+    expect(after[0].customerName).toBe('Daarna');
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1].orderStatus).toBe(2);
+    // Unchanged, and still cleaned.
+    expect(after[2]).toBe(before[2]);
+    expect(after[2].remarks).toBe('ab');
+  });
+
+  it.each([
+    ['the status', (order: Order) => Object.assign(order, { orderStatus: 4 })],
+    ['the accepted time', (order: Order) => Object.assign(order, { acceptedShippingTime: '19:15' })],
+  ])('reads an order afresh once the details screen has set %s ahead of the server', (_name, change) => {
+    const memo = new JsonListMemo();
+    const before = read(memo, answer('Eerst'));
+    change(before[1]);
+    const after = read(memo, answer('Eerst'));
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1]).toMatchObject({ orderStatus: 1, acceptedShippingTime: '18:00' });
+  });
+
+  it('reads every record afresh without the memo', () => {
+    const text = answer('Eerst');
+    const before = OrdersResponse.fromJson(decodeJson(text)).results;
+    const after = OrdersResponse.fromJson(decodeJson(text)).results;
+    expect(after[2]).not.toBe(before[2]);
+    expect(after).toEqual(before);
   });
 });
 

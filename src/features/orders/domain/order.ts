@@ -149,13 +149,27 @@ export class OrdersResponse {
     const list = asJsonList(value, 'OrdersResponse');
     const results: Order[] = [];
     const unreadable: UnreadableOrder[] = [];
-    cleaning = !holdsOnlyCleanTexts(list);
+    const listClean = holdsOnlyCleanTexts(list);
     try {
       for (let i = 0; i < list.length; i++) {
+        const element = list[i];
+        const known = isJsonObject(element) ? readFrom.get(element) : undefined;
+        if (
+          known &&
+          known.order.orderStatus === known.status &&
+          known.order.acceptedShippingTime === known.accepted
+        ) {
+          results.push(known.order);
+          continue;
+        }
+        cleaning = !listClean && !holdsOnlyCleanTexts(element);
         try {
-          results.push(Order.fromJson(asJsonObject(list[i], `Order[${i}]`)));
+          const order = Order.fromJson(asJsonObject(element, `Order[${i}]`));
+          if (isJsonObject(element))
+            readFrom.set(element, { order, status: order.orderStatus, accepted: order.acceptedShippingTime });
+          results.push(order);
         } catch (error) {
-          unreadable.push(UnreadableOrder.of(list[i], error));
+          unreadable.push(UnreadableOrder.of(element, error));
         }
       }
     } finally {
@@ -164,3 +178,12 @@ export class OrdersResponse {
     return new OrdersResponse(results, unreadable);
   }
 }
+
+// Each record by the value it was read from. A reload whose element text has not changed hands
+// back the very same value (see JsonListMemo), and so gets the same record again: no second
+// reading, and the row on screen stays as it is. Not when the details screen has since set the
+// record's status or time ahead of the server: then the server's version is read afresh.
+const readFrom = new WeakMap<
+  JsonObject,
+  { order: Order; status: number | undefined; accepted: string | undefined }
+>();

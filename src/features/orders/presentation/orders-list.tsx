@@ -1,6 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
-import { measureElement as measuredSize, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measuredSize, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type RefObject,
@@ -20,11 +20,29 @@ import { OrderRow } from './order-row';
 import { OrdersSectionHeader, sectionsInOrder } from './orders-section-header';
 import { UnreadableOrderRow, UnreadableSectionHeader } from './unreadable-orders';
 
+type HeaderItem = { kind: 'header'; key: string; status: number | undefined; count: number };
+type RowItem = { kind: 'row'; key: string; order: Order; section: string; repeat: number };
 type ListItem =
-  | { kind: 'header'; key: string; status: number | undefined; count: number }
-  | { kind: 'row'; key: string; order: Order }
+  | HeaderItem
+  | RowItem
   | { kind: 'unreadableHeader'; key: string; count: number }
   | { kind: 'unreadable'; key: string; entry: UnreadableOrder };
+
+// The last list's items, to be taken again where they still fit.
+interface LastItems {
+  rows: ReadonlyMap<Order, RowItem>;
+  headers: ReadonlyMap<string, HeaderItem>;
+}
+
+function lastItemsOf(items: readonly ListItem[]): LastItems {
+  const rows = new Map<Order, RowItem>();
+  const headers = new Map<string, HeaderItem>();
+  for (const item of items) {
+    if (item.kind === 'row') rows.set(item.order, item);
+    else if (item.kind === 'header') headers.set(item.key.slice(1), item);
+  }
+  return { rows, headers };
+}
 
 const GAP = 4;
 
@@ -47,19 +65,42 @@ staticStyles(
 
 // Keys follow the order, not its place: a reload that adds an order above keeps the rows below.
 // A list that repeats an id still draws every row, the repeats under a key of their own.
-function flatten(groupedOrders: GroupedOrders): ListItem[] {
+// An item of the last list is taken again when it shows the same record (a reload reads an
+// unchanged order into the same record), so its row is not drawn again.
+function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem[] {
   const items: ListItem[] = [];
   for (const status of sectionsInOrder(groupedOrders.keys())) {
     const orders = groupedOrders.get(status) ?? [];
     const section = String(status ?? 'none');
-    items.push({ kind: 'header', key: `h${section}`, status, count: orders.length });
-    const seen = new Map<string, number>();
-    orders.forEach((order, index) => {
-      const id = order.orderId === undefined ? `@${index}` : String(order.orderId);
-      const repeat = seen.get(id) ?? 0;
-      seen.set(id, repeat + 1);
-      items.push({ kind: 'row', key: `r${section}-${id}${repeat > 0 ? `#${repeat}` : ''}`, order });
-    });
+    const header = last.headers.get(section);
+    items.push(
+      header && header.count === orders.length
+        ? header
+        : { kind: 'header', key: `h${section}`, status, count: orders.length },
+    );
+    const seen = new Map<number, number>();
+    for (let index = 0; index < orders.length; index++) {
+      const order = orders[index];
+      const id = order.orderId;
+      let repeat = 0;
+      if (id !== undefined) {
+        repeat = seen.get(id) ?? 0;
+        seen.set(id, repeat + 1);
+      }
+      const before = last.rows.get(order);
+      if (before && before.section === section && before.repeat === repeat && id !== undefined) {
+        items.push(before);
+        continue;
+      }
+      const name = id === undefined ? `@${index}` : String(id);
+      items.push({
+        kind: 'row',
+        key: `r${section}-${name}${repeat > 0 ? `#${repeat}` : ''}`,
+        order,
+        section,
+        repeat,
+      });
+    }
   }
   // Always the last section.
   const unreadable = groupedOrders.unreadable ?? [];
@@ -132,7 +173,12 @@ export function OrdersList({
   const ownScrollRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = givenScrollRef ?? ownScrollRef;
   // Grouped, sorted and keyed once per answer.
-  const items = useMemo(() => flatten(groupedOrders), [groupedOrders]);
+  const lastItems = useRef<LastItems>({ rows: new Map(), headers: new Map() });
+  const items = useMemo(() => {
+    const made = flatten(groupedOrders, lastItems.current);
+    lastItems.current = lastItemsOf(made);
+    return made;
+  }, [groupedOrders]);
   const newCount = groupedOrders.get(OrderStatus.new)?.length ?? 0;
   const jump = useJumpToNew(groupedOrders, scrollRef, scrollMemory);
 
@@ -144,23 +190,38 @@ export function OrdersList({
     if (item?.kind === 'row') latest.current.onOpenOrder(item.order);
   }, []);
 
-  const estimateSize = (index: number) => {
-    const kind = items[index]?.kind;
-    return (kind === 'header' || kind === 'unreadableHeader' ? 44 : 72) + GAP;
-  };
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize,
-    // Under a pushed page the list is hidden and every row measures 0. Taking that would shrink
-    // the list above the scroll position and scroll it to the top, so keep the last real size.
-    measureElement: (element, entry, instance) => {
+  // The same functions until the next answer: the list's sizes are worked out again only then,
+  // not at every draw.
+  const estimateSize = useCallback(
+    (index: number) => {
+      const kind = items[index]?.kind;
+      return (kind === 'header' || kind === 'unreadableHeader' ? 44 : 72) + GAP;
+    },
+    [items],
+  );
+  // Under a pushed page the list is hidden and every row measures 0. Taking that would shrink
+  // the list above the scroll position and scroll it to the top, so keep the last real size.
+  const measureElement = useCallback(
+    (
+      element: Element,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, Element>,
+    ) => {
       const size = measuredSize(element, entry, instance);
       if (size > 0) return size;
       const index = instance.indexFromElement(element);
       return instance.itemSizeCache.get(items[index]?.key ?? index) ?? estimateSize(index);
     },
-    getItemKey: (index) => items[index]?.key ?? index,
+    [items, estimateSize],
+  );
+  const getItemKey = useCallback((index: number) => items[index]?.key ?? index, [items]);
+  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement,
+    estimateSize,
+    measureElement,
+    getItemKey,
     overscan: 8,
     initialOffset: scrollMemory?.top ?? 0,
   });
