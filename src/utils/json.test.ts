@@ -37,6 +37,13 @@ describe('decodeJson keeps integer and decimal literals apart', () => {
     ['["\\u00001.5",1.5]', ['\u00001.5', d(1.5)]],
     [' { "a" : [ true , false , null ] } ', { a: [true, false, null] }],
     ['{"a":1,"a":2.5}', { a: d(2.5) }],
+    // Objects list index keys first, and a repeated key keeps its first place: the numbers are
+    // then met in another order than they are written.
+    ['{"b":1.5,"1":2,"0":3.0}', { b: d(1.5), 1: 2, 0: d(3) }],
+    ['{"a":"x","b":{"k":1},"a":{"k":1.0}}', { a: { k: d(1) }, b: { k: 1 } }],
+    ['{"a":{"k":1.0},"b":2,"a":3}', { a: 3, b: 2 }],
+    ['[{"k":2.0,"k":2},{"k":2}]', [{ k: 2 }, { k: 2 }]],
+    ['{"a" :1.0, "b"\n:\t2}', { a: d(1), b: 2 }],
   ])('%s', (text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
     expect(decodeStrict(text)).toEqual(expected);

@@ -61,9 +61,6 @@ export class JsonListMemo {
 // Deeper nesting is no order record; the limit also bounds every recursive walk of a value.
 export const MAX_JSON_DEPTH = 64;
 
-// Decimals are carried through JSON.parse as strings that begin with U+0000. A real string can
-// only hold that character through the escape \u0000, so texts containing it take the strict path.
-const decimalMark = '\\u0000';
 const giveUp = Symbol('giveUp');
 
 // Accepts exactly what JSON.parse accepts, nested at most MAX_JSON_DEPTH levels deep.
@@ -89,91 +86,149 @@ export function holdsOnlyCleanTexts(value: JsonValue): boolean {
   return typeof value === 'object' && value !== null && clean.has(value);
 }
 
-// JSON.parse does the heavy lifting; a scan beforehand finds the decimal literals outside strings
-// and quotes them with the mark, and a walk afterwards turns the marked strings into JsonDecimal.
-// Anything out of the ordinary (too deep, a decimal where a key belongs, a fault) is left to the
-// strict reader, which decides and words the error. `boundaries`, when given, receives where each
-// object or array directly inside the outer value begins and ends.
+// JSON.parse does the heavy lifting on the text as it is. A scan beforehand notes, in the order
+// of the text, whether each number literal is written with a fraction or an exponent, and how
+// many keys each object has; a walk afterwards, which meets the numbers in that same order,
+// turns those literals into JsonDecimal. Where the walk could meet them in another order (a key
+// that is an array index, which objects list first; a repeated key, which keeps its first place)
+// the counts disagree or the key is seen, and the strict reader decides. So it does for anything
+// else out of the ordinary (too deep, a fault), and words the error. `boundaries`, when given,
+// receives where each object or array directly inside the outer value begins and ends.
 function decodeFast(
   text: string,
   maxDepth = MAX_JSON_DEPTH,
   boundaries?: number[],
 ): JsonValue | typeof giveUp {
-  if (text.includes(decimalMark)) return giveUp;
-  const parts: string[] = [];
   const n = text.length;
-  let copied = 0;
+  const scan = scratch;
+  let numbers = 0;
+  let objects = 0;
+  let decimals = 0;
   let depth = 0;
+  // Per open container: the index of its key count, or -1 for an array.
+  const open = scan.open;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 34) {
+      const start = i;
       i = endOfString(text, i);
       if (i < 0) return giveUp;
+      const top = depth > 0 ? open[depth - 1] : -1;
+      if (top >= 0 && isKey(text, i, n)) {
+        const first = text.charCodeAt(start + 1);
+        if (first >= 48 && first <= 57) return giveUp;
+        scan.keyCounts[top]++;
+      }
       continue;
     }
     if ((c >= 48 && c <= 57) || c === 45) {
-      // JSON.parse would accept a malformed literal once quoted, so the grammar is checked here:
-      // -? (0 | [1-9][0-9]*) (. [0-9]+)? ([eE] [+-]? [0-9]+)?
-      let j = c === 45 ? i + 1 : i;
-      const first = text.charCodeAt(j);
-      if (first === 48) j++;
-      else if (first >= 49 && first <= 57) j = skipDigits(text, j + 1, n);
-      else return giveUp;
-      let decimal = false;
-      if (text.charCodeAt(j) === 46) {
-        const from = j + 1;
-        j = skipDigits(text, from, n);
-        if (j === from) return giveUp;
-        decimal = true;
+      // JSON.parse checks the literal's grammar; here it is only told apart.
+      let j = i + 1;
+      let decimal = 0;
+      while (j < n) {
+        const d = text.charCodeAt(j);
+        if (d === 46 || d === 101 || d === 69) decimal = 1;
+        else if (!((d >= 48 && d <= 57) || d === 43 || d === 45)) break;
+        j++;
       }
-      const e = text.charCodeAt(j);
-      if (e === 101 || e === 69) {
-        let from = j + 1;
-        const sign = text.charCodeAt(from);
-        if (sign === 43 || sign === 45) from++;
-        j = skipDigits(text, from, n);
-        if (j === from) return giveUp;
-        decimal = true;
-      }
-      // Anything glued on ("01", "1.2.3", "1-2") is no single literal: the strict reader words it.
-      const next = text.charCodeAt(j);
-      if (
-        (next >= 48 && next <= 57) ||
-        next === 46 ||
-        next === 43 ||
-        next === 45 ||
-        next === 101 ||
-        next === 69
-      )
-        return giveUp;
-      if (decimal) {
-        const literal = text.slice(i, j);
-        // Quoted, a decimal before a colon would pass as a key.
-        let k = j;
-        while (k < n && isBlank(text.charCodeAt(k))) k++;
-        if (text.charCodeAt(k) === 58) return giveUp;
-        parts.push(text.slice(copied, i), '"', decimalMark, literal, '"');
-        copied = j;
-      }
+      if (numbers === scan.kinds.length) scan.kinds = grown(scan.kinds);
+      scan.kinds[numbers++] = decimal;
+      decimals += decimal;
       i = j;
       continue;
     }
-    if (c === 91 || c === 123) {
-      if (++depth > maxDepth) return giveUp;
+    if (c === 123 || c === 91) {
+      if (depth >= maxDepth) return giveUp;
+      if (c === 123) {
+        if (objects === scan.keyCounts.length) scan.keyCounts = grown(scan.keyCounts);
+        scan.keyCounts[objects] = 0;
+        open[depth++] = objects++;
+      } else open[depth++] = -1;
       if (depth === 2) boundaries?.push(i);
     } else if (c === 93 || c === 125) {
       if (--depth === 1) boundaries?.push(i + 1);
+      if (depth < 0) return giveUp;
     }
     i++;
   }
   let value: JsonValue;
   try {
-    value = JSON.parse(parts.length === 0 ? text : parts.join('') + text.slice(copied));
+    value = JSON.parse(text);
   } catch {
     return giveUp; // the strict reader reports the fault against the original text
   }
-  return parts.length === 0 ? value : reviveDecimals(value);
+  if (decimals === 0 || typeof value !== 'object' || value === null) {
+    return typeof value === 'number' && decimals === 1 ? new JsonDecimal(value) : value;
+  }
+  const walk = { kinds: scan.kinds, keyCounts: scan.keyCounts, number: 0, object: 0 };
+  if (
+    !markDecimals(value as JsonValue[] | JsonObject, walk) ||
+    walk.number !== numbers ||
+    walk.object !== objects
+  )
+    return giveUp;
+  return value;
+}
+
+// Kept between reads: a long list answer notes tens of thousands of literals.
+const scratch = {
+  kinds: new Uint8Array(4096),
+  keyCounts: new Int32Array(1024),
+  open: new Int32Array(MAX_JSON_DEPTH + 1),
+};
+
+function grown<T extends Uint8Array | Int32Array>(array: T): T {
+  const bigger = new (array.constructor as new (length: number) => T)(array.length * 2);
+  bigger.set(array);
+  return bigger;
+}
+
+// Whether the string that ended just before `at` is a key: a colon follows, perhaps after blanks.
+function isKey(text: string, at: number, n: number): boolean {
+  let k = at;
+  while (k < n && isBlank(text.charCodeAt(k))) k++;
+  return text.charCodeAt(k) === 58;
+}
+
+interface DecimalWalk {
+  kinds: Uint8Array;
+  keyCounts: Int32Array;
+  number: number;
+  object: number;
+}
+
+// False where the value's objects do not have the keys the scan counted.
+function markDecimals(value: JsonValue[] | JsonObject, walk: DecimalWalk): boolean {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (typeof item === 'number') {
+        if (walk.kinds[walk.number++] === 1) value[i] = new JsonDecimal(item);
+      } else if (
+        typeof item === 'object' &&
+        item !== null &&
+        !markDecimals(item as JsonValue[] | JsonObject, walk)
+      )
+        return false;
+    }
+    return true;
+  }
+  const expected = walk.keyCounts[walk.object++];
+  let count = 0;
+  for (const key in value) {
+    count++;
+    const item = value[key];
+    if (typeof item === 'number') {
+      if (walk.kinds[walk.number++] === 1) setField(value, key, new JsonDecimal(item));
+    } else if (
+      typeof item === 'object' &&
+      item !== null &&
+      !markDecimals(item as JsonValue[] | JsonObject, walk)
+    )
+      return false;
+  }
+  return count === expected;
 }
 
 // Elements compared against the last answer's, and not only the next one, so that an order
@@ -301,53 +356,8 @@ function remember(
   }
 }
 
-function skipDigits(text: string, from: number, n: number): number {
-  let j = from;
-  while (j < n) {
-    const d = text.charCodeAt(j);
-    if (d < 48 || d > 57) break;
-    j++;
-  }
-  return j;
-}
-
 function isBlank(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
-}
-
-function reviveDecimals(value: JsonValue): JsonValue {
-  if (typeof value === 'string') return isMarked(value) ? new JsonDecimal(Number(value.slice(1))) : value;
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item = value[i];
-      if (typeof item === 'object' && item !== null) reviveDecimals(item);
-      else if (typeof item === 'string' && isMarked(item)) value[i] = new JsonDecimal(Number(item.slice(1)));
-    }
-    return value;
-  }
-  const object = value as JsonObject;
-  for (const key in object) {
-    const item = object[key];
-    if (typeof item === 'object' && item !== null) reviveDecimals(item);
-    else if (typeof item === 'string' && isMarked(item)) {
-      const decimal = new JsonDecimal(Number(item.slice(1)));
-      // A key "__proto__" is an own property here; plain assignment would hit the setter.
-      if (key === '__proto__')
-        Object.defineProperty(object, key, {
-          value: decimal,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      else object[key] = decimal;
-    }
-  }
-  return object;
-}
-
-function isMarked(text: string): boolean {
-  return text.length > 1 && text.charCodeAt(0) === 0;
 }
 
 // The strict reader: a grammar walk with its own stack, so no nesting can overflow the call
