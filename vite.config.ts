@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { checkApiBase } from './build/check-api-base.ts';
+import { loginShellPlugin } from './build/login-shell-plugin.ts';
 import { precompressPlugin } from './build/precompress-plugin.ts';
 import { serviceWorkerPlugin } from './build/service-worker-plugin.ts';
 
@@ -8,7 +9,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkApiBase(env.VITE_API_BASE_URL ?? '');
   return {
-    plugins: [react(), serviceWorkerPlugin(), precompressPlugin()],
+    plugins: [react(), loginShellPlugin(), serviceWorkerPlugin(), precompressPlugin()],
     build: { target: 'es2022', sourcemap: true },
   };
 });

@@ -110,6 +110,69 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     await page.screenshot({ path: `${SHOTS}/login-failed.png` });
   });
 
+  // The page itself carries the login screen: it is there (and takes typing) while the app's
+  // code is still on its way, with its button waiting for the app.
+  const holdAppCode = async (target: Page) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await target.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  };
+
+  it('draws the login screen before the app has arrived and hands over what was typed', async () => {
+    const release = await holdAppCode(page);
+    await page.goto(demo.url, { waitUntil: 'commit' });
+    const early = page.locator('#login-shell');
+    await early.getByRole('button', { name: 'Login' }).waitFor();
+    expect(await early.getByRole('button', { name: 'Login' }).isDisabled()).toBe(true);
+    await page.getByLabel('Gebruikersnaam (email)').fill(demo.user);
+    await page.getByLabel('Wachtwoord').fill(demo.password);
+    // Nothing is sent while the app is not there.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowLeft');
+    await page.screenshot({ path: `${SHOTS}/login-before-the-app.png` });
+    release();
+    await early.waitFor({ state: 'detached' });
+    expect(await page.getByLabel('Gebruikersnaam (email)').inputValue()).toBe(demo.user);
+    expect(await page.getByLabel('Wachtwoord').inputValue()).toBe(demo.password);
+    const cursor = await page.evaluate(() => {
+      const input = document.activeElement as HTMLInputElement;
+      return [input.autocomplete, input.selectionStart];
+    });
+    expect(cursor).toEqual(['current-password', demo.password.length - 1]);
+    expect(await page.getByRole('button', { name: 'Login' }).isEnabled()).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByText('Actuele bestellingen').waitFor();
+  });
+
+  it('keeps the early login screen out of sight when a session is stored', async () => {
+    await page.goto(demo.url);
+    await submitLogin(page, demo.user, demo.password);
+    await page.getByText('Actuele bestellingen').waitFor();
+    // A new start with the stored session, its code fetched (and held) here, not from the app shell cache.
+    const restarted = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      storageState: await context.storageState(),
+      serviceWorkers: 'block',
+    });
+    try {
+      const again = await restarted.newPage();
+      const release = await holdAppCode(again);
+      await again.goto(demo.url, { waitUntil: 'commit' });
+      await again.locator('#login-shell').waitFor({ state: 'attached' });
+      expect(await again.locator('#login-shell').isVisible()).toBe(false);
+      release();
+      await again.getByText('Actuele bestellingen').waitFor();
+    } finally {
+      await restarted.close();
+    }
+  });
+
   it('the demo login shows the orders in sections, and a reload keeps the session', async () => {
     await page.goto(demo.url);
     await submitLogin(page, demo.user, demo.password);

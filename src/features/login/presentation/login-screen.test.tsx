@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { afterEach } from 'vitest';
 import { setPreferences } from '../../../platform/preferences';
 import { MemoryPreferences } from '../../../test/memory-preferences';
 import { UnauthorisedException } from '../../../utils/app-exception';
@@ -119,5 +120,53 @@ describe('LoginScreen', () => {
     expect(completed).toBe(true);
     const second = setup();
     expect(second.blocs.at(-1)).not.toBe(closed);
+  });
+
+  describe('after the copy of it that the page draws before the app', () => {
+    // The page's copy, as the build writes it: the inputs are what is read.
+    const drawShell = (userName: string, password: string) => {
+      const shell = document.createElement('div');
+      shell.id = 'login-shell';
+      shell.innerHTML =
+        '<input autocomplete="username" type="text"><input autocomplete="current-password" type="password">';
+      document.body.append(shell);
+      const [name, secret] = shell.querySelectorAll('input');
+      name.value = userName;
+      secret.value = password;
+      return { shell, name, secret };
+    };
+    afterEach(() => document.getElementById('login-shell')?.remove());
+
+    it.each([
+      ['the user name', 'name', [3, 3]],
+      ['the password', 'secret', [0, 2]],
+      ['neither', undefined, undefined],
+    ] as const)('takes over what was typed, with the cursor in %s', async (_name, field, selection) => {
+      const early = drawShell('kassa@roma.nl', 'geheim');
+      if (field) {
+        early[field].focus();
+        early[field].setSelectionRange(...(selection as readonly [number, number]));
+      }
+      const { repository, user } = setup();
+      const name = screen.getByLabelText('Gebruikersnaam (email)') as HTMLInputElement;
+      const password = screen.getByLabelText('Wachtwoord') as HTMLInputElement;
+      expect([name.value, password.value]).toEqual(['kassa@roma.nl', 'geheim']);
+      const focused = field === 'name' ? name : field === 'secret' ? password : undefined;
+      if (focused) {
+        expect(focused).toHaveFocus();
+        expect([focused.selectionStart, focused.selectionEnd]).toEqual(selection);
+      } else {
+        expect(document.activeElement).not.toBe(name);
+        expect(document.activeElement).not.toBe(password);
+      }
+      await press(user);
+      expect(repository.calls).toEqual([['kassa@roma.nl', 'geheim']]);
+    });
+
+    it('starts empty without one', () => {
+      setup();
+      expect((screen.getByLabelText('Gebruikersnaam (email)') as HTMLInputElement).value).toBe('');
+      expect((screen.getByLabelText('Wachtwoord') as HTMLInputElement).value).toBe('');
+    });
   });
 });

@@ -1,0 +1,57 @@
+import { createServer, type Plugin } from 'vite';
+
+const MARK = '<!--login-shell-->';
+const RENDERER = '/src/app/login-shell-markup.tsx';
+
+// Draws the login screen into index.html at build time, so that the page shows it at once, before
+// the app's code has arrived; the app replaces it in its first draw.
+export function loginShellPlugin(): Plugin {
+  let root = '';
+  return {
+    name: 'bestova-login-shell',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    async transformIndexHtml(html) {
+      if (!html.includes(MARK)) throw new Error(`index.html lacks ${MARK}`);
+      const { styles, body } = splitStyles(await renderShell(root));
+      return html.replace(MARK, body).replace('</head>', `${styles}\n  </head>`);
+    },
+  };
+}
+
+const STYLE = /<style data-emotion="([^"]*)">[\s\S]*?<\/style>/g;
+
+// The styling engine writes each element's styles just before it, inside buttons and labels too,
+// where they would join the element's text. In the head they are what the app's styling engine
+// picks up at its start (by the same names), and the markup holds only the screen.
+export function splitStyles(markup: string): { styles: string; body: string } {
+  const seen = new Set<string>();
+  const styles: string[] = [];
+  const body = markup.replace(STYLE, (tag, name: string) => {
+    if (!seen.has(name)) {
+      seen.add(name);
+      styles.push(tag);
+    }
+    return '';
+  });
+  return { styles: styles.join(''), body };
+}
+
+async function renderShell(root: string): Promise<string> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const module = (await server.ssrLoadModule(RENDERER)) as { loginShellMarkup: () => string };
+    return module.loginShellMarkup();
+  } finally {
+    await server.close();
+  }
+}
