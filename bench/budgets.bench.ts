@@ -131,7 +131,9 @@ async function precacheCheck(dist: string): Promise<{ problems: string[]; files:
       if (!/-latin-\d{3}-/.test(name) || !file.endsWith('.woff2'))
         problems.push(`${file}: not a Latin woff2`);
     } else if (/\.(js|css)$/.test(file)) {
-      if (!code.has(file)) problems.push(`${file}: no chunk loads it`);
+      // A chunk the build loads, or a script the page itself names.
+      if (!code.has(file) && !named[0].includes(`src="/${file}"`))
+        problems.push(`${file}: no chunk loads it`);
       if (source.includes('node_modules/@sentry/') && !sentryBuiltIn)
         problems.push(`${file}: crash-report SDK without a DSN`);
     } else if (file !== 'index.html' && !named.some((text) => text.includes(name))) {
