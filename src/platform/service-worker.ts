@@ -28,14 +28,27 @@ export async function takeWaitingUpdate(
   timeoutMs = 2000,
   reload: () => void = () => window.location.reload(),
 ): Promise<boolean> {
-  if (!container?.controller) return false;
-  let waiting: ServiceWorker | null | undefined;
+  const controller = container?.controller;
+  if (!container || !controller) return false;
+  let registration: ServiceWorkerRegistration | undefined;
   try {
-    waiting = (await container.getRegistration())?.waiting;
+    registration = await container.getRegistration();
   } catch {
     return false;
   }
+  const waiting = registration?.waiting;
   if (!waiting) {
+    // The switch the start before asked for may have come through only after it gave up waiting
+    // and reloaded: that reload then ran on the old version, and is taken over by the new one
+    // while it is still activating. Once it is active, one more reload runs it.
+    const taking = registration?.active;
+    const underWay = taking && (taking.state === 'activating' || taking !== controller);
+    if (underWay && getRetries() < MAX_RETRIES) {
+      setRetries(getRetries() + 1);
+      await activated(taking, timeoutMs);
+      reload();
+      return true;
+    }
     setRetries(0);
     return false;
   }
@@ -64,6 +77,20 @@ export async function takeWaitingUpdate(
   }
   setRetries(0);
   return false;
+}
+
+// Answers once the worker is active, or after the time-out.
+function activated(worker: ServiceWorker, timeoutMs: number): Promise<void> {
+  if (worker.state !== 'activating') return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, timeoutMs);
+    worker.addEventListener('statechange', function done() {
+      if (worker.state === 'activating') return;
+      worker.removeEventListener('statechange', done);
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 const RETRIES_KEY = 'bestova-update-retries';
