@@ -28,20 +28,11 @@ type ListItem =
   | { kind: 'unreadableHeader'; key: string; count: number }
   | { kind: 'unreadable'; key: string; entry: UnreadableOrder };
 
-// The last list's items, to be taken again where they still fit.
+// The items of the lists shown before, to be taken again where they still fit: a row's by its
+// record (kept as long as the record is), a section header's by its section.
 interface LastItems {
-  rows: ReadonlyMap<Order, RowItem>;
-  headers: ReadonlyMap<string, HeaderItem>;
-}
-
-function lastItemsOf(items: readonly ListItem[]): LastItems {
-  const rows = new Map<Order, RowItem>();
-  const headers = new Map<string, HeaderItem>();
-  for (const item of items) {
-    if (item.kind === 'row') rows.set(item.order, item);
-    else if (item.kind === 'header') headers.set(item.key.slice(1), item);
-  }
-  return { rows, headers };
+  rows: WeakMap<Order, RowItem>;
+  headers: Map<string, HeaderItem>;
 }
 
 const GAP = 4;
@@ -72,12 +63,12 @@ function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem[] {
   for (const status of sectionsInOrder(groupedOrders.keys())) {
     const orders = groupedOrders.get(status) ?? [];
     const section = String(status ?? 'none');
-    const header = last.headers.get(section);
-    items.push(
-      header && header.count === orders.length
-        ? header
-        : { kind: 'header', key: `h${section}`, status, count: orders.length },
-    );
+    let header = last.headers.get(section);
+    if (!header || header.count !== orders.length) {
+      header = { kind: 'header', key: `h${section}`, status, count: orders.length };
+      last.headers.set(section, header);
+    }
+    items.push(header);
     const seen = new Map<number, number>();
     for (let index = 0; index < orders.length; index++) {
       const order = orders[index];
@@ -93,13 +84,15 @@ function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem[] {
         continue;
       }
       const name = id === undefined ? `@${index}` : String(id);
-      items.push({
+      const item: RowItem = {
         kind: 'row',
         key: `r${section}-${name}${repeat > 0 ? `#${repeat}` : ''}`,
         order,
         section,
         repeat,
-      });
+      };
+      last.rows.set(order, item);
+      items.push(item);
     }
   }
   // Always the last section.
@@ -173,12 +166,8 @@ export function OrdersList({
   const ownScrollRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = givenScrollRef ?? ownScrollRef;
   // Grouped, sorted and keyed once per answer.
-  const lastItems = useRef<LastItems>({ rows: new Map(), headers: new Map() });
-  const items = useMemo(() => {
-    const made = flatten(groupedOrders, lastItems.current);
-    lastItems.current = lastItemsOf(made);
-    return made;
-  }, [groupedOrders]);
+  const lastItems = useRef<LastItems>({ rows: new WeakMap(), headers: new Map() });
+  const items = useMemo(() => flatten(groupedOrders, lastItems.current), [groupedOrders]);
   const newCount = groupedOrders.get(OrderStatus.new)?.length ?? 0;
   const jump = useJumpToNew(groupedOrders, scrollRef, scrollMemory);
 
