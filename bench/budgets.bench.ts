@@ -115,10 +115,8 @@ async function precacheCheck(dist: string): Promise<{ problems: string[]; files:
     for (const file of [chunk.file, ...(chunk.css ?? [])]) code.add(file);
   }
   const sentryBuiltIn = Boolean(process.env.VITE_SENTRY_DSN);
-  const named = [
-    await readFile(join(dist, 'index.html'), 'utf8'),
-    await readFile(join(dist, 'manifest.webmanifest'), 'utf8'),
-  ];
+  const indexHtml = await readFile(join(dist, 'index.html'), 'utf8');
+  const named = [indexHtml, await readFile(join(dist, 'manifest.webmanifest'), 'utf8')];
   for (const file of code) named.push(await readFile(join(dist, file), 'utf8'));
   const problems: string[] = [];
   let bytes = 0;
@@ -132,7 +130,7 @@ async function precacheCheck(dist: string): Promise<{ problems: string[]; files:
         problems.push(`${file}: not a Latin woff2`);
     } else if (/\.(js|css)$/.test(file)) {
       // A chunk the build loads, or a script the page itself names.
-      if (!code.has(file) && !named[0].includes(`src="/${file}"`))
+      if (!code.has(file) && !indexHtml.includes(`src="/${file}"`))
         problems.push(`${file}: no chunk loads it`);
       if (source.includes('node_modules/@sentry/') && !sentryBuiltIn)
         problems.push(`${file}: crash-report SDK without a DSN`);

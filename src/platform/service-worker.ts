@@ -43,8 +43,9 @@ export async function takeWaitingUpdate(
     // while it is still activating. Once it is active, one more reload runs it.
     const taking = registration?.active;
     const underWay = taking && (taking.state === 'activating' || taking !== controller);
-    if (underWay && getRetries() < MAX_RETRIES) {
-      setRetries(getRetries() + 1);
+    const retries = getRetries();
+    if (underWay && retries < MAX_RETRIES) {
+      setRetries(retries + 1);
       await activated(taking, timeoutMs);
       reload();
       return true;

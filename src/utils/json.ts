@@ -73,8 +73,9 @@ export function decodeJson(text: string, options: DecodeOptions = {}): JsonValue
   const boundaries: number[] | undefined = memo ? [] : undefined;
   const fast = decodeFast(text, MAX_JSON_DEPTH, boundaries);
   const value = fast === giveUp ? decodeStrict(text, options) : fast;
-  if (typeof value === 'object' && value !== null && !jsonMayNeedCleaning(text)) clean.add(value);
-  if (memo) remember(memo, text, fast === giveUp ? undefined : fast, boundaries ?? []);
+  const textClean = !jsonMayNeedCleaning(text);
+  if (typeof value === 'object' && value !== null && textClean) clean.add(value);
+  if (memo) remember(memo, text, fast === giveUp ? undefined : fast, boundaries ?? [], textClean);
   return value;
 }
 
@@ -337,17 +338,19 @@ function endOfString(text: string, at: number): number {
 }
 
 // After a whole-text read: each element of a list answer with its text, for the next answer.
+// In a text with nothing to clean, no element needs a look of its own.
 function remember(
   memo: JsonListMemo,
   text: string,
   value: JsonValue | undefined,
   boundaries: number[],
+  textClean: boolean,
 ): void {
   memo.clear();
   if (!Array.isArray(value) || boundaries.length !== 2 * value.length) return;
   for (let e = 0; e < value.length; e++) {
     const piece = text.slice(boundaries[2 * e], boundaries[2 * e + 1]);
-    const isClean = !jsonMayNeedCleaning(piece);
+    const isClean = textClean || !jsonMayNeedCleaning(piece);
     const element = value[e];
     if (isClean && typeof element === 'object' && element !== null) clean.add(element);
     memo.texts.push(piece);

@@ -153,7 +153,8 @@ export class OrdersResponse {
     try {
       for (let i = 0; i < list.length; i++) {
         const element = list[i];
-        const known = isJsonObject(element) ? readFrom.get(element) : undefined;
+        const object = isJsonObject(element) ? element : undefined;
+        const known = object && readFrom.get(object);
         if (
           known &&
           known.order.orderStatus === known.status &&
@@ -165,8 +166,8 @@ export class OrdersResponse {
         cleaning = !listClean && !holdsOnlyCleanTexts(element);
         try {
           const order = Order.fromJson(asJsonObject(element, `Order[${i}]`));
-          if (isJsonObject(element))
-            readFrom.set(element, { order, status: order.orderStatus, accepted: order.acceptedShippingTime });
+          if (object)
+            readFrom.set(object, { order, status: order.orderStatus, accepted: order.acceptedShippingTime });
           results.push(order);
         } catch (error) {
           unreadable.push(UnreadableOrder.of(element, error));
