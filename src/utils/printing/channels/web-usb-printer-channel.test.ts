@@ -117,10 +117,18 @@ describe('WebUsbPrinterChannel', () => {
   it('a chosen device without a printer interface is not paired, and the page says why', async () => {
     const usb = new ScriptedUsb();
     const channel = new WebUsbPrinterChannel(usb, fast);
+    // A vendor interface with a way in only: nothing to send a receipt to.
+    const inOnly = {
+      alternateSetting: 0,
+      interfaceClass: 0xff,
+      endpoints: [{ endpointNumber: 2, direction: 'in' as const, type: 'bulk' as const }],
+    };
     const stick = new ScriptedUsbDevice('Stick', [
-      printerConfiguration({ interfaceClass: 0xff, withIn: true }),
+      {
+        configurationValue: 1,
+        interfaces: [{ interfaceNumber: 0, alternate: inOnly, alternates: [inOnly] }],
+      },
     ]);
-    stick.configurations[0].interfaces[0].alternates[0].endpoints.splice(0, 1);
     usb.chooserAnswer = stick;
     expect(await channel.pair()).toBe(false);
     expect(stick.forgotten).toBe(true);
