@@ -3,6 +3,7 @@ import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import type { PrinterMethod } from './channels/printer-channel';
 import { PrinterChannelException } from './channels/printer-channel-exception';
 import { getPrinterChannel } from './channels/printer-channel-router';
+import { effectivePaperMm } from './channels/printer-channel-settings';
 import { CapabilityProfile } from './escpos/capability-profile';
 import { EscPosGenerator } from './escpos/esc-pos-generator';
 import { paperGeometry } from './escpos/paper-size';
@@ -72,7 +73,8 @@ export async function bindPrinter(): Promise<boolean | undefined> {
   const [name, address] = fields;
   const isInnerPrinter = name.toLowerCase() === 'innerprinter';
   EscPosPrintingHelper.isInnerPrinter = isInnerPrinter;
-  EscPosPrintingHelper.paperSize = isInnerPrinter ? 58 : 80;
+  // The paper in the printer is staff's choice; without one, the printer kind's own width.
+  EscPosPrintingHelper.paperSize = effectivePaperMm(getPrinterChannel().paperMm?.(), isInnerPrinter);
   return (await invokePrinter('connectPrinter', address)) === 'true';
 }
 
