@@ -28,6 +28,20 @@ const running = new BehaviorSubject(false);
 /** A short word for staff when a receipt will not come out, so nobody waits for paper. */
 export const printFailureNotices: Observable<string> = notices;
 
+/** How the last print ended: sent whole to the printer, or the notice staff got. */
+export interface PrintOutcome {
+  readonly sent: boolean;
+  readonly text: string;
+  readonly at: Date;
+}
+
+const outcomes = new BehaviorSubject<PrintOutcome | undefined>(undefined);
+
+/** The last print's outcome, undefined before the first print of the run. */
+export const lastPrintOutcome: Observable<PrintOutcome | undefined> = outcomes;
+
+notices.subscribe((text) => outcomes.next({ sent: false, text, at: new Date() }));
+
 /** True while a print (or a queued one) is under way. */
 export const printing: Observable<boolean> = running;
 
@@ -176,6 +190,8 @@ async function runPrint(print: () => Promise<void>): Promise<boolean> {
     notices.next(PRINT_FAILED_UNREACHABLE);
     return false;
   }
+  // Taken whole by the printer; whether paper came out, only the printer knows.
+  outcomes.next({ sent: true, text: 'Bon verstuurd naar de printer', at: new Date() });
   return true;
 }
 

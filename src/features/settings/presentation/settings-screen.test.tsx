@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AudioPlayer } from '../../../platform/audio-player';
 import { MemoryPreferences } from '../../../test/memory-preferences';
+import { ScriptedUsb, ScriptedUsbDevice } from '../../../test/scripted-usb';
 import {
   PrinterChannelRouter,
   setPrinterChannel,
@@ -13,15 +14,24 @@ import {
   type SerialPortLike,
   WebSerialPrinterChannel,
 } from '../../../utils/printing/channels/web-serial-printer-channel';
+import {
+  USB_HELD_TEXT,
+  WebUsbPrinterChannel,
+} from '../../../utils/printing/channels/web-usb-printer-channel';
 import { EscPosPrintingHelper } from '../../../utils/printing/escpos-printing-helper';
 import { PRINT_FAILED_NO_PRINTER } from '../../../utils/printing/printer-connection';
-import { NO_WEB_SERIAL_TEXT } from '../../printing/presentation/bluetooth-printer-section';
-import { KIND_LABELS } from '../../printing/presentation/printer-kind-section';
+import {
+  CHOICE_LABELS,
+  KIND_LABELS,
+  NO_WEB_BLUETOOTH_TEXT,
+  NO_WEB_SERIAL_TEXT,
+  NO_WEB_USB_TEXT,
+} from '../../printing/presentation/printer-section';
 import { PrintingOverlay } from '../../printing/presentation/printing-overlay';
 import { SOUND_FAILED_TEXT } from './alarm-sound-section';
 import { SettingsScreen } from './settings-screen';
 
-function router(options: { serial?: SerialLike; offered?: boolean } = {}) {
+function router(options: { serial?: SerialLike; usb?: ScriptedUsb; offered?: boolean } = {}) {
   const preferences = new MemoryPreferences();
   const settings = new PrinterChannelSettings(options.offered ?? true, () => preferences);
   const kind = () => settings.value.kind;
@@ -29,7 +39,10 @@ function router(options: { serial?: SerialLike; offered?: boolean } = {}) {
     preferences,
     router: new PrinterChannelRouter(
       settings,
-      { bluetoothSerial: new WebSerialPrinterChannel(options.serial, kind) },
+      {
+        bluetoothSerial: new WebSerialPrinterChannel(options.serial, kind),
+        usb: new WebUsbPrinterChannel(options.usb),
+      },
       options.offered === false ? undefined : new VirtualPrinterChannel(kind),
     ),
   };
@@ -42,12 +55,23 @@ function fakePort(): SerialPortLike {
 beforeEach(() => EscPosPrintingHelper.resetForTesting());
 
 describe('SettingsScreen', () => {
-  it('says plainly when the browser cannot pair a printer', async () => {
+  it('shows the kinds the browser lacks disabled, each with its reason, and offers no pairing', async () => {
     const { router: r } = router({ offered: false });
     render(<SettingsScreen router={r} />);
-    expect(await screen.findByText(NO_WEB_SERIAL_TEXT)).toBeInTheDocument();
+    for (const [label, reason] of [
+      [CHOICE_LABELS.bluetoothLe, NO_WEB_BLUETOOTH_TEXT],
+      [CHOICE_LABELS.bluetoothSerial, NO_WEB_SERIAL_TEXT],
+      [CHOICE_LABELS.usb, NO_WEB_USB_TEXT],
+    ]) {
+      const radio = await screen.findByRole('radio', { name: new RegExp(`^${label}`) });
+      expect(radio).toBeDisabled();
+      expect(radio.closest('label')).toHaveTextContent(reason);
+    }
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      `${NO_WEB_SERIAL_TEXT}. Kies een andere soort printer.`,
+    );
     expect(screen.queryByRole('button', { name: 'Printer koppelen' })).toBeNull();
-    expect(screen.queryByLabelText('Virtuele printer')).toBeNull();
+    expect(screen.queryByRole('radio', { name: CHOICE_LABELS.virtual })).toBeNull();
   });
 
   it('pairs through the browser chooser and shows the printer as paired', async () => {
@@ -62,25 +86,53 @@ describe('SettingsScreen', () => {
     };
     const { router: r } = router({ serial });
     render(<SettingsScreen router={r} />);
+    await userEvent.click(await screen.findByRole('radio', { name: CHOICE_LABELS.bluetoothSerial }));
     expect(await screen.findByText('Er is nog geen printer gekoppeld.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Printer koppelen' }));
     expect(await screen.findByText('Er is een printer gekoppeld.')).toBeInTheDocument();
     expect(serial.requestPort).toHaveBeenCalledTimes(1);
   });
 
-  it('stores the chosen kind and the virtual printer switch', async () => {
-    const { router: r, preferences } = router();
+  it('stores the chosen kind, printer and paper width, the width defaulting to the kind', async () => {
+    const serial: SerialLike = { requestPort: async () => fakePort(), getPorts: async () => [] };
+    const { router: r, preferences } = router({ serial });
     render(<SettingsScreen router={r} />);
-    const inner = await screen.findByRole('radio', { name: KIND_LABELS.inner58 });
+    expect(await screen.findByRole('radio', { name: CHOICE_LABELS.virtual })).toBeChecked();
+    const inner = screen.getByRole('radio', { name: KIND_LABELS.inner58 });
     expect(screen.getByRole('radio', { name: KIND_LABELS.bluetooth80 })).toBeChecked();
+    expect(screen.getByRole('button', { name: '80 mm' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(inner);
-    await userEvent.click(screen.getByRole('switch', { name: 'Virtuele printer' }));
+    // The built-in printer's own width, until staff choose one.
+    expect(screen.getByRole('button', { name: '58 mm' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(screen.getByRole('radio', { name: CHOICE_LABELS.bluetoothSerial }));
+    await userEvent.click(screen.getByRole('button', { name: '80 mm' }));
     expect(inner).toBeChecked();
+    expect(screen.getByRole('button', { name: '80 mm' })).toHaveAttribute('aria-pressed', 'true');
     expect(Object.fromEntries(preferences.values)).toEqual({
       printerKind: 'inner58',
+      printerTransport: 'bluetoothSerial',
       virtualPrinter: 'false',
+      paperWidth: '80',
     });
     expect(await r.invokeMethod('bluetothLinked')).toEqual([]);
+  });
+
+  it('pairs a USB printer by its name, and says so when the system holds it', async () => {
+    const usb = new ScriptedUsb();
+    const device = new ScriptedUsbDevice('TM-T20III');
+    device.claimError = new DOMException('Unable to claim interface.', 'NetworkError');
+    usb.chooserAnswer = device;
+    const { router: r, preferences } = router({ usb });
+    render(<SettingsScreen router={r} />);
+    await userEvent.click(await screen.findByRole('radio', { name: CHOICE_LABELS.usb }));
+    expect(preferences.values.get('printerTransport')).toBe('usb');
+    expect(screen.getByTestId('printer-paired')).toHaveTextContent('Er is nog geen printer gekoppeld.');
+    await userEvent.click(screen.getByRole('button', { name: 'Printer koppelen' }));
+    expect(await screen.findByText('Gekoppeld: TM-T20III')).toBeInTheDocument();
+    expect(await screen.findByTestId('printer-notice')).toHaveTextContent(USB_HELD_TEXT);
+    // No Bluetooth LE chunk choice and no built-in choice for a USB printer.
+    expect(screen.queryByRole('radio', { name: KIND_LABELS.inner58 })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Alle apparaten tonen' })).toBeNull();
   });
 });
 

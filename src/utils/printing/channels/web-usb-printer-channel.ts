@@ -129,7 +129,13 @@ export interface WebUsbState {
   notice?: string;
 }
 
+/** What the printer says of itself, as the real-time status requests read it. */
+export type UsbPrinterStatus = 'ready' | 'paperEnd' | 'coverOpen' | 'offline' | 'unknown';
+
 export interface WebUsbOptions {
+  // Asks the printer's status over the line; never throws, 'unknown' without an answer.
+  queryStatus?: (line: PrinterStatusLine, timeoutMs?: number) => Promise<UsbPrinterStatus>;
+  statusTimeoutMs?: number;
   transferSize?: number;
   openTimeoutMs?: number;
   claimTimeoutMs?: number;
@@ -173,6 +179,8 @@ export class WebUsbPrinterChannel implements PrinterChannel {
   private readonly _claimTimeoutMs: number;
   private readonly _transferTimeoutMs: number;
   private readonly _closeTimeoutMs: number;
+  private readonly _queryStatus: WebUsbOptions['queryStatus'];
+  private readonly _statusTimeoutMs: number | undefined;
 
   constructor(
     private readonly _usb: UsbLike | undefined,
@@ -186,6 +194,8 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     // A printer that stops taking bytes (paper jam, switched off) must not hold every later print.
     this._transferTimeoutMs = options.transferTimeoutMs ?? 15000;
     this._closeTimeoutMs = options.closeTimeoutMs ?? 5000;
+    this._queryStatus = options.queryStatus;
+    this._statusTimeoutMs = options.statusTimeoutMs;
     this._state = new BehaviorSubject<WebUsbState>({
       supported: _usb !== undefined,
       unsupportedReason: _usb ? undefined : NO_WEB_USB_TEXT,
@@ -385,10 +395,22 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     const bytes = toByteArray(args);
     const open = this._open;
     if (!open) throw new PrinterChannelException('Geen printer verbonden');
+    // Out of paper or with its cover open, a printer takes the bytes and prints nothing.
+    const before = await this._status();
+    if (before === 'paperEnd' || before === 'coverOpen')
+      throw new PrinterChannelException(before === 'paperEnd' ? 'Papier op' : 'Klep open', before);
     for (let start = 0; start < bytes.length; start += this._transferSize) {
       await this._transferOut(open, bytes.slice(start, start + this._transferSize));
     }
-    return 'true';
+    const after = await this._status();
+    return after === 'paperEnd' || after === 'coverOpen' ? after : 'true';
+  }
+
+  // The printer's word where the interface has a way back; unknown otherwise.
+  private async _status(): Promise<UsbPrinterStatus> {
+    const line = this.statusLine();
+    if (!line || !this._queryStatus) return 'unknown';
+    return this._queryStatus(line, this._statusTimeoutMs);
   }
 
   private async _transferOut(open: OpenPrinter, chunk: Uint8Array<ArrayBuffer>): Promise<void> {
@@ -404,6 +426,8 @@ export class WebUsbPrinterChannel implements PrinterChannel {
       // A transfer in flight ends only with the device's close; the next print opens afresh.
       if (this._open === open) this._setOpen(undefined);
       this._closeQuietly(open.device);
+      if (nameOf(error) === 'NotFoundError')
+        throw new PrinterChannelException('De verbinding met de printer viel weg', 'disconnected');
       throw asChannelError(error);
     }
     if (result.status === 'stall') {
