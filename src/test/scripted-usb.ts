@@ -55,7 +55,7 @@ export class ScriptedUsbDevice implements UsbDeviceLike {
   onDisconnect: ((device: ScriptedUsbDevice) => void) | undefined;
   private _transfers = 0;
   private _closeWaiters: (() => void)[] = [];
-  private _pendingReads: ((r: UsbInTransferResultLike) => void)[] = [];
+  private _pendingReads: ((error: Error) => void)[] = [];
 
   constructor(
     public productName: string | undefined = 'TM-T20III',
@@ -75,7 +75,8 @@ export class ScriptedUsbDevice implements UsbDeviceLike {
     if (this.hang.has('close')) return never();
     this.opened = false;
     for (const wake of this._closeWaiters.splice(0)) wake();
-    for (const read of this._pendingReads.splice(0)) read({ status: 'babble' });
+    for (const fail of this._pendingReads.splice(0))
+      fail(new DOMException('The transfer was cancelled.', 'AbortError'));
   }
 
   async selectConfiguration(value: number): Promise<void> {
@@ -121,7 +122,7 @@ export class ScriptedUsbDevice implements UsbDeviceLike {
     this.events.push(`in ${endpoint} ${length}`);
     const answer = this.statusAnswers.shift();
     if (answer) return { status: 'ok', data: new DataView(new Uint8Array(answer).buffer) };
-    return new Promise((resolve) => this._pendingReads.push(resolve));
+    return new Promise((_resolve, reject) => this._pendingReads.push(reject));
   }
 
   async clearHalt(direction: 'in' | 'out', endpoint: number): Promise<void> {

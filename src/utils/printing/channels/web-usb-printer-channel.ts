@@ -443,10 +443,12 @@ export class WebUsbPrinterChannel implements PrinterChannel {
   }
 
   private _read(open: OpenPrinter, endpoint: number): Promise<void> {
-    return open.device
+    const reading: Promise<void> = open.device
       .transferIn(endpoint, 64)
       .then(
         (result) => {
+          // A read of an earlier session answers nothing now.
+          if (this._open !== open) return;
           if (result.status === 'ok' && result.data && result.data.byteLength > 0) {
             const data = result.data;
             this._received.push(
@@ -460,8 +462,9 @@ export class WebUsbPrinterChannel implements PrinterChannel {
         () => undefined,
       )
       .finally(() => {
-        this._reading = undefined;
+        if (this._reading === reading) this._reading = undefined;
       });
+    return reading;
   }
 
   private async _disconnect(): Promise<string> {
@@ -535,6 +538,7 @@ export class WebUsbPrinterChannel implements PrinterChannel {
   private _setOpen(open: OpenPrinter | undefined): void {
     this._open = open;
     this._received = [];
+    this._reading = undefined;
     this._state.next({ ...this._state.value, connected: open !== undefined });
   }
 
