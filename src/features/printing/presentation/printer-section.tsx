@@ -97,7 +97,16 @@ const transports: readonly PrinterTransport[] = ['bluetoothLe', 'bluetoothSerial
 const stackSx = { alignItems: 'flex-start' } as const;
 const dividerSx = { my: 2 } as const;
 const groupLabelSx = { fontWeight: 500, mt: 1, mb: 0.5 } as const;
-const toggleSx = { minWidth: 88, minHeight: 56, fontSize: 18, fontWeight: 500 } as const;
+// The chosen width reads at arm's length: filled, not just a shade of grey.
+const toggleSx = {
+  minWidth: 88,
+  minHeight: 56,
+  fontSize: 18,
+  fontWeight: 500,
+  textTransform: 'none',
+  color: 'text.primary',
+  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'primary.main', color: 'primary.contrastText' },
+} as const;
 // The reason a kind cannot be chosen stays readable, not greyed out with the radio.
 const choiceRowSx = {
   ...touchRow,
