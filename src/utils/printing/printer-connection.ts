@@ -61,6 +61,8 @@ interface PrintProgress {
 }
 
 let progress: PrintProgress = { generated: false, writeFailed: false };
+// The name of the printer the last lookup found, for the test page.
+let boundName = '';
 
 async function invokePrinter(method: PrinterMethod, args?: unknown): Promise<unknown> {
   try {
@@ -85,6 +87,7 @@ export async function bindPrinter(): Promise<boolean | undefined> {
   const fields = entry.split('#');
   if (fields.length < 2) throw new RangeError(`Paired device entry has no address: '${entry}'`);
   const [name, address] = fields;
+  boundName = name;
   const isInnerPrinter = name.toLowerCase() === 'innerprinter';
   EscPosPrintingHelper.isInnerPrinter = isInnerPrinter;
   // The paper in the printer is staff's choice; without one, the printer kind's own width.
@@ -148,7 +151,7 @@ async function printTestPage(): Promise<void> {
     ...generator.reset(),
     ...generator.setGlobalCodeTable(receiptCodeTableName(settings)),
     ...generator.text('TESTAFDRUK', posStyles({ bold: true, align: 'center', height: 2, width: 2 }), 1),
-    ...generator.text(settings.isInnerPrinter ? 'INGEBOUWDE PRINTER' : 'BLUETOOTH-PRINTER', center),
+    ...generator.text(settings.isInnerPrinter ? 'INGEBOUWDE PRINTER' : boundName.toUpperCase(), center),
     ...generator.text(`PAPIER ${settings.paperSize} MM`, center),
     ...generator.text(format(new Date(), 'yyyy-MM-dd HH:mm'), center, 1),
     // A full line of digits shows whether the paper width is right.

@@ -21,7 +21,7 @@ function setup(stored: Record<string, string> = {}, offered = true) {
 
 describe('PrinterChannelRouter with the virtual printer', () => {
   it.each([
-    [{}, ['Virtuele printer (80 mm)#virtual-printer']],
+    [{}, ['Virtuele printer#virtual-printer']],
     [{ printerKind: 'inner58' }, ['InnerPrinter#virtual-printer']],
     [{ virtualPrinter: 'false' }, []],
   ])('with stored %o lists %o', async (stored, listed) => {

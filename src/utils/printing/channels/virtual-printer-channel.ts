@@ -9,7 +9,8 @@ import {
 } from './printer-channel-settings';
 
 export const virtualPrinterAddress = 'virtual-printer';
-export const virtualExternalPrinterName = 'Virtuele printer (80 mm)';
+// No width in the name: the paper is staff's choice.
+export const virtualExternalPrinterName = 'Virtuele printer';
 
 export interface VirtualReceipt {
   seq: number;
