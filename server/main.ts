@@ -1,7 +1,5 @@
-import { demoLogin } from './app';
 import { CommandLineError, parseCommandLine, usage } from './command-line';
 import { portTaken, replaceWithFreshBuild, viteBuild } from './fresh-build';
-import { listenDemoService } from './listen';
 import { LocalTime } from './local-time';
 
 const portInUse = (port: number, host: string) =>
@@ -40,6 +38,8 @@ async function main(): Promise<void> {
     console.log(`Built in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
   }
 
+  // Loaded only now, so --help and a wrong flag answer at once.
+  const [{ demoLogin }, { listenDemoService }] = await Promise.all([import('./app'), import('./listen')]);
   let running: Awaited<ReturnType<typeof listenDemoService>>;
   try {
     running = await listenDemoService({
