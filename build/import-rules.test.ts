@@ -166,8 +166,7 @@ describe('import rules', () => {
 
   it('passes listed violations, fails new ones and entries that no longer occur', () => {
     const violations = checkImports({
-      'src/features/a/x.ts':
-        "import { t } from '../../app/timer';\nimport { r } from '../../application/r';",
+      'src/features/a/x.ts': "import { t } from '../../app/timer';\nimport { r } from '../../application/r';",
     });
     const { unexpected, stale } = compareWithKnown(violations, [
       ['src/features/a/x.ts', 'src/app/timer'],
