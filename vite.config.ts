@@ -4,12 +4,14 @@ import { checkApiBase } from './build/check-api-base.ts';
 import { loginShellPlugin } from './build/login-shell-plugin.ts';
 import { precompressPlugin } from './build/precompress-plugin.ts';
 import { serviceWorkerPlugin } from './build/service-worker-plugin.ts';
+import { srcAlias } from './build/src-alias.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkApiBase(env.VITE_API_BASE_URL ?? '');
   return {
     plugins: [react(), loginShellPlugin(), serviceWorkerPlugin(), precompressPlugin()],
+    resolve: { alias: srcAlias() },
     build: {
       target: 'es2022',
       sourcemap: true,

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { srcAlias } from './build/src-alias.ts';
 
 // The shop's zone, whoever starts the tests: summer-time cases must be real from an editor's
 // runner or a bare `npx vitest` as much as from `npm test`. Set here, before any worker starts,
@@ -8,6 +9,7 @@ process.env.TZ = 'Europe/Amsterdam';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: srcAlias() },
   test: {
     env: { TZ: 'Europe/Amsterdam' },
     environment: 'jsdom',

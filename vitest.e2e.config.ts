@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { srcAlias } from './build/src-alias.ts';
 
 // The shop's zone, whoever starts the tests: summer-time cases must be real from an editor's
 // runner or a bare `npx vitest` as much as from `npm test`. Set here, before any worker starts,
@@ -6,6 +7,7 @@ import { defineConfig } from 'vitest/config';
 process.env.TZ = 'Europe/Amsterdam';
 
 export default defineConfig({
+  resolve: { alias: srcAlias() },
   test: {
     env: { TZ: 'Europe/Amsterdam' },
     environment: 'node',
