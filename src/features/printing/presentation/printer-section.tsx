@@ -7,6 +7,7 @@ import {
   Button,
   Divider,
   FormControlLabel,
+  Paper,
   Radio,
   RadioGroup,
   Stack,
@@ -30,7 +31,6 @@ import {
   type PrinterTransport,
 } from '../../../utils/printing/channels/printer-channel-settings';
 import { lastPrintOutcome, printing, printTestReceipt } from '../../../utils/printing/printer-connection';
-import { SettingsSection, touchButton, touchRow } from '../../settings/presentation/settings-section';
 
 export const PRINTER_TITLE = 'Printer';
 export const PAIR_BUTTON = 'Printer koppelen';
@@ -94,6 +94,11 @@ function isPaired(state: ChannelState | undefined): boolean {
 }
 
 const transports: readonly PrinterTransport[] = ['bluetoothLe', 'bluetoothSerial', 'usb'];
+// Fingers at a busy counter need targets of at least 48 px.
+const touchRow = { minHeight: 48, mr: 0, pr: 2 } as const;
+const touchButton = { minHeight: 48 } as const;
+const paperSx = { p: 2 } as const;
+const headingSx = { fontWeight: 500, mb: 1 } as const;
 const stackSx = { alignItems: 'flex-start' } as const;
 const dividerSx = { my: 2 } as const;
 const groupLabelSx = { fontWeight: 500, mt: 1, mb: 0.5 } as const;
@@ -173,7 +178,10 @@ export function PrinterSection({ router }: { router: PrinterChannelRouter }) {
   }
 
   return (
-    <SettingsSection title={PRINTER_TITLE} headingId="printer-title">
+    <Paper sx={paperSx} component="section" aria-labelledby="printer-title">
+      <Typography variant="subtitle1" component="h2" id="printer-title" sx={headingSx}>
+        {PRINTER_TITLE}
+      </Typography>
       <Typography variant="body1" component="p" id="printer-choice-label" sx={groupLabelSx}>
         Soort printer
       </Typography>
@@ -355,6 +363,6 @@ export function PrinterSection({ router }: { router: PrinterChannelRouter }) {
           ? `Laatste afdruk (${format(outcome.at, 'HH:mm')}): ${outcome.text}`
           : 'Nog niets geprint sinds de start van de app.'}
       </Typography>
-    </SettingsSection>
+    </Paper>
   );
 }
