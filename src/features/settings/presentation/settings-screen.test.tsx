@@ -1,8 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { BehaviorSubject } from 'rxjs';
 import type { AudioPlayer } from '../../../platform/audio-player';
 import { MemoryPreferences } from '../../../test/memory-preferences';
 import { ScriptedUsb, ScriptedUsbDevice } from '../../../test/scripted-usb';
+import type { PrinterChannel } from '../../../utils/printing/channels/printer-channel';
 import {
   PrinterChannelRouter,
   setPrinterChannel,
@@ -31,7 +33,9 @@ import { PrintingOverlay } from '../../printing/presentation/printing-overlay';
 import { SOUND_FAILED_TEXT } from './alarm-sound-section';
 import { SettingsScreen } from './settings-screen';
 
-function router(options: { serial?: SerialLike; usb?: ScriptedUsb; offered?: boolean } = {}) {
+function router(
+  options: { serial?: SerialLike; usb?: ScriptedUsb; ble?: PrinterChannel; offered?: boolean } = {},
+) {
   const preferences = new MemoryPreferences();
   const settings = new PrinterChannelSettings(options.offered ?? true, () => preferences);
   const kind = () => settings.value.kind;
@@ -42,6 +46,7 @@ function router(options: { serial?: SerialLike; usb?: ScriptedUsb; offered?: boo
       {
         bluetoothSerial: new WebSerialPrinterChannel(options.serial, kind),
         usb: new WebUsbPrinterChannel(options.usb),
+        bluetoothLe: options.ble,
       },
       options.offered === false ? undefined : new VirtualPrinterChannel(kind),
     ),
@@ -135,6 +140,37 @@ describe('SettingsScreen', () => {
     expect(screen.queryByRole('button', { name: 'Alle apparaten tonen' })).toBeNull();
   });
 });
+
+describe('SettingsScreen: a Bluetooth LE printer', () => {
+  it('shows it by name, offers all devices, and keeps the chunk size staff choose', async () => {
+    const pair = vi.fn(async (_options?: { allDevices?: boolean }) => true);
+    const ble = Object.assign(new MemoryPrinterChannelStub(), {
+      state: new BehaviorSubject({ supported: true, pairedName: 'PT-210', connected: false }),
+      pair,
+    });
+    const { router: r, preferences } = router({ ble });
+    render(<SettingsScreen router={r} />);
+    expect(screen.queryByRole('button', { name: '20 bytes' })).toBeNull();
+    await userEvent.click(await screen.findByRole('radio', { name: CHOICE_LABELS.bluetoothLe }));
+    expect(screen.getByTestId('printer-paired')).toHaveTextContent('Gekoppeld: PT-210');
+    await userEvent.click(screen.getByRole('button', { name: 'Alle apparaten tonen' }));
+    expect(pair).toHaveBeenLastCalledWith({ allDevices: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Printer koppelen' }));
+    expect(pair).toHaveBeenLastCalledWith(undefined);
+    expect(screen.getByRole('button', { name: '20 bytes' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(screen.getByRole('button', { name: '180 bytes' }));
+    expect(screen.getByRole('button', { name: '180 bytes' })).toHaveAttribute('aria-pressed', 'true');
+    expect(preferences.values.get('bleChunkSize')).toBe('180');
+    expect(preferences.values.get('printerTransport')).toBe('bluetoothLe');
+  });
+});
+
+// A channel that answers the five calls with nothing paired.
+class MemoryPrinterChannelStub implements PrinterChannel {
+  async invokeMethod(method: string): Promise<unknown> {
+    return method === 'bluetothLinked' ? [] : 'false';
+  }
+}
 
 describe('PrintingOverlay', () => {
   // The page and the overlay over it, printing through the router as the app does.
