@@ -274,4 +274,54 @@ describe('WebUsbPrinterChannel', () => {
     await connect(channel);
     expect(channel.statusLine()).toBeUndefined();
   });
+
+  describe('asking the printer before and after the job', () => {
+    // The status bytes a printer answers to DLE EOT: 0x12 is all well; others as set per test.
+    const query = async (line: {
+      send(b: Uint8Array): Promise<void>;
+      receive(ms: number): Promise<Uint8Array | undefined>;
+    }) => {
+      await line.send(new Uint8Array([0x10, 0x04, 0x04]));
+      const answer = await line.receive(30);
+      if (!answer) return 'unknown' as const;
+      return answer[0] === 0x72
+        ? ('paperEnd' as const)
+        : answer[0] === 0x16
+          ? ('coverOpen' as const)
+          : ('ready' as const);
+    };
+
+    function talking(answers: number[][]) {
+      const device = new ScriptedUsbDevice();
+      device.statusAnswers.push(...answers);
+      const usb = new ScriptedUsb();
+      usb.permitted.push(device);
+      return { device, channel: new WebUsbPrinterChannel(usb, { ...fast, queryStatus: query }) };
+    }
+
+    it.each([
+      ['paper end', [0x72], 'paperEnd'],
+      ['cover open', [0x16], 'coverOpen'],
+    ])('%s before the job: nothing of the receipt is sent', async (_name, answer, code) => {
+      const { device, channel } = talking([answer]);
+      await connect(channel);
+      await expect(channel.invokeMethod('writeBytes', receipt(100))).rejects.toMatchObject({ code });
+      // Only the status request went out.
+      expect(device.written).toEqual([0x10, 0x04, 0x04]);
+    });
+
+    it('a printer that ran out during the job says so after it', async () => {
+      const { device, channel } = talking([[0x12], [0x72]]);
+      await connect(channel);
+      expect(await channel.invokeMethod('writeBytes', receipt(100))).toBe('paperEnd');
+      expect(device.written).toEqual([0x10, 0x04, 0x04, ...receipt(100), 0x10, 0x04, 0x04]);
+    });
+
+    it('a printer that never answers prints as without asking', async () => {
+      const { device, channel } = talking([]);
+      await connect(channel);
+      expect(await channel.invokeMethod('writeBytes', receipt(100))).toBe('true');
+      expect(device.written.slice(3, 103)).toEqual(receipt(100));
+    });
+  });
 });
