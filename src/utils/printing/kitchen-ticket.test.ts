@@ -39,7 +39,9 @@ describe('kitchen ticket', () => {
   });
 
   it.each(printers)('on %s mm shows no price, address, e-mail or payment', async (_, settings) => {
-    const text = paperLines(await buildKitchenTicket(orderFromJson(testOrders.delivery), settings)).join('\n');
+    const text = paperLines(await buildKitchenTicket(orderFromJson(testOrders.delivery), settings)).join(
+      '\n',
+    );
     for (const absent of [
       'Dorpsstraat',
       '1234 AB',
@@ -69,12 +71,7 @@ describe('kitchen ticket', () => {
       '19:15',
     ],
     ['a requested time', '"AcceptedShippingTime": ""', ['GEWENST, NOG TE BEVESTIGEN'], '18:45'],
-    [
-      'a requested time, confirmed later',
-      '"AcceptedShippingTime": "19:00"',
-      ['BEVESTIGDE TIJD'],
-      '19:00',
-    ],
+    ['a requested time, confirmed later', '"AcceptedShippingTime": "19:00"', ['BEVESTIGDE TIJD'], '19:00'],
   ])('prints %s at the top, the time large', async (_, keys, label, time) => {
     const lines = decodeEscPos(await buildKitchenTicket(deliveryWith(keys), externalPrinter));
     const texts = lines.flatMap((l) => (l.kind === 'text' ? [l] : []));
@@ -109,7 +106,9 @@ describe('kitchen ticket', () => {
   });
 
   it('leaves out the remark block for a remark of emoji only', async () => {
-    const text = paperLines(await buildKitchenTicket(orderFromJson(testOrders.withoutLines), externalPrinter));
+    const text = paperLines(
+      await buildKitchenTicket(orderFromJson(testOrders.withoutLines), externalPrinter),
+    );
     expect(text).not.toContain('OPMERKING');
   });
 

@@ -42,7 +42,10 @@ export function kitchenTime(order: PrintableOrder): { label?: string; time: stri
  * The kitchen ticket's bytes: no prices, no address, e-mail or payment. Fails, building nothing,
  * where the order receipt would: a field it needs is absent, or the profile lacks a code table.
  */
-export async function buildKitchenTicket(order: PrintableOrder, settings: ReceiptSettings): Promise<number[]> {
+export async function buildKitchenTicket(
+  order: PrintableOrder,
+  settings: ReceiptSettings,
+): Promise<number[]> {
   const { g, out } = await openOrderReceipt(settings);
   const rule = '-'.repeat(paperGeometry(settings.paperSize).charsPerLine);
 
@@ -59,7 +62,7 @@ export async function buildKitchenTicket(order: PrintableOrder, settings: Receip
   // Line breaks the customer typed stay breaks: "geen ui" and "allergie: noten" are two notes.
   const remarks = cleanRemarks(required(order.remarks, 'Remarks', cannotPrint));
   const remarkLines = remarks
-    .split(/\r\n|[\n\r\u000B\u000C\u0085\u2028\u2029]/)
+    .split(/\r\n|[\n\r\v\f\u0085\u2028\u2029]/)
     .map((line) => line.trim())
     .filter((line) => line !== '');
   if (remarkLines.length > 0) {

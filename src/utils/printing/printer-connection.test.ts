@@ -412,13 +412,16 @@ describe('the print handlers', () => {
     [1, 9, ['AUTO', 'kitchen AUTO', 'kitchen AUTO', 'kitchen AUTO']],
     [1, Number.NaN, ['AUTO']],
     [Number.NaN, 1, ['kitchen AUTO']],
-  ])('print %d customer and %d kitchen copies as one job, customer copies first', async (copies, kitchen, printed) => {
-    const job = printOrderHandler(new PrintOrderEvent(order('AUTO'), copies, kitchen));
-    // Another order's print waits for the whole job.
-    const other = printOrderHandler(new PrintOrderEvent(order('OTHER')));
-    await Promise.all([job, other]);
-    expect(tickets()).toEqual([...printed, 'OTHER']);
-  });
+  ])(
+    'print %d customer and %d kitchen copies as one job, customer copies first',
+    async (copies, kitchen, printed) => {
+      const job = printOrderHandler(new PrintOrderEvent(order('AUTO'), copies, kitchen));
+      // Another order's print waits for the whole job.
+      const other = printOrderHandler(new PrintOrderEvent(order('OTHER')));
+      await Promise.all([job, other]);
+      expect(tickets()).toEqual([...printed, 'OTHER']);
+    },
+  );
 
   it('ignore a tap on a ticket of the order that is queued or printing, but print the other kind', async () => {
     const auto = order('W-1001');

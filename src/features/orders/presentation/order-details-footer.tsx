@@ -1,6 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
 import PrintIcon from '@mui/icons-material/Print';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { Box, Button } from '@mui/material';
 import { blue, green, red } from '@mui/material/colors';
 import { OrderStatus } from '../domain/order-status-enum';
@@ -13,6 +14,8 @@ export interface FooterProps {
   onDecline: () => void;
   onFinish: () => void;
   onPrint: () => void;
+  // Without one, there is no kitchen ticket button.
+  onKitchenPrint?: () => void;
 }
 
 function coloured(shade: Record<number, string>) {
@@ -39,7 +42,15 @@ const footerButton = {
 const bigIcon = { width: 36, height: 36 } as const;
 
 // Built from the current status at every redraw.
-export function Footer({ status, finishWaits, onAccept, onDecline, onFinish, onPrint }: FooterProps) {
+export function Footer({
+  status,
+  finishWaits,
+  onAccept,
+  onDecline,
+  onFinish,
+  onPrint,
+  onKitchenPrint,
+}: FooterProps) {
   const acceptOrDecline = status === OrderStatus.new || status === OrderStatus.cancelled;
   const finishable = status === OrderStatus.confirmed || status === OrderStatus.finished;
   return (
@@ -95,6 +106,16 @@ export function Footer({ status, finishWaits, onAccept, onDecline, onFinish, onP
       >
         Printen
       </Button>
+      {onKitchenPrint && (
+        <Button
+          variant="contained"
+          startIcon={<RestaurantIcon sx={bigIcon} />}
+          onClick={onKitchenPrint}
+          sx={{ ...footerButton, ...coloured(blue) }}
+        >
+          Keukenbon
+        </Button>
+      )}
     </Box>
   );
 }

@@ -152,6 +152,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
   };
 
   const print = () => eventBus.fire(new PrintOrderEvent(order));
+  const printKitchenTicket = () => eventBus.fire(new PrintOrderEvent(order, 0, 1));
 
   return (
     <>
@@ -166,6 +167,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
         onDecline={showDecline}
         onFinish={finish}
         onPrint={print}
+        onKitchenPrint={printKitchenTicket}
       />
       <DeclineDialog open={declineOpen} onCancel={() => closeDecline(undefined)} onConfirm={closeDecline} />
     </>
