@@ -16,6 +16,7 @@ import {
 } from '../../printing/data/auto-print-preferences';
 import { OrderDetailsBloc } from '../application/order-details-bloc';
 import { statusChangeFailures } from '../application/status-change-failures';
+import { defaultPreparationKey } from '../data/preparation-time-preferences';
 import { Order } from '../domain/order';
 import { detailsTitle, parseDtFromTime } from '../domain/order-details-text';
 import { OrderStatusEnum } from '../domain/order-status-enum';
@@ -250,6 +251,29 @@ describe('OrderDetailsScreen status changes', () => {
     expect(screen.getByText(/zo snel mogelijke bezorging/)).toBeVisible();
     expect(await screen.findByRole('button', { name: '15 min. · 19:00' })).toBeVisible();
   });
+
+  it.each([
+    [
+      'an as-soon-as-possible order takes the default',
+      { isAsapShippingTimeRequested: true },
+      '19:15',
+      '1915',
+    ],
+    ['a requested time stays the proposal', { isAsapShippingTimeRequested: false }, '18:30', '1830'],
+  ])(
+    'with a default preparation time of 30 minutes, %s: Bevestigen twice accepts',
+    async (_, overrides, time, digits) => {
+      preferences.values.set(defaultPreparationKey, '30');
+      vi.spyOn(DateTimeHelper, 'getDateTimeFromServer').mockResolvedValue(new Date(2024, 2, 5, 18, 42));
+      const order = orderOf(overrides);
+      show(order);
+      await userEvent.click(button('Bevestigen'));
+      await screen.findByText('Kies een geschatte tijd');
+      await userEvent.click(button('Bevestigen'));
+      await waitFor(() => expect(order.acceptedShippingTime).toBe(time));
+      expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.accepted, { acceptedTime: digits });
+    },
+  );
 
   it('changes nothing when the picker is left without an answer', async () => {
     const order = orderOf();

@@ -7,6 +7,7 @@ import { eventBus } from '../../../utils/event-bus';
 import { OrderDetailsBloc, type OrderStatusOptions } from '../application/order-details-bloc';
 import { trackStatusCall } from '../application/status-calls-under-way';
 import { StatusChangeFailure, statusChangeFailures } from '../application/status-change-failures';
+import { loadDefaultPreparationMinutes } from '../data/preparation-time-preferences';
 import type { Order } from '../domain/order';
 import { detailsTitle, orShown, parseDtFromTime } from '../domain/order-details-text';
 import { OrderStatus, OrderStatusEnum } from '../domain/order-status-enum';
@@ -106,7 +107,13 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
         order.isAsapShippingTimeRequested === false
           ? parseDtFromTime(order.requestedShippingTime)
           : undefined;
-      answer = await navigationStack.push<string>(<PickTimeAsapDeliveryScreen proposedTime={proposedTime} />);
+      // A default that cannot be read is no default: staff choose, as without one.
+      const initialMinutes =
+        proposedTime === undefined ? await loadDefaultPreparationMinutes().catch(() => undefined) : undefined;
+      if (!mounted.current) return;
+      answer = await navigationStack.push<string>(
+        <PickTimeAsapDeliveryScreen proposedTime={proposedTime} initialMinutes={initialMinutes} />,
+      );
     } finally {
       picking.current = false;
     }

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { BackAppBar } from '../../../application/views/back-app-bar';
 import type { AudioPlayer } from '../../../platform/audio-player';
 import { PrinterChannelRouter } from '../../../utils/printing/channels/printer-channel-router';
+import { PreparationTimeSection } from '../../orders/presentation/preparation-time-section';
 import { AutoPrintSection } from '../../printing/presentation/auto-print-section';
 import { BluetoothPrinterSection } from '../../printing/presentation/bluetooth-printer-section';
 import { PrinterConnectionSection } from '../../printing/presentation/printer-connection-section';
@@ -45,6 +46,7 @@ export function SettingsScreen({
         <BluetoothPrinterSection router={router} />
         <PrinterConnectionSection router={router} />
         <AutoPrintSection />
+        <PreparationTimeSection />
         <AlarmSoundSection player={player} />
         <NotificationSection />
       </Stack>
