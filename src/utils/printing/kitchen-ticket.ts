@@ -71,9 +71,11 @@ export async function buildKitchenTicket(
     g.writeText(out, rule, styles.rule);
   }
 
-  const productRow = g.rowLayout([shape(3, styles.qty), shape(9, styles.product)]);
+  // Room for "12x" at double width: a quarter of the narrow paper, a sixth of the wide one.
+  const qtyWidth = settings.paperSize === 80 ? 2 : 3;
+  const productRow = g.rowLayout([shape(qtyWidth, styles.qty), shape(12 - qtyWidth, styles.product)]);
   // Options start a little right of their product's name.
-  const optionRow = g.rowLayout([shape(4, styles.option), shape(8, styles.option)]);
+  const optionRow = g.rowLayout([shape(qtyWidth + 1, styles.option), shape(11 - qtyWidth, styles.option)]);
   for (let line = 0; line < order.orderDetails.length; line++) {
     const detail = order.orderDetails[line];
     const qty = detail.qty ?? missing(`Qty of order line ${line + 1}`);
