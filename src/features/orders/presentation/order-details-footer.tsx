@@ -32,7 +32,9 @@ const footerButton = {
   flex: 1,
   minWidth: 0,
   minHeight: 72,
-  fontSize: { xs: 18, sm: 24 },
+  // Four buttons share a phone's width: less room around each word.
+  px: { xs: 0.5, sm: 2 },
+  fontSize: { xs: 16, sm: 24 },
   lineHeight: 1.2,
   textTransform: 'none',
   flexDirection: { xs: 'column', sm: 'row' },
@@ -58,8 +60,8 @@ export function Footer({
       component="footer"
       sx={{
         display: 'flex',
-        gap: 2,
-        p: 2,
+        gap: { xs: 1, sm: 2 },
+        p: { xs: 1, sm: 2 },
         borderTop: 1,
         borderColor: 'divider',
         bgcolor: 'background.paper',
