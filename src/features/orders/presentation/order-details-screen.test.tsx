@@ -14,9 +14,9 @@ import {
   autoPrintKey,
   autoPrintKitchenCopiesKey,
 } from '../../printing/data/auto-print-preferences';
+import { defaultPreparationKey } from '../../settings/data/preparation-time-preferences';
 import { OrderDetailsBloc } from '../application/order-details-bloc';
 import { statusChangeFailures } from '../application/status-change-failures';
-import { defaultPreparationKey } from '../data/preparation-time-preferences';
 import { Order } from '../domain/order';
 import { detailsTitle, parseDtFromTime } from '../domain/order-details-text';
 import { OrderStatusEnum } from '../domain/order-status-enum';

@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { BackAppBar } from '../../../application/views/back-app-bar';
 import type { AudioPlayer } from '../../../platform/audio-player';
 import { PrinterChannelRouter } from '../../../utils/printing/channels/printer-channel-router';
-import { PreparationTimeSection } from '../../orders/presentation/preparation-time-section';
 import { AutoPrintSection } from '../../printing/presentation/auto-print-section';
 import { BluetoothPrinterSection } from '../../printing/presentation/bluetooth-printer-section';
 import { PrinterConnectionSection } from '../../printing/presentation/printer-connection-section';
@@ -11,6 +10,7 @@ import { PrinterKindSection } from '../../printing/presentation/printer-kind-sec
 import { VirtualPrinterSection } from '../../printing/presentation/virtual-printer-section';
 import { AlarmSoundSection } from './alarm-sound-section';
 import { NotificationSection } from './notification-section';
+import { PreparationTimeSection } from './preparation-time-section';
 
 export const SETTINGS_TITLE = 'Instellingen';
 
