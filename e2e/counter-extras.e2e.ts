@@ -97,6 +97,8 @@ describe.skipIf(!hasBrowser)('counter extras', () => {
     await searchInput(page).pressSequentially('zoe');
     await expect.poll(() => rowTitles(page)).toEqual(['Zoë van Dijk']);
     expect(await headers(page)).toEqual(['(1) Nieuw']);
+    // The new-order signals still count every waiting order, not the hits.
+    await expect.poll(() => page.title()).toBe('(2) Bestova');
     await page.screenshot({ path: `${SHOTS}/search-zoe.png` });
 
     for (const [typed, titles] of [
@@ -120,6 +122,7 @@ describe.skipIf(!hasBrowser)('counter extras', () => {
     await reloaded;
     await expect.poll(() => rowTitles(page)).toEqual(['Zoë van Dijk', 'Zoe Jansen']);
     expect(await headers(page)).toEqual(['(2) Nieuw']);
+    await expect.poll(() => page.title()).toBe('(4) Bestova');
 
     // To the order and back: the search is as it was.
     await rows(page).filter({ hasText: 'Zoe Jansen' }).click();
