@@ -7,6 +7,7 @@ import { AutoPrintSection } from '../../printing/presentation/auto-print-section
 import { PrinterSection } from '../../printing/presentation/printer-section';
 import { AlarmSoundSection } from './alarm-sound-section';
 import { NotificationSection } from './notification-section';
+import { PreparationTimeSection } from './preparation-time-section';
 
 export const SETTINGS_TITLE = 'Instellingen';
 
@@ -39,6 +40,7 @@ export function SettingsScreen({
       <Stack spacing={2} sx={sectionsSx}>
         <PrinterSection router={router} />
         <AutoPrintSection />
+        <PreparationTimeSection />
         <AlarmSoundSection player={player} />
         <NotificationSection />
       </Stack>
