@@ -52,6 +52,7 @@ describe.skipIf(!hasBrowser)('no accessibility violation on any screen', () => {
         .concat(results.map((r) => `| ${r.screen} | ${r.violations.length} |`))
         .join('\n'),
     );
+    for (const r of results) for (const v of r.violations) console.log(`${r.screen}: ${v}`);
   });
 
   async function newPage(options: { clock?: boolean } = {}): Promise<Page> {
@@ -86,7 +87,7 @@ describe.skipIf(!hasBrowser)('no accessibility violation on any screen', () => {
     await page.getByLabel('Gebruikersnaam (email)').fill('niemand@example.com');
     await page.getByLabel('Wachtwoord').fill('fout');
     await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByText('Inlogen mislukt', { exact: false }).waitFor();
+    await page.getByText('Inloggen mislukt', { exact: false }).waitFor();
     await scan(page, 'login, failed', results);
 
     await loginAtCounter(page, demo);
