@@ -91,7 +91,7 @@ describe.skipIf(!hasBrowser)('no accessibility violation on any screen', () => {
     await scan(page, 'login, failed', results);
 
     await loginAtCounter(page, demo);
-    await page.getByText('Er zijn (nog) geen bestellingen', { exact: false }).first().waitFor();
+    await page.getByText('Geen bestellingen in de afgelopen 24 uur').waitFor();
     await scan(page, 'orders list, empty', results);
 
     demo.inject({
@@ -143,7 +143,7 @@ describe.skipIf(!hasBrowser)('no accessibility violation on any screen', () => {
     await page.getByRole('button', { name: 'Periode kiezen' }).click();
     await page.getByRole('dialog').waitFor();
     await scan(page, 'period picker', results);
-    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Annuleren' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Vandaag' }).click();
     await page.getByTestId('report-entry').first().waitFor();

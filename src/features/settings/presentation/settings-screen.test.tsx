@@ -101,7 +101,7 @@ describe('PrintingOverlay', () => {
     const { router: r } = router();
     showWithOverlay(r);
     await userEvent.click(await screen.findByRole('button', { name: 'Testafdruk' }));
-    const panel = await screen.findByRole('dialog', { name: 'Virtuele printer' });
+    const panel = await screen.findByRole('complementary', { name: 'Virtuele printer' });
     const lines = within(panel)
       .getAllByTestId('receipt-line')
       .map((l) => l.dataset.text);

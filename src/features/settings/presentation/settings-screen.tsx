@@ -39,7 +39,7 @@ export function SettingsScreen({
   return (
     <Box sx={pageSx}>
       <BackAppBar title={SETTINGS_TITLE} position="sticky" />
-      <Stack spacing={2} sx={sectionsSx}>
+      <Stack component="main" spacing={2} sx={sectionsSx}>
         <PrinterKindSection router={router} />
         <VirtualPrinterSection router={router} />
         <BluetoothPrinterSection router={router} />
