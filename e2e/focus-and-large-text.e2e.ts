@@ -96,12 +96,12 @@ describe.skipIf(!hasBrowser)('focus follows the page, large text still fits', ()
     await row.focus();
     const key = await row.getAttribute('data-focus-key');
     await page.keyboard.press('Enter');
-    await step('open an order (row, Enter)', /^title ".*Eva Jansen/);
+    await step('open an order (row, Enter)', /^title "Afhalen/);
     await page.getByRole('button', { name: 'Terug' }).click();
     await step('"Terug" from the order', `row ${key}`);
 
     await row.click();
-    await step('open an order (tap)', /^title ".*Eva Jansen/);
+    await step('open an order (tap)', /^title "Afhalen/);
     await page.getByRole('button', { name: 'Bevestigen' }).click();
     await step('"Bevestigen": the time picker', 'title "Kies een geschatte tijd"');
     await page.getByRole('button', { name: 'Terug' }).click();
@@ -121,7 +121,8 @@ describe.skipIf(!hasBrowser)('focus follows the page, large text still fits', ()
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('button', { name: entry }).click();
       await step(`drawer "${entry}"`, `title "${title}"`);
-      await page.keyboard.press('Alt+ArrowLeft');
+      // The browser's (Android's) back.
+      await page.evaluate(() => history.back());
       await step(`back from "${title}"`, 'button "Menu"');
     }
     console.log(

@@ -153,6 +153,9 @@ export function PeriodicRevenueReportScreen() {
             bgcolor: green[700],
             '&:hover': { bgcolor: green[900] },
             fontSize: '1.5rem',
+            // Large text on a short screen: the bar keeps a finger's height and leaves the rest
+            // to the figures.
+            '@media (max-height: 500px)': { py: 0.5, fontSize: '1.25rem' },
             textTransform: 'none',
           }}
         >
