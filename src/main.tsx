@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { BestovaAppDelegate } from './app/bestova-app-delegate';
 import { AuthorizationBloc } from './features/login/application/authorization-bloc';
 import { OrdersBloc } from './features/orders/application/orders-bloc';
-import { StoreBloc } from './features/store/application/store-bloc';
+import { fetchOrdersEarly } from './features/orders/presentation/early-orders';
+import { readStoredStore, StoreBloc } from './features/store/application/store-bloc';
 import {
   crashReporter,
   crashReportOptions,
@@ -34,6 +35,13 @@ export async function main(): Promise<void> {
   serviceLocator.registerFactory(OrdersBloc, () => new OrdersBloc());
   serviceLocator.registerLazySingleton(AuthorizationBloc, () => new AuthorizationBloc());
   serviceLocator.registerLazySingleton(StoreBloc, () => new StoreBloc());
+
+  // With a stored session the orders list is asked for now, before anything is drawn; the
+  // session gate keeps that request once the session is confirmed for the same store.
+  void readStoredStore().then(
+    (store) => store && fetchOrdersEarly(store.storeId),
+    () => {},
+  );
 
   // 6. The root.
   createRoot(container, toolkitHook).render(

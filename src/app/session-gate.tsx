@@ -26,7 +26,7 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
   useEffect(() => {
     const subscription = state.authBloc.isSessionValid.subscribe((store) => {
       // A new orders screen follows: its list is asked for now, not after that screen has drawn.
-      if (store && !storeAnnounced.current) fetchOrdersEarly();
+      if (store && !storeAnnounced.current) fetchOrdersEarly(store.storeId);
       storeAnnounced.current = store !== undefined;
       setLatest((previous) => ({ store, seq: previous.seq + 1 }));
     });
