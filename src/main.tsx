@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BestovaAppDelegate } from './app/bestova-app-delegate';
+import { fetchStoredSessionOrdersEarly } from './app/session-gate';
 import { AuthorizationBloc } from './features/login/application/authorization-bloc';
 import { OrdersBloc } from './features/orders/application/orders-bloc';
-import { fetchOrdersEarly } from './features/orders/presentation/early-orders';
-import { readStoredStore, StoreBloc } from './features/store/application/store-bloc';
+import { StoreBloc } from './features/store/application/store-bloc';
 import {
   crashReporter,
   crashReportOptions,
@@ -38,10 +38,7 @@ export async function main(): Promise<void> {
 
   // With a stored session the orders list is asked for now, before anything is drawn; the
   // session gate keeps that request once the session is confirmed for the same store.
-  void readStoredStore().then(
-    (store) => store && fetchOrdersEarly(store.storeId),
-    () => {},
-  );
+  fetchStoredSessionOrdersEarly();
 
   // 6. The root.
   createRoot(container, toolkitHook).render(

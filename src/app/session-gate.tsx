@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { lazyComponent, useLazyComponent } from '../application/views/lazy-component';
 import { LoginScreen } from '../features/login/presentation/login-screen';
 import { fetchOrdersEarly } from '../features/orders/presentation/early-orders';
+import { readStoredStore } from '../features/store/application/store-bloc';
 import type { Store } from '../features/store/domain/store';
 import { navigationStack } from '../platform/navigation-stack';
 import type { BestovaAppDelegateState } from './bestova-app-delegate-state';
@@ -11,6 +12,15 @@ import { SoundUnlockBanner } from './sound-unlock-banner';
 const ordersScreen = lazyComponent(() =>
   import('../features/orders/presentation/orders-screen').then((module) => module.OrdersScreen),
 );
+
+// At a start with a stored session, before anything is drawn: the list that the orders screen
+// will show is asked for now. The gate keeps that request once it confirms the same store.
+export function fetchStoredSessionOrdersEarly(): void {
+  readStoredStore().then(
+    (store) => store && fetchOrdersEarly(store.storeId),
+    () => {},
+  );
+}
 
 // Login screen while no store is announced (also before the first announcement), orders screen
 // while one is. Each announcement of a store restarts the 30-second watch; a repeated value of
