@@ -376,6 +376,7 @@ async function main(): Promise<void> {
       TARGETS.coldStart,
       'reference',
     );
+    // The starts alone, for a quick look while working on them.
     if (process.env.BENCH_ONLY_START) return;
 
     const windowed = `${reference.url}?windowed`;
@@ -403,10 +404,10 @@ async function main(): Promise<void> {
     await reference.close();
     await rm(dist, { recursive: true, force: true });
   }
-  if (failures.length > 0) {
-    console.log(`targets missed: ${failures.join(', ')}`);
-    process.exitCode = 1;
-  }
 }
 
 await main();
+if (failures.length > 0) {
+  console.log(`targets missed: ${failures.join(', ')}`);
+  process.exitCode = 1;
+}

@@ -22,6 +22,12 @@ export function fetchStoredSessionOrdersEarly(): void {
   );
 }
 
+const SESSION_HINT_WAIT_MS = 1500;
+
+function sessionHinted(): boolean {
+  return typeof document !== 'undefined' && document.documentElement.classList.contains('has-session');
+}
+
 // Login screen while no store is announced (also before the first announcement), orders screen
 // while one is. Each announcement of a store restarts the 30-second watch; a repeated value of
 // the same kind keeps the screen that is shown, with its state.
@@ -44,6 +50,16 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
   }, [state]);
 
   const loggedIn = latest.store !== undefined;
+  // With a stored session (the page's hint) the first announcement is almost always that store:
+  // the login screen is not drawn just to be replaced. A record that cannot be read announces
+  // nothing, so the wait is bounded.
+  const [hintExpired, setHintExpired] = useState(false);
+  const awaitingStoredSession = latest.seq === 0 && !hintExpired && sessionHinted();
+  useEffect(() => {
+    if (!awaitingStoredSession) return;
+    const timer = setTimeout(() => setHintExpired(true), SESSION_HINT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [awaitingStoredSession]);
 
   useEffect(() => {
     if (latest.store) {
@@ -69,6 +85,7 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
     ordersScreen.load().catch(() => {});
   }, []);
 
+  if (awaitingStoredSession) return null;
   if (!loggedIn) return <LoginScreen key="login" />;
   return (
     <>
