@@ -318,7 +318,7 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     await page.locator('.rdp-today button').click();
     await page.locator('.rdp-today button').click();
     await page.getByRole('button', { name: 'Opslaan' }).click();
-    await page.getByText('UITGESPLITST PER BETAALWIJZE').waitFor();
+    await page.getByText('Uitgesplitst per betaalwijze').waitFor();
     await page.getByRole('button', { name: 'Printen' }).click();
 
     await panel(page).waitFor();

@@ -190,7 +190,7 @@ describe('PrintingOverlay', () => {
     showWithOverlay(r);
     await userEvent.click(await screen.findByRole('button', { name: 'Testafdruk' }));
     // The panel's code loads with the first receipt; on a busy machine that takes a while.
-    const panel = await screen.findByRole('dialog', { name: 'Virtuele printer' }, { timeout: 10000 });
+    const panel = await screen.findByRole('complementary', { name: 'Virtuele printer' }, { timeout: 10000 });
     const lines = within(panel)
       .getAllByTestId('receipt-line')
       .map((l) => l.dataset.text);

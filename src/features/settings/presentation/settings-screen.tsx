@@ -37,7 +37,7 @@ export function SettingsScreen({
   return (
     <Box sx={pageSx}>
       <BackAppBar title={SETTINGS_TITLE} position="sticky" />
-      <Stack spacing={2} sx={sectionsSx}>
+      <Stack component="main" spacing={2} sx={sectionsSx}>
         <PrinterSection router={router} />
         <AutoPrintSection />
         <PreparationTimeSection />
