@@ -29,7 +29,7 @@ function router(options: { serial?: SerialLike; offered?: boolean } = {}) {
     preferences,
     router: new PrinterChannelRouter(
       settings,
-      new WebSerialPrinterChannel(options.serial, kind),
+      { bluetoothSerial: new WebSerialPrinterChannel(options.serial, kind) },
       options.offered === false ? undefined : new VirtualPrinterChannel(kind),
     ),
   };

@@ -1,7 +1,8 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { PrinterChannel } from './printer-channel';
-import { PrinterChannelSettings } from './printer-channel-settings';
+import { PrinterChannelSettings, type PrinterTransport } from './printer-channel-settings';
 import { VirtualPrinterChannel, type VirtualPrinterInspection } from './virtual-printer-channel';
+import { browserBluetooth, WebBluetoothPrinterChannel } from './web-bluetooth-printer-channel';
 import { browserSerial, WebSerialPrinterChannel } from './web-serial-printer-channel';
 
 declare global {
@@ -10,9 +11,24 @@ declare global {
   }
 }
 
+/** The real printer channels, one per way of reaching a printer; a build may lack some. */
+export interface PrinterTransportChannels {
+  bluetoothSerial: WebSerialPrinterChannel;
+  bluetoothLe?: WebBluetoothPrinterChannel;
+  usb?: PrinterChannel;
+}
+
+// Stands in for a way of printing the build does not have: nothing is ever paired there.
+const absentChannel: PrinterChannel = {
+  async invokeMethod(method: string): Promise<unknown> {
+    if (method === 'bluetothLinked') return [];
+    return method === 'disconnectPrinter' ? 'true' : 'false';
+  },
+};
+
 /**
- * The app's printer service: the on-screen printer while it is switched on, else the printer
- * paired over Web Serial. A print stays with the channel it connected to until it disconnects.
+ * The app's printer service: the on-screen printer while it is switched on, else the printer of
+ * the transport staff chose. A print stays with the channel it connected to until it disconnects.
  */
 export class PrinterChannelRouter implements PrinterChannel {
   private _active: PrinterChannel | undefined;
@@ -20,9 +36,21 @@ export class PrinterChannelRouter implements PrinterChannel {
 
   constructor(
     readonly settings: PrinterChannelSettings,
-    readonly webSerial: WebSerialPrinterChannel,
+    readonly channels: PrinterTransportChannels,
     readonly virtual: VirtualPrinterChannel | undefined,
   ) {}
+
+  get webSerial(): WebSerialPrinterChannel {
+    return this.channels.bluetoothSerial;
+  }
+
+  get bluetoothLe(): WebBluetoothPrinterChannel | undefined {
+    return this.channels.bluetoothLe;
+  }
+
+  channelFor(transport: PrinterTransport): PrinterChannel | undefined {
+    return this.channels[transport];
+  }
 
   // Whether a print holds a printer connection right now.
   get connected(): Observable<boolean> {
@@ -30,7 +58,8 @@ export class PrinterChannelRouter implements PrinterChannel {
   }
 
   get selected(): PrinterChannel {
-    return this.virtual && this.settings.value.virtualEnabled ? this.virtual : this.webSerial;
+    if (this.virtual && this.settings.value.virtualEnabled) return this.virtual;
+    return this.channelFor(this.settings.value.transport) ?? absentChannel;
   }
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
@@ -65,7 +94,12 @@ export class PrinterChannelRouter implements PrinterChannel {
       if (virtual && typeof window !== 'undefined') window.__bestovaVirtualPrinter = virtual.inspection();
       PrinterChannelRouter._app = new PrinterChannelRouter(
         settings,
-        new WebSerialPrinterChannel(browserSerial(), kind),
+        {
+          bluetoothSerial: new WebSerialPrinterChannel(browserSerial(), kind),
+          bluetoothLe: new WebBluetoothPrinterChannel(browserBluetooth(), {
+            chunkSize: () => settings.value.bleChunkSize,
+          }),
+        },
         virtual,
       );
       void settings.load();

@@ -18,14 +18,37 @@ export function paperMmOf(kind: PrinterKind): 58 | 80 {
   return kind === 'inner58' ? 58 : 80;
 }
 
+/** How the counter reaches its printer. */
+export type PrinterTransport = 'bluetoothSerial' | 'bluetoothLe' | 'usb';
+
+const transports: readonly PrinterTransport[] = ['bluetoothSerial', 'bluetoothLe', 'usb'];
+
+/**
+ * Bytes per Bluetooth LE write. Web Bluetooth does not tell the link's packet size; 20 bytes is
+ * what every LE device takes in one write (the smallest ATT MTU of 23 less its 3-byte header).
+ */
+export const defaultBleChunkSize = 20;
+
+/** The chunk sizes staff can choose: the safe one, and the sizes common printers negotiate. */
+export const bleChunkSizes: readonly number[] = [20, 100, 180, 244, 512];
+
 export interface PrinterSettings {
   kind: PrinterKind;
+  transport: PrinterTransport;
+  bleChunkSize: number;
   // Receipts go to the on-screen printer instead of a paired device (demo and test builds).
   virtualEnabled: boolean;
 }
 
 export const printerKindKey = 'printerKind';
 export const virtualPrinterKey = 'virtualPrinter';
+export const printerTransportKey = 'printerTransport';
+export const bleChunkSizeKey = 'bleChunkSize';
+
+function chunkSizeOf(text: string | undefined | null): number {
+  const size = Number(text);
+  return Number.isInteger(size) && size >= 20 && size <= 512 ? size : defaultBleChunkSize;
+}
 
 /**
  * The printer kind and the virtual-printer switch, kept in the preferences; `stream` replays the
@@ -41,6 +64,8 @@ export class PrinterChannelSettings {
   ) {
     this._subject = new BehaviorSubject<PrinterSettings>({
       kind: 'bluetooth80',
+      transport: 'bluetoothSerial',
+      bleChunkSize: defaultBleChunkSize,
       virtualEnabled: virtualOffered,
     });
   }
@@ -60,8 +85,13 @@ export class PrinterChannelSettings {
         const preferences = this._preferences();
         const kind = await preferences.getString(printerKindKey);
         const virtual = await preferences.getString(virtualPrinterKey);
+        const transport = await preferences.getString(printerTransportKey);
+        const chunk = await preferences.getString(bleChunkSizeKey);
         this._subject.next({
+          ...this._subject.value,
           kind: kind === 'inner58' ? 'inner58' : 'bluetooth80',
+          transport: transports.find((t) => t === transport) ?? 'bluetoothSerial',
+          bleChunkSize: chunkSizeOf(chunk),
           virtualEnabled: this.virtualOffered && virtual !== 'false',
         });
       } catch (error) {
@@ -77,6 +107,20 @@ export class PrinterChannelSettings {
     await this.load();
     this._subject.next({ ...this._subject.value, kind });
     await this._preferences().setString(printerKindKey, kind);
+  }
+
+  async setTransport(transport: PrinterTransport): Promise<void> {
+    await this.load();
+    this._subject.next({ ...this._subject.value, transport });
+    await this._preferences().setString(printerTransportKey, transport);
+  }
+
+  // Any whole number of bytes from 20 to 512 (the most one attribute write may carry).
+  async setBleChunkSize(size: number): Promise<void> {
+    await this.load();
+    const bleChunkSize = chunkSizeOf(String(size));
+    this._subject.next({ ...this._subject.value, bleChunkSize });
+    await this._preferences().setString(bleChunkSizeKey, String(bleChunkSize));
   }
 
   async setVirtualEnabled(enabled: boolean): Promise<void> {
