@@ -175,7 +175,8 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
       );
     } catch (error) {
       if (nameOf(error) === 'NotFoundError') return false;
-      throw new PrinterChannelException(messageOf(error));
+      // Most often the chooser was asked for without a tap (a print started by itself).
+      throw new PrinterChannelException(messageOf(error), 'chooser');
     }
     if (this._link && this._link.device !== device) this._close();
     this._device = device;
@@ -243,13 +244,13 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
     }
     const device = this._device;
     if (!device) return [];
-    return [`${entryName(device)}#${addressPrefix}${device.id}`];
+    return [`${entryName(device)}#${addressOf(device)}`];
   }
 
   private async _connect(address: unknown): Promise<string> {
     if (typeof address !== 'string') throw new TypeError('connectPrinter expects an address text');
     const device = this._device;
-    if (!device || address !== `${addressPrefix}${device.id}`)
+    if (!device || address !== addressOf(device))
       throw new PrinterChannelException(`Printer ${address} is niet gekoppeld`);
     if (this._link?.device === device && this._link.server.connected) return 'true';
     this._close();
@@ -469,6 +470,11 @@ export function displayName(device: BleDeviceLike): string {
     .trim()
     .slice(0, 40);
   return name || 'Bluetooth LE-printer';
+}
+
+// The id is the browser's; "#" must not reach the list entry.
+function addressOf(device: BleDeviceLike): string {
+  return `${addressPrefix}${encodeURIComponent(device.id)}`;
 }
 
 // "#" separates name and address in the paired list, and only the built-in printer may
