@@ -4,6 +4,7 @@ import { BackAppBar } from '../../../application/views/back-app-bar';
 import type { AudioPlayer } from '../../../platform/audio-player';
 import { PrinterChannelRouter } from '../../../utils/printing/channels/printer-channel-router';
 import { AutoPrintSection } from '../../printing/presentation/auto-print-section';
+import { BlePrinterSection } from '../../printing/presentation/ble-printer-section';
 import { BluetoothPrinterSection } from '../../printing/presentation/bluetooth-printer-section';
 import { PrinterConnectionSection } from '../../printing/presentation/printer-connection-section';
 import { PrinterKindSection } from '../../printing/presentation/printer-kind-section';
@@ -43,6 +44,7 @@ export function SettingsScreen({
         <PrinterKindSection router={router} />
         <VirtualPrinterSection router={router} />
         <BluetoothPrinterSection router={router} />
+        <BlePrinterSection router={router} />
         <PrinterConnectionSection router={router} />
         <AutoPrintSection />
         <AlarmSoundSection player={player} />
