@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { printActivity } from './print-activity';
 import { type PrinterChannel, toByteArray } from './printer-channel';
 import { PrinterChannelException } from './printer-channel-exception';
 import { innerPrinterName, type PrinterKind } from './printer-channel-settings';
@@ -248,9 +249,16 @@ export class WebSerialPrinterChannel implements PrinterChannel {
       throw new PrinterChannelException(before === 'paperEnd' ? 'Papier op' : 'Klep open', before);
     }
     let after = 'unknown' as PrinterStatus;
+    const printer = this._kind() === 'inner58' ? innerPrinterName : bluetoothPrinterName;
+    const started = Date.now();
     const work = (async () => {
       for (let start = 0; start < bytes.length; start += this._chunkSize) {
         await writer.write(bytes.slice(start, start + this._chunkSize));
+        // Staff see how far a receipt has got once it takes a while.
+        if (Date.now() - started >= 1000) {
+          const sent = Math.min(bytes.length, start + this._chunkSize);
+          printActivity.next({ kind: 'progress', printer, sent, total: bytes.length });
+        }
       }
       after = await this._status(writer);
       // Closing the stream waits until the port has sent everything (drain).
