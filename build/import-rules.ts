@@ -82,6 +82,10 @@ export const TO_BE_MOVED: readonly KnownViolation[] = [
   ['src/application/main-bloc.ts', 'src/features/orders/data/orders-repository'],
   // features/printing and features/settings import each other: the sections' frame and the page.
   [
+    'src/features/printing/presentation/ble-printer-section.tsx',
+    'src/features/settings/presentation/settings-section',
+  ],
+  [
     'src/features/printing/presentation/bluetooth-printer-section.tsx',
     'src/features/settings/presentation/settings-section',
   ],
@@ -100,6 +104,10 @@ export const TO_BE_MOVED: readonly KnownViolation[] = [
   [
     'src/features/settings/presentation/settings-screen.tsx',
     'src/features/printing/presentation/auto-print-section',
+  ],
+  [
+    'src/features/settings/presentation/settings-screen.tsx',
+    'src/features/printing/presentation/ble-printer-section',
   ],
   [
     'src/features/settings/presentation/settings-screen.tsx',
