@@ -139,6 +139,7 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
       .getByRole('button', { name: allDevices ? 'Alle apparaten tonen' : 'Bluetooth LE-printer koppelen' })
       .click();
     await page.getByText('Gekoppeld: PT-210').waitFor();
+    await page.screenshot({ path: `${SHOTS}/ble-settings-paired.png`, fullPage: true });
     await page.getByRole('button', { name: 'Terug' }).click();
   }
 
