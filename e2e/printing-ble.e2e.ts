@@ -198,7 +198,7 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
     [
       'a write answered with an error',
       'error',
-      'Printen mislukt: printer niet bereikbaar (PT-210, bij het versturen van de bon)',
+      'Printen mislukt: de printer weigert de bon (PT-210, bij het versturen van de bon)',
     ],
     [
       'a write never answered',

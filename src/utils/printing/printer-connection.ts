@@ -23,6 +23,7 @@ export const PRINT_FAILED_UNREACHABLE = 'Printen mislukt: printer niet bereikbaa
 export const PRINT_FAILED_RECEIPT = 'Printen mislukt: bon kon niet worden gemaakt';
 export const PRINT_FAILED_NO_ANSWER = 'Printen mislukt: de printer reageert niet';
 export const PRINT_FAILED_DROPPED = 'Printen mislukt: de verbinding met de printer viel weg';
+export const PRINT_FAILED_REFUSED = 'Printen mislukt: de printer weigert de bon';
 export const PRINT_FAILED_PAPER_END = 'Printen mislukt: papier op';
 export const PRINT_FAILED_COVER_OPEN = 'Printen mislukt: klep open';
 export const PAPER_END_AFTER = 'Papier op: controleer de laatste bon';
@@ -104,7 +105,9 @@ function failureText(fallback: string): string {
       ? PRINT_FAILED_NO_ANSWER
       : failure.code === 'disconnected'
         ? PRINT_FAILED_DROPPED
-        : fallback;
+        : failure.code === 'refused'
+          ? PRINT_FAILED_REFUSED
+          : fallback;
   const printer = failure.detail.printer ?? progress.printer;
   const stepName = failure.detail.step ?? progress.failureStep;
   const step = stepName ? stepTexts[stepName] : undefined;

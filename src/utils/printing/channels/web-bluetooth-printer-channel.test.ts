@@ -281,7 +281,7 @@ describe('WebBluetoothPrinterChannel', () => {
   it.each([
     ['a connection never answered', 'connect', 'timeout'],
     ['a write never answered', 'write', 'timeout'],
-    ['a write answered with an error', 'write', 'error'],
+    ['a write answered with an error', 'write', 'refused'],
     ['the printer dropping the connection mid-job', 'write', 'disconnected'],
   ] as const)(
     '%s fails at its step, closes the connection, and the next print starts clean',

@@ -501,7 +501,9 @@ function asChannelError(error: unknown, detail: { printer: string; step?: Printe
   if (error instanceof TypeError) return error;
   if (error instanceof PrinterChannelException)
     return new PrinterChannelException(error.message, error.code, { ...detail, ...error.detail });
-  const code = nameOf(error) === 'NetworkError' ? 'disconnected' : 'error';
+  const name = nameOf(error);
+  // A write the printer answered with an error: it is there, but will not take the receipt.
+  const code = name === 'NetworkError' ? 'disconnected' : name === 'NotSupportedError' ? 'refused' : 'error';
   return new PrinterChannelException(messageOf(error), code, detail);
 }
 
