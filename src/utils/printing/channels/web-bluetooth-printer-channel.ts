@@ -132,7 +132,7 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
   private readonly _writeTimeoutMs: number;
   private readonly _statusTimeoutMs: number | undefined;
   private readonly _preferences: () => Preferences;
-  private _restored: Promise<void> | undefined;
+  private _restoring: Promise<void> | undefined;
 
   constructor(
     private readonly _bluetooth: BluetoothLike | undefined,
@@ -193,9 +193,13 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
   }
 
   /** Finds the printer paired before this page was loaded, where the browser gives it back. */
+  // Asked again at every print until it finds one: the adapter may have been off at the first.
   refresh(): Promise<void> {
-    this._restored ??= this._restore();
-    return this._restored;
+    if (this._device) return Promise.resolve();
+    this._restoring ??= this._restore().finally(() => {
+      this._restoring = undefined;
+    });
+    return this._restoring;
   }
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
