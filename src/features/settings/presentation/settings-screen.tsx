@@ -11,6 +11,7 @@ import { PrinterKindSection } from '../../printing/presentation/printer-kind-sec
 import { VirtualPrinterSection } from '../../printing/presentation/virtual-printer-section';
 import { AlarmSoundSection } from './alarm-sound-section';
 import { NotificationSection } from './notification-section';
+import { PreparationTimeSection } from './preparation-time-section';
 
 export const SETTINGS_TITLE = 'Instellingen';
 
@@ -47,6 +48,7 @@ export function SettingsScreen({
         <BlePrinterSection router={router} />
         <PrinterConnectionSection router={router} />
         <AutoPrintSection />
+        <PreparationTimeSection />
         <AlarmSoundSection player={player} />
         <NotificationSection />
       </Stack>
