@@ -523,7 +523,7 @@ describe('the print handlers', () => {
     channel.failures.set('writeBytes', new PrinterChannelException('lost'));
     await printOrderHandler(new PrintOrderEvent(order(), 1, 2));
     expect(channel.methods.filter((m) => m === 'writeBytes')).toHaveLength(1);
-    expect(notices).toEqual([PRINT_FAILED_UNREACHABLE]);
+    expect(notices).toEqual([`${PRINT_FAILED_UNREACHABLE} (Printer-80, bij het versturen van de bon)`]);
   });
 
   it('stop the copies of a job after one that did not come out, with one notice', async () => {
