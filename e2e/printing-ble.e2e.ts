@@ -30,15 +30,20 @@ async function quietly<T>(work: () => Promise<T>): Promise<T> {
 }
 
 // The receipt the engine makes for the order as the server serves it, on 80 mm paper.
-async function expectedOrderReceipt(demo: DemoServiceHandle, reference: string): Promise<number[]> {
+async function expectedOrderReceipt(
+  demo: DemoServiceHandle,
+  reference: string,
+  paperMm: 58 | 80 = 80,
+): Promise<number[]> {
   const orders = await quietly(() =>
     new OrdersRepository(new ApiBaseHelper(demo.url)).fetchOrders(demo.storeId, '20000101000000', true),
   );
   const order = orders.find((o: Order) => o.orderReference === reference);
   if (!order) throw new Error(`order ${reference} not served`);
   EscPosPrintingHelper.resetForTesting();
+  // A Bluetooth LE printer is never the built-in one: profile "default", code table CP1252.
   EscPosPrintingHelper.isInnerPrinter = false;
-  EscPosPrintingHelper.paperSize = 80;
+  EscPosPrintingHelper.paperSize = paperMm;
   await generateOrderReceipt(order);
   return EscPosPrintingHelper.bytes;
 }
@@ -48,13 +53,14 @@ async function expectedReportReceipt(
   start: string,
   end: string,
   day: string,
+  paperMm: 58 | 80 = 80,
 ): Promise<number[]> {
   const report = await quietly(() =>
     new ReportRepository(new ApiBaseHelper(demo.url)).getPeriodicRevenueReport(demo.storeId, start, end),
   );
   EscPosPrintingHelper.resetForTesting();
   EscPosPrintingHelper.isInnerPrinter = false;
-  EscPosPrintingHelper.paperSize = 80;
+  EscPosPrintingHelper.paperSize = paperMm;
   await generatePeriodicRevenueReportReceipt(report, day, day, demo.storeName);
   return EscPosPrintingHelper.bytes;
 }
@@ -109,64 +115,72 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
     await expect.poll(() => emulated.received.length, { timeout: 30000 }).toBe(length);
   }
 
-  it('"Printen" opens the chooser itself, with the reason, and the printer takes the receipt byte for byte', async () => {
-    const injected = demo.inject({
-      OrderReference: 'B-ORDER',
-      CustomerName: 'Eva de Vries',
-      Remarks: 'Allergie: pinda. Bel aan bij de zijdeur!',
-    });
-    await loginAtCounter(page, demo);
-    printer = await EmulatedBlePrinter.start(browser, page);
-    await openOrder(injected.OrderReference);
-    const expected = await expectedOrderReceipt(demo, injected.OrderReference);
-    await page.getByRole('button', { name: 'Printen' }).click();
-    await printed(printer, expected.length);
-    expect(printer.received).toEqual(expected);
-    expect(printer.prompts).toEqual(['select']);
-    // The one line that says why the chooser opened by itself.
-    await expect.poll(() => notice(page).textContent()).toContain(CHOOSE_PRINTER_NOTE);
-    // Chunks of 20 bytes, each written with response: the printer paces the app.
-    expect(printer.writes.every((w) => w.bytes.length <= 20)).toBe(true);
-    expect(new Set(printer.writes.map((w) => w.writeType))).toEqual(new Set(['write-with-response']));
-    expect(pageErrors).toEqual([]);
-  });
+  it.each([80, 58] as const)(
+    'at %i mm "Printen" opens the chooser itself, with the reason, and the printer takes the receipt byte for byte',
+    async (paperMm) => {
+      await context.addInitScript((mm) => localStorage.setItem('paperWidth', String(mm)), paperMm);
+      const injected = demo.inject({
+        OrderReference: `B-ORDER-${paperMm}`,
+        CustomerName: 'Eva de Vries',
+        Remarks: 'Allergie: pinda. Bel aan bij de zijdeur!',
+      });
+      await loginAtCounter(page, demo);
+      printer = await EmulatedBlePrinter.start(browser, page);
+      await openOrder(injected.OrderReference);
+      const expected = await expectedOrderReceipt(demo, injected.OrderReference, paperMm);
+      await page.getByRole('button', { name: 'Printen' }).click();
+      await printed(printer, expected.length);
+      expect(printer.received).toEqual(expected);
+      expect(printer.prompts).toEqual(['select']);
+      // The one line that says why the chooser opened by itself.
+      await expect.poll(() => notice(page).textContent()).toContain(CHOOSE_PRINTER_NOTE);
+      // Chunks of 20 bytes, each written with response: the printer paces the app.
+      expect(printer.writes.every((w) => w.bytes.length <= 20)).toBe(true);
+      expect(new Set(printer.writes.map((w) => w.writeType))).toEqual(new Set(['write-with-response']));
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
   // Pairs through the settings page, as staff do once.
   async function pairOnSettings(allDevices = false): Promise<void> {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByText('Instellingen', { exact: true }).click();
     await page
-      .getByRole('button', { name: allDevices ? 'Alle apparaten tonen' : 'Bluetooth LE-printer koppelen' })
+      .getByRole('button', { name: allDevices ? 'Alle apparaten tonen' : 'Printer koppelen', exact: true })
       .click();
     await page.getByText('Gekoppeld: PT-210').waitFor();
     await page.screenshot({ path: `${SHOTS}/ble-settings-paired.png`, fullPage: true });
     await page.getByRole('button', { name: 'Terug' }).click();
   }
 
-  it('the report receipt goes out whole to a printer with a notify characteristic that never answers', async () => {
-    await loginAtCounter(page, demo);
-    printer = await EmulatedBlePrinter.start(browser, page, { notify: true });
-    await pairOnSettings(true);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByText('Rapportage', { exact: true }).click();
-    await page.getByRole('button', { name: 'Periode kiezen' }).click();
-    await page.locator('.rdp-today button').click();
-    await page.locator('.rdp-today button').click();
-    const asked = page.waitForRequest(/periodicrevenuereport/);
-    await page.getByRole('button', { name: 'Opslaan' }).click();
-    const [, start, end] = /\/(\d{14})\/(\d{14})\/periodicrevenuereport/.exec((await asked).url()) ?? [];
-    await page.getByText('UITGESPLITST PER BETAALWIJZE').waitFor();
-    const day = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Amsterdam' }).format(new Date());
-    const expected = await expectedReportReceipt(demo, start, end, day);
-    await page.getByRole('button', { name: 'Printen' }).click();
-    await printed(printer, expected.length);
-    expect(printer.received).toEqual(expected);
-    // Paired from the page: no chooser at the print, and no notice at all.
-    expect(printer.prompts).toEqual(['select']);
-    await page.waitForTimeout(1000);
-    expect(await notice(page).count()).toBe(0);
-    expect(pageErrors).toEqual([]);
-  });
+  it.each([80, 58] as const)(
+    'the %i mm report receipt goes out whole to a printer with a notify characteristic that never answers',
+    async (paperMm) => {
+      await context.addInitScript((mm) => localStorage.setItem('paperWidth', String(mm)), paperMm);
+      await loginAtCounter(page, demo);
+      printer = await EmulatedBlePrinter.start(browser, page, { notify: true });
+      await pairOnSettings(true);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByText('Rapportage', { exact: true }).click();
+      await page.getByRole('button', { name: 'Periode kiezen' }).click();
+      await page.locator('.rdp-today button').click();
+      await page.locator('.rdp-today button').click();
+      const asked = page.waitForRequest(/periodicrevenuereport/);
+      await page.getByRole('button', { name: 'Opslaan' }).click();
+      const [, start, end] = /\/(\d{14})\/(\d{14})\/periodicrevenuereport/.exec((await asked).url()) ?? [];
+      await page.getByText('UITGESPLITST PER BETAALWIJZE').waitFor();
+      const day = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Amsterdam' }).format(new Date());
+      const expected = await expectedReportReceipt(demo, start, end, day, paperMm);
+      await page.getByRole('button', { name: 'Printen' }).click();
+      await printed(printer, expected.length);
+      expect(printer.received).toEqual(expected);
+      // Paired from the page: no chooser at the print, and no notice at all.
+      expect(printer.prompts).toEqual(['select']);
+      await page.waitForTimeout(1000);
+      expect(await notice(page).count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
   it('a cancelled chooser prints nothing and says so; the next tap chooses and prints', async () => {
     const injected = demo.inject({ OrderReference: 'B-CANCEL' });

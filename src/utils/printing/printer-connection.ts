@@ -4,6 +4,7 @@ import { printActivity } from './channels/print-activity';
 import type { PrinterMethod } from './channels/printer-channel';
 import { PrinterChannelException, type PrinterStep } from './channels/printer-channel-exception';
 import { getPrinterChannel } from './channels/printer-channel-router';
+import { effectivePaperMm } from './channels/printer-channel-settings';
 import { CapabilityProfile } from './escpos/capability-profile';
 import { EscPosGenerator } from './escpos/esc-pos-generator';
 import { paperGeometry } from './escpos/paper-size';
@@ -69,6 +70,20 @@ printActivity.subscribe((activity) => {
     });
 });
 
+/** How the last print ended: sent whole to the printer, or the notice staff got. */
+export interface PrintOutcome {
+  readonly sent: boolean;
+  readonly text: string;
+  readonly at: Date;
+}
+
+const outcomes = new BehaviorSubject<PrintOutcome | undefined>(undefined);
+
+/** The last print's outcome, undefined before the first print of the run. */
+export const lastPrintOutcome: Observable<PrintOutcome | undefined> = outcomes;
+
+notices.subscribe((text) => outcomes.next({ sent: false, text, at: new Date() }));
+
 /** True while a print (or a queued one) is under way. */
 export const printing: Observable<boolean> = running;
 
@@ -94,6 +109,8 @@ interface PrintProgress {
 }
 
 let progress: PrintProgress = { generated: false, writeFailed: false };
+// The name of the printer the last lookup found, for the test page.
+let boundName = '';
 
 // The notice for a printer that failed: what went wrong, which printer and at which step.
 function failureText(fallback: string): string {
@@ -145,9 +162,11 @@ export async function bindPrinter(): Promise<boolean | undefined> {
   if (fields.length < 2) throw new RangeError(`Paired device entry has no address: '${entry}'`);
   const [name, address] = fields;
   progress.printer = name;
+  boundName = name;
   const isInnerPrinter = name.toLowerCase() === 'innerprinter';
   EscPosPrintingHelper.isInnerPrinter = isInnerPrinter;
-  EscPosPrintingHelper.paperSize = isInnerPrinter ? 58 : 80;
+  // The paper in the printer is staff's choice; without one, the printer kind's own width.
+  EscPosPrintingHelper.paperSize = effectivePaperMm(getPrinterChannel().paperMm?.(), isInnerPrinter);
   return (await invokePrinter('connectPrinter', address)) === 'true';
 }
 
@@ -216,7 +235,7 @@ async function printTestPage(): Promise<void> {
     ...generator.reset(),
     ...generator.setGlobalCodeTable(receiptCodeTableName(settings)),
     ...generator.text('TESTAFDRUK', posStyles({ bold: true, align: 'center', height: 2, width: 2 }), 1),
-    ...generator.text(settings.isInnerPrinter ? 'INGEBOUWDE PRINTER' : 'BLUETOOTH-PRINTER', center),
+    ...generator.text(settings.isInnerPrinter ? 'INGEBOUWDE PRINTER' : boundName.toUpperCase(), center),
     ...generator.text(`PAPIER ${settings.paperSize} MM`, center),
     ...generator.text(format(new Date(), 'yyyy-MM-dd HH:mm'), center, 1),
     // A full line of digits shows whether the paper width is right.
@@ -265,8 +284,15 @@ async function runPrint(print: () => Promise<void>): Promise<boolean> {
     return false;
   }
   // The receipt was taken, but the printer may have run out while printing it.
-  if (progress.after === 'paperEnd') allNotices.next({ severity: 'warning', text: PAPER_END_AFTER });
-  if (progress.after === 'coverOpen') allNotices.next({ severity: 'warning', text: COVER_OPEN_AFTER });
+  const after =
+    progress.after === 'paperEnd'
+      ? PAPER_END_AFTER
+      : progress.after === 'coverOpen'
+        ? COVER_OPEN_AFTER
+        : undefined;
+  if (after) allNotices.next({ severity: 'warning', text: after });
+  // Taken whole by the printer; whether paper came out, only the printer knows.
+  outcomes.next({ sent: true, text: after ?? 'Bon verstuurd naar de printer', at: new Date() });
   return true;
 }
 

@@ -4,6 +4,7 @@ import { PrinterChannelRouter } from './printer-channel-router';
 import { PrinterChannelSettings } from './printer-channel-settings';
 import { VirtualPrinterChannel } from './virtual-printer-channel';
 import { WebSerialPrinterChannel } from './web-serial-printer-channel';
+import type { WebUsbPrinterChannel } from './web-usb-printer-channel';
 
 function setup(stored: Record<string, string> = {}, offered = true) {
   const preferences = new MemoryPreferences();
@@ -21,7 +22,7 @@ function setup(stored: Record<string, string> = {}, offered = true) {
 
 describe('PrinterChannelRouter with the virtual printer', () => {
   it.each([
-    [{}, ['Virtuele printer (80 mm)#virtual-printer']],
+    [{}, ['Virtuele printer#virtual-printer']],
     [{ printerKind: 'inner58' }, ['InnerPrinter#virtual-printer']],
     [{ virtualPrinter: 'false' }, []],
   ])('with stored %o lists %o', async (stored, listed) => {
@@ -95,7 +96,10 @@ describe('PrinterChannelRouter with real printers', () => {
     usb.devices = ['USB-printer#usb-1'];
     const router = new PrinterChannelRouter(
       settings,
-      { bluetoothSerial: serial as unknown as WebSerialPrinterChannel, usb },
+      {
+        bluetoothSerial: serial as unknown as WebSerialPrinterChannel,
+        usb: usb as unknown as WebUsbPrinterChannel,
+      },
       undefined,
     );
     expect(await router.invokeMethod('bluetothLinked')).toEqual(['Bluetooth-printer#serial-1']);
@@ -129,6 +133,7 @@ describe('PrinterChannelSettings', () => {
       kind: 'bluetooth80',
       transport: 'bluetoothSerial',
       bleChunkSize: 20,
+      paperMm: undefined,
       virtualEnabled: true,
     });
     expect(log).toHaveBeenCalledWith("Printer settings could not be read: 'Error: storage disabled'.");

@@ -1,9 +1,10 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { PrinterChannel } from './printer-channel';
-import { PrinterChannelSettings, type PrinterTransport } from './printer-channel-settings';
+import { type PaperMm, PrinterChannelSettings, type PrinterTransport } from './printer-channel-settings';
 import { VirtualPrinterChannel, type VirtualPrinterInspection } from './virtual-printer-channel';
 import { browserBluetooth, WebBluetoothPrinterChannel } from './web-bluetooth-printer-channel';
 import { browserSerial, WebSerialPrinterChannel } from './web-serial-printer-channel';
+import { browserUsb, WebUsbPrinterChannel } from './web-usb-printer-channel';
 
 declare global {
   interface Window {
@@ -14,8 +15,8 @@ declare global {
 /** The real printer channels, one per way of reaching a printer; a build may lack some. */
 export interface PrinterTransportChannels {
   bluetoothSerial: WebSerialPrinterChannel;
-  bluetoothLe?: WebBluetoothPrinterChannel;
-  usb?: PrinterChannel;
+  bluetoothLe?: PrinterChannel;
+  usb?: WebUsbPrinterChannel;
 }
 
 // Stands in for a way of printing the build does not have: nothing is ever paired there.
@@ -44,12 +45,16 @@ export class PrinterChannelRouter implements PrinterChannel {
     return this.channels.bluetoothSerial;
   }
 
-  get bluetoothLe(): WebBluetoothPrinterChannel | undefined {
-    return this.channels.bluetoothLe;
+  get usb(): WebUsbPrinterChannel | undefined {
+    return this.channels.usb;
   }
 
   channelFor(transport: PrinterTransport): PrinterChannel | undefined {
     return this.channels[transport];
+  }
+
+  paperMm(): PaperMm | undefined {
+    return this.settings.value.paperMm;
   }
 
   // Whether a print holds a printer connection right now.
@@ -90,7 +95,9 @@ export class PrinterChannelRouter implements PrinterChannel {
     if (!PrinterChannelRouter._app) {
       const settings = new PrinterChannelSettings(import.meta.env.VITE_VIRTUAL_PRINTER === '1');
       const kind = () => settings.value.kind;
-      const virtual = settings.virtualOffered ? new VirtualPrinterChannel(kind) : undefined;
+      const virtual = settings.virtualOffered
+        ? new VirtualPrinterChannel(kind, () => settings.value.paperMm)
+        : undefined;
       if (virtual && typeof window !== 'undefined') window.__bestovaVirtualPrinter = virtual.inspection();
       PrinterChannelRouter._app = new PrinterChannelRouter(
         settings,
@@ -99,6 +106,7 @@ export class PrinterChannelRouter implements PrinterChannel {
           bluetoothLe: new WebBluetoothPrinterChannel(browserBluetooth(), {
             chunkSize: () => settings.value.bleChunkSize,
           }),
+          usb: new WebUsbPrinterChannel(browserUsb()),
         },
         virtual,
       );

@@ -18,6 +18,18 @@ export function paperMmOf(kind: PrinterKind): 58 | 80 {
   return kind === 'inner58' ? 58 : 80;
 }
 
+/** Paper widths staff can choose; absent means the printer kind's own (built-in 58, else 80). */
+export type PaperMm = 58 | 80;
+
+/** The width a receipt is laid out for: staff's choice, else the printer kind's. */
+export function effectivePaperMm(chosen: PaperMm | undefined, isInnerPrinter: boolean): PaperMm {
+  return chosen ?? (isInnerPrinter ? 58 : 80);
+}
+
+function paperMmFrom(text: string | undefined | null): PaperMm | undefined {
+  return text === '58' ? 58 : text === '80' ? 80 : undefined;
+}
+
 /** How the counter reaches its printer. */
 export type PrinterTransport = 'bluetoothSerial' | 'bluetoothLe' | 'usb';
 
@@ -36,6 +48,8 @@ export interface PrinterSettings {
   kind: PrinterKind;
   transport: PrinterTransport;
   bleChunkSize: number;
+  // The paper in the printer, as staff chose it; absent: the printer kind decides.
+  paperMm: PaperMm | undefined;
   // Receipts go to the on-screen printer instead of a paired device (demo and test builds).
   virtualEnabled: boolean;
 }
@@ -44,6 +58,7 @@ export const printerKindKey = 'printerKind';
 export const virtualPrinterKey = 'virtualPrinter';
 export const printerTransportKey = 'printerTransport';
 export const bleChunkSizeKey = 'bleChunkSize';
+export const paperWidthKey = 'paperWidth';
 
 function chunkSizeOf(text: string | undefined | null): number {
   const size = Number(text);
@@ -66,6 +81,7 @@ export class PrinterChannelSettings {
       kind: 'bluetooth80',
       transport: 'bluetoothSerial',
       bleChunkSize: defaultBleChunkSize,
+      paperMm: undefined,
       virtualEnabled: virtualOffered,
     });
   }
@@ -87,11 +103,13 @@ export class PrinterChannelSettings {
         const virtual = await preferences.getString(virtualPrinterKey);
         const transport = await preferences.getString(printerTransportKey);
         const chunk = await preferences.getString(bleChunkSizeKey);
+        const paper = await preferences.getString(paperWidthKey);
         this._subject.next({
           ...this._subject.value,
           kind: kind === 'inner58' ? 'inner58' : 'bluetooth80',
           transport: transports.find((t) => t === transport) ?? 'bluetoothSerial',
           bleChunkSize: chunkSizeOf(chunk),
+          paperMm: paperMmFrom(paper),
           virtualEnabled: this.virtualOffered && virtual !== 'false',
         });
       } catch (error) {
@@ -121,6 +139,12 @@ export class PrinterChannelSettings {
     const bleChunkSize = chunkSizeOf(String(size));
     this._subject.next({ ...this._subject.value, bleChunkSize });
     await this._preferences().setString(bleChunkSizeKey, String(bleChunkSize));
+  }
+
+  async setPaperMm(paperMm: PaperMm): Promise<void> {
+    await this.load();
+    this._subject.next({ ...this._subject.value, paperMm });
+    await this._preferences().setString(paperWidthKey, String(paperMm));
   }
 
   async setVirtualEnabled(enabled: boolean): Promise<void> {
