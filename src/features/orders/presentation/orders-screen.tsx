@@ -268,7 +268,7 @@ function OrdersBodyContent({
         />
       );
     case Status.ERROR:
-      return <ErrorView message={envelope.message ?? ''} onRetry={onRetry} />;
+      return <ErrorView message={envelope.message ?? ''} onRetry={onRetry} place="list" />;
     default:
       return <CentredText text={NO_ORDERS_TEXT} />;
   }
