@@ -10,10 +10,13 @@ export interface StaffError {
 // What the failed call was for: the same fault asks for a different step from staff.
 export type ErrorPlace = 'list' | 'order' | 'report' | 'store' | 'serverTime';
 
-export const CONNECTION_TEXT = 'Geen verbinding met de server. Controleer de wifi; de app probeert het opnieuw.';
-export const CONNECTION_ACTION_TEXT = 'Geen verbinding met de server. Controleer de wifi en probeer het opnieuw.';
+export const CONNECTION_TEXT =
+  'Geen verbinding met de server. Controleer de wifi; de app probeert het opnieuw.';
+export const CONNECTION_ACTION_TEXT =
+  'Geen verbinding met de server. Controleer de wifi en probeer het opnieuw.';
 export const ORDER_UNKNOWN_TEXT = 'De server kent deze bestelling niet (meer). Vernieuw de lijst.';
-export const NOT_FOUND_TEXT = 'De server kent deze vraag niet (fout 404). Probeer het opnieuw; blijft het, bel de leverancier.';
+export const NOT_FOUND_TEXT =
+  'De server kent deze vraag niet (fout 404). Probeer het opnieuw; blijft het, bel de leverancier.';
 export const SERVER_DOWN_TEXT = 'De server heeft een storing. Probeer het over een minuut opnieuw.';
 export const UNUSABLE_ANSWER_TEXT =
   'De server gaf geen bruikbaar antwoord. Probeer het opnieuw; blijft het, bel de leverancier.';
@@ -48,7 +51,8 @@ function headline(raw: string, place: ErrorPlace): string {
   if (raw.startsWith('Unauthorised: ')) return UNAUTHORISED_TEXT;
   if (raw.startsWith('Invalid Request: ')) return REFUSED_TEXT;
   // A GET that failed other than on the socket, unreadable JSON, wrongly typed records.
-  if (/^(Exception|FormatException|TypeError|SyntaxError|RangeError)\b/.test(raw)) return UNUSABLE_ANSWER_TEXT;
+  if (/^(Exception|FormatException|TypeError|SyntaxError|RangeError)\b/.test(raw))
+    return UNUSABLE_ANSWER_TEXT;
   return SOMETHING_FAILED_TEXT;
 }
 

@@ -27,7 +27,13 @@ export function StaffErrorText({
           component="span"
           data-technical=""
           data-testid="technical-error"
-          sx={{ display: 'block', fontSize: '0.875rem', fontWeight: 400, opacity: 0.85, overflowWrap: 'anywhere' }}
+          sx={{
+            display: 'block',
+            fontSize: '0.875rem',
+            fontWeight: 400,
+            opacity: 0.85,
+            overflowWrap: 'anywhere',
+          }}
         >
           {technical}
         </Typography>

@@ -36,11 +36,7 @@ const DIET_WORDS = [
 const DIET = new RegExp(`(^|[^\\p{L}])(${DIET_WORDS.join('|')})`, 'u');
 
 const folded = (text: string) =>
-  text
-    .replace(/œ/gi, 'oe')
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase();
+  text.replace(/œ/gi, 'oe').normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
 export function namesAllergyOrDiet(remark: string | undefined): boolean {
   return remark !== undefined && DIET.test(folded(remark));

@@ -3,7 +3,13 @@ import { Box, Chip } from '@mui/material';
 export const DECLINE_REASONS = ['Te druk', 'Uitverkocht', 'Buiten bezorggebied', 'Gesloten'] as const;
 
 // The usual reasons, one tap each, so nobody has to type on the tablet at a busy counter.
-export function DeclineReasonChips({ onPick, chosen }: { onPick: (reason: string) => void; chosen?: string }) {
+export function DeclineReasonChips({
+  onPick,
+  chosen,
+}: {
+  onPick: (reason: string) => void;
+  chosen?: string;
+}) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mb: 2 }} role="group" aria-label="Snelle redenen">
       {DECLINE_REASONS.map((reason) => (

@@ -135,10 +135,18 @@ function Glance({ order }: { order: Order }) {
               {order.isPrePaid === false ? 'Bestelling is nog NIET betaald' : `Betaalstatus: ${MISSING}`}
             </Line>
             <Line size="1.25rem">{`Betaling ${orShown(order.paymentMethodName)}`}</Line>
-            <Line size="1.25rem" bold testId="amount-due">{`Te betalen ${moneyOnScreen(order.orderTotalAmount)}`}</Line>
+            {moneyOnScreen(order.orderTotalAmount) !== '' && (
+              <Line
+                size="1.25rem"
+                bold
+                testId="amount-due"
+              >{`Te betalen ${moneyOnScreen(order.orderTotalAmount)}`}</Line>
+            )}
           </>
         )}
-        {isShown(order.paymentAmountPreference) && <Line size="1.25rem">{order.paymentAmountPreference}</Line>}
+        {isShown(order.paymentAmountPreference) && (
+          <Line size="1.25rem">{order.paymentAmountPreference}</Line>
+        )}
       </GlanceCard>
       {isShown(order.remarks) && (
         <Box
@@ -194,10 +202,14 @@ const linkSx = {
   '& svg': { width: '1.5rem', height: '1.5rem', flexShrink: 0 },
 } as const;
 
+const linkTextSx = { fontSize: 'inherit', fontWeight: 'inherit', lineHeight: 1.3 } as const;
+
 // The order's glance block, then its customer, lines and amounts.
 export function OrderBody({ order }: { order: Order }) {
   const tel = telHref(order.customerPhone);
-  const map = order.isDelivery ? mapHref([order.customerAddressLine1, order.customerAddressLine2]) : undefined;
+  const map = order.isDelivery
+    ? mapHref([order.customerAddressLine1, order.customerAddressLine2])
+    : undefined;
   return (
     <>
       <Glance order={order} />
@@ -208,16 +220,19 @@ export function OrderBody({ order }: { order: Order }) {
         </Line>
         {isShown(order.customerCompanyName) && <Line size="1.25rem">{order.customerCompanyName}</Line>}
         {map !== undefined ? (
-          <Typography component="p" sx={{ lineHeight: 1.3 }}>
+          <Box>
             <Link href={map} target="_blank" rel="noopener noreferrer" sx={linkSx} data-testid="map-link">
               <MapIcon aria-hidden />
               <span>
-                {orShown(order.customerAddressLine1)}
-                <br />
-                {orShown(order.customerAddressLine2)}
+                <Typography component="p" sx={linkTextSx}>
+                  {orShown(order.customerAddressLine1)}
+                </Typography>
+                <Typography component="p" sx={linkTextSx}>
+                  {orShown(order.customerAddressLine2)}
+                </Typography>
               </span>
             </Link>
-          </Typography>
+          </Box>
         ) : (
           <>
             <Line size="1.25rem">{orShown(order.customerAddressLine1)}</Line>
@@ -225,12 +240,14 @@ export function OrderBody({ order }: { order: Order }) {
           </>
         )}
         {tel !== undefined ? (
-          <Typography component="p" sx={{ lineHeight: 1.3 }}>
+          <Box>
             <Link href={tel} sx={linkSx} data-testid="phone-link">
               <PhoneIcon aria-hidden />
-              {order.customerPhone}
+              <Typography component="p" sx={linkTextSx}>
+                {order.customerPhone}
+              </Typography>
             </Link>
-          </Typography>
+          </Box>
         ) : (
           <Line size="1.25rem">{orShown(order.customerPhone)}</Line>
         )}

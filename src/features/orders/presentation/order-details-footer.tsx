@@ -56,7 +56,10 @@ export const footerButton = {
 export const bigIcon = { width: '2.25rem', height: '2.25rem' } as const;
 
 // Where buttons that can no longer be pressed would stand: what the order now is.
-export function statusOutcome(status: number | undefined, acceptedTime: string | undefined): string | undefined {
+export function statusOutcome(
+  status: number | undefined,
+  acceptedTime: string | undefined,
+): string | undefined {
   switch (status) {
     case OrderStatus.confirmed:
       return acceptedTime && acceptedTime !== '00:00' ? `Bevestigd voor ${acceptedTime}` : 'Bevestigd';

@@ -167,7 +167,8 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
     void trackStatusCall(new Promise<boolean>((resolve) => (done = resolve)));
     const endsAt = Date.now() + UNDO_MS;
     const tick = () => {
-      if (mounted.current) setPending({ kind, secondsLeft: Math.max(1, Math.ceil((endsAt - Date.now()) / 1000)) });
+      if (mounted.current)
+        setPending({ kind, secondsLeft: Math.max(1, Math.ceil((endsAt - Date.now()) / 1000)) });
     };
     const ticker = setInterval(tick, 250);
     const timer = setTimeout(() => {

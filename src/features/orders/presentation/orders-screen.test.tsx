@@ -419,7 +419,10 @@ describe('OrdersScreen', () => {
     render(<OrdersScreen />);
     await screen.findByText('Lotte');
     await publish(true);
-    expect(screen.getByTestId('reload-failure')).toHaveTextContent('Lijst niet bijgewerkt: Error: weg');
+    // Worded for staff, the error's own text small below.
+    expect(screen.getByTestId('reload-failure')).toHaveTextContent(
+      'Lijst niet bijgewerkt: Er ging iets mis. Probeer het opnieuw.Error: weg',
+    );
     expect(screen.getByText('Lotte')).toBeInTheDocument();
     await tick();
     expect(screen.queryByTestId('reload-failure')).toBeNull();

@@ -5,7 +5,7 @@ import { NavigationHost, navigationStack } from '../../../platform/navigation-st
 import { pushOnHost } from '../../../test/test-navigation';
 import { FetchDataException } from '../../../utils/app-exception';
 import { DateTimeHelper } from '../../../utils/date-time-helper';
-import { PickTimeAsapDeliveryScreen } from './pick-time-asap-delivery-screen';
+import { PickTimeAsapDeliveryScreen, SERVER_TIME_RETRY_MS } from './pick-time-asap-delivery-screen';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
@@ -89,6 +89,62 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
     expect(navigationStack.depth).toBe(0);
   });
 
+  it('says "Kies eerst een tijd" on Bevestigen before a tile is chosen, and forgets it at a choice', async () => {
+    serverTimeIs(new Date(2024, 2, 5, 18, 40));
+    const { settled } = open();
+    await confirm();
+    expect(screen.getByRole('alert')).toHaveTextContent('Kies eerst een tijd');
+    await userEvent.click(tile('30 min.'));
+    expect(screen.queryByText('Kies eerst een tijd')).toBeNull();
+    expect(settled).not.toHaveBeenCalled();
+  });
+
+  it('opens with the given lead time chosen, which can still be changed', async () => {
+    serverTimeIs(new Date(2024, 2, 5, 18, 40, 10));
+    const answer = pushOnHost<string>(<PickTimeAsapDeliveryScreen initialMinutes={30} />, 'details');
+    expect(tile('30 min.')).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(tile('15 min.'));
+    await confirm();
+    await expect(answer).resolves.toBe('19:00');
+  });
+
+  it.each([
+    [undefined, /ophalen.*afgehaald/],
+    [new Date(2024, 2, 5, 18, 30), /om 18:30 ophalen.*afgehaald/],
+  ])('speaks of collecting for a pick-up order (%s)', (time, words) => {
+    serverTimeIs(new Date(2024, 2, 5, 18, 40));
+    pushOnHost(<PickTimeAsapDeliveryScreen proposedTime={time} pickUp />, 'details');
+    expect(screen.getByText(words)).toBeVisible();
+    expect(screen.queryByText(/bezorging|geleverd|leveren/)).toBeNull();
+  });
+
+  it('clears its server-time notice once the server answers again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const failure = new FetchDataException(
+        'Error occured while Communication with Server with StatusCode : 500',
+      );
+      vi.spyOn(DateTimeHelper, 'getDateTimeFromServer')
+        .mockResolvedValueOnce(new Date(2024, 2, 5, 18, 40))
+        .mockRejectedValueOnce(failure)
+        .mockRejectedValueOnce(failure)
+        .mockResolvedValue(new Date(2024, 2, 5, 18, 41));
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      open();
+      await userEvent.click(tile('30 min.'));
+      await confirm();
+      await settle();
+      expect(screen.getByTestId('staff-error')).toHaveTextContent('De server heeft een storing');
+      // Still failing at the first retry, answered at the second.
+      await act(() => vi.advanceTimersByTimeAsync(SERVER_TIME_RETRY_MS));
+      expect(screen.getByTestId('staff-error')).toBeVisible();
+      await act(() => vi.advanceTimersByTimeAsync(SERVER_TIME_RETRY_MS));
+      expect(screen.queryByTestId('staff-error')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does nothing on Bevestigen before a tile is chosen', async () => {
     const server = serverTimeIs(new Date(2024, 2, 5, 18, 40));
     const { settled } = open();
@@ -130,8 +186,11 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
     await userEvent.click(tile('30 min.'));
     await confirm();
     await settle();
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'Servertijd niet beschikbaar: Error During Communication: Er is een probleem met de verbinding',
+    expect(screen.getByTestId('staff-error')).toHaveTextContent(
+      'Servertijd niet beschikbaar: Geen verbinding met de server. Controleer de wifi en probeer het opnieuw.',
+    );
+    expect(screen.getByTestId('technical-error')).toHaveTextContent(
+      'Error During Communication: Er is een probleem met de verbinding',
     );
     expect(settled).not.toHaveBeenCalled();
     expect(screen.getByText('Kies een geschatte tijd')).toBeVisible();

@@ -124,7 +124,15 @@ export function PickTimeAsapDeliveryScreen({
       <BackAppBar title="Kies een geschatte tijd" />
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', p: 3, gap: 3 }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflow: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          p: 3,
+          gap: 3,
+        }}
       >
         <Typography sx={{ fontSize: '1.375rem' }}>{getHeaderText(requestedTime, pickUp)}</Typography>
         <Box sx={{ flex: 1 }}>
@@ -207,8 +215,8 @@ function TimeControls({ time, onStep }: { time: Date; onStep: (delta: number) =>
   const roundRed = {
     bgcolor: red[700],
     color: '#fff',
-    width: 64,
-    height: 64,
+    width: '4rem',
+    height: '4rem',
     '&:hover': { bgcolor: red[900] },
   };
   return (
@@ -217,7 +225,7 @@ function TimeControls({ time, onStep }: { time: Date; onStep: (delta: number) =>
         <RemoveIcon fontSize="large" />
       </IconButton>
       {/* The time being promised is the largest text on the screen. */}
-      <Typography sx={{ fontSize: 64, fontWeight: 700, lineHeight: 1.1 }} data-testid="proposed-time">
+      <Typography sx={{ fontSize: '4rem', fontWeight: 700, lineHeight: 1.1 }} data-testid="proposed-time">
         {format(time, 'HH:mm')}
       </Typography>
       <IconButton aria-label="15 minuten later" onClick={() => onStep(STEP_MS)} sx={roundRed}>
