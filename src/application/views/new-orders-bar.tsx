@@ -3,7 +3,7 @@ import { ButtonBase, Typography } from '@mui/material';
 import { createContext, type ReactNode, useContext } from 'react';
 import { navigationStack } from '../../platform/navigation-stack';
 import { useObservable } from '../../shared/use-observable';
-import { newOrders, newOrdersText } from '../new-orders';
+import { newOrders, newOrdersText, newOrdersWanted } from '../new-orders';
 
 // The order a pushed page shows: staff looking at it know it is there, so the bar leaves it out.
 const OrderOnScreenContext = createContext<object | undefined>(undefined);
@@ -35,7 +35,14 @@ export function NewOrdersBar() {
   const count = waiting.filter((order) => order !== shown).length;
   if (count === 0) return null;
   return (
-    <ButtonBase sx={barSx} onClick={() => navigationStack.popAll()} data-testid="new-orders-bar">
+    <ButtonBase
+      sx={barSx}
+      onClick={() => {
+        newOrdersWanted.next();
+        navigationStack.popAll();
+      }}
+      data-testid="new-orders-bar"
+    >
       <NotificationsActiveIcon aria-hidden />
       <Typography component="p" sx={textSx}>
         {`${newOrdersText(count)} — tik om te bekijken`}

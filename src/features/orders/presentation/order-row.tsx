@@ -1,4 +1,4 @@
-import { amber, green, grey, red } from '@mui/material/colors';
+import { amber, blue, green, grey, red } from '@mui/material/colors';
 import { memo } from 'react';
 import { staticStyles } from '../../../shared/static-styles';
 import { useNow } from '../../../shared/use-now';
@@ -32,10 +32,10 @@ export function acceptedTimeChip(order: Order): string | undefined {
   return time;
 }
 
-// Whole minutes since the order was placed: "4 min", "1 u 05 min".
+// How long the customer has waited for an answer: "wacht 4 min", "wacht 1 u 05 min".
 export function ageText(minutes: number): string {
-  if (minutes < 60) return `${minutes} min`;
-  return `${Math.floor(minutes / 60)} u ${String(minutes % 60).padStart(2, '0')} min`;
+  if (minutes < 60) return `wacht ${minutes} min`;
+  return `wacht ${Math.floor(minutes / 60)} u ${String(minutes % 60).padStart(2, '0')} min`;
 }
 
 export function ageMinutes(order: Order, now: number): number | undefined {
@@ -92,6 +92,10 @@ staticStyles(
   display: inline-flex; align-items: center; box-sizing: border-box; min-height: 32px;
   padding: 0 10px; border-radius: 16px; font-size: 1rem; font-weight: 700; white-space: nowrap;
 }
+.order-chip-arrived { background: ${blue[800]}; color: #fff; text-transform: uppercase; letter-spacing: 0.04em; }
+.order-row-arrived { box-shadow: inset 0.375rem 0 0 ${blue[800]}; animation: order-row-arrived 4s ease-out; }
+@keyframes order-row-arrived { from { background: ${amber[200]}; } to { background: #fff; } }
+@media (prefers-reduced-motion: reduce) { .order-row-arrived { animation: none; } }
 .order-chip-time { background: ${ACCEPTED_TIME_COLOUR}; color: #fff; }
 .order-chip-day { background: ${grey[200]}; color: #000; }
 ${Object.entries(AGE_COLOURS)
@@ -151,17 +155,20 @@ export interface OrderRowProps {
   // earlier list still opens the order as it is now.
   rowKey: string;
   onTap: (rowKey: string) => void;
+  // Came in since the list was last seen: marked "Nieuw" and lit up briefly.
+  arrived?: boolean;
 }
 
 export const OrderRow = memo(
-  function OrderRow({ order, rowKey, onTap }: OrderRowProps) {
+  function OrderRow({ order, rowKey, onTap, arrived = false }: OrderRowProps) {
     const time = acceptedTimeChip(order);
     const total = StringHelpers.toMoneyString(order.orderTotalAmount);
     const payment = paymentText(order);
     return (
       // biome-ignore lint/a11y/useSemanticElements: a button may not hold the row's block layout
       <div
-        className="order-row"
+        className={arrived ? 'order-row order-row-arrived' : 'order-row'}
+        data-arrived={arrived ? '' : undefined}
         role="button"
         tabIndex={0}
         data-testid="order-row"
@@ -189,6 +196,11 @@ export const OrderRow = memo(
           </p>
         </div>
         <div className="order-row-trailing">
+          {arrived && (
+            <span className="order-chip order-chip-arrived" data-testid="arrived-mark">
+              Nieuw
+            </span>
+          )}
           <RowClock order={order} time={time} />
           {chevron}
         </div>
@@ -196,7 +208,10 @@ export const OrderRow = memo(
     );
   },
   (before, after) =>
-    before.rowKey === after.rowKey && before.onTap === after.onTap && sameOnRow(before.order, after.order),
+    before.rowKey === after.rowKey &&
+    before.onTap === after.onTap &&
+    before.arrived === after.arrived &&
+    sameOnRow(before.order, after.order),
 );
 
 // The parts of a row that move with the clock: a new order's age, and the day of an older one.

@@ -20,6 +20,7 @@ import { statusChangeFailures } from '../application/status-change-failures';
 import type { Order } from '../domain/order';
 import { ApplicationDrawer } from './application-drawer';
 import { takeOrdersBloc } from './early-orders';
+import { LeaveWarning } from './leave-warning';
 import { OrderDetailsScreen } from './order-details-screen';
 import { OrdersList } from './orders-list';
 import { PullToRefresh } from './pull-to-refresh';
@@ -195,6 +196,7 @@ export function OrdersScreen() {
           showHistory={showHistory}
         />
       </Box>
+      <LeaveWarning />
     </Box>
   );
 }
