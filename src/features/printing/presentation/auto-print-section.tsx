@@ -2,6 +2,7 @@ import { FormControlLabel, Paper, Switch, ToggleButton, ToggleButtonGroup, Typog
 import { useEffect } from 'react';
 import { reportError } from '../../../platform/crash-reporter';
 import { useObservable } from '../../../shared/use-observable';
+import { touchRow } from '../../settings/presentation/settings-section';
 import {
   autoPrintSettings,
   defaultAutoPrintSettings,
@@ -38,7 +39,7 @@ export function AutoPrintSection() {
           />
         }
         label={AUTO_PRINT_LABEL}
-        sx={{ minHeight: 48, mr: 0, pr: 2 }}
+        sx={touchRow}
       />
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
         {settings.enabled
