@@ -1,20 +1,16 @@
-// Fails when an import of src/ breaks the import rules (build/import-rules.ts).
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { checkImports } from './import-rules';
+// Fails when an import of src/ breaks the import rules (build/import-rules.ts) and is not on
+// their list of imports to be moved, or when that list names an import that no longer breaks one.
+import { checkImports, compareWithKnown, TO_BE_MOVED } from './import-rules';
+import { readSources } from './read-sources';
 
-function sources(dir: string, into: Record<string, string>): Record<string, string> {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name).split('\\').join('/');
-    if (entry.isDirectory()) sources(path, into);
-    else if (/\.(tsx?|jsx?|mjs)$/.test(entry.name)) into[path] = readFileSync(path, 'utf8');
-  }
-  return into;
-}
-
-const violations = checkImports(sources('src', {}));
-for (const v of violations) console.log(`${v.file} -> ${v.target}: ${v.rule}`);
+const { unexpected, stale } = compareWithKnown(checkImports(readSources('src')), TO_BE_MOVED);
+for (const v of unexpected) console.log(`${v.file} -> ${v.target}: ${v.rule}`);
+for (const [file, target] of stale)
+  console.log(`${file} -> ${target}: on the list to be moved, but breaks no rule now; take it off`);
+const failures = unexpected.length + stale.length;
 console.log(
-  violations.length === 0 ? 'imports run downward' : `${violations.length} import(s) break the rules`,
+  failures === 0
+    ? `imports run one way (${TO_BE_MOVED.length} still to be moved)`
+    : `${unexpected.length} import(s) break the rules, ${stale.length} list entr(y/ies) stale`,
 );
-process.exit(violations.length === 0 ? 0 : 1);
+process.exit(failures === 0 ? 0 : 1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkImports, importedSpecifiers } from './import-rules';
+import { checkImports, compareWithKnown, folderGraph, importedSpecifiers, TO_BE_MOVED } from './import-rules';
 
 describe('import rules', () => {
   it.each([
@@ -34,6 +34,45 @@ describe('import rules', () => {
       "import { TestServer } from '../test/test-server';",
       'production code imports the test folder',
     ],
+    [
+      'src/features/orders/x.tsx',
+      "import { B } from '../../application/views/back-app-bar';",
+      'features imports application',
+    ],
+    ['src/features/orders/x.ts', "import { t } from '../../app/timer';", 'features imports app'],
+    ['src/application/x.ts', "import { t } from '../app/timer';", 'application imports app'],
+    ['src/utils/x.ts', "import { t } from '../main';", 'utils imports src'],
+    ['src/application/x.ts', "import { x } from '../main';", 'application imports src'],
+    [
+      'src/features/orders/x.ts',
+      "import { B } from '@/application/views/back-app-bar';",
+      'features imports application',
+    ],
+    ['src/shared/x.ts', "import { t } from '@/app/timer';", 'shared imports app'],
+    ['src/app/x.ts', "import { T } from '@/test/test-server';", 'production code imports the test folder'],
+    [
+      'src/utils/printing/escpos/x.ts',
+      "import { y } from '@/utils/required';",
+      'the ESC/POS engine imports outside itself',
+    ],
+    [
+      'src/application/main-bloc.ts',
+      "import { R } from '../features/orders/data/orders-repository';",
+      "application imports a feature's internals",
+    ],
+    [
+      'src/application/x.ts',
+      "import { R } from '@/features/orders/data/orders-repository';",
+      "application imports a feature's internals",
+    ],
+    [
+      'src/app/x.tsx',
+      "import { V } from '../features/login/presentation/login-view';",
+      "app imports a feature's internals",
+    ],
+    ['src/main.tsx', "import { x } from './features/orders/data/x';", "src imports a feature's internals"],
+    ['src/extra/x.ts', "import { y } from '../utils/required';", 'src/extra is no folder of the layers'],
+    ['src/utils/x.ts', "import { y } from '../extra/y';", 'src/extra is no folder of the layers'],
   ])('%s: %s breaks "%s"', (file, source, rule) => {
     expect(checkImports({ [file]: source })).toEqual([expect.objectContaining({ file, rule })]);
   });
@@ -54,8 +93,107 @@ describe('import rules', () => {
     ['src/utils/json.test.ts', "import { y } from '../features/orders/domain/order';"],
     ['src/test/fixtures.ts', "import { y } from '../features/orders/domain/order';"],
     ['src/utils/x.ts', "// import { y } from '../app/timer';\nimport { z } from 'rxjs';"],
+    ['src/app/x.ts', "import { y } from '../application/main-bloc';"],
+    ['src/app/x.ts', "import { y } from '@/features/orders/application/orders-bloc';"],
+    ['src/application/x.ts', "import { y } from '../features/store/application/store-bloc';"],
+    ['src/main.tsx', "import { y } from './app/bestova-app-delegate';"],
+    ['src/features/orders/x.ts', "import { y } from '@/features/orders/data/orders-repository';"],
+    ['src/features/orders/x.ts', "import { y } from '../../shared/sink';"],
+    ['src/shared/x.ts', "import { y } from '../platform/preferences';"],
+    ['src/utils/x.ts', "import { y } from '@mui/material';"],
   ])('%s: %s is allowed', (file, source) => {
     expect(checkImports({ [file]: source })).toEqual([]);
+  });
+
+  it('reports every import between the folders of a circle, with the circle', () => {
+    const tree = {
+      'src/features/a/presentation/a-screen.tsx': "import { B } from '../../b/presentation/b-section';",
+      'src/features/b/presentation/b-section.tsx': "import { C } from '@/features/c/domain/c';",
+      'src/features/c/domain/c.ts': "import { A } from '../../a/presentation/a-screen';",
+      'src/features/d/domain/d.ts': "import { A } from '../../a/presentation/a-screen';",
+    };
+    expect(checkImports(tree)).toEqual([
+      {
+        file: 'src/features/a/presentation/a-screen.tsx',
+        target: 'src/features/b/presentation/b-section',
+        rule: 'a folder circle: features/a ↔ features/b ↔ features/c',
+      },
+      expect.objectContaining({ file: 'src/features/b/presentation/b-section.tsx' }),
+      expect.objectContaining({ file: 'src/features/c/domain/c.ts' }),
+    ]);
+  });
+
+  it.each([
+    [
+      'two features',
+      {
+        'src/features/printing/presentation/p-section.tsx':
+          "import { S } from '../../settings/presentation/settings-section';",
+        'src/features/settings/presentation/settings-screen.tsx':
+          "import { P } from '../../printing/presentation/p-section';",
+      },
+    ],
+    [
+      'two low folders',
+      {
+        'src/utils/x.ts': "import { y } from '../shared/y';",
+        'src/shared/y.ts': "import { x } from '@/utils/x';",
+      },
+    ],
+  ])('finds a circle of %s in both directions', (_, tree) => {
+    const violations = checkImports(tree);
+    expect(violations.map((v) => v.file)).toEqual(Object.keys(tree));
+    expect(violations.every((v) => v.rule.startsWith('a folder circle'))).toBe(true);
+  });
+
+  it('leaves a chain alone and blames only the upward half of a circle through the layers', () => {
+    const chain = {
+      'src/features/a/domain/a.ts': "import { b } from '../../b/domain/b';",
+      'src/features/b/domain/b.ts': "import { c } from '../../c/domain/c';",
+    };
+    expect(checkImports(chain)).toEqual([]);
+    const upward = {
+      'src/application/main-bloc.ts': "import { O } from '../features/orders/application/orders-bloc';",
+      'src/features/orders/application/orders-bloc.ts': "import { m } from '../../../application/main-bloc';",
+    };
+    expect(checkImports(upward)).toEqual([
+      expect.objectContaining({
+        file: 'src/features/orders/application/orders-bloc.ts',
+        rule: 'features imports application',
+      }),
+    ]);
+  });
+
+  it('passes listed violations, fails new ones and entries that no longer occur', () => {
+    const violations = checkImports({
+      'src/features/a/x.ts': "import { t } from '../../app/timer';\nimport { r } from '../../application/r';",
+    });
+    const { unexpected, stale } = compareWithKnown(violations, [
+      ['src/features/a/x.ts', 'src/app/timer'],
+      ['src/features/a/gone.ts', 'src/app/timer'],
+    ]);
+    expect(unexpected).toEqual([expect.objectContaining({ target: 'src/application/r' })]);
+    expect(stale).toEqual([['src/features/a/gone.ts', 'src/app/timer']]);
+  });
+
+  it('lists each import to be moved once', () => {
+    const keys = TO_BE_MOVED.map(([file, target]) => `${file} ${target}`);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('draws the folder graph of production files with import counts', () => {
+    const graph = folderGraph({
+      'src/main.tsx': "import { A } from './app/a';",
+      'src/app/a.ts':
+        "import { s } from '../shared/s';\nimport { t } from '@/shared/t';\nimport { b } from './b';",
+      'src/app/a.test.ts': "import { o } from '../features/orders/domain/order';",
+      'src/features/orders/domain/order.ts': "import { s } from '../../../shared/s';",
+    });
+    expect(Object.fromEntries([...graph].map(([from, row]) => [from, Object.fromEntries(row)]))).toEqual({
+      src: { app: 1 },
+      app: { shared: 2 },
+      'features/orders': { shared: 1 },
+    });
   });
 
   it('reads every kind of import', () => {
@@ -67,7 +205,9 @@ describe('import rules', () => {
       "const e = await import('./e');",
       "import {\n  f,\n} from './f';",
       "import g from 'react';",
+      "import { h } from '@/utils/h';",
+      "import { i } from '@mui/material';",
     ].join('\n');
-    expect(importedSpecifiers(source)).toEqual(['./a', './b', './c', './d', './e', './f']);
+    expect(importedSpecifiers(source)).toEqual(['./a', './b', './c', './d', './e', './f', '@/utils/h']);
   });
 });

@@ -1,20 +1,34 @@
-// The import rules of src/, checked by `npm test` (build/check-imports.ts). Imports run
-// downward only:
-// - `utils`, `platform` and `shared` never import `features`, `application` or `app`;
+// The import rules of src/, checked by `npm test` (build/check-imports.ts). Imports run one way:
+// `app` (composition) → `application` (what the whole app shares over the features) →
+// `features` → `shared`, `platform`, `utils`; the start-up files in src/ itself sit above `app`.
+// - no import runs against that direction (features never import application or app, ...);
+// - no folder circle: seen as whole folders (each feature one, each top-level folder one), no two
+//   folders import each other, directly or round about;
+// - a feature's own files stay its own: from outside it only its public surface is imported
+//   (FEATURE_PUBLIC_SURFACE), from another feature as much as from application or app;
 // - the ESC/POS engine (`utils/printing/escpos/`) imports nothing outside itself;
-// - a feature reaches another feature only through its public surface (FEATURE_PUBLIC_SURFACE);
 // - production code never imports the test folder (`src/test/`).
-// Tests and the test folder itself may reach anywhere: they wire real parts together.
+// `@/x` is `src/x`. Tests and the test folder itself may reach anywhere: they wire real parts
+// together. Imports that break a rule today and wait for their move are listed in TO_BE_MOVED.
 
 import { posix } from 'node:path';
 
-const LOW_LAYERS = ['utils', 'platform', 'shared'];
-const HIGH_LAYERS = ['features', 'application', 'app'];
+// How high each top-level folder of src/ sits; an import never goes to a higher one. The files
+// directly in src/ (start-up) are the top.
+const RANK: Record<string, number> = {
+  '': 4,
+  app: 3,
+  application: 2,
+  features: 1,
+  shared: 0,
+  platform: 0,
+  utils: 0,
+};
 const ESCPOS = 'src/utils/printing/escpos/';
 
-// What one feature may import of another, relative to the feature's folder: its records,
-// its state holders, its pages and the sections other pages are built of, and the settings
-// it keeps for others to read.
+// What may be imported of a feature from outside it, relative to the feature's folder: its
+// records, its state holders, its pages and the sections other pages are built of, and the
+// settings it keeps for others to read.
 export const FEATURE_PUBLIC_SURFACE: readonly RegExp[] = [
   /^domain\//,
   /^application\/[^/]+-bloc$/,
@@ -28,53 +42,262 @@ export interface ImportViolation {
   rule: string;
 }
 
+/** An import that is allowed to break a rule until it is moved: importing file → resolved target. */
+export type KnownViolation = readonly [file: string, target: string];
+
+// To be moved: the imports of the tree that break the rules today, exact importing file →
+// imported module. The check passes them, fails on any other, and fails on an entry here that no
+// longer occurs, so this list only shrinks. Empty it by moving code, never by adding to it.
+export const TO_BE_MOVED: readonly KnownViolation[] = [
+  // Features that import application: the every-page frame (back bar, banners, new-orders bar,
+  // closed chip, lazy pages) and the watch's feeds, to reach the screens through a slot app fills.
+  ['src/features/orders/presentation/application-drawer.tsx', 'src/application/views/lazy-component'],
+  ['src/features/orders/presentation/order-details-screen.tsx', 'src/application/views/back-app-bar'],
+  ['src/features/orders/presentation/orders-screen.tsx', 'src/application/new-orders'],
+  ['src/features/orders/presentation/orders-screen.tsx', 'src/application/poll-health'],
+  ['src/features/orders/presentation/orders-screen.tsx', 'src/application/views/closed-chip'],
+  ['src/features/orders/presentation/orders-screen.tsx', 'src/application/views/connection-banner'],
+  ['src/features/orders/presentation/orders-screen.tsx', 'src/application/views/new-orders-bar'],
+  [
+    'src/features/orders/presentation/pick-time-asap-delivery-screen.tsx',
+    'src/application/views/back-app-bar',
+  ],
+  ['src/features/printing/presentation/printing-overlay.tsx', 'src/application/views/lazy-component'],
+  [
+    'src/features/reporting/presentation/periodic-revenue-report-screen.tsx',
+    'src/application/views/back-app-bar',
+  ],
+  ['src/features/settings/presentation/settings-screen.tsx', 'src/application/views/back-app-bar'],
+  // App and application reaching into a feature past its surface.
+  ['src/app/bestova-app-delegate-state.ts', 'src/features/orders/presentation/print-order-event'],
+  [
+    'src/app/bestova-app-delegate-state.ts',
+    'src/features/reporting/presentation/print-periodic-revenue-report-event',
+  ],
+  ['src/app/bestova-app-delegate.tsx', 'src/features/orders/presentation/status-failure-notices'],
+  ['src/app/bestova-app-delegate.tsx', 'src/features/printing/presentation/printing-overlay'],
+  ['src/app/login-shell-markup.tsx', 'src/features/login/presentation/login-shell'],
+  ['src/app/login-shell-markup.tsx', 'src/features/login/presentation/login-view'],
+  ['src/app/session-gate.tsx', 'src/features/orders/presentation/early-orders'],
+  ['src/application/main-bloc.ts', 'src/features/orders/data/orders-repository'],
+  // features/printing and features/settings import each other: the sections' frame and the page.
+  [
+    'src/features/printing/presentation/bluetooth-printer-section.tsx',
+    'src/features/settings/presentation/settings-section',
+  ],
+  [
+    'src/features/printing/presentation/printer-connection-section.tsx',
+    'src/features/settings/presentation/settings-section',
+  ],
+  [
+    'src/features/printing/presentation/printer-kind-section.tsx',
+    'src/features/settings/presentation/settings-section',
+  ],
+  [
+    'src/features/printing/presentation/virtual-printer-section.tsx',
+    'src/features/settings/presentation/settings-section',
+  ],
+  [
+    'src/features/settings/presentation/settings-screen.tsx',
+    'src/features/printing/presentation/auto-print-section',
+  ],
+  [
+    'src/features/settings/presentation/settings-screen.tsx',
+    'src/features/printing/presentation/bluetooth-printer-section',
+  ],
+  [
+    'src/features/settings/presentation/settings-screen.tsx',
+    'src/features/printing/presentation/printer-connection-section',
+  ],
+  [
+    'src/features/settings/presentation/settings-screen.tsx',
+    'src/features/printing/presentation/printer-kind-section',
+  ],
+  [
+    'src/features/settings/presentation/settings-screen.tsx',
+    'src/features/printing/presentation/virtual-printer-section',
+  ],
+];
+
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g;
 
-// The relative specifiers one source imports (static, re-exports, side-effect and dynamic).
+// The specifiers into src/ one source imports, relative or through `@/` (static, re-exports,
+// side-effect and dynamic).
 export function importedSpecifiers(source: string): string[] {
   const withoutComments = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
-  return [...withoutComments.matchAll(SPECIFIER)].map((m) => m[1]).filter((s) => s.startsWith('.'));
+  return [...withoutComments.matchAll(SPECIFIER)]
+    .map((m) => m[1])
+    .filter((s) => s.startsWith('.') || s.startsWith('@/'));
+}
+
+/** The module an import of `file` names, from the project root: `@/x` is `src/x`. */
+export function resolveSpecifier(file: string, specifier: string): string {
+  if (specifier.startsWith('@/')) return posix.normalize(`src/${specifier.slice(2)}`);
+  return posix.normalize(posix.join(posix.dirname(file), specifier));
 }
 
 function isProduction(file: string): boolean {
   return !/\.test\.tsx?$/.test(file) && !file.startsWith('src/test/');
 }
 
-function layerOf(file: string): string | undefined {
-  const [root, layer] = file.split('/');
-  return root === 'src' ? layer : undefined;
+// The top-level folder of src/ a path lies in ('' for the files directly in src/).
+function topOf(path: string): string | undefined {
+  const parts = path.split('/');
+  if (parts[0] !== 'src') return undefined;
+  return parts.length === 2 ? '' : parts[1];
+}
+
+/** The folder a path counts in for the folder graph: each feature apart, else its top-level folder. */
+export function folderOf(path: string): string | undefined {
+  const feature = /^src\/features\/([^/]+)\//.exec(path);
+  if (feature) return `features/${feature[1]}`;
+  const top = topOf(path);
+  return top === undefined ? undefined : top === '' ? 'src' : top;
 }
 
 function stripExtension(file: string): string {
   return file.replace(/\.(tsx?|jsx?|mjs)$/, '');
 }
 
-function featureRuleBroken(file: string, target: string): boolean {
-  const from = /^src\/features\/([^/]+)\//.exec(file);
+// True when `target` is a file of a feature that `file` lies outside of and not on its surface.
+function reachesInternals(file: string, target: string): boolean {
   const to = /^src\/features\/([^/]+)\/(.+)$/.exec(target);
-  if (!from || !to || from[1] === to[1]) return false;
+  if (!to || file.startsWith(`src/features/${to[1]}/`)) return false;
   const inside = stripExtension(to[2]);
   return !FEATURE_PUBLIC_SURFACE.some((pattern) => pattern.test(inside));
 }
 
-// Every import of `files` (paths from the project root, e.g. "src/utils/json.ts", to their
-// source) that breaks a rule.
-export function checkImports(files: Record<string, string>): ImportViolation[] {
-  const violations: ImportViolation[] = [];
+interface ImportEdge {
+  file: string;
+  target: string;
+}
+
+// Every import of a production file in src/ into src/, resolved.
+function productionImports(files: Record<string, string>): ImportEdge[] {
+  const edges: ImportEdge[] = [];
   for (const [file, source] of Object.entries(files)) {
     if (!file.startsWith('src/') || !isProduction(file)) continue;
     for (const specifier of importedSpecifiers(source)) {
-      const target = posix.normalize(posix.join(posix.dirname(file), specifier));
-      const add = (rule: string) => violations.push({ file, target, rule });
-      const fromLayer = layerOf(file);
-      const toLayer = layerOf(target);
-      if (target.startsWith('src/test/')) add('production code imports the test folder');
-      else if (fromLayer && toLayer && LOW_LAYERS.includes(fromLayer) && HIGH_LAYERS.includes(toLayer))
-        add(`${fromLayer} imports ${toLayer}`);
-      else if (file.startsWith(ESCPOS) && !target.startsWith(ESCPOS))
-        add('the ESC/POS engine imports outside itself');
-      else if (featureRuleBroken(file, target)) add("a feature imports another feature's internals");
+      const target = resolveSpecifier(file, specifier);
+      if (target.startsWith('src/')) edges.push({ file, target });
     }
   }
+  return edges;
+}
+
+// The rule an import breaks on its own (without looking at circles), if any; `upward` when it
+// leaves the layers' order (the test folder, an unknown folder, against the direction).
+function ruleBroken({ file, target }: ImportEdge): { rule: string; upward: boolean } | undefined {
+  const fromTop = topOf(file) ?? '';
+  const toTop = topOf(target) ?? '';
+  const upward = (rule: string) => ({ rule, upward: true });
+  if (target.startsWith('src/test/')) return upward('production code imports the test folder');
+  const fromRank = RANK[fromTop];
+  const toRank = RANK[toTop];
+  if (fromRank === undefined) return upward(`src/${fromTop} is no folder of the layers`);
+  if (toRank === undefined) return upward(`src/${toTop} is no folder of the layers`);
+  if (toRank > fromRank) return upward(`${fromTop || 'src'} imports ${toTop || 'src'}`);
+  if (file.startsWith(ESCPOS) && !target.startsWith(ESCPOS))
+    return { rule: 'the ESC/POS engine imports outside itself', upward: false };
+  if (reachesInternals(file, target)) {
+    const rule =
+      fromTop === 'features'
+        ? "a feature imports another feature's internals"
+        : `${fromTop || 'src'} imports a feature's internals`;
+    return { rule, upward: false };
+  }
+  return undefined;
+}
+
+// The groups of folders that reach each other (strongly connected, more than one folder), over
+// the folder edges given; Tarjan's algorithm.
+function folderCircles(edges: Map<string, Set<string>>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[][] = [];
+  const visit = (node: string) => {
+    index.set(node, index.size);
+    low.set(node, index.get(node)!);
+    stack.push(node);
+    onStack.add(node);
+    for (const next of edges.get(node) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node)!, low.get(next)!));
+      } else if (onStack.has(next)) low.set(node, Math.min(low.get(node)!, index.get(next)!));
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== node);
+    if (group.length > 1) circles.push(group.sort());
+  };
+  for (const node of [...edges.keys()].sort()) if (!index.has(node)) visit(node);
+  return circles;
+}
+
+// Every import of `files` (paths from the project root, e.g. "src/utils/json.ts", to their
+// source) that breaks a rule. An import against the direction is reported as that; the folder
+// circles are looked for among the others, and each import between two folders of one circle
+// is reported.
+export function checkImports(files: Record<string, string>): ImportViolation[] {
+  const violations: ImportViolation[] = [];
+  const folderEdges = new Map<string, Set<string>>();
+  const crossing: ImportEdge[] = [];
+  for (const edge of productionImports(files)) {
+    const broken = ruleBroken(edge);
+    if (broken) violations.push({ ...edge, rule: broken.rule });
+    if (broken?.upward) continue;
+    const from = folderOf(edge.file)!;
+    const to = folderOf(edge.target)!;
+    if (from === to) continue;
+    if (!folderEdges.has(from)) folderEdges.set(from, new Set());
+    folderEdges.get(from)!.add(to);
+    crossing.push(edge);
+  }
+  const circleOf = new Map<string, string[]>();
+  for (const circle of folderCircles(folderEdges)) for (const folder of circle) circleOf.set(folder, circle);
+  for (const edge of crossing) {
+    const circle = circleOf.get(folderOf(edge.file)!);
+    if (circle && circle === circleOf.get(folderOf(edge.target)!))
+      violations.push({ ...edge, rule: `a folder circle: ${circle.join(' ↔ ')}` });
+  }
   return violations;
+}
+
+/**
+ * Sets the violations found against the known list: those not on it fail the check, and so does
+ * an entry of the list that no longer occurs.
+ */
+export function compareWithKnown(
+  violations: readonly ImportViolation[],
+  known: readonly KnownViolation[],
+): { unexpected: ImportViolation[]; stale: KnownViolation[] } {
+  const key = (file: string, target: string) => `${file}\u0000${target}`;
+  const listed = new Set(known.map(([file, target]) => key(file, target)));
+  const found = new Set(violations.map((v) => key(v.file, v.target)));
+  return {
+    unexpected: violations.filter((v) => !listed.has(key(v.file, v.target))),
+    stale: known.filter(([file, target]) => !found.has(key(file, target))),
+  };
+}
+
+/** Which folder imports which (production files only), with the number of imports per pair. */
+export function folderGraph(files: Record<string, string>): Map<string, Map<string, number>> {
+  const graph = new Map<string, Map<string, number>>();
+  for (const edge of productionImports(files)) {
+    const from = folderOf(edge.file)!;
+    const to = folderOf(edge.target)!;
+    if (from === to) continue;
+    const row = graph.get(from) ?? new Map<string, number>();
+    row.set(to, (row.get(to) ?? 0) + 1);
+    graph.set(from, row);
+  }
+  return graph;
 }

@@ -1,4 +1,5 @@
 import { createServer, type Plugin } from 'vite';
+import { srcAlias } from './src-alias';
 
 const MARK = '<!--login-shell-->';
 const RENDERER = '/src/app/login-shell-markup.tsx';
@@ -45,6 +46,7 @@ async function renderShell(root: string): Promise<string> {
     configFile: false,
     logLevel: 'error',
     appType: 'custom',
+    resolve: { alias: srcAlias(root) },
     server: { middlewareMode: true, hmr: false, ws: false },
     optimizeDeps: { noDiscovery: true, include: [] },
   });

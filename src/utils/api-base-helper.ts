@@ -11,10 +11,18 @@ import { type DecodeOptions, decodeJson, type JsonValue } from './json';
 import { withoutControls } from './screen-text';
 import { encodeForm, encodePath } from './uri-encoding';
 
+/**
+ * A POST body: a text goes as UTF-8 `text/plain`, a map or record as a UTF-8 form
+ * (`application/x-www-form-urlencoded`).
+ */
 export type RequestBody = string | ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
+/** Settings of one request wrapper. */
 export interface ApiBaseHelperOptions {
-  // A hung connection must not hold a poll open for ever; after this it counts as a lost connection.
+  /**
+   * Milliseconds before a request is given up (default 60 000): a hung connection must not hold
+   * a poll open for ever; after this it counts as a lost connection.
+   */
   timeoutMs?: number;
 }
 
@@ -30,18 +38,36 @@ const defaultTimeoutMs = 60_000;
 // tell it apart from the answer mapping's FetchDataException.
 class ConnectionFailure extends FetchDataException {}
 
+/**
+ * All server access: GET and POST on a path of the REST server, with no HTTP cache, no redirects
+ * followed and a time-out on every request. A 200 answer is read with decodeJson; 400 becomes
+ * BadRequestException, 401 and 403 UnauthorisedException, any other status and a failed
+ * connection FetchDataException. Repositories take one; `serverApi()` gives the build's.
+ */
 export class ApiBaseHelper {
   private readonly _baseUrl: string;
   private readonly _timeoutMs: number;
 
-  // baseUrl is scheme, host and port ("https://api.example.nl"); empty means the page's origin.
+  /** `baseUrl` is scheme, host and port ("https://api.example.nl"); empty means the page's origin. */
   constructor(baseUrl: string, options: ApiBaseHelperOptions = {}) {
     this._baseUrl = baseUrl.replace(/\/+$/, '');
     this._timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
   }
 
-  // Callers of get see FetchDataException only for connection failures; every other exception
-  // becomes the plain Exception("Exception").
+  /**
+   * GETs `path` (its segments percent-encoded, slashes kept) and answers the decoded JSON.
+   * Throws FetchDataException only when the connection fails or times out; a refused or
+   * unreadable answer becomes the plain Exception("Exception").
+   *
+   * @example
+   * const api = new ApiBaseHelper('https://api.example.nl');
+   * try {
+   *   const answer = await api.get('store/12/haspendingweborders'); // e.g. true
+   * } catch (error) {
+   *   if (error instanceof FetchDataException) showConnectionBanner(); // no answer at all
+   *   else showError(String(error)); // "Exception: Exception"
+   * }
+   */
   async get(path: string, options: DecodeOptions = {}): Promise<JsonValue> {
     const received = await this._send('GET', path, undefined);
     try {
@@ -52,6 +78,10 @@ export class ApiBaseHelper {
     }
   }
 
+  /**
+   * POSTs `body` to `path` and answers the decoded JSON. Unlike get, the status mapping's own
+   * exceptions reach the caller (a 400's body as BadRequestException's message, for instance).
+   */
   async post(path: string, body: RequestBody): Promise<JsonValue> {
     const received = await this._send('POST', path, body);
     return this._returnResponse(received);

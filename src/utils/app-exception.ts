@@ -1,29 +1,33 @@
-// Conditions callers are expected to catch, as opposed to programming errors (TypeError and the
-// like). The text form (String(error)) is what state holders show and log.
+/**
+ * Conditions callers are expected to catch, as opposed to programming errors (TypeError and the
+ * like). The text form (String(error)) is what state holders show and log: its prefix, then the
+ * message. The whole family shares that one text form; a class changes only its prefix.
+ */
 export class Exception extends Error {
   constructor(message = '') {
     super(message);
     this.name = 'Exception';
   }
 
+  /** What the text form starts with: the class name and a colon, unless a class says otherwise. */
+  protected textPrefix(): string {
+    return `${this.name}: `;
+  }
+
   override toString(): string {
-    return `Exception: ${this.message}`;
+    return `${this.textPrefix()}${this.message}`;
   }
 }
 
-// Malformed input: bad JSON, bytes that do not fit the charset, a date text that does not parse.
+/** Malformed input: bad JSON, bytes that do not fit the charset, a date text that does not parse. */
 export class FormatException extends Exception {
   constructor(message = '') {
     super(message);
     this.name = 'FormatException';
   }
-
-  override toString(): string {
-    return `FormatException: ${this.message}`;
-  }
 }
 
-// A server error; its text form is the prefix glued to the message.
+/** A server error; its text form is the prefix glued to the message. */
 export class AppException extends Exception {
   constructor(
     message: string,
@@ -33,13 +37,15 @@ export class AppException extends Exception {
     this.name = 'AppException';
   }
 
-  override toString(): string {
-    return `${this.prefix}${this.message}`;
+  protected override textPrefix(): string {
+    return this.prefix;
   }
 }
 
+/** The message of a request that got no usable answer (no connection, a time-out). */
 export const connectionProblemMessage = 'Er is een probleem met de verbinding';
 
+/** The connection failed, timed out or was cut, or the server answered with a status not handled here. */
 export class FetchDataException extends AppException {
   constructor(message: string) {
     super(message, 'Error During Communication: ');
@@ -47,6 +53,7 @@ export class FetchDataException extends AppException {
   }
 }
 
+/** The server refused the request as wrong (400). */
 export class BadRequestException extends AppException {
   constructor(message: string) {
     super(message, 'Invalid Request: ');
@@ -54,6 +61,7 @@ export class BadRequestException extends AppException {
   }
 }
 
+/** The server refused the session (401, 403). */
 export class UnauthorisedException extends AppException {
   constructor(message: string) {
     super(message, 'Unauthorised: ');

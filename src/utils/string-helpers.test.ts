@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatCount, moneyOnScreen, StringHelpers } from './string-helpers';
+import { moneyText } from './printing/currency-text';
+import { formatCount, moneyDigits, moneyOnScreen, StringHelpers } from './string-helpers';
 
 describe('moneyOnScreen', () => {
   it.each([
@@ -45,6 +46,38 @@ describe('toMoneyString', () => {
     } catch (error) {
       expect(String(error)).toBe('Exception: Cannot parse as money string');
     }
+  });
+});
+
+describe('one money text for screens and receipts', () => {
+  // toFixed(2) with the thousands grouped: what both used to compute each on their own.
+  const reference = (size: number) => {
+    const [whole, cents] = size.toFixed(2).split('.');
+    return `${whole.replace(/\B(?=(\d{3})+$)/g, '.')},${cents}`;
+  };
+  const amounts = [
+    ...Array.from({ length: 4000 }, (_, i) => i * 0.005),
+    ...Array.from({ length: 2000 }, (_, i) => 1e7 + i * 0.125 + 0.005),
+    ...Array.from({ length: 2000 }, (_, i) => ((i * 7919) % 100003) * 12.345),
+    9999999.995,
+    1e15 + 0.5,
+    1e20,
+  ];
+
+  it('rounds every amount as toFixed(2) does, on screen and on paper alike', () => {
+    for (const amount of amounts) {
+      const text = reference(amount);
+      expect(moneyDigits(amount), String(amount)).toBe(text);
+      expect(StringHelpers.toMoneyString(amount)).toBe(`€ ${text}`);
+      expect(moneyText(amount)).toBe(text);
+    }
+  });
+
+  it('keeps each side its own minus for what rounds to nothing', () => {
+    expect(StringHelpers.toMoneyString(-0.001)).toBe('€ -0,00');
+    expect(moneyText(-0.001)).toBe('0,00');
+    expect(StringHelpers.toMoneyString(-1234.5)).toBe('€ -1.234,50');
+    expect(moneyText(-1234.5)).toBe('-1.234,50');
   });
 });
 

@@ -2,32 +2,74 @@ import { Exception } from './app-exception';
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use StringHelpers.toMoneyString
 export class StringHelpers {
-  // Euros in the Dutch form: "€ 1.234,50", "€ -0,50"; an absent amount gives "".
+  /** Euros in the Dutch form: "€ 1.234,50", "€ -0,50"; an absent amount gives "". */
   static toMoneyString(amount: number | null | undefined): string {
     if (amount === undefined || amount === null) return '';
     if (!Number.isFinite(amount) || Math.abs(amount) >= 1e21)
       throw new Exception('Cannot parse as money string');
-    // toFixed rounds from the exact binary value, halves away from zero: 1.005 gives 1.00.
-    const fixed = Math.abs(amount).toFixed(2);
-    const [whole, cents] = fixed.split('.');
-    const grouped = whole.replace(/\B(?=(\d{3})+$)/g, '.');
-    return `€ ${amount < 0 ? '-' : ''}${grouped},${cents}`;
+    return `€ ${amount < 0 ? '-' : ''}${moneyDigits(Math.abs(amount))}`;
   }
 }
 
-// Screens show an amount that cannot be written as a dash instead of breaking; the receipt
-// still refuses it (it must not print a wrong total).
+/**
+ * Screens show an amount that cannot be written as a dash instead of breaking; the receipt
+ * still refuses it (it must not print a wrong total).
+ */
 export function moneyOnScreen(amount: number | null | undefined): string {
   if (typeof amount === 'number' && !(Number.isFinite(amount) && Math.abs(amount) < 1e21)) return '—';
   return StringHelpers.toMoneyString(amount);
 }
 
+/**
+ * The one money text of screens and receipts, without sign or currency: the size of an amount
+ * (finite, at least 0, below 10^21) to the cent, "." between thousands and "," before the
+ * cents: 1.234,50. Rounds as toFixed(2) does, from the exact binary value with halves away from
+ * zero: 1.005 gives 1,00.
+ */
+export function moneyDigits(size: number): string {
+  const cents = wholeCents(size);
+  if (cents >= 0) {
+    const units = Math.floor(cents / 100);
+    return `${units < 1000 ? String(units) : groupThousands(String(units))},${centsDigits(cents)}`;
+  }
+  const fixed = size.toFixed(2);
+  const point = fixed.length - 3;
+  const units = point > 3 ? groupThousands(fixed.slice(0, point)) : fixed.slice(0, point);
+  return `${units},${fixed.slice(point + 1)}`;
+}
+
+/**
+ * The amount in whole cents as toFixed(2) rounds it, from the exact binary value with halves
+ * away from zero; -1 when only toFixed can tell. Below 10^9 cents the product is off by less
+ * than 2e-7, so away from a half it rounds the same way as the exact value; it saves the
+ * decimal conversion for the usual amounts.
+ */
+function wholeCents(size: number): number {
+  const scaled = size * 100;
+  if (scaled >= 1e9) return -1;
+  const fraction = scaled - Math.floor(scaled);
+  return Math.abs(fraction - 0.5) > 1e-6 ? Math.round(scaled) : -1;
+}
+
+function centsDigits(cents: number): string {
+  const rest = cents % 100;
+  return rest < 10 ? `0${rest}` : String(rest);
+}
+
+function groupThousands(digits: string): string {
+  let out = digits.slice(0, ((digits.length - 1) % 3) + 1);
+  for (let i = out.length; i < digits.length; i += 3) out += `.${digits.slice(i, i + 3)}`;
+  return out;
+}
+
 const compactSuffixes = ['', 'K', 'M', 'B', 'T'];
 
-// Short compact notation as en_US writes it: three significant digits, trailing zeros dropped,
-// "." as decimal separator, K/M/B/T from a thousand on (1234 gives "1.23K", 2.0 gives "2").
-// Rounds the number's shortest decimal text, halves away from zero, as a person reads the
-// quantity: 8215 gives "8.22K" and 12.25 "12.3", whatever the binary value of 8.215 is.
+/**
+ * Short compact notation as en_US writes it: three significant digits, trailing zeros dropped,
+ * "." as decimal separator, K/M/B/T from a thousand on (1234 gives "1.23K", 2.0 gives "2").
+ * Rounds the number's shortest decimal text, halves away from zero, as a person reads the
+ * quantity: 8215 gives "8.22K" and 12.25 "12.3", whatever the binary value of 8.215 is.
+ */
 export function formatCount(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   // Whole counts below a thousand, the usual quantities, are their own text.

@@ -38,8 +38,6 @@ export class OrdersBloc {
   private readonly _ordersRepository: OrdersRepository;
   private readonly _storeBloc: StoreBloc;
   private readonly _ordersList = new ReplaySubject<ApiResponse<GroupedOrders>>(1);
-  // Kept for the record's shape; nothing reads or writes it.
-
   // Why the last quiet reload failed while a list stayed on screen; none once a read succeeds.
   private readonly _reloadFailure = new BehaviorSubject<string | undefined>(undefined);
   // Every read takes a turn when it is sent; only the answer to the latest turn is published.
