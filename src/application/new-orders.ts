@@ -55,9 +55,6 @@ export class NewOrders {
 
 export const newOrders = new NewOrders();
 
-/** Staff asked to see the new orders (the bar on a pushed page): the list shows them. */
-export const newOrdersWanted = new Subject<void>();
-
 /** "1 nieuwe bestelling", "3 nieuwe bestellingen". */
 export function newOrdersText(count: number): string {
   return `${count} nieuwe ${count === 1 ? 'bestelling' : 'bestellingen'}`;

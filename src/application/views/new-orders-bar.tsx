@@ -2,8 +2,9 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { ButtonBase, Typography } from '@mui/material';
 import { createContext, type ReactNode, useContext } from 'react';
 import { navigationStack } from '../../platform/navigation-stack';
+import { newOrdersWanted } from '../../shared/new-orders-wanted';
 import { useObservable } from '../../shared/use-observable';
-import { newOrders, newOrdersText, newOrdersWanted } from '../new-orders';
+import { newOrders, newOrdersText } from '../new-orders';
 
 // The order a pushed page shows: staff looking at it know it is there, so the bar leaves it out.
 const OrderOnScreenContext = createContext<object | undefined>(undefined);

@@ -11,8 +11,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { newOrdersWanted } from '../../../application/new-orders';
 import { navigationStack } from '../../../platform/navigation-stack';
+import { newOrdersWanted } from '../../../shared/new-orders-wanted';
 import { staticStyles } from '../../../shared/static-styles';
 import type { GroupedOrders } from '../application/orders-bloc';
 import type { Order, UnreadableOrder } from '../domain/order';

@@ -2,7 +2,6 @@ import { FormControlLabel, Paper, Switch, ToggleButton, ToggleButtonGroup, Typog
 import { useEffect } from 'react';
 import { reportError } from '../../../platform/crash-reporter';
 import { useObservable } from '../../../shared/use-observable';
-import { touchRow } from '../../settings/presentation/settings-section';
 import {
   autoPrintSettings,
   defaultAutoPrintSettings,
@@ -39,7 +38,8 @@ export function AutoPrintSection() {
           />
         }
         label={AUTO_PRINT_LABEL}
-        sx={touchRow}
+        // Across the whole width: a tap anywhere on the row switches.
+        sx={{ display: 'flex', width: '100%', minHeight: 48, mr: 0, pr: 2 }}
       />
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
         {settings.enabled
