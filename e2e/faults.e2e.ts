@@ -739,7 +739,10 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       const unreadable = page.getByTestId('unreadable-row');
       await unreadable.waitFor();
       const error = 'TypeError: OrderTotalAmount: expected a decimal, got a text';
-      expect(await unreadable.textContent()).toBe(`Bestelling ${badId}${error}`);
+      expect(await unreadable.textContent()).toBe(
+        `Bestelling ${badId}De app kan deze bestelling niet lezen. Zoek haar op in het beheer van de bestelsite.${error}`,
+      );
+      await expectDutch(page);
       const headers = await page.locator('[data-testid="orders-list"] header').allTextContents();
       expect(headers.at(-1)).toBe('(1) Onleesbaar');
       expect(headers).toContain('(1) Nieuw');

@@ -245,9 +245,14 @@ describe.skipIf(!hasBrowser).each(sizes)('read at a glance, act without slips ($
 
   it('clears a failed server time once the server answers again', async () => {
     const page = await counter(() =>
-      demo.inject({ CustomerName: 'Fenna Vos', ShippingMethodId: 1, IsAsapShippingTimeRequested: true }),
+      demo.inject({
+        CustomerName: 'Fenna Vos',
+        CustomerAddressLine1: 'Vosstraat 3',
+        ShippingMethodId: 1,
+        IsAsapShippingTimeRequested: true,
+      }),
     );
-    await open(page, 'Fenna Vos');
+    await open(page, 'Vosstraat 3');
     await page.getByRole('contentinfo').getByRole('button', { name: 'Bevestigen' }).click();
     await page.getByText(/zo snel mogelijke bezorging/).waitFor();
     await page.getByRole('button', { name: 'Bevestigen' }).click();

@@ -131,7 +131,20 @@ export function Footer({
     <Box
       component="footer"
       aria-label="Acties"
-      sx={{ position: 'relative', borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
+      sx={{
+        position: 'relative',
+        borderTop: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+        // On a low screen the page scrolls as a whole; the actions stay at its foot.
+        '@media (max-height: 35rem)': {
+          position: 'sticky',
+          bottom: 0,
+          zIndex: 1,
+          '& .footer-actions': { py: 1 },
+          '& .MuiButton-root, & [role="status"]': { minHeight: '3rem' },
+        },
+      }}
     >
       {settling && (
         <LinearProgress
@@ -139,7 +152,7 @@ export function Footer({
           sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: '0.25rem' }}
         />
       )}
-      <Box sx={{ display: 'flex', gap: 2, p: 2 }}>
+      <Box className="footer-actions" sx={{ display: 'flex', gap: 2, p: 2 }}>
         {pending ? (
           <PendingBar pending={pending} onUndo={onUndo} />
         ) : (

@@ -44,6 +44,17 @@ function statusAfter(status: OrderStatusEnum): number {
       return OrderStatus.finished;
   }
 }
+// A screen this low (large text, zoom, a phone held sideways) scrolls as a whole: the bars above
+// go with the order, and only the actions stay, so the order keeps most of the height.
+export const SHORT_SCREEN = '@media (max-height: 35rem)';
+const pageSx = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  [SHORT_SCREEN]: { display: 'block', overflowY: 'auto' },
+} as const;
+
 // One web order in full, with the buttons that change its status. The order is the list's own
 // record and is changed in place; the answer on closing says whether a status change was started.
 export function OrderDetailsScreen({ order }: { order: Order }) {
@@ -219,14 +230,21 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
   const print = () => eventBus.fire(new PrintOrderEvent(order));
 
   return (
-    <>
+    <Box sx={pageSx}>
       <BackAppBar title={detailsTitle(order)} onBack={() => navigationStack.pop(statusChanged.current)} />
       {/* Focusable, so the order can be scrolled from a keyboard or switch. */}
       <Box
         component="main"
         tabIndex={0}
         aria-label="Bestelling"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: { xs: 2, sm: 3 }, py: 2 }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: { xs: 2, sm: 3 },
+          py: 2,
+          [SHORT_SCREEN]: { flex: 'none', overflowY: 'visible' },
+        }}
       >
         <OrderBody order={order} />
       </Box>
@@ -243,6 +261,6 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
         onPrint={print}
       />
       <DeclineDialog open={declineOpen} onCancel={() => closeDecline(undefined)} onConfirm={closeDecline} />
-    </>
+    </Box>
   );
 }

@@ -85,7 +85,7 @@ staticStyles(
 .order-row-text { flex: 1; min-width: 0; }
 .order-row-title { margin: 0; font-size: 1.15rem; font-weight: 500; line-height: 1.3; overflow-wrap: anywhere; }
 .order-row-detail { margin: 0; font-size: 1rem; line-height: 1.4; color: rgba(0, 0, 0, 0.72); }
-.order-row-unpaid { font-weight: 700; color: ${red[900]}; }
+.order-row-unpaid { font-weight: 700; color: ${red[900]}; white-space: nowrap; }
 .order-row-trailing { display: flex; align-items: center; gap: 8px; flex-shrink: 0; }
 .order-row-chevron { width: 24px; height: 24px; color: ${grey[700]}; }
 .order-chip {
