@@ -196,6 +196,7 @@ const linkSx = {
   fontSize: '1.25rem',
   fontWeight: 500,
   color: blue[800],
+  textDecorationColor: 'currentColor',
   textDecorationThickness: '0.125rem',
   textUnderlineOffset: '0.2em',
   overflowWrap: 'anywhere',

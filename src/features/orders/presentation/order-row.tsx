@@ -87,6 +87,8 @@ staticStyles(
 .order-row-detail { margin: 0; font-size: 1rem; line-height: 1.4; color: rgba(0, 0, 0, 0.72); }
 .order-row-unpaid { font-weight: 700; color: ${red[900]}; white-space: nowrap; }
 .order-row-trailing { display: flex; align-items: center; gap: 8px; flex-shrink: 0; }
+.order-row-chips { display: flex; align-items: center; gap: 8px; }
+@media (max-width: 30rem) { .order-row-chips { flex-direction: column; align-items: flex-end; gap: 4px; } }
 .order-row-chevron { width: 24px; height: 24px; color: ${grey[700]}; }
 .order-chip {
   display: inline-flex; align-items: center; box-sizing: border-box; min-height: 32px;
@@ -196,12 +198,14 @@ export const OrderRow = memo(
           </p>
         </div>
         <div className="order-row-trailing">
-          {arrived && (
-            <span className="order-chip order-chip-arrived" data-testid="arrived-mark">
-              Nieuw
-            </span>
-          )}
-          <RowClock order={order} time={time} />
+          <div className="order-row-chips">
+            {arrived && (
+              <span className="order-chip order-chip-arrived" data-testid="arrived-mark">
+                Nieuw
+              </span>
+            )}
+            <RowClock order={order} time={time} />
+          </div>
           {chevron}
         </div>
       </div>
