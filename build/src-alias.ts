@@ -4,8 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Alias } from 'vite';
 
-const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-export function srcAlias(root: string = PROJECT_ROOT): Alias[] {
+// Worked out only when asked: under a jsdom test the module's URL is not a file URL.
+export function srcAlias(root: string = fileURLToPath(new URL('..', import.meta.url))): Alias[] {
   return [{ find: /^@\//, replacement: `${resolve(root, 'src')}/` }];
 }
