@@ -260,7 +260,7 @@ describe.skipIf(!hasBrowser).each(sizes)('read at a glance, act without slips ($
     demo.fault('*/serverdatetime', { kind: 'status', status: 500 }, 2);
     await page.getByRole('button', { name: /^30 min\./ }).click();
     await page.getByRole('button', { name: 'Bevestigen' }).click();
-    const notice = page.getByText(/^Servertijd niet beschikbaar: De server heeft een storing/);
+    const notice = page.getByText(/^Servertijd niet beschikbaar: De server gaf geen bruikbaar antwoord/);
     await notice.waitFor();
     await expectDutch(page);
     await shot(page, 'server-time-failed');
