@@ -172,7 +172,8 @@ function Glance({ order }: { order: Order }) {
               gap: 1,
               fontSize: '1.25rem',
               fontWeight: 700,
-              color: diet ? red[900] : amber[900],
+              // Dark enough on the pale callout to read at arm's length.
+              color: diet ? red[900] : '#6d4500',
               '& svg': { width: '1.75rem', height: '1.75rem' },
             }}
           >
