@@ -3,10 +3,10 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import PrintIcon from '@mui/icons-material/Print';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
 import UndoIcon from '@mui/icons-material/Undo';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { blue, green, grey, orange, red } from '@mui/material/colors';
-import type { ReactNode } from 'react';
 import { OrderStatus } from '../domain/order-status-enum';
 
 // A finish or decline waiting for its time-out, which staff may still take back.
@@ -28,8 +28,8 @@ export interface FooterProps {
   onFinish: () => void;
   onPrint: () => void;
   onUndo?: () => void;
-  // A second print button beside "Printen" (a kitchen ticket, say).
-  extraPrint?: ReactNode;
+  // Without one, there is no kitchen ticket button.
+  onKitchenPrint?: () => void;
 }
 
 function coloured(shade: Record<number, string>) {
@@ -46,7 +46,9 @@ export const footerButton = {
   flex: 1,
   minWidth: 0,
   minHeight: '4.5rem',
-  fontSize: { xs: '1.125rem', sm: '1.5rem' },
+  // Four buttons share a phone's width: less room around each word.
+  px: { xs: 0.5, sm: 2 },
+  fontSize: { xs: '1rem', sm: '1.5rem' },
   lineHeight: 1.2,
   textTransform: 'none',
   flexDirection: { xs: 'column', sm: 'row' },
@@ -121,7 +123,7 @@ export function Footer({
   onFinish,
   onPrint,
   onUndo,
-  extraPrint,
+  onKitchenPrint,
 }: FooterProps) {
   const acceptOrDecline = status === OrderStatus.new;
   const finishable = status === OrderStatus.confirmed;
@@ -152,7 +154,7 @@ export function Footer({
           sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: '0.25rem' }}
         />
       )}
-      <Box className="footer-actions" sx={{ display: 'flex', gap: 2, p: 2 }}>
+      <Box className="footer-actions" sx={{ display: 'flex', gap: { xs: 1, sm: 2 }, p: { xs: 1, sm: 2 } }}>
         {pending ? (
           <PendingBar pending={pending} onUndo={onUndo} />
         ) : (
@@ -202,7 +204,17 @@ export function Footer({
         >
           Printen
         </Button>
-        {extraPrint}
+        {onKitchenPrint && (
+          <Button
+            variant="contained"
+            startIcon={<RestaurantIcon sx={bigIcon} />}
+            disabled={settling}
+            onClick={onKitchenPrint}
+            sx={{ ...footerButton, ...coloured(blue) }}
+          >
+            Keukenbon
+          </Button>
+        )}
       </Box>
     </Box>
   );

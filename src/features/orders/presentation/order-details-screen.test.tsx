@@ -9,7 +9,12 @@ import { historyBack, pushOnHost } from '../../../test/test-navigation';
 import { DateTimeHelper } from '../../../utils/date-time-helper';
 import { eventBus } from '../../../utils/event-bus';
 import { decodeJson } from '../../../utils/json';
-import { autoPrintCopiesKey, autoPrintKey } from '../../printing/data/auto-print-preferences';
+import {
+  autoPrintCopiesKey,
+  autoPrintKey,
+  autoPrintKitchenCopiesKey,
+} from '../../printing/data/auto-print-preferences';
+import { defaultPreparationKey } from '../../settings/data/preparation-time-preferences';
 import { OrderDetailsBloc } from '../application/order-details-bloc';
 import { statusChangeFailures } from '../application/status-change-failures';
 import { Order } from '../domain/order';
@@ -234,12 +239,12 @@ describe('OrderDetailsScreen body', () => {
 
 describe('OrderDetailsScreen footer', () => {
   it.each([
-    [1, ['Bevestigen', 'Weigeren', 'Printen']],
-    [2, ['[Bevestigd]', 'Afronden', 'Printen']],
-    [3, ['[Afgerond]', 'Printen']],
-    [4, ['[Geweigerd]', 'Printen']],
-    [7, ['Printen']],
-    [undefined, ['Printen']],
+    [1, ['Bevestigen', 'Weigeren', 'Printen', 'Keukenbon']],
+    [2, ['[Bevestigd]', 'Afronden', 'Printen', 'Keukenbon']],
+    [3, ['[Afgerond]', 'Printen', 'Keukenbon']],
+    [4, ['[Geweigerd]', 'Printen', 'Keukenbon']],
+    [7, ['Printen', 'Keukenbon']],
+    [undefined, ['Printen', 'Keukenbon']],
   ])('status %o offers %o', (orderStatus, buttons) => {
     show(plainOrder({ orderStatus, isPrePaid: true }));
     expect(footer()).toEqual(buttons);
@@ -257,10 +262,15 @@ describe('OrderDetailsScreen status changes', () => {
     await userEvent.click(button('Bevestigen'));
     await waitFor(() => expect(paragraphs('time-block')).toEqual(['Bezorging', 'Bevestigde tijd: 18:45']));
     // Back from the picker the footer rests a moment, and says what the order now is.
-    expect(footer()).toEqual(['[Bevestigd voor 18:45]', 'Afronden (uit)', 'Printen (uit)']);
+    expect(footer()).toEqual([
+      '[Bevestigd voor 18:45]',
+      'Afronden (uit)',
+      'Printen (uit)',
+      'Keukenbon (uit)',
+    ]);
     await footerReady();
     // Not finishable before the accept has landed.
-    expect(footer()).toEqual(['[Bevestigd voor 18:45]', 'Afronden (uit)', 'Printen']);
+    expect(footer()).toEqual(['[Bevestigd voor 18:45]', 'Afronden (uit)', 'Printen', 'Keukenbon']);
     expect([order.orderStatus, order.acceptedShippingTime]).toEqual([2, '18:45']);
     expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.accepted, { acceptedTime: '1845' });
     await userEvent.click(button('Terug'));
@@ -279,13 +289,36 @@ describe('OrderDetailsScreen status changes', () => {
     expect(await screen.findByRole('button', { name: '15 min. · 19:00' })).toBeVisible();
   });
 
+  it.each([
+    [
+      'an as-soon-as-possible order takes the default',
+      { isAsapShippingTimeRequested: true },
+      '19:15',
+      '1915',
+    ],
+    ['a requested time stays the proposal', { isAsapShippingTimeRequested: false }, '18:30', '1830'],
+  ])(
+    'with a default preparation time of 30 minutes, %s: Bevestigen twice accepts',
+    async (_, overrides, time, digits) => {
+      preferences.values.set(defaultPreparationKey, '30');
+      vi.spyOn(DateTimeHelper, 'getDateTimeFromServer').mockResolvedValue(new Date(2024, 2, 5, 18, 42));
+      const order = orderOf(overrides);
+      show(order);
+      await userEvent.click(button('Bevestigen'));
+      await screen.findByText('Kies een geschatte tijd');
+      await userEvent.click(button('Bevestigen'));
+      await waitFor(() => expect(order.acceptedShippingTime).toBe(time));
+      expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.accepted, { acceptedTime: digits });
+    },
+  );
+
   it('changes nothing when the picker is left without an answer', async () => {
     const order = orderOf();
     const { answer } = show(order);
     await userEvent.click(button('Bevestigen'));
     await userEvent.click(button('Terug'));
     await footerReady();
-    await waitFor(() => expect(footer()).toEqual(['Bevestigen', 'Weigeren', 'Printen']));
+    await waitFor(() => expect(footer()).toEqual(['Bevestigen', 'Weigeren', 'Printen', 'Keukenbon']));
     expect([order.orderStatus, order.acceptedShippingTime]).toEqual([1, '']);
     expect(sent).not.toHaveBeenCalled();
     await userEvent.click(button('Terug'));
@@ -311,7 +344,7 @@ describe('OrderDetailsScreen status changes', () => {
     await undoTimeUp();
     expect(order.orderStatus).toBe(4);
     expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.declined, { reason: 'Te druk' });
-    await waitFor(() => expect(footer()).toEqual(['[Geweigerd]', 'Printen']));
+    await waitFor(() => expect(footer()).toEqual(['[Geweigerd]', 'Printen', 'Keukenbon']));
   });
 
   it('refuses a decline without a reason, and takes a chip as one', async () => {
@@ -332,9 +365,13 @@ describe('OrderDetailsScreen status changes', () => {
     [
       'finish',
       { orderStatus: 2, acceptedShippingTime: '18:30' },
-      ['[Bevestigd voor 18:30]', 'Afronden', 'Printen'],
+      ['[Bevestigd voor 18:30]', 'Afronden', 'Printen', 'Keukenbon'],
     ],
-    ['decline', { orderStatus: 1, acceptedShippingTime: '' }, ['Bevestigen', 'Weigeren', 'Printen']],
+    [
+      'decline',
+      { orderStatus: 1, acceptedShippingTime: '' },
+      ['Bevestigen', 'Weigeren', 'Printen', 'Keukenbon'],
+    ],
   ])('takes back a %s with "Ongedaan maken": nothing is sent', async (what, overrides, buttons) => {
     const order = orderOf(overrides);
     show(order);
@@ -388,7 +425,7 @@ describe('OrderDetailsScreen status changes', () => {
     await undoTimeUp();
     expect(order.orderStatus).toBe(3);
     expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.finalized, undefined);
-    expect(footer()).toEqual(['[Afgerond]', 'Printen']);
+    expect(footer()).toEqual(['[Afgerond]', 'Printen', 'Keukenbon']);
     await historyBack();
     await expect(answer()).resolves.toBe(true);
   });
@@ -402,7 +439,9 @@ describe('OrderDetailsScreen status changes', () => {
     await userEvent.click(button('Afronden'));
     await undoTimeUp();
     await waitFor(() => expect(recorded).toHaveBeenCalledExactlyOnceWith(failure));
-    await waitFor(() => expect(footer()).toEqual(['[Bevestigd voor 18:30]', 'Afronden', 'Printen']));
+    await waitFor(() =>
+      expect(footer()).toEqual(['[Bevestigd voor 18:30]', 'Afronden', 'Printen', 'Keukenbon']),
+    );
     expect(notices.texts).toEqual([
       'Afronden mislukt voor bestelling W-77: Error: opgeslagen zaak onleesbaar',
     ]);
@@ -417,7 +456,7 @@ describe('OrderDetailsScreen status changes', () => {
         await userEvent.click(button('Bevestigen'));
         await userEvent.click(button('Bevestigen'));
       },
-      before: ['Bevestigen', 'Weigeren', 'Printen'],
+      before: ['Bevestigen', 'Weigeren', 'Printen', 'Keukenbon'],
       times: ['Bezorging', 'Gewenste tijd: 18:30', 'Nog te bevestigen'],
       text: 'Bevestigen mislukt voor bestelling W-12: ',
     },
@@ -430,7 +469,7 @@ describe('OrderDetailsScreen status changes', () => {
         await userEvent.click(button('OK'));
         await undoTimeUp();
       },
-      before: ['Bevestigen', 'Weigeren', 'Printen'],
+      before: ['Bevestigen', 'Weigeren', 'Printen', 'Keukenbon'],
       times: ['Bezorging', 'Gewenste tijd: 18:30', 'Nog te bevestigen'],
       text: 'Weigeren mislukt voor bestelling W-12: ',
     },
@@ -441,7 +480,7 @@ describe('OrderDetailsScreen status changes', () => {
         await userEvent.click(button('Afronden'));
         await undoTimeUp();
       },
-      before: ['[Bevestigd voor 18:30]', 'Afronden', 'Printen'],
+      before: ['[Bevestigd voor 18:30]', 'Afronden', 'Printen', 'Keukenbon'],
       times: ['Bezorging', 'Bevestigde tijd: 18:30'],
       text: 'Afronden mislukt voor bestelling W-12: ',
     },
@@ -480,9 +519,13 @@ describe('OrderDetailsScreen status changes', () => {
     await userEvent.click(button('Bevestigen'));
     await userEvent.click(button('Bevestigen'));
     await footerReady();
-    await waitFor(() => expect(footer()).toEqual(['[Bevestigd voor 18:30]', 'Afronden (uit)', 'Printen']));
+    await waitFor(() =>
+      expect(footer()).toEqual(['[Bevestigd voor 18:30]', 'Afronden (uit)', 'Printen', 'Keukenbon']),
+    );
     act(() => land());
-    await waitFor(() => expect(footer()).toEqual(['[Bevestigd voor 18:30]', 'Afronden', 'Printen']));
+    await waitFor(() =>
+      expect(footer()).toEqual(['[Bevestigd voor 18:30]', 'Afronden', 'Printen', 'Keukenbon']),
+    );
   });
 
   it('answers false when closed without a change', async () => {
@@ -499,11 +542,26 @@ describe('OrderDetailsScreen status changes', () => {
     await userEvent.click(button('Bevestigen'));
     await userEvent.click(button('Bevestigen'));
     await footerReady();
-    await waitFor(() => expect(footer()).toEqual(['[Bevestigd voor 18:30]', 'Afronden', 'Printen']));
+    await waitFor(() =>
+      expect(footer()).toEqual(['[Bevestigd voor 18:30]', 'Afronden', 'Printen', 'Keukenbon']),
+    );
     await userEvent.click(button('Printen'));
     await waitFor(() => expect(printed).toHaveLength(1));
     expect(printed[0].order).toBe(order);
     expect(printed[0].order.acceptedShippingTime).toBe('18:30');
+    subscription.cancel();
+  });
+});
+
+describe('OrderDetailsScreen kitchen ticket', () => {
+  it('prints one kitchen ticket, and no customer receipt, from "Keukenbon"', async () => {
+    const printed: PrintOrderEvent[] = [];
+    const subscription = eventBus.on(PrintOrderEvent, (event) => printed.push(event));
+    const order = orderOf();
+    show(order);
+    await userEvent.click(button('Keukenbon'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    expect(printed[0]).toMatchObject({ order, copies: 0, kitchenCopies: 1 });
     subscription.cancel();
   });
 });
@@ -542,6 +600,18 @@ describe('OrderDetailsScreen printing after an accept', () => {
     await settle();
     expect(printed.map((event) => event.copies)).toEqual(copies);
     for (const event of printed) expect(event.order).toBe(order);
+  });
+
+  it('with kitchen tickets set, asks for the customer copies and the kitchen copies in one request', async () => {
+    preferences.values.set(autoPrintKey, 'true');
+    preferences.values.set(autoPrintCopiesKey, '1');
+    preferences.values.set(autoPrintKitchenCopiesKey, '2');
+    sent.mockResolvedValue({ landed: true });
+    const order = orderOf();
+    show(order);
+    await acceptAtRequestedTime(order);
+    await settle();
+    expect(printed.map((event) => [event.copies, event.kitchenCopies])).toEqual([[1, 2]]);
   });
 
   it('prints nothing when the accept fails outright', async () => {
