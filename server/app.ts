@@ -54,7 +54,7 @@ export interface DemoService {
   close(): void;
 }
 
-// MUI's styling engine inserts <style> elements at run time; scripts only from our own files.
+/** MUI's styling engine inserts <style> elements at run time; scripts only from our own files. */
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",

@@ -42,8 +42,10 @@ const isLoopback = (host: string) => {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 };
 
-// "3m", "45s", "1500ms", "2h", or 0. A bare number is refused: minutes or seconds would both be a
-// fair guess, and a wrong guess is a demo that floods the list or stays silent.
+/**
+ * "3m", "45s", "1500ms", "2h", or 0. A bare number is refused: minutes or seconds would both be a
+ * fair guess, and a wrong guess is a demo that floods the list or stays silent.
+ */
 export function parseDuration(text: string): number {
   const m = /^(\d+(?:\.\d+)?)(ms|s|m|h)?$/.exec(text.trim());
   if (!m)

@@ -1,10 +1,12 @@
-// Far enough for any test of dates and days; beyond it dates stop having 14 digits.
+/** Far enough for any test of dates and days; beyond it dates stop having 14 digits. */
 export const maxClockOffsetMs = 10 * 365.25 * 24 * 3600_000;
 
 import { LocalTime } from './local-time';
 
-// The service's notion of now: the machine clock plus an offset that tests can set, read on the
-// shop's wall clock (`local`).
+/**
+ * The service's notion of now: the machine clock plus an offset that tests can set, read on the
+ * shop's wall clock (`local`).
+ */
 export class DemoClock {
   private _offsetMs = 0;
 

@@ -42,7 +42,7 @@ export interface DemoOrder {
   OrderDetails: DemoOrderLine[];
 }
 
-// Whole-valued amounts must still go out as 10.0.
+/** Whole-valued amounts must still go out as 10.0. */
 export const decimalKeys: ReadonlySet<string> = new Set([
   'OrderTotalAmount',
   'OrderShippingCosts',

@@ -20,7 +20,7 @@ export interface QueuedFault {
   remaining: number;
 }
 
-// A delay past the client's 60-second limit is enough to test it; a count past this is a mistake.
+/** A delay past the client's 60-second limit is enough to test it; a count past this is a mistake. */
 export const maxFaultDelayMs = 120_000;
 export const maxFaultTimes = 1000;
 

@@ -4,11 +4,13 @@ import { acceptedEncodings } from './static-app-files';
 
 const gzipped = promisify(gzip);
 
-// Smaller answers gain less than the header costs.
+/** Smaller answers gain less than the header costs. */
 export const COMPRESS_FROM_BYTES = 1024;
 
-// A JSON answer gzipped when the client takes gzip and the text is worth it, as the app's own
-// files are; the order list of a busy day is mostly repeated keys.
+/**
+ * A JSON answer gzipped when the client takes gzip and the text is worth it, as the app's own
+ * files are; the order list of a busy day is mostly repeated keys.
+ */
 export async function compressJson(
   text: string,
   acceptEncoding: string | null | undefined,

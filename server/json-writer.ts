@@ -5,7 +5,7 @@ export class Decimal {
   constructor(readonly value: number) {}
 }
 
-// Written verbatim; lets tests and faults put exact literals on the wire.
+/** Written verbatim; lets tests and faults put exact literals on the wire. */
 export class RawJson {
   constructor(readonly text: string) {}
 }

@@ -14,7 +14,7 @@ export interface RunningDemoService {
   close(): Promise<void>;
 }
 
-// Rejects with the listen error (EADDRINUSE and the like) instead of crashing the process.
+/** Rejects with the listen error (EADDRINUSE and the like) instead of crashing the process. */
 export function listenDemoService(options: ListenOptions = {}): Promise<RunningDemoService> {
   const host = options.host ?? '127.0.0.1';
   const service = createDemoService({ ...options, listenHost: host });

@@ -1,5 +1,7 @@
-// Slows a password-guessing script to a crawl: after too many failed logins within a minute from
-// one address, that address may not try again for a while. A correct login clears its count.
+/**
+ * Slows a password-guessing script to a crawl: after too many failed logins within a minute from
+ * one address, that address may not try again for a while. A correct login clears its count.
+ */
 export class LoginThrottle {
   private readonly _failures = new Map<string, number[]>();
   private readonly _blockedUntil = new Map<string, number>();

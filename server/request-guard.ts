@@ -20,8 +20,10 @@ export const isLoopbackHostname = (hostname: string): boolean =>
 
 const wildcards = new Set(['0.0.0.0', '[::]', '']);
 
-// The names this service answers to: loopback names and addresses, and the address it listens on;
-// listening on every interface adds each interface's address.
+/**
+ * The names this service answers to: loopback names and addresses, and the address it listens on;
+ * listening on every interface adds each interface's address.
+ */
 export function allowedHostnames(listenHost: string | undefined): (hostname: string) => boolean {
   const extra = new Set<string>();
   const listened =
@@ -38,7 +40,7 @@ export function allowedHostnames(listenHost: string | undefined): (hostname: str
   return (hostname) => isLoopbackHostname(hostname) || extra.has(hostname);
 }
 
-// The Host header and an absolute request target both have to name this service.
+/** The Host header and an absolute request target both have to name this service. */
 export function hostRefused(
   hostHeader: string | undefined,
   url: string,
@@ -51,8 +53,10 @@ export function hostRefused(
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-// A write is refused when a browser says it comes from another site or origin. Clients that are no
-// browser send neither header and pass, as does the app on its own origin.
+/**
+ * A write is refused when a browser says it comes from another site or origin. Clients that are no
+ * browser send neither header and pass, as does the app on its own origin.
+ */
 export function crossSiteWrite(method: string, headers: Headers, url: string): boolean {
   if (safeMethods.has(method)) return false;
   const site = headers.get('Sec-Fetch-Site')?.trim().toLowerCase();
@@ -70,8 +74,10 @@ export function crossSiteWrite(method: string, headers: Headers, url: string): b
 
 export class BodyTooLarge extends Error {}
 
-// Reads the body chunk by chunk and gives up as soon as it passes the limit, so a huge or endless
-// upload never sits in memory.
+/**
+ * Reads the body chunk by chunk and gives up as soon as it passes the limit, so a huge or endless
+ * upload never sits in memory.
+ */
 export async function readLimitedBody(request: Request, maxBytes: number): Promise<Uint8Array> {
   const declared = request.headers.get('Content-Length');
   if (declared !== null && Number(declared) > maxBytes) throw new BodyTooLarge();
@@ -98,7 +104,7 @@ export async function readLimitedBody(request: Request, maxBytes: number): Promi
   return body;
 }
 
-// After the refusal has gone out, the rest of the upload is not read: the connection is closed.
+/** After the refusal has gone out, the rest of the upload is not read: the connection is closed. */
 export function closeAfterAnswer(
   incoming: IncomingMessage | undefined,
   outgoing: ServerResponse | undefined,

@@ -150,7 +150,7 @@ const cashPreferences = [
   '',
 ];
 
-// Deterministic, so a reset gives the same believable set.
+/** Deterministic, so a reset gives the same believable set. */
 export class SeedRandom {
   private _state: number;
 

@@ -20,7 +20,7 @@ const compressible = new Set([
 
 export type ContentEncoding = 'br' | 'gzip';
 
-// The encodings an Accept-Encoding header takes, "q=0" meaning refused.
+/** The encodings an Accept-Encoding header takes, "q=0" meaning refused. */
 export function acceptedEncodings(header: string | null | undefined): Set<ContentEncoding> {
   const accepted = new Set<ContentEncoding>();
   const refused = new Set<string>();
@@ -70,7 +70,7 @@ export interface StaticFile {
 
 const cachedLimit = 32;
 
-// The built app, read from disk on each request so a rebuild shows without a restart.
+/** The built app, read from disk on each request so a rebuild shows without a restart. */
 export class StaticAppFiles {
   private readonly _root: string;
   // Files compressed here because the build left no compressed copy (the public folder, sw.js,

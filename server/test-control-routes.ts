@@ -18,7 +18,7 @@ const checkFinite = (value: unknown, where: string): void => {
     for (const [key, inner] of Object.entries(value)) checkFinite(inner, `${where}.${key}`);
 };
 
-// Only mounted with --test-controls. Every POST must say it is JSON, which a cross-site form cannot.
+/** Only mounted with --test-controls. Every POST must say it is JSON, which a cross-site form cannot. */
 export class TestControlRoutes {
   readonly app = new Hono<{ Variables: { body: Uint8Array } }>();
 

@@ -17,11 +17,13 @@ import { RepeatAlarm } from './repeat-alarm';
 import { oneShotTimer, periodicTimer, type Timer } from './timer';
 
 export const WATCH_PERIOD_MS = 30_000;
-// Only there so that the first cancellation always finds a timer.
+/** Only there so that the first cancellation always finds a timer. */
 export const PLACEHOLDER_MS = 15_552_000 * 1000;
 
-// What the root keeps for the life of the process: the watch timer, the alarm, the session
-// holder and the poll. Kept out of the component so that redraws cannot rebuild it.
+/**
+ * What the root keeps for the life of the process: the watch timer, the alarm, the session
+ * holder and the poll. Kept out of the component so that redraws cannot rebuild it.
+ */
 export class BestovaAppDelegateState {
   timer: Timer;
   private _audioPlayer: AudioPlayer | undefined;
@@ -134,7 +136,7 @@ export class BestovaAppDelegateState {
   }
 }
 
-// The page's own events the watch follows; absent outside a browser.
+/** The page's own events the watch follows; absent outside a browser. */
 export interface PageEvents {
   window: Pick<EventTarget, 'addEventListener'>;
   document: Pick<EventTarget, 'addEventListener'> & { readonly visibilityState: DocumentVisibilityState };

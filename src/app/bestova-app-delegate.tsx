@@ -12,7 +12,7 @@ import { RootErrorBoundary } from './root-error-boundary';
 import { SessionGate } from './session-gate';
 import { bestovaTheme } from './theme';
 
-// The root: frame, theme and locale around the session gate.
+/** The root: frame, theme and locale around the session gate. */
 export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegateState } = {}) {
   const [state] = useState(() => given ?? new BestovaAppDelegateState());
 

@@ -5,7 +5,7 @@ import { type BusSubscription, type EventBus, eventBus, PendingOrdersCheckedEven
 
 export const NOTIFICATION_TITLE = 'Nieuwe bestelling';
 export const NOTIFICATION_TAG = 'nieuwe-bestelling';
-// How long to wait for the quiet reload that the same poll set off, for an up-to-date count.
+/** How long to wait for the quiet reload that the same poll set off, for an up-to-date count. */
 export const LIST_WAIT_MS = 10_000;
 
 export function notificationOptions(count: number): SystemNotificationOptions {
@@ -21,8 +21,10 @@ export function notificationOptions(count: number): SystemNotificationOptions {
   };
 }
 
-// A hidden page may not be heard: every positive poll while the page is hidden also shows a
-// system notification with the number of new orders.
+/**
+ * A hidden page may not be heard: every positive poll while the page is hidden also shows a
+ * system notification with the number of new orders.
+ */
 export class HiddenPageNotifier {
   private _subscription: BusSubscription | undefined;
 

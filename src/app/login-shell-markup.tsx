@@ -6,8 +6,10 @@ import { bestovaTheme } from './theme';
 
 const nothing = () => {};
 
-// The login screen as the page's first content, rendered by the build: the same view, theme and
-// styles as the app draws, with the button waiting for the app.
+/**
+ * The login screen as the page's first content, rendered by the build: the same view, theme and
+ * styles as the app draws, with the button waiting for the app.
+ */
 export function loginShellMarkup(): string {
   return renderToString(
     <ThemeProvider theme={bestovaTheme}>

@@ -8,8 +8,10 @@ interface BadgeNavigator {
   clearAppBadge?: () => Promise<void>;
 }
 
-// The browser tab reads "(2) Bestova" and the installed app's icon carries a 2 while two new
-// orders wait, so a glance at the task switcher tells staff.
+/**
+ * The browser tab reads "(2) Bestova" and the installed app's icon carries a 2 while two new
+ * orders wait, so a glance at the task switcher tells staff.
+ */
 export function showNewOrderCount(
   orders: NewOrders = newOrders,
   doc: Pick<Document, 'title'> = document,

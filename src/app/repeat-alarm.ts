@@ -1,13 +1,17 @@
 import type { Subscription } from 'rxjs';
 import { type NewOrders, newOrders } from '../application/new-orders';
 
-// While a new order waits, the alarm sounds again this long after it last began.
+/** While a new order waits, the alarm sounds again this long after it last began. */
 export const REPEAT_MS = 10_000;
-// About how long one play sounds. A poll's play asked for sooner after a repeat would only
-// restart it, so it is left out: the poll's alarm and a repeat never double each other.
+/**
+ * About how long one play sounds. A poll's play asked for sooner after a repeat would only
+ * restart it, so it is left out: the poll's alarm and a repeat never double each other.
+ */
 export const SOUND_MS = 3_000;
-// The details screen changes the status of the list's own order in place; the orders are
-// counted again this often, so an accept or decline stops the alarm within a second.
+/**
+ * The details screen changes the status of the list's own order in place; the orders are
+ * counted again this often, so an accept or decline stops the alarm within a second.
+ */
 export const CHECK_MS = 1_000;
 
 export interface AlarmSound {
@@ -15,9 +19,11 @@ export interface AlarmSound {
   stop(): void;
 }
 
-// Every play of the alarm goes through here: the 30-second poll's, and the repeat every ten
-// seconds while the list on screen holds a new order, on whatever screen staff are. Once none is
-// left the repeat ends and a sound still playing is stopped.
+/**
+ * Every play of the alarm goes through here: the 30-second poll's, and the repeat every ten
+ * seconds while the list on screen holds a new order, on whatever screen staff are. Once none is
+ * left the repeat ends and a sound still playing is stopped.
+ */
 export class RepeatAlarm {
   private _lastPlayAt = Number.NEGATIVE_INFINITY;
   private _lastRepeatAt = Number.NEGATIVE_INFINITY;

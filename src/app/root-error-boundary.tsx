@@ -12,8 +12,10 @@ interface Props {
   reload?: () => void;
 }
 
-// Without it a render error unmounts the whole root and leaves a blank page at the counter.
-// A reload starts afresh from the stored session, so staff are back at the orders in one tap.
+/**
+ * Without it a render error unmounts the whole root and leaves a blank page at the counter.
+ * A reload starts afresh from the stored session, so staff are back at the orders in one tap.
+ */
 export class RootErrorBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
 

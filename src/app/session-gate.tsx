@@ -13,8 +13,10 @@ const ordersScreen = lazyComponent(() =>
   import('../features/orders/presentation/orders-screen').then((module) => module.OrdersScreen),
 );
 
-// At a start with a stored session, before anything is drawn: the list that the orders screen
-// will show is asked for now. The gate keeps that request once it confirms the same store.
+/**
+ * At a start with a stored session, before anything is drawn: the list that the orders screen
+ * will show is asked for now. The gate keeps that request once it confirms the same store.
+ */
 export function fetchStoredSessionOrdersEarly(): void {
   readStoredStore().then(
     (store) => store && fetchOrdersEarly(store.storeId),
@@ -28,9 +30,11 @@ function sessionHinted(): boolean {
   return typeof document !== 'undefined' && document.documentElement.classList.contains('has-session');
 }
 
-// Login screen while no store is announced (also before the first announcement), orders screen
-// while one is. Each announcement of a store restarts the 30-second watch; a repeated value of
-// the same kind keeps the screen that is shown, with its state.
+/**
+ * Login screen while no store is announced (also before the first announcement), orders screen
+ * while one is. Each announcement of a store restarts the 30-second watch; a repeated value of
+ * the same kind keeps the screen that is shown, with its state.
+ */
 export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
   const [latest, setLatest] = useState<{ store: Store | undefined; seq: number }>({
     store: undefined,

@@ -7,8 +7,10 @@ import { useObservable } from '../shared/use-observable';
 
 export const SOUND_UNLOCK_TEXT = 'Tik hier om het geluid van nieuwe bestellingen aan te zetten';
 
-// Browsers keep a page silent until it has had a tap, and a silent alarm loses orders. While
-// sound is blocked this band asks for that one tap; any tap on the page does it as well.
+/**
+ * Browsers keep a page silent until it has had a tap, and a silent alarm loses orders. While
+ * sound is blocked this band asks for that one tap; any tap on the page does it as well.
+ */
 export function SoundUnlockBanner({ player }: { player: AudioPlayer }) {
   const blocked = useObservable(player.blocked) === true;
 

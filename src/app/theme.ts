@@ -2,10 +2,12 @@ import { createTheme } from '@mui/material';
 import { blueGrey, red } from '@mui/material/colors';
 import { nlNL } from '@mui/material/locale';
 
-// The focus ring: black next to the control, white around that. Whatever lies on either side
-// (white page, slate or red bar, black drawer header) one of the two differs from it by far more than
-// 3:1, and each is 3 px wide. Shown for keyboard and switch use only (:focus-visible, and the
-// toolkit's class that follows it), never for a tap.
+/**
+ * The focus ring: black next to the control, white around that. Whatever lies on either side
+ * (white page, slate or red bar, black drawer header) one of the two differs from it by far more than
+ * 3:1, and each is 3 px wide. Shown for keyboard and switch use only (:focus-visible, and the
+ * toolkit's class that follows it), never for a tap.
+ */
 export const FOCUS_RING_INK = '#000';
 export const FOCUS_RING_HALO = '#fff';
 // Marked important: the toolkit's controls clear the outline and set shadows of their own.
@@ -21,7 +23,9 @@ const insetRing = {
   boxShadow: `inset 0 0 0 6px ${FOCUS_RING_HALO} !important`,
 };
 
-// Light with a red primary family and slate app bars; MUI's own texts in Dutch whatever the device language.
+/**
+ * Light with a red primary family and slate app bars; MUI's own texts in Dutch whatever the device language.
+ */
 export const bestovaTheme = createTheme(
   {
     palette: {

@@ -2,8 +2,10 @@ export interface Timer {
   cancel(): void;
 }
 
-// setTimeout holds at most 2^31-1 ms (about 24.8 days) and fires at once beyond that, so a
-// longer wait is made of shorter legs.
+/**
+ * setTimeout holds at most 2^31-1 ms (about 24.8 days) and fires at once beyond that, so a
+ * longer wait is made of shorter legs.
+ */
 export const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 
 export function oneShotTimer(durationMs: number, callback: () => void): Timer {

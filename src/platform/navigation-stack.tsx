@@ -26,7 +26,7 @@ interface PageEntry {
 
 const MARK = 'bestovaPage';
 
-// After a back press on the home screen, a second one this soon leaves the app.
+/** After a back press on the home screen, a second one this soon leaves the app. */
 export const LEAVE_WINDOW_MS = 3_000;
 
 // An extra history entry under the pages while the home screen wants to be asked before

@@ -1,8 +1,10 @@
 import { afterStartSettled } from './start-settled';
 
-// Installs the app-shell worker so the counter tablet can start the app without a network
-// and shows the connection error instead of a blank page. The browser finds a new build while
-// the app runs; the new version waits until the next start, which then reloads into it at once.
+/**
+ * Installs the app-shell worker so the counter tablet can start the app without a network
+ * and shows the connection error instead of a blank page. The browser finds a new build while
+ * the app runs; the new version waits until the next start, which then reloads into it at once.
+ */
 export function registerServiceWorker(
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
 ): void {
@@ -18,11 +20,13 @@ export function registerServiceWorker(
   afterStartSettled(register);
 }
 
-// An update installed during an earlier run takes over at this start, while the screen has only
-// just been drawn, and one reload runs the new version. A request of the page (the alarm sound,
-// an image) that reaches the old version while Chromium stops it for the switch can make
-// Chromium drop the switch; a reload gives it another chance, so up to three are tried. Answers
-// whether the page is reloading.
+/**
+ * An update installed during an earlier run takes over at this start, while the screen has only
+ * just been drawn, and one reload runs the new version. A request of the page (the alarm sound,
+ * an image) that reaches the old version while Chromium stops it for the switch can make
+ * Chromium drop the switch; a reload gives it another chance, so up to three are tried. Answers
+ * whether the page is reloading.
+ */
 export async function takeWaitingUpdate(
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
   timeoutMs = 2000,

@@ -17,7 +17,7 @@ export function markStartSettled(): void {
   for (const work of waiting.splice(0)) work();
 }
 
-// Without a login the first list never comes: a few seconds after the page has loaded do.
+/** Without a login the first list never comes: a few seconds after the page has loaded do. */
 export function settleAfterLoad(target: Pick<Window, 'addEventListener' | 'setTimeout'> = window): void {
   const later = () => target.setTimeout(markStartSettled, SETTLE_AFTER_LOAD_MS);
   if (document.readyState === 'complete') later();

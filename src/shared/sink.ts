@@ -1,4 +1,4 @@
-// The push side of a state holder's stream, as views and callers see it.
+/** The push side of a state holder's stream, as views and callers see it. */
 export interface Sink<T> {
   add(value: T): void;
 }

@@ -7,7 +7,7 @@ export interface StaffError {
   technical?: string;
 }
 
-// What the failed call was for: the same fault asks for a different step from staff.
+/** What the failed call was for: the same fault asks for a different step from staff. */
 export type ErrorPlace = 'list' | 'order' | 'report' | 'store' | 'serverTime';
 
 export const CONNECTION_TEXT =

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 
-// The latest value of a stream, redrawing on every value; undefined until the first.
+/** The latest value of a stream, redrawing on every value; undefined until the first. */
 export function useObservable<T>(source: Observable<T> | undefined): T | undefined {
   const [value, setValue] = useState<T | undefined>(undefined);
   useEffect(() => {
@@ -12,7 +12,7 @@ export function useObservable<T>(source: Observable<T> | undefined): T | undefin
   return value;
 }
 
-// Like useObservable but also reports whether any value arrived (a stream may carry undefined).
+/** Like useObservable but also reports whether any value arrived (a stream may carry undefined). */
 export function useObservableState<T>(source: Observable<T> | undefined): { hasValue: boolean; value?: T } {
   const [state, setState] = useState<{ hasValue: boolean; value?: T }>({ hasValue: false });
   useEffect(() => {

@@ -1,6 +1,6 @@
 import type { Preferences } from '../platform/preferences';
 
-// Preferences held in memory, for tests: swap them in with setPreferences().
+/** Preferences held in memory, for tests: swap them in with setPreferences(). */
 export class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string>();
 

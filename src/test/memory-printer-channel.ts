@@ -6,8 +6,10 @@ export interface RecordedCall {
   args: unknown;
 }
 
-// A scripted printer service for tests: paired devices, connect answer, per-call failures and
-// held answers, with every call recorded.
+/**
+ * A scripted printer service for tests: paired devices, connect answer, per-call failures and
+ * held answers, with every call recorded.
+ */
 export class MemoryPrinterChannel implements PrinterChannel {
   devices: string[] | null | undefined = [];
   connectAnswer = 'true';

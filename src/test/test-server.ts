@@ -21,7 +21,7 @@ export interface Answer {
   headersFirst?: boolean;
 }
 
-// A routed answer; without a content type it is plain UTF-8 text.
+/** A routed answer; without a content type it is plain UTF-8 text. */
 export interface RouteAnswer {
   status?: number;
   body: string;
@@ -30,12 +30,14 @@ export interface RouteAnswer {
 
 type RouteHandler = (request: ReceivedRequest) => RouteAnswer | Promise<RouteAnswer>;
 
-// What a server with routes answers a request none of them takes.
+/** What a server with routes answers a request none of them takes. */
 export const NOT_FOUND: Answer = { status: 404, body: 'not found' };
 
-// A real HTTP server on 127.0.0.1 for request-level tests: it records what arrives byte for byte
-// and answers from its routes (keyed by method and a path pattern, the latest first) or, when
-// none takes the request, what the test set as `answer`.
+/**
+ * A real HTTP server on 127.0.0.1 for request-level tests: it records what arrives byte for byte
+ * and answers from its routes (keyed by method and a path pattern, the latest first) or, when
+ * none takes the request, what the test set as `answer`.
+ */
 export class TestServer {
   readonly requests: ReceivedRequest[] = [];
   answer: Answer | ((request: ReceivedRequest) => Answer);

@@ -4,7 +4,7 @@ export enum Status {
   ERROR = 'Status.ERROR',
 }
 
-// What a state holder publishes to its view: progress, a result, or the text of a failure.
+/** What a state holder publishes to its view: progress, a result, or the text of a failure. */
 export class ApiResponse<T> {
   private constructor(
     readonly status: Status,

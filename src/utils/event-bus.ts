@@ -12,8 +12,10 @@ export interface BusSubscription {
   cancel(): void;
 }
 
-// Broadcast without replay: an event goes to those subscribed when it is published, delivered
-// after the publishing task has finished, matched by instanceof.
+/**
+ * Broadcast without replay: an event goes to those subscribed when it is published, delivered
+ * after the publishing task has finished, matched by instanceof.
+ */
 export class EventBus {
   private _subscriptions: Subscription[] = [];
 
@@ -61,8 +63,10 @@ export class PendingOrdersCheckedEvent {
   constructor(readonly hasPendingOrders: boolean) {}
 }
 
-// Every tick of the 30-second watch, whatever its poll answers: the orders screen retries a
-// failed read on it.
+/**
+ * Every tick of the 30-second watch, whatever its poll answers: the orders screen retries a
+ * failed read on it.
+ */
 export class WatchTickEvent {}
 
 export const eventBus = new EventBus();

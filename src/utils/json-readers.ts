@@ -82,7 +82,7 @@ export const requireDecimal = requiredKey(decimalCheck);
 export const requireText = requiredKey(textCheck);
 export const requireBoolean = requiredKey(booleanCheck);
 
-// An absent or null list reads as empty; each element must be an object.
+/** An absent or null list reads as empty; each element must be an object. */
 export function readList<T>(json: JsonObject, key: string, fromJson: (value: JsonObject) => T): T[] {
   const value = field(json, key);
   if (value === undefined || value === null) return [];
@@ -92,7 +92,7 @@ export function readList<T>(json: JsonObject, key: string, fromJson: (value: Jso
   return result;
 }
 
-// The value's presence only, without reading it: for keys whose content is checked elsewhere.
+/** The value's presence only, without reading it: for keys whose content is checked elsewhere. */
 export function rawField(json: JsonObject, key: string): JsonValue | undefined {
   return field(json, key);
 }

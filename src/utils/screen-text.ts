@@ -15,7 +15,7 @@ export function withoutControls(text: string): string {
   return anything.test(text) ? text.replace(controls, '') : text;
 }
 
-// For fields that are one line by nature: name, company, address lines, phone, e-mail, reference.
+/** For fields that are one line by nature: name, company, address lines, phone, e-mail, reference. */
 export function asOneLine(text: string): string {
   return anything.test(text) ? text.replace(controls, '').replace(lineBreaks, ' ') : text;
 }

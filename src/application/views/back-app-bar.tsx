@@ -7,8 +7,10 @@ import { ClosedChip } from './closed-chip';
 import { ConnectionBanner } from './connection-banner';
 import { NewOrdersBar } from './new-orders-bar';
 
-// The title bar of a pushed page: a back arrow (a 48 px target) and the page title, with what
-// staff must see on every page below it: a lost connection and new orders waiting.
+/**
+ * The title bar of a pushed page: a back arrow (a 48 px target) and the page title, with what
+ * staff must see on every page below it: a lost connection and new orders waiting.
+ */
 export function BackAppBar({
   title,
   onBack = () => navigationStack.pop(),

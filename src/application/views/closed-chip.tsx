@@ -20,7 +20,7 @@ const chipSx = {
   whiteSpace: 'nowrap',
 } as const;
 
-// In the app bar while the store was closed at the last answer: no new web orders will come.
+/** In the app bar while the store was closed at the last answer: no new web orders will come. */
 export function ClosedChip() {
   const open = useObservable(lastKnownStoreOpen);
   if (open !== false) return null;

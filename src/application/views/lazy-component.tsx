@@ -7,8 +7,10 @@ import { BackAppBar } from './back-app-bar';
 export const PAGE_LOADING_TEXT = 'Scherm wordt geladen';
 export const PAGE_LOAD_FAILED_TEXT = 'Dit scherm kon niet worden geladen. Ga terug en probeer het opnieuw.';
 
-// Code that is fetched the first time it is wanted, not with the first start. Once loaded it is
-// kept; a failed load is tried again the next time it is wanted.
+/**
+ * Code that is fetched the first time it is wanted, not with the first start. Once loaded it is
+ * kept; a failed load is tried again the next time it is wanted.
+ */
 export interface LazyComponent<P extends object> {
   readonly loaded: ComponentType<P> | undefined;
   load(): Promise<ComponentType<P>>;
@@ -37,7 +39,7 @@ export function lazyComponent<P extends object>(importer: () => Promise<Componen
   };
 }
 
-// The component once `wanted` and loaded; `failed` when its code could not be fetched.
+/** The component once `wanted` and loaded; `failed` when its code could not be fetched. */
 export function useLazyComponent<P extends object>(
   lazy: LazyComponent<P>,
   wanted = true,
@@ -64,7 +66,7 @@ export function useLazyComponent<P extends object>(
   return { component: wanted ? state.component : undefined, failed: state.failed };
 }
 
-// A pushed page whose code loads when it is first opened, with the loading view meanwhile.
+/** A pushed page whose code loads when it is first opened, with the loading view meanwhile. */
 export function LazyPage({ page }: { page: LazyComponent<object> }) {
   const { component: Page, failed } = useLazyComponent(page);
   if (Page) return <Page />;

@@ -19,10 +19,12 @@ export function newOrderAnnouncement(orders: readonly Order[]): string {
   return orders.map((order) => `Nieuwe bestelling ${order.orderReference ?? ''}`.trim()).join('. ');
 }
 
-// Says a new order out loud once, politely, through a live region that exists on every page: a
-// screen reader hears it without losing its place, and focus stays where it is. The orders
-// waiting when the first list came are not news; each later one is told once, however often
-// the list is read again.
+/**
+ * Says a new order out loud once, politely, through a live region that exists on every page: a
+ * screen reader hears it without losing its place, and focus stays where it is. The orders
+ * waiting when the first list came are not news; each later one is told once, however often
+ * the list is read again.
+ */
 export function NewOrderAnnouncer({ source = newOrders }: { source?: NewOrders }) {
   const [text, setText] = useState('');
   useEffect(() => {

@@ -29,7 +29,7 @@ const barSx = {
 } as const;
 const textSx = { fontWeight: 700, fontSize: '1.15rem' } as const;
 
-// Under the title of every pushed page while new orders wait: a tap goes back to the list.
+/** Under the title of every pushed page while new orders wait: a tap goes back to the list. */
 export function NewOrdersBar() {
   const waiting = useObservable(newOrders.stream) ?? [];
   const shown = useContext(OrderOnScreenContext);

@@ -11,8 +11,10 @@ export interface ConfirmDialogProps {
   onCancel: () => void;
 }
 
-// Asks before a step that silences the counter. Anything but the red button (a tap beside the
-// dialog, Escape, the back button) leaves everything as it was.
+/**
+ * Asks before a step that silences the counter. Anything but the red button (a tap beside the
+ * dialog, Escape, the back button) leaves everything as it was.
+ */
 export function ConfirmDialog({
   open,
   question,
@@ -35,8 +37,10 @@ export function ConfirmDialog({
   );
 }
 
-// The two answers of a dialog that asks before a step staff cannot take back: "Annuleren" stays
-// neutral, the step itself is the red button.
+/**
+ * The two answers of a dialog that asks before a step staff cannot take back: "Annuleren" stays
+ * neutral, the step itself is the red button.
+ */
 export function CancelOrConfirm({
   confirmLabel,
   onCancel,

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { lightGreen } from '@mui/material/colors';
 
-// A progress text with a spinner below it, centred in the space it is given.
+/** A progress text with a spinner below it, centred in the space it is given. */
 export function Loading({ message }: { message: string }) {
   return (
     <Box

@@ -1,8 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { type ErrorPlace, staffError } from '../staff-error';
 
-// A failure as staff read it: the Dutch message, and below it, small, the technical text for a
-// phone call with the supplier.
+/**
+ * A failure as staff read it: the Dutch message, and below it, small, the technical text for a
+ * phone call with the supplier.
+ */
 export function StaffErrorText({
   raw,
   place,

@@ -6,8 +6,10 @@ import { LoginView } from './login-view';
 
 export { LOGIN_FAILED_TEXT } from './login-view';
 
-// The first screen while no store is logged in. It never leaves by itself: a successful login
-// opens the session and the root swaps this screen for the orders.
+/**
+ * The first screen while no store is logged in. It never leaves by itself: a successful login
+ * opens the session and the root swaps this screen for the orders.
+ */
 export function LoginScreen({ createBloc = () => new LoginBloc() }: { createBloc?: () => LoginBloc }) {
   const [bloc, setBloc] = useState<LoginBloc>();
   // What was typed into the page's early copy of this screen is taken over, once.

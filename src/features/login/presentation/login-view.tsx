@@ -30,8 +30,10 @@ export interface LoginViewProps {
   passwordField?: RefObject<HTMLInputElement | null>;
 }
 
-// What the login screen shows, without its state: the app draws it, and the build draws it once
-// into the page so that it is there before the app's code.
+/**
+ * What the login screen shows, without its state: the app draws it, and the build draws it once
+ * into the page so that it is there before the app's code.
+ */
 export function LoginView({
   userName,
   password,

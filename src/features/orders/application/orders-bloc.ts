@@ -9,8 +9,10 @@ import { StoreBloc } from '../../store/application/store-bloc';
 import { OrdersRepository } from '../data/orders-repository';
 import type { Order, UnreadableOrder } from '../domain/order';
 
-// Status to its orders, in the order in which each status first occurs in the server's list;
-// beside them the records that could not be read, when there are any.
+/**
+ * Status to its orders, in the order in which each status first occurs in the server's list;
+ * beside them the records that could not be read, when there are any.
+ */
 export type GroupedOrders = Map<number | undefined, Order[]> & { unreadable?: readonly UnreadableOrder[] };
 
 const SHOW_HISTORY_KEY = 'showHistory';

@@ -5,13 +5,15 @@ import { OrderStatus } from './order-status-enum';
 
 // How the details screen words an order.
 
-// Shown for a value the order lacks, so staff see that it is missing rather than a blank.
+/** Shown for a value the order lacks, so staff see that it is missing rather than a blank. */
 export const MISSING = '—';
 
 const timeOfDay = /^(\d{2}):?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?$/;
 
-// Today's date at the customer's requested time of day, in local time; nothing when the text does
-// not read as a time of day.
+/**
+ * Today's date at the customer's requested time of day, in local time; nothing when the text does
+ * not read as a time of day.
+ */
 export function parseDtFromTime(time: string | undefined, today: Date = new Date()): Date | undefined {
   const match = time === undefined ? null : timeOfDay.exec(time.trim());
   if (!match) return undefined;
@@ -20,8 +22,10 @@ export function parseDtFromTime(time: string | undefined, today: Date = new Date
   return new Date(today.getFullYear(), today.getMonth(), today.getDate(), hours, minutes, seconds);
 }
 
-// The app bar names the order as staff and customer do on the phone: kind, reference, order
-// time (with the day when it was not placed today).
+/**
+ * The app bar names the order as staff and customer do on the phone: kind, reference, order
+ * time (with the day when it was not placed today).
+ */
 export function detailsTitle(order: Order, now: Date = new Date()): string {
   const parts = [order.isDelivery ? 'Bezorgen' : 'Afhalen'];
   if (isShown(order.orderReference)) parts.push(order.orderReference);
@@ -33,7 +37,7 @@ export function detailsTitle(order: Order, now: Date = new Date()): string {
 
 const NOT_YET_ACCEPTED = 'Nog te bevestigen';
 
-// The shipping and time lines; each has its own condition and several can show at once.
+/** The shipping and time lines; each has its own condition and several can show at once. */
 export function timeLines(order: Order): string[] {
   const accepted = order.acceptedShippingTime;
   const notAccepted = accepted === undefined || accepted === '';
@@ -65,8 +69,8 @@ export function productText(detail: OrderDetail): string {
   return `${detail.productName ?? MISSING}${attributes}`;
 }
 
-// A value the order may lack, or the sign that it does.
+/** A value the order may lack, or the sign that it does. */
 export const orShown = (text: string | undefined) => text ?? MISSING;
 
-// A text with something in it to show.
+/** A text with something in it to show. */
 export const isShown = (text: string | undefined): text is string => text !== undefined && text !== '';

@@ -42,8 +42,10 @@ export function namesAllergyOrDiet(remark: string | undefined): boolean {
   return remark !== undefined && DIET.test(folded(remark));
 }
 
-// The digits of a phone number as a dialler reads them; a leading + stays. Nothing a customer
-// typed reaches the link but digits.
+/**
+ * The digits of a phone number as a dialler reads them; a leading + stays. Nothing a customer
+ * typed reaches the link but digits.
+ */
 export function telHref(phone: string | undefined): string | undefined {
   if (phone === undefined) return undefined;
   const digits = phone.replace(/[^0-9]/g, '');
@@ -51,8 +53,10 @@ export function telHref(phone: string | undefined): string | undefined {
   return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
 }
 
-// Opens the device's map app at the address: a geo link on Android, a web map elsewhere. The
-// address travels as one encoded query component.
+/**
+ * Opens the device's map app at the address: a geo link on Android, a web map elsewhere. The
+ * address travels as one encoded query component.
+ */
 export function mapHref(
   lines: readonly (string | undefined)[],
   android: boolean = typeof navigator !== 'undefined' && /Android/i.test(navigator.userAgent),

@@ -19,7 +19,7 @@ let cleaning = true;
 const shown = (text: string | undefined) => (text === undefined || !cleaning ? text : withoutControls(text));
 const oneLine = (text: string | undefined) => (text === undefined || !cleaning ? text : asOneLine(text));
 
-// One chosen option of an order line.
+/** One chosen option of an order line. */
 export class Attribute {
   attributeValue?: string;
   priceAdjustment?: number;
@@ -34,7 +34,7 @@ export class Attribute {
   }
 }
 
-// One order line.
+/** One order line. */
 export class OrderDetail {
   productName?: string;
   qty?: number;
@@ -54,8 +54,10 @@ export class OrderDetail {
   }
 }
 
-// One web order. Every field may be absent. Mutable: the details screen sets the status (and the
-// accepted time) of the order it shows before the change is sent.
+/**
+ * One web order. Every field may be absent. Mutable: the details screen sets the status (and the
+ * accepted time) of the order it shows before the change is sent.
+ */
 export class Order {
   orderId?: number;
   customerName?: string;
@@ -116,7 +118,7 @@ export class Order {
   }
 }
 
-// An order record of the list that could not be read: listed apart so it hides no other order.
+/** An order record of the list that could not be read: listed apart so it hides no other order. */
 export class UnreadableOrder {
   constructor(
     // When even the record's own id cannot be read, there is none.
@@ -137,8 +139,10 @@ export class UnreadableOrder {
   }
 }
 
-// The order list answer: the orders in the server's order, and apart from them the records
-// that could not be read.
+/**
+ * The order list answer: the orders in the server's order, and apart from them the records
+ * that could not be read.
+ */
 export class OrdersResponse {
   constructor(
     readonly results: Order[],

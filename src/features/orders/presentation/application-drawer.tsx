@@ -24,8 +24,10 @@ export interface ApplicationDrawerProps {
   onShowHistoryChanged?: (changed: boolean) => void;
 }
 
-// The drawer's state exists only from opening until it has closed: every opening starts with
-// both switches off and asks for the store, its status and the history setting again.
+/**
+ * The drawer's state exists only from opening until it has closed: every opening starts with
+ * both switches off and asks for the store, its status and the history setting again.
+ */
 export function ApplicationDrawer({ open, onOpen, onClose, onShowHistoryChanged }: ApplicationDrawerProps) {
   // Every opening mounts fresh content, which stays until the closing slide has ended.
   const [life, setLife] = useState({ wasOpen: open, opening: 0, present: open });

@@ -8,8 +8,10 @@ export const minuteChoices = [15, 30, 45, 60, 90];
 const darkAmber = '#b26a00';
 const TICK_MS = 10_000;
 
-// The server's clock as read once, moved on by the device's own clock since then, so the tiles
-// stay right while the picker is open without asking the server again.
+/**
+ * The server's clock as read once, moved on by the device's own clock since then, so the tiles
+ * stay right while the picker is open without asking the server again.
+ */
 export interface ServerClockReading {
   serverTime: Date;
   readAt: number;
@@ -21,7 +23,7 @@ export function tileText(minutes: number, reading: ServerClockReading | undefine
   return `${minutes} min. · ${DateTimeHelper.proposedTime(serverNow, minutes)}`;
 }
 
-// One tile per lead time, each naming the time it would promise.
+/** One tile per lead time, each naming the time it would promise. */
 export function AsapMinuteTiles({
   selectedIndex,
   onSelect,

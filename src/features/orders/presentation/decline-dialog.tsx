@@ -12,8 +12,10 @@ export interface DeclineDialogProps {
   onConfirm: (reason: string) => void;
 }
 
-// Asks why an order is declined. Only "OK" declines: a tap beside the dialog, Escape or the back
-// button cancel it, because a stray tap at a busy counter must not cancel a customer's order.
+/**
+ * Asks why an order is declined. Only "OK" declines: a tap beside the dialog, Escape or the back
+ * button cancel it, because a stray tap at a busy counter must not cancel a customer's order.
+ */
 export function DeclineDialog({ open, onCancel, onConfirm }: DeclineDialogProps) {
   const [reason, setReason] = useState('');
   const [asked, setAsked] = useState(false);

@@ -2,7 +2,7 @@ import { Box, Chip } from '@mui/material';
 
 export const DECLINE_REASONS = ['Te druk', 'Uitverkocht', 'Buiten bezorggebied', 'Gesloten'] as const;
 
-// The usual reasons, one tap each, so nobody has to type on the tablet at a busy counter.
+/** The usual reasons, one tap each, so nobody has to type on the tablet at a busy counter. */
 export function DeclineReasonChips({
   onPick,
   chosen,

@@ -14,8 +14,10 @@ interface Blocs {
   authorizationBloc: AuthorizationBloc;
 }
 
-// What the drawer shows while open: the store, its status and the history setting, asked for
-// anew at each opening, and the switches and log-out that change them.
+/**
+ * What the drawer shows while open: the store, its status and the history setting, asked for
+ * anew at each opening, and the switches and log-out that change them.
+ */
 export function DrawerContent({
   onClose,
   onShowHistoryChanged,

@@ -34,7 +34,7 @@ export interface DrawerViewProps {
   onLogOut?: () => void;
 }
 
-// Also drawn with its starting values while the drawer is being swiped open.
+/** Also drawn with its starting values while the drawer is being swiped open. */
 export function DrawerView({
   storeName,
   isOpen = false,

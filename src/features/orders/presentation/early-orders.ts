@@ -7,7 +7,7 @@ import { OrdersBloc } from '../application/orders-bloc';
 let _earlyBloc: OrdersBloc | undefined;
 let _earlyStoreId: number | undefined;
 
-// A list already asked for the same store is kept; for another store it is dropped.
+/** A list already asked for the same store is kept; for another store it is dropped. */
 export function fetchOrdersEarly(storeId?: number): void {
   if (_earlyBloc && storeId !== undefined && storeId === _earlyStoreId) return;
   _earlyBloc?.dispose();
@@ -16,7 +16,7 @@ export function fetchOrdersEarly(storeId?: number): void {
   void _earlyBloc.fetchOrders();
 }
 
-// The early list's bloc, or a new one that starts fetching now.
+/** The early list's bloc, or a new one that starts fetching now. */
 export function takeOrdersBloc(): OrdersBloc {
   const early = _earlyBloc;
   _earlyBloc = undefined;

@@ -4,8 +4,10 @@ import { LEAVE_WINDOW_MS, useLeaveGuard } from '../../../platform/navigation-sta
 
 export const LEAVE_WARNING_TEXT = 'Druk nogmaals op Terug om Bestova te sluiten';
 
-// A back press on the list does not close the app (and silence its alarm) at once: it says so,
-// and only a second press soon after leaves.
+/**
+ * A back press on the list does not close the app (and silence its alarm) at once: it says so,
+ * and only a second press soon after leaves.
+ */
 export function LeaveWarning() {
   const [shown, setShown] = useState(0);
   useLeaveGuard(() => setShown((n) => n + 1));

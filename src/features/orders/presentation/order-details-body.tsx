@@ -206,7 +206,7 @@ const linkSx = {
 
 const linkTextSx = { fontSize: 'inherit', fontWeight: 'inherit', lineHeight: 1.3 } as const;
 
-// The order's glance block, then its customer, lines and amounts.
+/** The order's glance block, then its customer, lines and amounts. */
 export function OrderBody({ order }: { order: Order }) {
   const tel = telHref(order.customerPhone);
   const map = order.isDelivery

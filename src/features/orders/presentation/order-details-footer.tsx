@@ -9,7 +9,7 @@ import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { blue, green, grey, orange, red } from '@mui/material/colors';
 import { OrderStatus } from '../domain/order-status-enum';
 
-// A finish or decline waiting for its time-out, which staff may still take back.
+/** A finish or decline waiting for its time-out, which staff may still take back. */
 export interface PendingChange {
   kind: 'finish' | 'decline';
   secondsLeft: number;
@@ -41,7 +41,7 @@ function coloured(shade: Record<number, string>) {
   };
 }
 
-// On a phone-wide screen four words beside their icons do not fit: the icon goes above the word.
+/** On a phone-wide screen four words beside their icons do not fit: the icon goes above the word. */
 export const footerButton = {
   flex: 1,
   minWidth: 0,
@@ -54,10 +54,10 @@ export const footerButton = {
   flexDirection: { xs: 'column', sm: 'row' },
   '& .MuiButton-startIcon': { mx: { xs: 0 }, mb: { xs: 0.25, sm: 0 }, ml: { sm: -0.5 }, mr: { sm: 1 } },
 } as const;
-// Sized by width and height: the button's icon slot overrides an icon's font size.
+/** Sized by width and height: the button's icon slot overrides an icon's font size. */
 export const bigIcon = { width: '2.25rem', height: '2.25rem' } as const;
 
-// Where buttons that can no longer be pressed would stand: what the order now is.
+/** Where buttons that can no longer be pressed would stand: what the order now is. */
 export function statusOutcome(
   status: number | undefined,
   acceptedTime: string | undefined,
@@ -111,7 +111,7 @@ function Outcome({ status, text }: { status: number; text: string }) {
   );
 }
 
-// Built from the current status at every redraw.
+/** Built from the current status at every redraw. */
 export function Footer({
   status,
   acceptedTime,

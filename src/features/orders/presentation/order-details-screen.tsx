@@ -29,10 +29,12 @@ const stateOf = (order: Order): OrderState => ({
   acceptedShippingTime: order.acceptedShippingTime,
 });
 
-// A finish or a decline waits this long for "Ongedaan maken" before it goes to the server.
+/** A finish or a decline waits this long for "Ongedaan maken" before it goes to the server. */
 export const UNDO_MS = 5_000;
-// Back from the time picker or a dialog, the footer takes no tap for this long: the second tap of
-// a double tap there must not print or finish here.
+/**
+ * Back from the time picker or a dialog, the footer takes no tap for this long: the second tap of
+ * a double tap there must not print or finish here.
+ */
 export const SETTLE_MS = 1_000;
 
 function statusAfter(status: OrderStatusEnum): number {
@@ -45,8 +47,10 @@ function statusAfter(status: OrderStatusEnum): number {
       return OrderStatus.finished;
   }
 }
-// A screen this low (large text, zoom, a phone held sideways) scrolls as a whole: the bars above
-// go with the order, and only the actions stay, so the order keeps most of the height.
+/**
+ * A screen this low (large text, zoom, a phone held sideways) scrolls as a whole: the bars above
+ * go with the order, and only the actions stay, so the order keeps most of the height.
+ */
 export const SHORT_SCREEN = '@media (max-height: 35rem)';
 const pageSx = {
   flex: 1,
@@ -56,8 +60,10 @@ const pageSx = {
   [SHORT_SCREEN]: { display: 'block', overflowY: 'auto' },
 } as const;
 
-// One web order in full, with the buttons that change its status. The order is the list's own
-// record and is changed in place; the answer on closing says whether a status change was started.
+/**
+ * One web order in full, with the buttons that change its status. The order is the list's own
+ * record and is changed in place; the answer on closing says whether a status change was started.
+ */
 export function OrderDetailsScreen({ order }: { order: Order }) {
   const bloc = useRef<OrderDetailsBloc | undefined>(undefined);
   const statusChanged = useRef(false);

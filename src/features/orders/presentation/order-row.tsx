@@ -7,10 +7,10 @@ import { StringHelpers } from '../../../utils/string-helpers';
 import type { Order } from '../domain/order';
 import { OrderStatus } from '../domain/order-status-enum';
 
-// Dark enough for the chip's white text.
+/** Dark enough for the chip's white text. */
 export const ACCEPTED_TIME_COLOUR = green[800];
 
-// A new order's age turns amber, then red: the customer is waiting for an answer.
+/** A new order's age turns amber, then red: the customer is waiting for an answer. */
 export const AGE_AMBER_MINUTES = 3;
 export const AGE_RED_MINUTES = 5;
 export const AGE_REFRESH_MS = 30_000;
@@ -20,20 +20,20 @@ export const AGE_COLOURS = {
   red: { bg: red[800], fg: '#fff' },
 } as const;
 
-// Delivery rows name the address the driver goes to, pick-up rows the customer at the counter.
+/** Delivery rows name the address the driver goes to, pick-up rows the customer at the counter. */
 export function rowTitle(order: Order): string {
   if (order.isDelivery) return order.customerAddressLine1 ?? order.customerName ?? '';
   return order.customerName ?? '';
 }
 
-// "00:00" is what the server sends for a time not yet agreed.
+/** "00:00" is what the server sends for a time not yet agreed. */
 export function acceptedTimeChip(order: Order): string | undefined {
   const time = order.acceptedShippingTime;
   if (time === undefined || time === '00:00' || time.trim() === '') return undefined;
   return time;
 }
 
-// How long the customer has waited for an answer: "wacht 4 min", "wacht 1 u 05 min".
+/** How long the customer has waited for an answer: "wacht 4 min", "wacht 1 u 05 min". */
 export function ageText(minutes: number): string {
   if (minutes < 60) return `wacht ${minutes} min`;
   return `wacht ${Math.floor(minutes / 60)} u ${String(minutes % 60).padStart(2, '0')} min`;
@@ -53,7 +53,7 @@ export function ageLevel(minutes: number): keyof typeof AGE_COLOURS {
 const DAYS = ['zo', 'ma', 'di', 'wo', 'do', 'vr', 'za'];
 const MONTHS = ['jan', 'feb', 'mrt', 'apr', 'mei', 'jun', 'jul', 'aug', 'sep', 'okt', 'nov', 'dec'];
 
-// "ma 14 dec" for an order placed before today, none for one of today.
+/** "ma 14 dec" for an order placed before today, none for one of today. */
 export function dayBeforeToday(order: Order, now: number): string | undefined {
   const placed = order.orderDate;
   if (!placed) return undefined;

@@ -8,7 +8,7 @@ export const SEARCH_FIELD_LABEL = 'Zoek een bestelling';
 export const SEARCH_CLOSE_LABEL = 'Zoeken sluiten';
 const PLACEHOLDER = 'Naam, telefoon, adres of bestelnr.';
 
-// The magnifier in the app bar; on a tap it gives way to the search field.
+/** The magnifier in the app bar; on a tap it gives way to the search field. */
 export function OrderSearchButton({ onOpen, focusOnShow }: { onOpen: () => void; focusOnShow: boolean }) {
   const button = useRef<HTMLButtonElement>(null);
   // Back from a closed search, the finger (and the keyboard) find the magnifier where they left it.
@@ -22,7 +22,7 @@ export function OrderSearchButton({ onOpen, focusOnShow }: { onOpen: () => void;
   );
 }
 
-// The search field in the app bar: it filters as staff type; Escape or the cross closes it.
+/** The search field in the app bar: it filters as staff type; Escape or the cross closes it. */
 export function OrderSearchField({
   query,
   onChange,

@@ -108,8 +108,10 @@ function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem[] {
   return items;
 }
 
-// New orders by the time they were placed, the one waiting longest on top; an order without a
-// time keeps its place after those with one. Stable, so equal times keep the server's order.
+/**
+ * New orders by the time they were placed, the one waiting longest on top; an order without a
+ * time keeps its place after those with one. Stable, so equal times keep the server's order.
+ */
 export function longestWaitingFirst(orders: readonly Order[]): Order[] {
   const placed = (order: Order) => {
     const time = order.orderDate?.getTime();
@@ -121,8 +123,10 @@ export function longestWaitingFirst(orders: readonly Order[]): Order[] {
   });
 }
 
-// What the list remembers of the orders it has shown, across reloads and loading views: which
-// ids it has listed, and which new orders came in after the first list and are not yet opened.
+/**
+ * What the list remembers of the orders it has shown, across reloads and loading views: which
+ * ids it has listed, and which new orders came in after the first list and are not yet opened.
+ */
 export interface ArrivalMemory {
   listed?: Set<number>;
   arrived: Set<number>;
@@ -189,8 +193,10 @@ function drawItem(item: ListItem, onTap: (rowKey: string) => void, arrived: bool
   }
 }
 
-// The grouped orders as one scrolling list of sections. Only the rows in view are drawn, so a
-// week of history stays quick to redraw when a new order arrives.
+/**
+ * The grouped orders as one scrolling list of sections. Only the rows in view are drawn, so a
+ * week of history stays quick to redraw when a new order arrives.
+ */
 export function OrdersList({
   groupedOrders,
   onOpenOrder,

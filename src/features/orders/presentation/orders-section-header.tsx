@@ -12,8 +12,10 @@ const sections: Record<number, { text: string; colour: string }> = {
 // A status the list does not know still gets a band, so none of its orders is hidden.
 const other = { text: 'Overig', colour: grey[800] };
 
-// Sections follow the work: what needs a hand first, what is over last. A status this table
-// does not name is listed as "Overig", in the place of OTHER.
+/**
+ * Sections follow the work: what needs a hand first, what is over last. A status this table
+ * does not name is listed as "Overig", in the place of OTHER.
+ */
 export const OTHER = 'other';
 export const SECTION_ORDER: readonly (number | typeof OTHER)[] = [1, 2, 3, 4, OTHER];
 
@@ -22,8 +24,10 @@ export function sectionRank(status: number | undefined): number {
   return rank >= 0 ? rank : SECTION_ORDER.indexOf(OTHER);
 }
 
-// The statuses of the grouped list in section order; a stable sort keeps equal ranks (several
-// unknown statuses) in the order in which the server first listed them.
+/**
+ * The statuses of the grouped list in section order; a stable sort keeps equal ranks (several
+ * unknown statuses) in the order in which the server first listed them.
+ */
 export function sectionsInOrder<K extends number | undefined>(statuses: Iterable<K>): K[] {
   return [...statuses].sort((a, b) => sectionRank(a) - sectionRank(b));
 }
@@ -44,7 +48,7 @@ staticStyles(
 `,
 );
 
-// A plain band: its colour is the one style worked out per header.
+/** A plain band: its colour is the one style worked out per header. */
 export const OrdersSectionHeader = memo(function OrdersSectionHeader({
   status,
   count,

@@ -14,8 +14,10 @@ import { AsapMinuteTiles, minuteChoices, type ServerClockReading } from './asap-
 const STEP_MS = 15 * 60 * 1000;
 export const SERVER_TIME_FAILED_PREFIX = 'Servertijd niet beschikbaar: ';
 export const CHOOSE_FIRST_TEXT = 'Kies eerst een tijd';
-// While the server's time cannot be read, it is tried again this often: the notice goes as soon
-// as the connection is back.
+/**
+ * While the server's time cannot be read, it is tried again this often: the notice goes as soon
+ * as the connection is back.
+ */
 export const SERVER_TIME_RETRY_MS = 5_000;
 
 export interface PickTimeAsapDeliveryScreenProps {
@@ -27,7 +29,7 @@ export interface PickTimeAsapDeliveryScreenProps {
   initialMinutes?: number;
 }
 
-// Lets staff fix the promised time while accepting an order; answers "HH:mm", or nothing on back.
+/** Lets staff fix the promised time while accepting an order; answers "HH:mm", or nothing on back. */
 export function PickTimeAsapDeliveryScreen({
   proposedTime: requestedTime,
   pickUp = false,
@@ -199,7 +201,7 @@ export function PickTimeAsapDeliveryScreen({
   );
 }
 
-// The words follow the order: a delivery is brought, a pick-up is collected at the counter.
+/** The words follow the order: a delivery is brought, a pick-up is collected at the counter. */
 export function getHeaderText(requestedTime: Date | undefined, pickUp = false): string {
   if (!requestedTime)
     return pickUp

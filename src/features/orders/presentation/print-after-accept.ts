@@ -4,8 +4,10 @@ import { loadAutoPrintSettings } from '../../printing/data/auto-print-preference
 import type { Order } from '../domain/order';
 import { PrintOrderEvent } from './print-order-event';
 
-// Prints the accepted order's tickets once the server has taken the accept, when staff have
-// asked for that. Not tied to the details screen: the answer may land after it has closed.
+/**
+ * Prints the accepted order's tickets once the server has taken the accept, when staff have
+ * asked for that. Not tied to the details screen: the answer may land after it has closed.
+ */
 export async function printAfterAccept(order: Order, accepted: Promise<boolean>): Promise<void> {
   try {
     if (!(await accepted)) return;

@@ -1,7 +1,9 @@
 import type { Order } from '../domain/order';
 
-// Asks the order print handler to print one order, as the details screen shows it: one to
-// three customer receipts, then up to three kitchen tickets (with which the receipts may be none).
+/**
+ * Asks the order print handler to print one order, as the details screen shows it: one to
+ * three customer receipts, then up to three kitchen tickets (with which the receipts may be none).
+ */
 export class PrintOrderEvent {
   constructor(
     readonly order: Order,

@@ -4,10 +4,12 @@ import { type ReactNode, type RefObject, type TouchEvent, useRef, useState } fro
 const TRIGGER = 64;
 const MAX_PULL = 110;
 
-// Pull down at the top of a scroll area to reload. The indicator stays until the reload's
-// promise settles, so staff see when the fresh list has arrived.
-// It stays mounted while its content changes (the list gives way to the loading view during the
-// reload), and only `enabled` content can be pulled.
+/**
+ * Pull down at the top of a scroll area to reload. The indicator stays until the reload's
+ * promise settles, so staff see when the fresh list has arrived.
+ * It stays mounted while its content changes (the list gives way to the loading view during the
+ * reload), and only `enabled` content can be pulled.
+ */
 export function PullToRefresh({
   scrollRef,
   onRefresh,

@@ -4,7 +4,7 @@ import { StaffErrorText } from '../../../shared/views/staff-error-text';
 
 export const RELOAD_FAILED_PREFIX = 'Lijst niet bijgewerkt: ';
 
-// Above a list that a quiet reload could not bring up to date: the orders shown may be old.
+/** Above a list that a quiet reload could not bring up to date: the orders shown may be old. */
 export function ReloadFailureBanner({ failure }: { failure: string | undefined }) {
   if (failure === undefined) return null;
   return (

@@ -10,8 +10,10 @@ interface Notice {
   failure: string;
 }
 
-// Every status change that did not land, over whatever screen is showing. A notice stays until
-// staff close it: a refused accept must not pass unseen while they are busy at the counter.
+/**
+ * Every status change that did not land, over whatever screen is showing. A notice stays until
+ * staff close it: a refused accept must not pass unseen while they are busy at the counter.
+ */
 export function StatusFailureNotices() {
   const [notices, setNotices] = useState<Notice[]>([]);
 

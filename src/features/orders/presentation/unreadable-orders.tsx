@@ -3,8 +3,10 @@ import { Box, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/mate
 import { grey } from '@mui/material/colors';
 import type { UnreadableOrder } from '../domain/order';
 
-// Records the app could not read are listed last, so one odd record hides no other order and
-// staff still see that something came in that they must look up elsewhere.
+/**
+ * Records the app could not read are listed last, so one odd record hides no other order and
+ * staff still see that something came in that they must look up elsewhere.
+ */
 export const UNREADABLE_TITLE = 'Onleesbaar';
 
 export function unreadableSectionTitle(count: number): string {
@@ -18,7 +20,7 @@ export function unreadableRowTitle(entry: UnreadableOrder): string {
 export const UNREADABLE_HINT =
   'De app kan deze bestelling niet lezen. Zoek haar op in het beheer van de bestelsite.';
 
-// Grey: nothing to act on in the app itself.
+/** Grey: nothing to act on in the app itself. */
 export const UNREADABLE_COLOUR = grey[700];
 
 export function UnreadableSectionHeader({ count }: { count: number }) {
@@ -42,7 +44,7 @@ export function UnreadableSectionHeader({ count }: { count: number }) {
   );
 }
 
-// Not a button: there is no record to open.
+/** Not a button: there is no record to open. */
 export function UnreadableOrderRow({ entry }: { entry: UnreadableOrder }) {
   return (
     <ListItem

@@ -1,8 +1,10 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { getPreferences, type Preferences } from '../../../platform/preferences';
 
-// Whether an accepted order prints by itself, and how many tickets it gives: customer
-// receipts, then kitchen tickets.
+/**
+ * Whether an accepted order prints by itself, and how many tickets it gives: customer
+ * receipts, then kitchen tickets.
+ */
 export interface AutoPrintSettings {
   enabled: boolean;
   copies: number;
@@ -22,13 +24,13 @@ export const defaultAutoPrintSettings: AutoPrintSettings = {
   kitchenCopies: 0,
 };
 
-// Anything but a whole number from 1 to 3 gives one ticket: a damaged value must not print a pile.
+/** Anything but a whole number from 1 to 3 gives one ticket: a damaged value must not print a pile. */
 export function readCopies(text: string | null): number {
   const value = text === null || !/^\d+$/.test(text) ? Number.NaN : Number(text);
   return value >= MIN_COPIES && value <= MAX_COPIES ? value : MIN_COPIES;
 }
 
-// Anything but a whole number from 0 to 3 gives no kitchen ticket.
+/** Anything but a whole number from 0 to 3 gives no kitchen ticket. */
 export function readKitchenCopies(text: string | null): number {
   const value = text === null || !/^\d+$/.test(text) ? Number.NaN : Number(text);
   return value >= 0 && value <= MAX_KITCHEN_COPIES ? value : 0;
@@ -36,10 +38,10 @@ export function readKitchenCopies(text: string | null): number {
 
 const subject = new BehaviorSubject<AutoPrintSettings>(defaultAutoPrintSettings);
 
-// The settings as last read or written, for the settings section.
+/** The settings as last read or written, for the settings section. */
 export const autoPrintSettings: Observable<AutoPrintSettings> = subject;
 
-// Read afresh each time, so a change on the settings page counts for the next accept.
+/** Read afresh each time, so a change on the settings page counts for the next accept. */
 export async function loadAutoPrintSettings(
   preferences: Preferences = getPreferences(),
 ): Promise<AutoPrintSettings> {

@@ -29,7 +29,7 @@ export const KITCHEN_COPIES_LABEL = 'Keukenbonnen';
 const copyChoices = Array.from({ length: MAX_COPIES - MIN_COPIES + 1 }, (_, i) => MIN_COPIES + i);
 const kitchenChoices = Array.from({ length: MAX_KITCHEN_COPIES + 1 }, (_, i) => i);
 
-// Lets an accepted order print its tickets by itself, so the counter saves a tap per order.
+/** Lets an accepted order print its tickets by itself, so the counter saves a tap per order. */
 export function AutoPrintSection() {
   const settings = useObservable(autoPrintSettings) ?? defaultAutoPrintSettings;
 

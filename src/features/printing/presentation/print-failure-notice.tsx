@@ -5,8 +5,10 @@ import { type PrintNotice, printing, printNotices } from '../../../utils/printin
 
 const progressSx = { height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.35)' } as const;
 
-// A short word when a receipt will not come out or needs a look, and how far a slow receipt has
-// got; it does not block the counter.
+/**
+ * A short word when a receipt will not come out or needs a look, and how far a slow receipt has
+ * got; it does not block the counter.
+ */
 export function PrintFailureNotice() {
   const [notice, setNotice] = useState<{ notice: PrintNotice; seq: number }>();
   const [open, setOpen] = useState(false);

@@ -51,7 +51,7 @@ export const CHOICE_LABELS: Record<Choice, string> = {
   virtual: 'Virtuele printer (op het scherm)',
 };
 
-// Which printer behind Bluetooth serial: Web Serial gives no names, so staff say so.
+/** Which printer behind Bluetooth serial: Web Serial gives no names, so staff say so. */
 export const KIND_LABELS: Record<PrinterKind, string> = {
   inner58: 'Ingebouwde printer van de terminal',
   bluetooth80: 'Losse Bluetooth-printer',

@@ -9,8 +9,10 @@ const virtualPrinterPanel = lazyComponent(() =>
   import('./virtual-printer-panel').then((module) => module.VirtualPrinterPanel),
 );
 
-// What printing shows over every screen: the failure notice and, in builds that offer it, the
-// on-screen receipt of the virtual printer.
+/**
+ * What printing shows over every screen: the failure notice and, in builds that offer it, the
+ * on-screen receipt of the virtual printer.
+ */
 export function PrintingOverlay({ router = PrinterChannelRouter.app() }: { router?: PrinterChannelRouter }) {
   return (
     <>

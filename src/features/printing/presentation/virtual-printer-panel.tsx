@@ -19,8 +19,10 @@ import { type PaperSize, paperGeometry } from '../../../utils/printing/escpos/pa
 // One character cell of the paper, in CSS units of the monospaced font.
 const LINE_HEIGHT_EM = 1.25;
 
-// The receipt as the paper would show it: a fixed grid of monospaced cells, bold, underline,
-// double width or height, alignment and the cut.
+/**
+ * The receipt as the paper would show it: a fixed grid of monospaced cells, bold, underline,
+ * double width or height, alignment and the cut.
+ */
 export function ReceiptPaper({
   bytes,
   paperMm,
@@ -180,9 +182,11 @@ function sideWidth(paperMm: PaperSize): number {
   return Math.ceil((paperGeometry(paperMm).charsPerLine + 3) * 0.62 * PAPER_FONT_PX) + PANEL_EXTRA_PX;
 }
 
-// Docked beside the app (wide screens) or below it (narrow ones), and the app made that much
-// smaller, so that the receipt never covers what staff are reading. It opens by itself at
-// every receipt the virtual printer receives.
+/**
+ * Docked beside the app (wide screens) or below it (narrow ones), and the app made that much
+ * smaller, so that the receipt never covers what staff are reading. It opens by itself at
+ * every receipt the virtual printer receives.
+ */
 export function VirtualPrinterPanel({ channel }: { channel: VirtualPrinterChannel }) {
   const receipt = useObservable(channel.receipt);
   const [shown, setShown] = useState<VirtualReceipt>();

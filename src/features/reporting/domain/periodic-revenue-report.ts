@@ -60,7 +60,7 @@ export class PeriodicRevenueReport {
   }
 }
 
-// The report answer is the report object itself.
+/** The report answer is the report object itself. */
 export class PeriodicRevenueReportResponse {
   constructor(readonly periodicRevenueReport: PeriodicRevenueReport) {}
 

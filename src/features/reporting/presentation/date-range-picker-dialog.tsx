@@ -30,8 +30,10 @@ export interface DateRangePickerDialogProps {
   onClose: (range: DateRange | undefined) => void;
 }
 
-// A modal range picker: two taps pick the first and the last day, in either order; a tap after a
-// complete range starts a new one. Only days between firstDate and lastDate can be tapped.
+/**
+ * A modal range picker: two taps pick the first and the last day, in either order; a tap after a
+ * complete range starts a new one. Only days between firstDate and lastDate can be tapped.
+ */
 export function DateRangePickerDialog({
   open,
   currentDate,

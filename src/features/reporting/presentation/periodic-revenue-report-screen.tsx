@@ -24,7 +24,7 @@ import { ReportPrintRefusal } from './report-print-refusal';
 
 const DAY_PATTERN = 'dd/MM/yyyy';
 
-// Picking covers the last 180 days up to and including tomorrow.
+/** Picking covers the last 180 days up to and including tomorrow. */
 export function reportPickerBounds(now: Date): { firstDate: Date; lastDate: Date } {
   const today = startOfDay(now);
   return { firstDate: subDays(today, 180), lastDate: addDays(today, 1) };

@@ -1,6 +1,6 @@
 import type { PeriodicRevenueReport } from '../domain/periodic-revenue-report';
 
-// Asks the report print handler to print a revenue report; dates are written "dd/MM/yyyy".
+/** Asks the report print handler to print a revenue report; dates are written "dd/MM/yyyy". */
 export class PrintPeriodicRevenueReportEvent {
   constructor(
     readonly report: PeriodicRevenueReport,

@@ -10,9 +10,11 @@ export interface ReportDataListProps {
   endDate: Date;
 }
 
-// The body of the revenue report: seven entries, the last two broken down into rows. One column,
-// each title above its figure; the page around it scrolls. Titles in sentence case at body size:
-// capitals in small type are the hardest to read at arm's length.
+/**
+ * The body of the revenue report: seven entries, the last two broken down into rows. One column,
+ * each title above its figure; the page around it scrolls. Titles in sentence case at body size:
+ * capitals in small type are the hardest to read at arm's length.
+ */
 export function ReportDataList({ report, startDate, endDate }: ReportDataListProps) {
   const period = `${format(startDate, 'dd/MM/yyyy')} - ${format(endDate, 'dd/MM/yyyy')}`;
   const orders = report.totalOrdersCount < 1 ? '-' : String(report.totalOrdersCount);
@@ -29,7 +31,7 @@ export function ReportDataList({ report, startDate, endDate }: ReportDataListPro
   );
 }
 
-// Rows have no identity beyond their place in the server's list.
+/** Rows have no identity beyond their place in the server's list. */
 export function getRevenuePerPaymentMethod(report: PeriodicRevenueReport): ReactNode[] {
   return report.summaryPerPaymentMethod.map((row, index) => {
     const right = moneyOnScreen(row.revenue);

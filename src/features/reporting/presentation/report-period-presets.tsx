@@ -5,8 +5,10 @@ import type { DateRange } from './date-range-picker-dialog';
 export const PERIOD_PRESETS = ['Vandaag', 'Gisteren', 'Deze week', 'Vorige week', 'Deze maand'] as const;
 export type PeriodPreset = (typeof PERIOD_PRESETS)[number];
 
-// Weeks run from Monday to Sunday, as in the Netherlands. A period that is still running ends
-// today: later days have no orders yet and cannot be picked either.
+/**
+ * Weeks run from Monday to Sunday, as in the Netherlands. A period that is still running ends
+ * today: later days have no orders yet and cannot be picked either.
+ */
 export function presetPeriod(preset: PeriodPreset, now: Date): DateRange {
   const today = startOfDay(now);
   const monday = startOfWeek(today, { weekStartsOn: 1 });
@@ -32,7 +34,7 @@ function samePeriod(a: DateRange | undefined, b: DateRange): boolean {
   return a !== undefined && isSameDay(a.start, b.start) && isSameDay(a.end, b.end);
 }
 
-// One tap per usual period; each fetches at once, as a picked range does.
+/** One tap per usual period; each fetches at once, as a picked range does. */
 export function ReportPeriodPresets({
   period,
   onPick,

@@ -4,7 +4,7 @@ import { CloseButton } from '../../../shared/views/close-button';
 
 export const NO_REPORT_FOR_PERIOD_TEXT = 'Printen mislukt: geen rapport voor deze periode';
 
-// Said when "Printen" finds no report for the period on screen (still loading, or failed).
+/** Said when "Printen" finds no report for the period on screen (still loading, or failed). */
 export function ReportPrintRefusal({ shown }: { shown: boolean }) {
   const [open, setOpen] = useState(shown);
   return (

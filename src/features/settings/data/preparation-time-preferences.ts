@@ -1,12 +1,14 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { getPreferences, type Preferences } from '../../../platform/preferences';
 
-// The lead time the time picker has chosen when it opens for an order wanted as soon as
-// possible, so the common accept needs no choice; none means staff choose every time.
+/**
+ * The lead time the time picker has chosen when it opens for an order wanted as soon as
+ * possible, so the common accept needs no choice; none means staff choose every time.
+ */
 export const defaultPreparationKey = 'defaultPreparationMinutes';
 export const PREPARATION_MINUTES: readonly number[] = [15, 30, 45, 60, 90];
 
-// Only one of the offered lead times counts; anything else is none.
+/** Only one of the offered lead times counts; anything else is none. */
 export function readPreparationMinutes(text: string | null): number | undefined {
   if (text === null || !/^\d+$/.test(text)) return undefined;
   const minutes = Number(text);
@@ -15,10 +17,10 @@ export function readPreparationMinutes(text: string | null): number | undefined 
 
 const subject = new BehaviorSubject<number | undefined>(undefined);
 
-// The default as last read or written, for the settings section.
+/** The default as last read or written, for the settings section. */
 export const defaultPreparationMinutes: Observable<number | undefined> = subject;
 
-// Read afresh each time, so a change on the settings page counts for the next accept.
+/** Read afresh each time, so a change on the settings page counts for the next accept. */
 export async function loadDefaultPreparationMinutes(
   preferences: Preferences = getPreferences(),
 ): Promise<number | undefined> {

@@ -9,7 +9,7 @@ export const SOUND_FAILED_TEXT = 'Het geluid kon niet worden afgespeeld. Staat h
 
 const stackSx = { alignItems: 'flex-start' } as const;
 
-// Staff hear the alarm as it sounds for a new order, and can turn the tablet up if needed.
+/** Staff hear the alarm as it sounds for a new order, and can turn the tablet up if needed. */
 export function AlarmSoundSection({ player }: { player?: AudioPlayer }) {
   const [failed, setFailed] = useState(false);
 

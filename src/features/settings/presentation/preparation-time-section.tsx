@@ -15,7 +15,7 @@ export const NO_PREPARATION_TIME = 'Geen';
 // A toggle group cannot hold "none" as its value: it means no button is chosen.
 const NONE = 0;
 
-// The lead time the picker proposes by itself for an order wanted as soon as possible.
+/** The lead time the picker proposes by itself for an order wanted as soon as possible. */
 export function PreparationTimeSection() {
   const minutes = useObservable(defaultPreparationMinutes);
 

@@ -20,8 +20,10 @@ const pageSx = {
 } as const;
 const sectionsSx = { p: 2, maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
 
-// Where staff set the counter up once: the receipt printer, the alarm sound and notifications.
-// Each block is a section of its own.
+/**
+ * Where staff set the counter up once: the receipt printer, the alarm sound and notifications.
+ * Each block is a section of its own.
+ */
 export function SettingsScreen({
   router = PrinterChannelRouter.app(),
   player,

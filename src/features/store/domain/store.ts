@@ -2,7 +2,7 @@ import type { JsonObject, JsonValue } from '../../../utils/json';
 import { asJsonObject, requireBoolean, requireInteger, requireText } from '../../../utils/json-readers';
 import { asOneLine } from '../../../utils/screen-text';
 
-// The logged-in store. Every field is required when read; its id goes into every request path.
+/** The logged-in store. Every field is required when read; its id goes into every request path. */
 export class Store {
   constructor(
     readonly storeId: number,
@@ -24,7 +24,7 @@ export class Store {
   }
 }
 
-// The login answer is the store object itself.
+/** The login answer is the store object itself. */
 export class StoreResponse {
   constructor(readonly store: Store) {}
 

@@ -1,6 +1,6 @@
 import { PrinterChannelException } from './printer-channel-exception';
 
-// DOMException need not be an Error of this realm, so read the fields by shape.
+/** DOMException need not be an Error of this realm, so read the fields by shape. */
 export function nameOf(error: unknown): string | undefined {
   const name = (error as { name?: unknown } | null)?.name;
   return typeof name === 'string' ? name : undefined;
@@ -11,7 +11,7 @@ export function messageOf(error: unknown): string {
   return typeof message === 'string' ? message : String(error);
 }
 
-// Browser failures (DOMException and the like) are the printer service's errors; ours pass on.
+/** Browser failures (DOMException and the like) are the printer service's errors; ours pass on. */
 export function asChannelError(error: unknown): unknown {
   if (error instanceof PrinterChannelException || error instanceof TypeError) return error;
   return new PrinterChannelException(messageOf(error));

@@ -9,7 +9,7 @@ import {
 } from './printer-channel-settings';
 
 export const virtualPrinterAddress = 'virtual-printer';
-// No width in the name: the paper is staff's choice.
+/** No width in the name: the paper is staff's choice. */
 export const virtualExternalPrinterName = 'Virtuele printer';
 
 export interface VirtualReceipt {

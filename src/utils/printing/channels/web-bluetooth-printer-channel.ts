@@ -20,7 +20,7 @@ export const blePrinterServices = [
   '0000fff0-0000-1000-8000-00805f9b34fb',
 ] as const;
 
-// The parts of Web Bluetooth the printer uses; the DOM typings do not carry it.
+/** The parts of Web Bluetooth the printer uses; the DOM typings do not carry it. */
 export interface BleCharacteristicLike {
   readonly uuid: string;
   readonly properties: {
