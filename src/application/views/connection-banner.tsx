@@ -8,8 +8,8 @@ export const CONNECTION_LOST_TEXT =
   'Geen verbinding met de server — nieuwe bestellingen komen mogelijk niet binnen';
 
 /**
- * A red band under the app bar of every screen while the pending-order watch cannot reach the server, so staff
- * know the alarm cannot sound. It goes away at the next answered poll.
+ * A red band under the app bar of every screen while the pending-order watch cannot reach the server,
+ * so staff know the alarm cannot sound. It goes away at the next answered poll.
  */
 export function ConnectionBanner({ health = pollHealth }: { health?: PollHealth }) {
   const unreachable = useObservable(health.unreachableStream);

@@ -6,7 +6,8 @@ import { StaffErrorText } from './staff-error-text';
 export const RETRY_TEXT = 'Opnieuw proberen';
 
 /**
- * The error text in red, centred (a caught error's text worded for staff); with a retry button when the screen offers one.
+ * The error text in red, centred (a caught error's text worded for staff); with a retry button when
+ * the screen offers one.
  */
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the view is called Error throughout the app
 export function Error({
