@@ -26,19 +26,19 @@ export const demoLogin: Credentials = { user: 'demo@bestova.nl', password: 'smul
 export interface DemoServiceOptions extends DemoStateOptions {
   user?: string;
   password?: string;
-  // Folder of the built app; null serves no app.
+  /** Folder of the built app; null serves no app. */
   distDir?: string | null;
   testControls?: boolean;
-  // The address it listens on: answered as a host name beside the loopback names.
+  /** The address it listens on: answered as a host name beside the loopback names. */
   listenHost?: string;
-  // 0 or absent: no orders arrive by themselves.
+  /** 0 or absent: no orders arrive by themselves. */
   newOrderEveryMs?: number;
-  // One line per order arriving, status change and error answer; null logs nothing.
+  /** One line per order arriving, status change and error answer; null logs nothing. */
   log?: ((line: string) => void) | null;
-  // One line per request as well.
+  /** One line per request as well. */
   verbose?: boolean;
   now?: () => number;
-  // The shop's zone, in which every wall-clock time is written and read (IANA name).
+  /** The shop's zone, in which every wall-clock time is written and read (IANA name). */
   timeZone?: string;
 }
 
@@ -50,7 +50,7 @@ export interface DemoService {
   credentials: Credentials;
   startArrivals(): void;
   stopArrivals(): void;
-  // Stops arrivals and lets hung requests go.
+  /** Stops arrivals and lets hung requests go. */
   close(): void;
 }
 

@@ -11,11 +11,11 @@ export type ContractAnswer =
 
 export interface ContractRequest {
   method: string;
-  // Raw, still percent-encoded, path.
+  /** Raw, still percent-encoded, path. */
   path: string;
   contentType: string | null;
   body: Uint8Array;
-  // The client's address, for the login throttle.
+  /** The client's address, for the login throttle. */
   peer?: string;
 }
 
@@ -77,7 +77,7 @@ export class ContractRoutes {
     };
   }
 
-  // Whether a path belongs to the REST contract at all (the rest is the app's files).
+  /** Whether a path belongs to the REST contract at all (the rest is the app's files). */
   static owns(path: string): boolean {
     return path.startsWith('/store/') || path.startsWith('/common/');
   }
@@ -180,7 +180,7 @@ export class ContractRoutes {
     if (id !== this._state.storeId) refuse(404, 'Winkel niet gevonden');
   }
 
-  // store/{StoreId}/{OrderId}/{flag}/…
+  /** store/{StoreId}/{OrderId}/{flag}/… */
   private _order(segments: string[]): number {
     this._store(segments[1]);
     const orderId = ContractRoutes._id(segments[2], 'bestelnummer');

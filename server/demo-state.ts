@@ -26,10 +26,10 @@ interface StoredOrder {
 export interface DemoStateOptions {
   storeId?: number;
   storeName?: string;
-  // false starts with no orders at all
+  /** false starts with no orders at all */
   seed?: boolean;
   randomSeed?: number;
-  // Told of every change staff or a customer would notice; the seed of a reset is not one.
+  /** Told of every change staff or a customer would notice; the seed of a reset is not one. */
   onChange?: (change: DemoChange) => void;
 }
 
@@ -84,7 +84,7 @@ export class DemoState {
     this._options.onChange?.({ kind: 'store', open });
   }
 
-  // A new web order placed now, in arrival order; fields given override the generated ones.
+  /** A new web order placed now, in arrival order; fields given override the generated ones. */
   arrive(partial: Partial<DemoOrder> & Record<string, unknown> = {}): OrderView {
     const now = this._clock.now();
     const generated = this._seed.order(now, orderStatus.new).order;
@@ -112,7 +112,7 @@ export class DemoState {
     return stored && this._view(stored);
   }
 
-  // An order without a readable date is listed always: better shown than lost.
+  /** An order without a readable date is listed always: better shown than lost. */
   ordersSince(start: Date): DemoOrder[] {
     return this._orders
       .filter((o) => o.placedAt === undefined || o.placedAt.getTime() >= start.getTime())
@@ -135,9 +135,11 @@ export class DemoState {
     return this._find(orderId) !== undefined;
   }
 
-  // Each change only from the status it belongs to; otherwise false and nothing changes, so two
-  // tablets racing on one order end in the state of whichever came first. A second accept of an
-  // accepted order is refused too, and keeps the first accept's time.
+  /**
+   * Each change only from the status it belongs to; otherwise false and nothing changes, so two
+   * tablets racing on one order end in the state of whichever came first. A second accept of an
+   * accepted order is refused too, and keeps the first accept's time.
+   */
   accept(orderId: number, hhmm: string): boolean {
     const stored = this._find(orderId);
     if (stored?.order.OrderStatus !== orderStatus.new) return false;
@@ -165,7 +167,7 @@ export class DemoState {
     return true;
   }
 
-  // Confirmed and finished orders placed from the first day's midnight up to the end of the last day.
+  /** Confirmed and finished orders placed from the first day's midnight up to the end of the last day. */
   report(firstDay: Date, lastDay: Date): Record<string, unknown> {
     const from = this._clock.local.startOfDay(firstDay).getTime();
     const until = this._clock.local.startOfNextDay(lastDay).getTime();
@@ -255,7 +257,7 @@ export class DemoState {
     return copy;
   }
 
-  // Like the client: the first 19 characters as local wall-clock time.
+  /** Like the client: the first 19 characters as local wall-clock time. */
   private _readOrderDate(text: string): Date | undefined {
     const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(text);
     return m ? this._clock.local.parse14(m.slice(1).join('')) : undefined;

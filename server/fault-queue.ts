@@ -14,7 +14,7 @@ export type FaultSpec =
   | { kind: 'contentType'; contentType: string };
 
 export interface QueuedFault {
-  // Exact path, "prefix*" or "*suffix".
+  /** Exact path, "prefix*" or "*suffix". */
   path: string;
   fault: FaultSpec;
   remaining: number;
@@ -52,7 +52,7 @@ export class FaultQueue {
     return this._queue.map((q) => ({ ...q }));
   }
 
-  // The first queued fault matching the path, counted as used.
+  /** The first queued fault matching the path, counted as used. */
   take(path: string): FaultSpec | undefined {
     const index = this._queue.findIndex((q) => FaultQueue.matches(q.path, path));
     if (index < 0) return undefined;
@@ -68,7 +68,7 @@ export class FaultQueue {
     return pattern === path;
   }
 
-  // Test controls take these from JSON; refuse anything half-formed rather than misbehave later.
+  /** Test controls take these from JSON; refuse anything half-formed rather than misbehave later. */
   static check(path: unknown, fault: unknown, times: unknown): asserts fault is FaultSpec {
     if (typeof path !== 'string' || (!path.startsWith('/') && !path.startsWith('*')))
       throw new TypeError('path must be a text starting with "/" or "*"');

@@ -11,7 +11,7 @@ export class RawJson {
 }
 
 export interface JsonWriterOptions {
-  // Object keys whose numbers are decimals even when their value is whole.
+  /** Object keys whose numbers are decimals even when their value is whole. */
   decimalKeys?: ReadonlySet<string>;
 }
 

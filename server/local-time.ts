@@ -70,7 +70,7 @@ export class LocalTime {
     };
   }
 
-  // How far the shop's clock runs ahead of UTC at an instant.
+  /** How far the shop's clock runs ahead of UTC at an instant. */
   private _offsetAt(t: number): number {
     const w = this.wall(new Date(t));
     return utcOf(w.year, w.month, w.day, w.hour, w.minute, w.second, w.millisecond) - t;

@@ -15,7 +15,7 @@ export class LoginThrottle {
     private readonly _maxPeers = 10_000,
   ) {}
 
-  // Whole seconds the address still has to wait, or 0.
+  /** Whole seconds the address still has to wait, or 0. */
   retryAfterSeconds(peer: string): number {
     const until = this._blockedUntil.get(peer);
     if (until === undefined) return 0;

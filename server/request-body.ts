@@ -31,7 +31,7 @@ export class RequestBody {
     throw new BadBody(`Tekenset ${charset} wordt niet ondersteund`);
   }
 
-  // application/x-www-form-urlencoded in UTF-8; a repeated or undecodable field is refused.
+  /** application/x-www-form-urlencoded in UTF-8; a repeated or undecodable field is refused. */
   static form(bytes: Uint8Array, contentTypeHeader: string | null): Map<string, string> {
     const { type } = RequestBody.contentType(contentTypeHeader);
     if (type !== 'application/x-www-form-urlencoded') throw new BadBody('Verwacht een formulier');

@@ -198,7 +198,7 @@ export class SeedData {
     private readonly _local: LocalTime = new LocalTime(),
   ) {}
 
-  // One believable order placed at the given moment with the given status.
+  /** One believable order placed at the given moment with the given status. */
   order(placedAt: Date, status: number): GeneratedOrder {
     const r = this._random;
     const [name, street, town, company] = r.pick(customers);
@@ -253,7 +253,7 @@ export class SeedData {
     };
   }
 
-  // About 25 orders over the past seven days, oldest first; the newest still wait for acceptance.
+  /** About 25 orders over the past seven days, oldest first; the newest still wait for acceptance. */
   week(now: Date): GeneratedOrder[] {
     const r = this._random;
     const orders: GeneratedOrder[] = [];

@@ -64,7 +64,7 @@ export interface StaticFile {
   contentType: string;
   cacheControl: string;
   contentEncoding?: ContentEncoding;
-  // Whether the answer depends on Accept-Encoding.
+  /** Whether the answer depends on Accept-Encoding. */
   varies: boolean;
 }
 
@@ -73,8 +73,10 @@ const cachedLimit = 32;
 /** The built app, read from disk on each request so a rebuild shows without a restart. */
 export class StaticAppFiles {
   private readonly _root: string;
-  // Files compressed here because the build left no compressed copy (the public folder, sw.js,
-  // source maps), kept while the file is unchanged.
+  /**
+   * Files compressed here because the build left no compressed copy (the public folder, sw.js,
+   * source maps), kept while the file is unchanged.
+   */
   private readonly _gzipped = new Map<string, { mtimeMs: number; size: number; body: Uint8Array }>();
 
   constructor(root: string) {
@@ -89,7 +91,7 @@ export class StaticAppFiles {
     return (await this._file('index.html')) !== undefined;
   }
 
-  // undefined when there is no such file; never anything outside the root.
+  /** undefined when there is no such file; never anything outside the root. */
   async read(rawPath: string, acceptEncoding?: string | null): Promise<StaticFile | undefined> {
     let path: string;
     try {

@@ -30,7 +30,7 @@ export class BestovaAppDelegateState {
   readonly authBloc: AuthorizationBloc;
   readonly bloc: MainBloc;
   readonly wakeLock: ScreenWakeLock;
-  // Every alarm play goes through it: the poll's, and the repeat while a new order waits.
+  /** Every alarm play goes through it: the poll's, and the repeat while a new order waits. */
   readonly alarm: RepeatAlarm;
   private readonly _notifier = new HiddenPageNotifier();
   private _created = false;
@@ -63,7 +63,7 @@ export class BestovaAppDelegateState {
     return this._audioPlayer;
   }
 
-  // The process-wide listeners, wired once however often the toolkit mounts the root.
+  /** The process-wide listeners, wired once however often the toolkit mounts the root. */
   create(): void {
     // Stopped with the root (React may take a root down and up again at once): on again here.
     this.alarm.start();
@@ -118,7 +118,7 @@ export class BestovaAppDelegateState {
     });
   }
 
-  // Ticks do not wait for each other; each acts on its own answer.
+  /** Ticks do not wait for each other; each acts on its own answer. */
   async tick(): Promise<void> {
     eventBus.fire(new WatchTickEvent());
     // Nothing stored any more: the session was ended elsewhere, so it ends here too.

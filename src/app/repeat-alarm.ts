@@ -49,8 +49,10 @@ export class RepeatAlarm {
     this._stopTicker();
   }
 
-  // The poll found orders waiting. Its plays come 30 seconds apart; only a repeat that has
-  // just begun can make one redundant.
+  /**
+   * The poll found orders waiting. Its plays come 30 seconds apart; only a repeat that has
+   * just begun can make one redundant.
+   */
   async sound(): Promise<void> {
     if (this._now() - this._lastRepeatAt < SOUND_MS) return;
     this._lastPlayAt = this._now();
@@ -70,7 +72,7 @@ export class RepeatAlarm {
     this._sound.stop();
   }
 
-  // Ten seconds after the last play, or after the first new order showed if none played since.
+  /** Ten seconds after the last play, or after the first new order showed if none played since. */
   private _check(): void {
     this._orders.recount();
     if (this._waitingSince === undefined) return;

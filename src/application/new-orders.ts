@@ -11,12 +11,12 @@ export class NewOrders {
   private readonly _waiting = new BehaviorSubject<readonly Order[]>([]);
   private readonly _listed = new Subject<number>();
 
-  // The new orders in list order; replays its latest value and changes only when they do.
+  /** The new orders in list order; replays its latest value and changes only when they do. */
   get stream(): Observable<readonly Order[]> {
     return this._waiting;
   }
 
-  // The number of new orders of every list shown, also when it did not change.
+  /** The number of new orders of every list shown, also when it did not change. */
   get listed(): Observable<number> {
     return this._listed;
   }
@@ -29,22 +29,26 @@ export class NewOrders {
     return this._waiting.value.length;
   }
 
-  // The list now on screen. A failed reload shows no list but leaves its orders waiting, so it
-  // does not come here.
+  /**
+   * The list now on screen. A failed reload shows no list but leaves its orders waiting, so it
+   * does not come here.
+   */
   show(orders: Iterable<Order>): void {
     this._shown = [...orders];
     this.recount();
     this._listed.next(this.count);
   }
 
-  // Log-out: nothing is on screen any more.
+  /** Log-out: nothing is on screen any more. */
   clear(): void {
     this._shown = [];
     this.recount();
   }
 
-  // The details screen changes the status of the list's own order in place; whoever needs to
-  // see that soon (the alarm, while orders wait) counts again.
+  /**
+   * The details screen changes the status of the list's own order in place; whoever needs to
+   * see that soon (the alarm, while orders wait) counts again.
+   */
   recount(): void {
     const waiting = this._shown.filter((order) => order.orderStatus === OrderStatus.new);
     const before = this._waiting.value;

@@ -14,7 +14,7 @@ export const FAILED_POLLS_BEFORE_WARNING = 2;
 export class PollHealth {
   private readonly _failuresInARow = new BehaviorSubject<number>(0);
 
-  // True while the last polls failed, false from the next answered poll on; replays its latest value.
+  /** True while the last polls failed, false from the next answered poll on; replays its latest value. */
   readonly unreachableStream: Observable<boolean> = this._failuresInARow.pipe(
     map((failures) => failures >= FAILED_POLLS_BEFORE_WARNING),
     distinctUntilChanged(),
@@ -28,7 +28,7 @@ export class PollHealth {
     this._failuresInARow.next(this._failuresInARow.value + 1);
   }
 
-  // A new session starts without an old warning.
+  /** A new session starts without an old warning. */
   reset(): void {
     this.pollAnswered();
   }

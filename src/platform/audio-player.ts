@@ -23,7 +23,7 @@ export class AudioPlayer {
     return this._blocked.value;
   }
 
-  // Loads the asset without starting it.
+  /** Loads the asset without starting it. */
   async open(source: string = NEW_ORDER_SOUND): Promise<void> {
     const element = this._ensureElement();
     element.src = source;
@@ -47,7 +47,7 @@ export class AudioPlayer {
     }
   }
 
-  // Silences a sound that is playing; the next play starts from the beginning.
+  /** Silences a sound that is playing; the next play starts from the beginning. */
   stop(): void {
     const element = this._element;
     // A silent probe is no alarm: pausing it would reject its play and lose what it found out.
@@ -56,8 +56,10 @@ export class AudioPlayer {
     element.currentTime = 0;
   }
 
-  // Finds out, without a sound, whether the browser would let the alarm play now; a page
-  // reloaded with a stored session has had no tap yet and is usually still blocked.
+  /**
+   * Finds out, without a sound, whether the browser would let the alarm play now; a page
+   * reloaded with a stored session has had no tap yet and is usually still blocked.
+   */
   async probe(): Promise<boolean> {
     const element = this._ensureElement();
     if (!element.paused && !element.ended) return true;
@@ -66,7 +68,7 @@ export class AudioPlayer {
     return allowed;
   }
 
-  // Called from a tap: a play inside a user gesture lifts the browser's block.
+  /** Called from a tap: a play inside a user gesture lifts the browser's block. */
   async unlock(): Promise<boolean> {
     const element = this._ensureElement();
     if (!element.paused && !element.ended) return true;
@@ -75,8 +77,10 @@ export class AudioPlayer {
     return allowed;
   }
 
-  // Plays at volume zero and stops at once. Not muted: a muted play is always allowed, so it
-  // would tell nothing.
+  /**
+   * Plays at volume zero and stops at once. Not muted: a muted play is always allowed, so it
+   * would tell nothing.
+   */
   private async _silentPlay(element: HTMLAudioElement): Promise<boolean> {
     this._reloadIfFailed(element);
     element.volume = 0;
@@ -95,8 +99,10 @@ export class AudioPlayer {
     }
   }
 
-  // A load that failed once (a network blip at the first start) leaves the element without a
-  // source for good, and every later alarm would stay silent.
+  /**
+   * A load that failed once (a network blip at the first start) leaves the element without a
+   * source for good, and every later alarm would stay silent.
+   */
   private _reloadIfFailed(element: HTMLAudioElement): void {
     if (element.error && element.src) element.load();
   }

@@ -56,9 +56,9 @@ const defaultLoader: SinkLoader =
 export interface ToolkitErrorDetails {
   error: unknown;
   stack?: string;
-  // What the toolkit was doing, e.g. "while rendering".
+  /** What the toolkit was doing, e.g. "while rendering". */
   context?: string;
-  // The toolkit's diagnostic lines, e.g. the component stack.
+  /** The toolkit's diagnostic lines, e.g. the component stack. */
   information?: string[];
 }
 
@@ -86,8 +86,10 @@ export class CrashReporter {
     return this._sink !== undefined;
   }
 
-  // Never fails and never holds start-up longer than the limit: without a DSN, or when the
-  // service cannot be set up in time, reports go to the console (and to the service once it is).
+  /**
+   * Never fails and never holds start-up longer than the limit: without a DSN, or when the
+   * service cannot be set up in time, reports go to the console (and to the service once it is).
+   */
   async initialize(
     options: CrashReportOptions = crashReportOptions,
     limitMs: number = CRASH_INIT_LIMIT_MS,
@@ -140,7 +142,7 @@ export class CrashReporter {
     }
   }
 
-  // One error can reach both hooks (a React callback, then the window); report it once.
+  /** One error can reach both hooks (a React callback, then the window); report it once. */
   private _firstTime(error: unknown): boolean {
     if (typeof error !== 'object' || error === null) return true;
     if (this._recorded.has(error)) return false;

@@ -79,7 +79,7 @@ export class NavigationStack {
     });
   }
 
-  // Closes the top page with an answer; the history entry it pushed is taken back as well.
+  /** Closes the top page with an answer; the history entry it pushed is taken back as well. */
   pop(answer?: unknown): void {
     if (this._pages.length === 0) return;
     this._ignorePops += 1;
@@ -87,8 +87,10 @@ export class NavigationStack {
     this._close(answer);
   }
 
-  // Closes every page without answers (log-out).
-  // One history step for all of them: several back() calls in one task may coalesce into one.
+  /**
+   * Closes every page without answers (log-out).
+   * One history step for all of them: several back() calls in one task may coalesce into one.
+   */
   clear(): void {
     const steps = this._pages.length + this._interceptors.length;
     if (steps === 0) return;
@@ -98,8 +100,10 @@ export class NavigationStack {
     while (this._pages.length > 0) this._close(undefined);
   }
 
-  // Back to the home screen as the back button would get there: each page closes with its own
-  // back answer, top first, and a dialog over them simply goes.
+  /**
+   * Back to the home screen as the back button would get there: each page closes with its own
+   * back answer, top first, and a dialog over them simply goes.
+   */
   popAll(): void {
     const steps = this._pages.length + this._interceptors.length;
     if (steps === 0) return;
@@ -112,9 +116,11 @@ export class NavigationStack {
     }
   }
 
-  // A dialog over the top page takes the next back press for itself, so back closes the dialog
-  // and not the page. The returned release is called when the dialog closes on its own; it takes
-  // the dialog's history entry back.
+  /**
+   * A dialog over the top page takes the next back press for itself, so back closes the dialog
+   * and not the page. The returned release is called when the dialog closes on its own; it takes
+   * the dialog's history entry back.
+   */
   interceptBack(onBack: () => void): () => void {
     this._install();
     this._armLeaveGuard();
@@ -146,7 +152,7 @@ export class NavigationStack {
     };
   }
 
-  // Puts the guard's entry in place, under whatever is pushed next.
+  /** Puts the guard's entry in place, under whatever is pushed next. */
   private _armLeaveGuard(): void {
     const guard = this._leaveGuard;
     if (!guard || guard.armed || typeof window === 'undefined') return;

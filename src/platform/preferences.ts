@@ -17,7 +17,7 @@ export class LocalStoragePreferences implements Preferences {
     this._storage.setItem(key, value);
   }
 
-  // Synchronous underneath, so the next read sees the removal at once.
+  /** Synchronous underneath, so the next read sees the removal at once. */
   async remove(key: string): Promise<void> {
     this._storage.removeItem(key);
   }

@@ -3,7 +3,7 @@
 
 export interface StaffError {
   text: string;
-  // The raw text, when it says more than `text`; none when the raw text is already the message.
+  /** The raw text, when it says more than `text`; none when the raw text is already the message. */
   technical?: string;
 }
 

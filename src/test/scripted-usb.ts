@@ -45,12 +45,12 @@ export class ScriptedUsbDevice implements UsbDeviceLike {
   forgotten = false;
   claimError: Error | undefined;
   openError: Error | undefined;
-  // Hangs that step until the device closes, as a device that never answers does.
+  /** Hangs that step until the device closes, as a device that never answers does. */
   hang = new Set<'open' | 'claim' | 'transferOut' | 'close'>();
-  // Fails the transfer with this number (0-based) as a pulled-out device does.
+  /** Fails the transfer with this number (0-based) as a pulled-out device does. */
   disconnectAtTransfer: number | undefined;
   stallAtTransfer: number | undefined;
-  // What each status read answers, in turn; none left: the read waits, as most printers do.
+  /** What each status read answers, in turn; none left: the read waits, as most printers do. */
   readonly statusAnswers: number[][] = [];
   onDisconnect: ((device: ScriptedUsbDevice) => void) | undefined;
   private _transfers = 0;
@@ -137,7 +137,7 @@ export class ScriptedUsbDevice implements UsbDeviceLike {
     if (!this.opened) throw new DOMException('The device must be opened first.', 'InvalidStateError');
   }
 
-  // A pending step that a close aborts, as the browser does.
+  /** A pending step that a close aborts, as the browser does. */
   private _untilClosed(): Promise<never> {
     return new Promise((_resolve, reject) => {
       this._closeWaiters.push(() => reject(new DOMException('The transfer was cancelled.', 'AbortError')));
@@ -163,7 +163,7 @@ export class ScriptedUsb extends EventTarget implements UsbLike {
     return this.permitted.filter((d) => !d.forgotten);
   }
 
-  // The device is pulled out: gone from the list, and the page hears of it.
+  /** The device is pulled out: gone from the list, and the page hears of it. */
   unplug(device: ScriptedUsbDevice): void {
     const index = this.permitted.indexOf(device);
     if (index >= 0) this.permitted.splice(index, 1);

@@ -4,11 +4,11 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export interface ReceivedRequest {
   method: string;
-  // The request target as it arrived: path and query.
+  /** The request target as it arrived: path and query. */
   url: string;
   contentType: string | undefined;
   body: Buffer;
-  // The body read as UTF-8.
+  /** The body read as UTF-8. */
   text: string;
 }
 
@@ -16,7 +16,7 @@ export interface Answer {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
-  // Keep the request open without answering (or after the headers, when headersFirst is set).
+  /** Keep the request open without answering (or after the headers, when headersFirst is set). */
   hang?: boolean;
   headersFirst?: boolean;
 }
@@ -58,8 +58,10 @@ export class TestServer {
     return server;
   }
 
-  // One server for the suite it is called in: listening before its first test, its record
-  // emptied before each, closed after its last. What it answers stays as each suite sets it.
+  /**
+   * One server for the suite it is called in: listening before its first test, its record
+   * emptied before each, closed after its last. What it answers stays as each suite sets it.
+   */
   static forSuite(answer: Answer = { status: 200, body: 'true' }): TestServer {
     const server = new TestServer(answer);
     beforeAll(() => server._listen());

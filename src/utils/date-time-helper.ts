@@ -50,8 +50,10 @@ function localDate(
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use DateTimeHelper.convertToDate and friends
 export class DateTimeHelper {
-  // The server's "yyyy-MM-ddTHH:mm:ss…" as local wall-clock time; what follows the seconds (fraction,
-  // zone) is ignored. Anything that does not fit gives undefined.
+  /**
+   * The server's "yyyy-MM-ddTHH:mm:ss…" as local wall-clock time; what follows the seconds (fraction,
+   * zone) is ignored. Anything that does not fit gives undefined.
+   */
   static convertToDate(text: string): Date | undefined {
     // Read digit by digit: one date per order, and a week's list holds thousands.
     if (text.length < 19 || !wallClockShape(text)) return undefined;
@@ -65,7 +67,7 @@ export class DateTimeHelper {
     return localDate(year, month, day, hour, minute, second);
   }
 
-  // The server's clock, answered as 14 digits "yyyyMMddHHmmss" in local time.
+  /** The server's clock, answered as 14 digits "yyyyMMddHHmmss" in local time. */
   static async getDateTimeFromServer(helper: ApiBaseHelper = serverApi()): Promise<Date> {
     const answer = asText(await helper.get('common/serverdatetime'), 'common/serverdatetime');
     if (answer.length < 8) throw new RangeError(`Server time too short: ${answer}`);
@@ -92,8 +94,10 @@ export class DateTimeHelper {
     return new Date(utc.getTime() - offsetMinutes * 60_000);
   }
 
-  // The proposed time for an as-soon-as-possible order: the server's time moved on to the next
-  // multiple of five minutes (always 1 to 5 minutes on), plus the chosen minutes, as "HH:mm".
+  /**
+   * The proposed time for an as-soon-as-possible order: the server's time moved on to the next
+   * multiple of five minutes (always 1 to 5 minutes on), plus the chosen minutes, as "HH:mm".
+   */
   static async getTimeFromTimeString(minutes: number, helper: ApiBaseHelper = serverApi()): Promise<string> {
     const now = await DateTimeHelper.getDateTimeFromServer(helper);
     return DateTimeHelper.proposedTime(now, minutes);

@@ -31,7 +31,7 @@ export class ServiceRegistry {
     return registration.instance;
   }
 
-  // Tests start from an empty registry.
+  /** Tests start from an empty registry. */
   reset(): void {
     this._registrations.clear();
   }

@@ -14,7 +14,7 @@ export class AuthorizationBloc {
     return this._session;
   }
 
-  // Announced only once written, so whoever reacts finds the record stored.
+  /** Announced only once written, so whoever reacts finds the record stored. */
   async openSession(store: Store): Promise<void> {
     const text = JSON.stringify(store.toJson());
     const preferences = getPreferences();
@@ -28,8 +28,10 @@ export class AuthorizationBloc {
     this._session.next(undefined);
   }
 
-  // Waits for the preference store before pushing, so a listener subscribing in the same pass
-  // still hears the result. A damaged record fails here and pushes nothing.
+  /**
+   * Waits for the preference store before pushing, so a listener subscribing in the same pass
+   * still hears the result. A damaged record fails here and pushes nothing.
+   */
   async restoreSession(): Promise<void> {
     const store = await readStoredStore();
     this._session.next(store);

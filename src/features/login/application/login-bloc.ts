@@ -28,8 +28,10 @@ export class LoginBloc {
     return this._loading;
   }
 
-  // Ends when the attempt has; storing the session goes on without it. The error itself is
-  // not shown: the screen has one text for every failure.
+  /**
+   * Ends when the attempt has; storing the session goes on without it. The error itself is
+   * not shown: the screen has one text for every failure.
+   */
   async login(userName: string, password: string): Promise<void> {
     try {
       this.loadingSink.add(true);

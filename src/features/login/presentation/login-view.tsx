@@ -23,8 +23,10 @@ export interface LoginViewProps {
   onSubmit: () => void;
   failed: boolean;
   busy: boolean;
-  // Drawn into the page before the app's code has arrived: the fields take typing, the button
-  // waits for the app. With the form's only button disabled, Enter submits nothing either.
+  /**
+   * Drawn into the page before the app's code has arrived: the fields take typing, the button
+   * waits for the app. With the form's only button disabled, Enter submits nothing either.
+   */
   waiting?: boolean;
   userNameField?: RefObject<HTMLInputElement | null>;
   passwordField?: RefObject<HTMLInputElement | null>;

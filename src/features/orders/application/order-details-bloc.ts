@@ -8,9 +8,9 @@ import { OrdersRepository } from '../data/orders-repository';
 import { OrderStatusEnum } from '../domain/order-status-enum';
 
 export interface OrderStatusOptions {
-  // Only for accepted: the time of day as digits ("1845"), passed on unchanged.
+  /** Only for accepted: the time of day as digits ("1845"), passed on unchanged. */
   acceptedTime?: string;
-  // Only for declined; an empty reason is sent too.
+  /** Only for declined; an empty reason is sent too. */
   reason?: string;
 }
 
@@ -25,7 +25,7 @@ export type StatusChangeOutcome = { landed: true } | { landed: false; failure: s
 export class OrderDetailsBloc {
   private readonly _ordersRepository: OrderDetailsRepository;
   private readonly _storeBloc: Pick<StoreBloc, 'getStore'>;
-  // Unbounded replay with a single listener: outcomes pushed before anyone listens wait for it.
+  /** Unbounded replay with a single listener: outcomes pushed before anyone listens wait for it. */
   private readonly _results = new ReplaySubject<ApiResponse<boolean>>();
   private _listened = false;
   private _closed = false;
@@ -54,7 +54,7 @@ export class OrderDetailsBloc {
     this._storeBloc = storeBloc;
   }
 
-  // True once the server has taken the change (answered true); false for every other end.
+  /** True once the server has taken the change (answered true); false for every other end. */
   async setOrderStatus(
     orderId: number | undefined,
     status: OrderStatusEnum,
@@ -63,7 +63,7 @@ export class OrderDetailsBloc {
     return (await this.attemptOrderStatus(orderId, status, options)).landed;
   }
 
-  // As setOrderStatus, with the text of a failure for staff; at most one envelope per call.
+  /** As setOrderStatus, with the text of a failure for staff; at most one envelope per call. */
   async attemptOrderStatus(
     orderId: number | undefined,
     status: OrderStatusEnum,

@@ -40,11 +40,11 @@ export class OrdersBloc {
   private readonly _ordersRepository: OrdersRepository;
   private readonly _storeBloc: StoreBloc;
   private readonly _ordersList = new ReplaySubject<ApiResponse<GroupedOrders>>(1);
-  // Why the last quiet reload failed while a list stayed on screen; none once a read succeeds.
+  /** Why the last quiet reload failed while a list stayed on screen; none once a read succeeds. */
   private readonly _reloadFailure = new BehaviorSubject<string | undefined>(undefined);
-  // Every read takes a turn when it is sent; only the answer to the latest turn is published.
+  /** Every read takes a turn when it is sent; only the answer to the latest turn is published. */
   private _turn = 0;
-  // What the latest published envelope shows.
+  /** What the latest published envelope shows. */
   private _shown: Status | undefined;
 
   readonly ordersListSink: Sink<ApiResponse<GroupedOrders>> = sinkOf(this._ordersList);
@@ -67,13 +67,15 @@ export class OrdersBloc {
     return this._ordersList;
   }
 
-  // The banner over a list that a quiet reload could not bring up to date.
+  /** The banner over a list that a quiet reload could not bring up to date. */
   get reloadFailureStream(): Observable<string | undefined> {
     return this._reloadFailure.pipe(distinctUntilChanged());
   }
 
-  // Whether what is shown is a failure (an error, or a list that is out of date): then every
-  // tick of the watch reads again, until a read succeeds.
+  /**
+   * Whether what is shown is a failure (an error, or a list that is out of date): then every
+   * tick of the watch reads again, until a read succeeds.
+   */
   get needsRetry(): boolean {
     return this._shown === Status.ERROR || this._reloadFailure.value !== undefined;
   }
@@ -84,8 +86,10 @@ export class OrdersBloc {
     await this._fetchForStoredSession(turn, false);
   }
 
-  // No loading envelope: the current list stays until the new one has arrived. Unlike
-  // fetchOrders, a missing store or unreadable setting is published, not thrown.
+  /**
+   * No loading envelope: the current list stays until the new one has arrived. Unlike
+   * fetchOrders, a missing store or unreadable setting is published, not thrown.
+   */
   async fetchOrdersSilent(): Promise<void> {
     const turn = ++this._turn;
     try {
@@ -105,7 +109,7 @@ export class OrdersBloc {
     await getPreferences().setString(SHOW_HISTORY_KEY, showHistory ? 'true' : 'false');
   }
 
-  // Elapsed hours, not calendar days: across a clock change the hour shifts by one.
+  /** Elapsed hours, not calendar days: across a clock change the hour shifts by one. */
   getOrderDateFrom(showHistory: boolean): string {
     const hours = showHistory ? 7 * 24 : 24;
     return format(new Date(Date.now() - hours * HOUR_MS), 'yyyyMMddHHmmss');
@@ -116,7 +120,7 @@ export class OrdersBloc {
     this._reloadFailure.complete();
   }
 
-  // Throws only when the store or the history setting cannot be read; a failed fetch is published.
+  /** Throws only when the store or the history setting cannot be read; a failed fetch is published. */
   private async _fetchForStoredSession(turn: number, silent: boolean): Promise<void> {
     const store = await this._storeBloc.getStore();
     if (!store) throw new Exception('Store cannot be null');
@@ -142,7 +146,7 @@ export class OrdersBloc {
     }
   }
 
-  // A quiet reload that fails keeps a shown list and says why above it; otherwise the error is shown.
+  /** A quiet reload that fails keeps a shown list and says why above it; otherwise the error is shown. */
   private _publishFailure(turn: number, silent: boolean, error: unknown): void {
     const text = String(error);
     console.log(text);

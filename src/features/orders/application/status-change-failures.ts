@@ -10,12 +10,12 @@ export class StatusChangeFailure {
     readonly failure: string,
   ) {}
 
-  // The exception's text, for the log.
+  /** The exception's text, for the log. */
   get text(): string {
     return `${this.heading}${this.failure}`;
   }
 
-  // What failed, for staff; the notice words the failure itself in Dutch after it.
+  /** What failed, for staff; the notice words the failure itself in Dutch after it. */
   get heading(): string {
     return `${failedVerb(this.status)} voor bestelling ${this.orderReference}: `;
   }

@@ -10,17 +10,17 @@ import { type Order, OrdersResponse } from '../domain/order';
  * the wrong shape.
  */
 export class OrdersRepository {
-  // The last order list's elements: a quiet reload reads only the orders that changed.
+  /** The last order list's elements: a quiet reload reads only the orders that changed. */
   private readonly _lastList = new JsonListMemo();
 
   constructor(private readonly _helper: ApiBaseHelper) {}
 
-  // startOfPeriod: 14 digits yyyyMMddHHmmss in local time. The readable orders only.
+  /** startOfPeriod: 14 digits yyyyMMddHHmmss in local time. The readable orders only. */
   async fetchOrders(storeId: number, startOfPeriod: string, showHistory: boolean): Promise<Order[]> {
     return (await this.fetchOrderList(storeId, startOfPeriod, showHistory)).results;
   }
 
-  // The same list, with each record that cannot be read kept apart, so it hides no other order.
+  /** The same list, with each record that cannot be read kept apart, so it hides no other order. */
   async fetchOrderList(
     storeId: number,
     startOfPeriod: string,
@@ -36,13 +36,13 @@ export class OrdersRepository {
     return HasPendingOrdersResponse.fromJson(await this._helper.get(`store/${storeId}/haspendingweborders`));
   }
 
-  // acceptedTime: the confirmed time of day as digits only ("1830").
+  /** acceptedTime: the confirmed time of day as digits only ("1830"). */
   async setOrderStatusAccepted(storeId: number, orderId: number, acceptedTime: string): Promise<boolean> {
     const path = `store/${storeId}/${orderId}/true/${acceptedTime}/setorderstatusacceptedwithdatetime`;
     return asBoolean(await this._helper.post(path, new Map()), path);
   }
 
-  // The reason is the whole plain-text body, not a form field.
+  /** The reason is the whole plain-text body, not a form field. */
   async setOrderStatusDeclined(storeId: number, orderId: number, reason?: string | null): Promise<boolean> {
     const path = `store/${storeId}/${orderId}/true/setorderstatusdeclined`;
     return asBoolean(await this._helper.post(path, reason ?? ''), path);

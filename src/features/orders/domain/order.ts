@@ -82,7 +82,7 @@ export class Order {
   orderDate?: Date;
   orderDetails: OrderDetail[] = [];
 
-  // 1 is delivery; any other value, or none, is pick-up.
+  /** 1 is delivery; any other value, or none, is pick-up. */
   get isDelivery(): boolean {
     return this.shippingMethodId === 1;
   }

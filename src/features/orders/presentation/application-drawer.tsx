@@ -19,8 +19,10 @@ export interface ApplicationDrawerProps {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
-  // True when the history setting was switched, so the list should be read again once the
-  // drawer has closed; false after a log-out, when there is no list to read any more.
+  /**
+   * True when the history setting was switched, so the list should be read again once the
+   * drawer has closed; false after a log-out, when there is no list to read any more.
+   */
   onShowHistoryChanged?: (changed: boolean) => void;
 }
 

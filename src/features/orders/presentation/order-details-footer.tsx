@@ -18,9 +18,9 @@ export interface PendingChange {
 export interface FooterProps {
   status: number | undefined;
   acceptedTime?: string;
-  // An accept is still on its way: "Afronden" is shown but cannot be pressed yet.
+  /** An accept is still on its way: "Afronden" is shown but cannot be pressed yet. */
   finishWaits: boolean;
-  // Just back from the time picker or a dialog: a tap meant for that page must not land here.
+  /** Just back from the time picker or a dialog: a tap meant for that page must not land here. */
   settling?: boolean;
   pending?: PendingChange;
   onAccept: () => void;
@@ -28,7 +28,7 @@ export interface FooterProps {
   onFinish: () => void;
   onPrint: () => void;
   onUndo?: () => void;
-  // Without one, there is no kitchen ticket button.
+  /** Without one, there is no kitchen ticket button. */
   onKitchenPrint?: () => void;
 }
 

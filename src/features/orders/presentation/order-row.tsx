@@ -154,11 +154,13 @@ function sameOnRow(a: Order, b: Order): boolean {
 
 export interface OrderRowProps {
   order: Order;
-  // Names the row to `onTap`, which looks up the order of the latest list: a row kept from an
-  // earlier list still opens the order as it is now.
+  /**
+   * Names the row to `onTap`, which looks up the order of the latest list: a row kept from an
+   * earlier list still opens the order as it is now.
+   */
   rowKey: string;
   onTap: (rowKey: string) => void;
-  // Came in since the list was last seen: marked "Nieuw" and lit up briefly.
+  /** Came in since the list was last seen: marked "Nieuw" and lit up briefly. */
   arrived?: boolean;
 }
 

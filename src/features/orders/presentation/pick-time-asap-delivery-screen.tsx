@@ -21,11 +21,11 @@ export const CHOOSE_FIRST_TEXT = 'Kies eerst een tijd';
 export const SERVER_TIME_RETRY_MS = 5_000;
 
 export interface PickTimeAsapDeliveryScreenProps {
-  // None selects the mode for an order wanted as soon as possible.
+  /** None selects the mode for an order wanted as soon as possible. */
   proposedTime?: Date;
-  // A pick-up order: the screen speaks of collecting, not of delivering.
+  /** A pick-up order: the screen speaks of collecting, not of delivering. */
   pickUp?: boolean;
-  // Lead time chosen when the screen opens (as soon as possible only), if it is one on offer.
+  /** Lead time chosen when the screen opens (as soon as possible only), if it is one on offer. */
   initialMinutes?: number;
 }
 

@@ -18,10 +18,10 @@ export class PeriodicRevenueReportBloc {
   private readonly _reportRepository: ReportRepository;
   private readonly _storeBloc: StoreBloc;
   private readonly _report = new ReplaySubject<ApiResponse<PeriodicRevenueReport>>(1);
-  // Each fetch takes a turn; only the latest one's answer is published.
+  /** Each fetch takes a turn; only the latest one's answer is published. */
   private _turn = 0;
 
-  // A fetch that outlives its screen pushes into a completed stream, which drops the value.
+  /** A fetch that outlives its screen pushes into a completed stream, which drops the value. */
   readonly periodicRevenueReportSink: Sink<ApiResponse<PeriodicRevenueReport>> = sinkOf(this._report);
 
   constructor(
@@ -36,8 +36,10 @@ export class PeriodicRevenueReportBloc {
     return this._report;
   }
 
-  // from and to: the first and last day of the period, sent as their local time fields.
-  // An answer to an earlier pick that lands after a later pick was made is dropped.
+  /**
+   * from and to: the first and last day of the period, sent as their local time fields.
+   * An answer to an earlier pick that lands after a later pick was made is dropped.
+   */
   async fetchPeriodicRevenueReportData(from: Date, to: Date): Promise<void> {
     const turn = ++this._turn;
     this.periodicRevenueReportSink.add(ApiResponse.loading(REPORT_LOADING_MESSAGE));

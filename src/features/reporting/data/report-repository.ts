@@ -8,7 +8,7 @@ import { type PeriodicRevenueReport, PeriodicRevenueReportResponse } from '../do
 export class ReportRepository {
   constructor(private readonly _helper: ApiBaseHelper) {}
 
-  // start and end: 14 digits yyyyMMddHHmmss in local time. A POST, although it only reads.
+  /** start and end: 14 digits yyyyMMddHHmmss in local time. A POST, although it only reads. */
   async getPeriodicRevenueReport(
     storeId: number,
     start: string,

@@ -26,7 +26,7 @@ export interface DateRangePickerDialogProps {
   currentDate: Date;
   firstDate: Date;
   lastDate: Date;
-  // The chosen range with both days at local midnight, or undefined when cancelled.
+  /** The chosen range with both days at local midnight, or undefined when cancelled. */
   onClose: (range: DateRange | undefined) => void;
 }
 

@@ -57,7 +57,7 @@ export class PrinterChannelRouter implements PrinterChannel {
     return this.settings.value.paperMm;
   }
 
-  // Whether a print holds a printer connection right now.
+  /** Whether a print holds a printer connection right now. */
   get connected(): Observable<boolean> {
     return this._connected;
   }
@@ -90,7 +90,7 @@ export class PrinterChannelRouter implements PrinterChannel {
 
   private static _app: PrinterChannelRouter | undefined;
 
-  // Built on first use: the virtual printer exists only in builds that offer it.
+  /** Built on first use: the virtual printer exists only in builds that offer it. */
   static app(): PrinterChannelRouter {
     if (!PrinterChannelRouter._app) {
       const settings = new PrinterChannelSettings(import.meta.env.VITE_VIRTUAL_PRINTER === '1');

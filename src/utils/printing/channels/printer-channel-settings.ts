@@ -48,9 +48,9 @@ export interface PrinterSettings {
   kind: PrinterKind;
   transport: PrinterTransport;
   bleChunkSize: number;
-  // The paper in the printer, as staff chose it; absent: the printer kind decides.
+  /** The paper in the printer, as staff chose it; absent: the printer kind decides. */
   paperMm: PaperMm | undefined;
-  // Receipts go to the on-screen printer instead of a paired device (demo and test builds).
+  /** Receipts go to the on-screen printer instead of a paired device (demo and test builds). */
   virtualEnabled: boolean;
 }
 
@@ -94,7 +94,7 @@ export class PrinterChannelSettings {
     return this._subject.value;
   }
 
-  // Reads the stored choice once; later calls answer the same promise.
+  /** Reads the stored choice once; later calls answer the same promise. */
   load(): Promise<PrinterSettings> {
     this._loading ??= (async () => {
       try {
@@ -133,7 +133,7 @@ export class PrinterChannelSettings {
     await this._preferences().setString(printerTransportKey, transport);
   }
 
-  // Any whole number of bytes from 20 to 512 (the most one attribute write may carry).
+  /** Any whole number of bytes from 20 to 512 (the most one attribute write may carry). */
   async setBleChunkSize(size: number): Promise<void> {
     await this.load();
     const bleChunkSize = chunkSizeOf(String(size));

@@ -13,12 +13,16 @@ export const printerMethods = [
 export type PrinterMethod = (typeof printerMethods)[number];
 
 export interface PrinterChannel {
-  // Answers as the printer service does: a list of "name#address" texts for "bluetothLinked",
-  // a text ("true" on success) for the others. Service failures reject with
-  // PrinterChannelException.
+  /**
+   * Answers as the printer service does: a list of "name#address" texts for "bluetothLinked",
+   * a text ("true" on success) for the others. Service failures reject with
+   * PrinterChannelException.
+   */
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
-  // The paper width staff chose for the printer, or undefined for the printer kind's own width.
-  // Not one of the service's calls: the width is the counter's setting, not the device's.
+  /**
+   * The paper width staff chose for the printer, or undefined for the printer kind's own width.
+   * Not one of the service's calls: the width is the counter's setting, not the device's.
+   */
   paperMm?(): 58 | 80 | undefined;
 }
 

@@ -9,7 +9,7 @@ export type PrinterStatus = 'ready' | 'paperEnd' | 'coverOpen' | 'offline' | 'un
 /** A two-way line to the printer: whatever a channel reads from and writes to. */
 export interface PrinterStatusLine {
   send(bytes: Uint8Array): Promise<void>;
-  // The next bytes the printer sent, or undefined when none came within the time.
+  /** The next bytes the printer sent, or undefined when none came within the time. */
   receive(timeoutMs: number): Promise<Uint8Array | undefined>;
 }
 
@@ -97,7 +97,7 @@ export class IncomingBytes {
     }
   }
 
-  // Forgets what came before a question, so an old answer is not read as a new one.
+  /** Forgets what came before a question, so an old answer is not read as a new one. */
   clear(): void {
     this._chunks.length = 0;
   }

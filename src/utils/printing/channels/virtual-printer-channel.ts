@@ -52,7 +52,7 @@ export class VirtualPrinterChannel implements PrinterChannel {
     return effectivePaperMm(this._paperMm(), this._kind() === 'inner58');
   }
 
-  // The latest receipt written, undefined until the first.
+  /** The latest receipt written, undefined until the first. */
   get receipt(): Observable<VirtualReceipt | undefined> {
     return this._receipt;
   }

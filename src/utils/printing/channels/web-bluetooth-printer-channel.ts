@@ -238,7 +238,7 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
     }
   }
 
-  // The paired printer; failing that, the chooser, opened by the tap that started this print.
+  /** The paired printer; failing that, the chooser, opened by the tap that started this print. */
   private async _linked(): Promise<string[]> {
     if (!this._bluetooth) return [];
     await this.refresh();

@@ -10,7 +10,7 @@ export interface SerialPortLike {
   open(options: { baudRate: number }): Promise<void>;
   close(): Promise<void>;
   readonly writable: WritableStream<Uint8Array> | null;
-  // The printer's answers; absent on a port that cannot read.
+  /** The printer's answers; absent on a port that cannot read. */
   readonly readable?: ReadableStream<Uint8Array> | null;
   forget?(): Promise<void>;
 }
@@ -114,8 +114,10 @@ export class WebSerialPrinterChannel implements PrinterChannel {
     return this._state;
   }
 
-  // Shows the browser's chooser for Bluetooth serial ports. Answers false when staff cancel.
-  // The chosen printer replaces any paired before, because prints only ever use the first.
+  /**
+   * Shows the browser's chooser for Bluetooth serial ports. Answers false when staff cancel.
+   * The chosen printer replaces any paired before, because prints only ever use the first.
+   */
   async pair(): Promise<boolean> {
     const serial = this._requireSerial();
     let port: SerialPortLike;
@@ -192,7 +194,7 @@ export class WebSerialPrinterChannel implements PrinterChannel {
     return 'true';
   }
 
-  // Printers that talk back answer the status requests on the readable side.
+  /** Printers that talk back answer the status requests on the readable side. */
   private _startReading(port: SerialPortLike): void {
     const readable = port.readable;
     if (!readable || readable.locked) return;

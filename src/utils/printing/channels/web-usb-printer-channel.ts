@@ -78,7 +78,7 @@ export interface UsbPrinterInterface {
   readonly interfaceNumber: number;
   readonly alternateSetting: number;
   readonly outEndpoint: number;
-  // The way back for the printer's status, where the interface has one.
+  /** The way back for the printer's status, where the interface has one. */
   readonly inEndpoint?: number;
 }
 
@@ -125,7 +125,7 @@ export interface WebUsbState {
   paired: boolean;
   pairedName?: string;
   connected: boolean;
-  // Said on the settings page: the system holds the printer, or it is no printer at all.
+  /** Said on the settings page: the system holds the printer, or it is no printer at all. */
   notice?: string;
 }
 
@@ -133,7 +133,7 @@ export interface WebUsbState {
 export type UsbPrinterStatus = 'ready' | 'paperEnd' | 'coverOpen' | 'offline' | 'unknown';
 
 export interface WebUsbOptions {
-  // Asks the printer's status over the line; never throws, 'unknown' without an answer.
+  /** Asks the printer's status over the line; never throws, 'unknown' without an answer. */
   queryStatus?: (line: PrinterStatusLine, timeoutMs?: number) => Promise<UsbPrinterStatus>;
   statusTimeoutMs?: number;
   transferSize?: number;
@@ -169,7 +169,7 @@ export class WebUsbPrinterChannel implements PrinterChannel {
   private readonly _ids = new WeakMap<UsbDeviceLike, string>();
   private _nextId = 1;
   private _open: OpenPrinter | undefined;
-  // A close still under way after a time-out; the next open waits for it.
+  /** A close still under way after a time-out; the next open waits for it. */
   private _closing: Promise<unknown> | undefined;
   private _reading: Promise<void> | undefined;
   private _received: Uint8Array[] = [];
@@ -218,8 +218,10 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     return this._state;
   }
 
-  // Shows the browser's chooser for USB printers. Answers false when staff cancel. The chosen
-  // printer replaces any paired before, because prints only ever use the first.
+  /**
+   * Shows the browser's chooser for USB printers. Answers false when staff cancel. The chosen
+   * printer replaces any paired before, because prints only ever use the first.
+   */
   async pair(): Promise<boolean> {
     const usb = this._requireUsb();
     let device: UsbDeviceLike;
@@ -331,8 +333,10 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     return 'true';
   }
 
-  // Open, pick the configuration, claim the interface: each step timed, and a device the
-  // system holds said as such.
+  /**
+   * Open, pick the configuration, claim the interface: each step timed, and a device the
+   * system holds said as such.
+   */
   private async _claim(device: UsbDeviceLike): Promise<UsbPrinterInterface> {
     if (this._closing) {
       await withTimeout(this._closing, this._closeTimeoutMs, 'Printer sluit niet af').catch(() => undefined);
@@ -383,7 +387,7 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     }
   }
 
-  // A refused open or claim: the system (a printer driver) holds the device.
+  /** A refused open or claim: the system (a printer driver) holds the device. */
   private _refusal(error: unknown): unknown {
     const name = nameOf(error);
     if (name !== 'NetworkError' && name !== 'SecurityError') return asChannelError(error);
@@ -406,7 +410,7 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     return after === 'paperEnd' || after === 'coverOpen' ? after : 'true';
   }
 
-  // The printer's word where the interface has a way back; unknown otherwise.
+  /** The printer's word where the interface has a way back; unknown otherwise. */
   private async _status(): Promise<UsbPrinterStatus> {
     const line = this.statusLine();
     if (!line || !this._queryStatus) return 'unknown';
@@ -490,7 +494,7 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     return 'true';
   }
 
-  // Opens and claims the printer once and lets it go: says at pairing whether it can print.
+  /** Opens and claims the printer once and lets it go: says at pairing whether it can print. */
   private async _probe(device: UsbDeviceLike): Promise<void> {
     try {
       const printer = await this._claim(device);
@@ -507,7 +511,7 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     this._track(device.close());
   }
 
-  // Keeps a close that is still under way, so the next open waits for it.
+  /** Keeps a close that is still under way, so the next open waits for it. */
   private _track(closing: Promise<unknown>): void {
     const tracked: Promise<unknown> = closing
       .catch(() => undefined)
@@ -517,7 +521,7 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     this._closing = tracked;
   }
 
-  // The devices the browser lets this page use that have a printer interface.
+  /** The devices the browser lets this page use that have a printer interface. */
   private async _printers(): Promise<UsbDeviceLike[]> {
     try {
       return (await this._requireUsb().getDevices()).filter((d) => findPrinterInterface(d) !== undefined);
