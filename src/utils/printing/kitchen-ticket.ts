@@ -7,7 +7,13 @@ import { EscPosPrintingHelper, type ReceiptSettings } from './escpos-printing-he
 import type { PrintableOrder } from './printable';
 import { cannotPrint, missing, openOrderReceipt, shape } from './receipt-parts';
 
-/** Lays the order out as a kitchen ticket into the module's buffer, for the printer now chosen. */
+/**
+ * Lays the order out as a kitchen ticket into the module's buffer, for the printer now chosen.
+ *
+ * @example
+ * await generateKitchenTicket(order);
+ * EscPosPrintingHelper.bytes; // the ticket, ready for "writeBytes"
+ */
 export async function generateKitchenTicket(order: PrintableOrder): Promise<void> {
   EscPosPrintingHelper.bytes = [];
   EscPosPrintingHelper.bytes = await buildKitchenTicket(order, EscPosPrintingHelper.receiptSettings());
@@ -41,6 +47,9 @@ export function kitchenTime(order: PrintableOrder): { label?: string; time: stri
 /**
  * The kitchen ticket's bytes: no prices, no address, e-mail or payment. Fails, building nothing,
  * where the order receipt would: a field it needs is absent, or the profile lacks a code table.
+ *
+ * @example
+ * const bytes = await buildKitchenTicket(order, EscPosPrintingHelper.receiptSettings());
  */
 export async function buildKitchenTicket(
   order: PrintableOrder,

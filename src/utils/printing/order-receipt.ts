@@ -6,7 +6,14 @@ import { EscPosPrintingHelper, type ReceiptSettings } from './escpos-printing-he
 import type { PrintableOrder } from './printable';
 import { cannotPrint, column, missing, openOrderReceipt, shape } from './receipt-parts';
 
-/** Lays the order out as a receipt into the module's buffer, for the printer now chosen. */
+/**
+ * Lays the order out as a receipt into the module's buffer, for the printer now chosen.
+ *
+ * @example
+ * // As the print queue does: the receipt into the buffer, then the buffer to the bound printer.
+ * await generateOrderReceipt(order); // an Order from the list is a PrintableOrder
+ * await getPrinterChannel().invokeMethod('writeBytes', [...EscPosPrintingHelper.bytes]);
+ */
 export async function generateOrderReceipt(order: PrintableOrder): Promise<void> {
   EscPosPrintingHelper.bytes = [];
   EscPosPrintingHelper.bytes = await buildOrderReceipt(order, EscPosPrintingHelper.receiptSettings());
@@ -15,6 +22,14 @@ export async function generateOrderReceipt(order: PrintableOrder): Promise<void>
 /**
  * The order receipt's bytes. Fails, building nothing, when a required field is absent, a text
  * cannot be printed in the printer's encoding, or the profile lacks a code table.
+ *
+ * @example
+ * const bytes = await buildOrderReceipt(order, {
+ *   paperSize: 58,
+ *   isInnerPrinter: true,
+ *   boldStyleFormm58: true,
+ * });
+ * bytes.slice(0, 2); // [0x1b, 0x40]: the receipt starts with a reset
  */
 export async function buildOrderReceipt(order: PrintableOrder, settings: ReceiptSettings): Promise<number[]> {
   const { g, out } = await openOrderReceipt(settings);

@@ -11,7 +11,14 @@ import {
 } from './escpos-printing-helper';
 import type { PrintableReport } from './printable';
 
-/** Lays the revenue report out as a receipt into the module's buffer, for the printer now chosen. */
+/**
+ * Lays the revenue report out as a receipt into the module's buffer, for the printer now chosen.
+ *
+ * @example
+ * // The dates are printed as given, in the report screen's pattern.
+ * await generatePeriodicRevenueReportReceipt(report, '01/05/2026', '31/05/2026', 'Smulhuis');
+ * EscPosPrintingHelper.bytes; // the report, ready for "writeBytes"
+ */
 export async function generatePeriodicRevenueReportReceipt(
   report: PrintableReport,
   startDate: string,
@@ -31,6 +38,13 @@ export async function generatePeriodicRevenueReportReceipt(
 /**
  * The revenue report receipt's bytes. Fails, building nothing, when a text cannot be printed
  * in the printer's encoding or the profile lacks the global code table.
+ *
+ * @example
+ * const bytes = await buildPeriodicRevenueReportReceipt(report, '01/05/2026', '31/05/2026', 'Smulhuis', {
+ *   paperSize: 80,
+ *   isInnerPrinter: false,
+ *   boldStyleFormm58: false,
+ * });
  */
 export async function buildPeriodicRevenueReportReceipt(
   report: PrintableReport,
