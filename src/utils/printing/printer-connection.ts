@@ -348,6 +348,14 @@ const pendingTickets = new Map<unknown, Set<OrderTicket>>();
  * as one job. A request for a ticket of an order whose same ticket is still queued or printing
  * is ignored. A printer that cannot be reached or written to shows a notice; the promise
  * rejects only when a ticket could not be built or the channel failed unexpectedly.
+ *
+ * @example
+ * // Two customer receipts and one kitchen ticket, printed one after the other as one job.
+ * printFailureNotices.subscribe((text) => showSnackbar(text)); // "Printen mislukt: papier op"
+ * const job = printOrderHandler({ order, copies: 2, kitchenCopies: 1 });
+ * // Tapped again while that job is queued or printing: no further receipt is queued.
+ * void printOrderHandler({ order, copies: 1 });
+ * await job;
  */
 export function printOrderHandler(event: OrderPrintJob): Promise<void> {
   const { order } = event;
@@ -383,14 +391,30 @@ export function printOrderHandler(event: OrderPrintJob): Promise<void> {
   });
 }
 
-/** Queues the report's print; ignored while a report print is still queued or under way. */
+/**
+ * Queues the report's print; ignored while a report print is still queued or under way.
+ *
+ * @example
+ * await printPeriodicRevenueReportHandler({
+ *   report,
+ *   startDate: '01/05/2026',
+ *   endDate: '31/05/2026',
+ *   storeName: 'Smulhuis',
+ * });
+ */
 export function printPeriodicRevenueReportHandler(event: ReportPrintJob): Promise<void> {
   return enqueueOnce(reportJob, () =>
     runPrint(() => printPeriodicRevenueReport(event.report, event.startDate, event.endDate, event.storeName)),
   );
 }
 
-/** Queues a short test page that shows the paper width and code table work. */
+/**
+ * Queues a short test page that shows the paper width and code table work.
+ *
+ * @example
+ * await printTestReceipt();
+ * lastPrintOutcome.subscribe((outcome) => outcome?.sent); // true once the page went out whole
+ */
 export function printTestReceipt(): Promise<void> {
   return enqueue(() => runPrint(printTestPage));
 }

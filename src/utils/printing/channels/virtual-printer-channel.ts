@@ -34,6 +34,13 @@ const keptReceipts = 20;
  * A printer of its own, paired and always in reach, that shows receipts on screen. It poses as
  * the terminal's built-in printer or as an external one, as chosen on the Instellingen page, and
  * draws the paper width chosen there.
+ *
+ * @example
+ * const channel = new VirtualPrinterChannel(() => 'bluetooth80', () => 58);
+ * channel.receipt.subscribe((receipt) => receipt && drawPaper(receipt.bytes, receipt.paperMm));
+ * await channel.invokeMethod('bluetothLinked'); // ["Virtuele printer#virtual-printer"]
+ * await channel.invokeMethod('connectPrinter', virtualPrinterAddress);
+ * await channel.invokeMethod('writeBytes', bytes); // a receipt of 58 mm on screen
  */
 export class VirtualPrinterChannel implements PrinterChannel {
   private _connected = false;

@@ -120,6 +120,13 @@ interface Link {
  * A Bluetooth LE receipt printer, found by its write service and written in chunks. Every step
  * has a time-out: a printer that never answers a connection or a write would otherwise hold the
  * print queue for good.
+ *
+ * @example
+ * const channel = new WebBluetoothPrinterChannel(browserBluetooth(), { chunkSize: () => 100 });
+ * await channel.pair(); // from a tap; { allDevices: true } for a printer that advertises no service
+ * const [entry] = (await channel.invokeMethod('bluetothLinked')) as string[]; // "MPT-II#ble:…"
+ * await channel.invokeMethod('connectPrinter', entry.split('#')[1]); // "true"
+ * await channel.invokeMethod('writeBytes', bytes); // in chunks of at most 100 bytes
  */
 export class WebBluetoothPrinterChannel implements PrinterChannel {
   private _device: BleDeviceLike | undefined;

@@ -65,6 +65,14 @@ export function browserSerial(): SerialLike | undefined {
 /**
  * A printer paired once from the Printer page. Web Serial names no device and gives no address,
  * so the list carries the kind staff chose as the name and an id of our own as the address.
+ *
+ * @example
+ * const channel = new WebSerialPrinterChannel(browserSerial(), () => 'bluetooth80');
+ * await channel.pair(); // from a tap: the browser's chooser; false when staff cancel
+ * const [entry] = (await channel.invokeMethod('bluetothLinked')) as string[]; // "Bluetooth-printer#serial-1"
+ * await channel.invokeMethod('connectPrinter', entry.split('#')[1]); // "true"
+ * await channel.invokeMethod('writeBytes', bytes);
+ * await channel.invokeMethod('disconnectPrinter');
  */
 export class WebSerialPrinterChannel implements PrinterChannel {
   private readonly _ids = new WeakMap<SerialPortLike, string>();

@@ -164,6 +164,14 @@ interface OpenPrinter {
  * A USB receipt printer paired once from the Instellingen page and found again through the
  * devices the browser remembers. The device is opened and its interface claimed only for the
  * length of one print.
+ *
+ * @example
+ * const channel = new WebUsbPrinterChannel(browserUsb());
+ * await channel.pair(); // from a tap: the browser's chooser of USB printers
+ * const [entry] = (await channel.invokeMethod('bluetothLinked')) as string[]; // "…#usb-1"
+ * await channel.invokeMethod('connectPrinter', entry.split('#')[1]); // opens and claims the interface
+ * await channel.invokeMethod('writeBytes', bytes);
+ * await channel.invokeMethod('disconnectPrinter'); // releases it for the next print
  */
 export class WebUsbPrinterChannel implements PrinterChannel {
   private readonly _ids = new WeakMap<UsbDeviceLike, string>();
