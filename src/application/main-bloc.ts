@@ -7,6 +7,11 @@ import { pollHealth } from './poll-health';
 /**
  * One poll of the pending-order watch. Never fails: a failure is one console line, no event
  * and no alarm, and the next tick simply tries again.
+ *
+ * @example
+ * const bloc = new MainBloc();
+ * eventBus.on(PendingOrdersCheckedEvent, (event) => event.hasPendingOrders); // at every answered poll
+ * const waiting = await bloc.fetchHasPendingOrders(); // true or false; undefined when the poll failed
  */
 export class MainBloc {
   private readonly _ordersRepository: OrdersRepository;

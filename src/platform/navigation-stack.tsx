@@ -40,6 +40,12 @@ interface LeaveGuard {
 /**
  * The stack of pages over the first one, kept in step with the browser history so the back
  * button (or the Android back gesture) pops the top page.
+ *
+ * @example
+ * // Open a page and wait for its answer; back gives undefined, or what the page named (useBackAnswer).
+ * const time = await navigationStack.push<string>(<PickTimeAsapDeliveryScreen pickUp={false} />);
+ * // ...and on that page, when staff confirm:
+ * navigationStack.pop('18:45');
  */
 export class NavigationStack {
   private _pages: PageEntry[] = [];

@@ -36,6 +36,18 @@ export function groupOrders(
   return grouped;
 }
 
+/**
+ * The order list of the store signed in to, read for the last day (or week, with history on) and
+ * published grouped by status; only the answer to the latest read is shown.
+ *
+ * @example
+ * const bloc = new OrdersBloc();
+ * bloc.ordersListStream.subscribe((envelope) => {
+ *   if (envelope.status === Status.COMPLETED) showList(envelope.data?.get(OrderStatus.new) ?? []);
+ * });
+ * await bloc.fetchOrders(); // "Bestellingen worden opgehaald", then the list or the error
+ * await bloc.fetchOrdersSilent(); // a reload at a tick: the list on screen stays meanwhile
+ */
 export class OrdersBloc {
   private readonly _ordersRepository: OrdersRepository;
   private readonly _storeBloc: StoreBloc;
