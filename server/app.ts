@@ -104,6 +104,10 @@ const wronglyTypedPart = (json: unknown, fault: { element?: number; key?: string
 const jsonType = 'application/json; charset=utf-8';
 const textType = 'text/plain; charset=utf-8';
 
+/**
+ * The demo order service: the REST contract over a state of its own, the built app, and the test controls
+ * when asked for.
+ */
 export function createDemoService(options: DemoServiceOptions = {}): DemoService {
   const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
   const say = log && ((line: string) => log(terminalSafe(line)));

@@ -49,6 +49,7 @@ type Endpoint = {
   handle: (segments: string[], request: ContractRequest) => ContractAnswer;
 };
 
+/** The REST contract the client talks to, answered from the demo state. */
 export class ContractRoutes {
   private readonly _endpoints: Record<string, Endpoint>;
 

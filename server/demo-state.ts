@@ -44,6 +44,7 @@ export interface OrderView extends DemoOrder {
   DeclineReason?: string;
 }
 
+/** The demo's store and orders, with the status changes staff can make. */
 export class DemoState {
   readonly storeId: number;
   private _store!: DemoStore;

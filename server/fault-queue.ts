@@ -36,6 +36,7 @@ const kinds = new Set([
   'contentType',
 ]);
 
+/** Faults that tests queue for a path: the next requests to it get them instead of the real answer. */
 export class FaultQueue {
   private _queue: QueuedFault[] = [];
 

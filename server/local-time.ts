@@ -26,6 +26,7 @@ const utcOf = (year: number, month: number, day: number, h = 0, m = 0, s = 0, ms
   return date.getTime();
 };
 
+/** Wall-clock time in the shop's zone, whatever zone the machine runs in. */
 export class LocalTime {
   private readonly _parts: Intl.DateTimeFormat;
 

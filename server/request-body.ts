@@ -1,5 +1,6 @@
 // Strict readers for the two body kinds the client sends: a form and a plain text.
 
+/** A request body that cannot be read; answered 400. */
 export class BadBody extends Error {}
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

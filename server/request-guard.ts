@@ -12,6 +12,7 @@ const hostnameOf = (host: string): string | undefined => {
   }
 };
 
+/** Whether a Host name is this machine itself. */
 export const isLoopbackHostname = (hostname: string): boolean =>
   hostname === 'localhost' ||
   hostname.endsWith('.localhost') ||

@@ -192,6 +192,7 @@ const roundUpToMinutes = (local: LocalTime, date: Date, step: number): Date => {
   return new Date(wholeMinute + (extra === 0 ? step : extra) * 60_000);
 };
 
+/** Made-up orders and a store from a seeded random source, the same for the same seed. */
 export class SeedData {
   constructor(
     private readonly _random: SeedRandom,

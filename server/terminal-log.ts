@@ -6,6 +6,7 @@ import type { DemoChange } from './demo-state';
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
 const unsafe = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
 
+/** Puts a '?' for control and direction characters, so customer text cannot steer the terminal. */
 export const terminalSafe = (text: string): string => text.replace(unsafe, '?');
 
 /** € 1.234,50 — as staff read amounts. */
@@ -17,6 +18,7 @@ export function euroText(amount: unknown): string {
   return `€ ${sign}${whole},${String(cents % 100).padStart(2, '0')}`;
 }
 
+/** The log line of a change staff or a customer would notice. */
 export function changeLine(change: DemoChange): string {
   if (change.kind === 'store') return change.open ? 'winkel open' : 'winkel gesloten';
   const { order } = change;

@@ -16,6 +16,7 @@ import { showNewOrderCount } from './new-order-signals';
 import { RepeatAlarm } from './repeat-alarm';
 import { oneShotTimer, periodicTimer, type Timer } from './timer';
 
+/** How often the pending-order watch asks the server whether orders are waiting. */
 export const WATCH_PERIOD_MS = 30_000;
 /** Only there so that the first cancellation always finds a timer. */
 export const PLACEHOLDER_MS = 15_552_000 * 1000;

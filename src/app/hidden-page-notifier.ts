@@ -8,6 +8,7 @@ export const NOTIFICATION_TAG = 'nieuwe-bestelling';
 /** How long to wait for the quiet reload that the same poll set off, for an up-to-date count. */
 export const LIST_WAIT_MS = 10_000;
 
+/** The system notification for waiting orders; one tag, so a later one replaces the earlier. */
 export function notificationOptions(count: number): SystemNotificationOptions {
   return {
     body: `${newOrdersText(count)} — tik om te bekijken`,

@@ -14,6 +14,7 @@ export const SOUND_MS = 3_000;
  */
 export const CHECK_MS = 1_000;
 
+/** The alarm as the repeat needs it; tests pass a scripted one. */
 export interface AlarmSound {
   play(): Promise<void>;
   stop(): void;

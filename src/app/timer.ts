@@ -1,3 +1,4 @@
+/** A pending wait or repetition that its owner can call off. */
 export interface Timer {
   cancel(): void;
 }
@@ -32,6 +33,7 @@ export function oneShotTimer(durationMs: number, callback: () => void): Timer {
   };
 }
 
+/** Calls `tick` every `periodMs` until cancelled; the first call comes after one period. */
 export function periodicTimer(periodMs: number, tick: () => void): Timer {
   const handle = setInterval(tick, periodMs);
   return { cancel: () => clearInterval(handle) };

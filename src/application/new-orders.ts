@@ -57,6 +57,7 @@ export class NewOrders {
   }
 }
 
+/** The app's one record of the new orders the list shows. */
 export const newOrders = new NewOrders();
 
 /** "1 nieuwe bestelling", "3 nieuwe bestellingen". */

@@ -34,4 +34,5 @@ export class PollHealth {
   }
 }
 
+/** The app's one record of whether the watch's polls are answered. */
 export const pollHealth = new PollHealth();

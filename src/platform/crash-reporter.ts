@@ -25,6 +25,7 @@ export interface CrashSink {
   captureFatal(error: unknown, extra: Record<string, string>): void;
 }
 
+/** Loads the crash-report service for the reporter; tests pass their own. */
 export type SinkLoader = (options: CrashReportOptions) => Promise<CrashSink>;
 
 const loadSentry: SinkLoader = async (options) => {
@@ -151,6 +152,7 @@ export class CrashReporter {
   }
 }
 
+/** The app's one crash reporter. */
 export const crashReporter = new CrashReporter();
 
 /** For code that catches an error it cannot handle but must not let it pass unnoticed. */

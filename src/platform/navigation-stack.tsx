@@ -217,6 +217,7 @@ export class NavigationStack {
   }
 }
 
+/** The app's one page stack. */
 export const navigationStack = new NavigationStack();
 
 const PageContext = createContext<{ id: number; stack: NavigationStack } | undefined>(undefined);

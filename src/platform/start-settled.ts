@@ -6,11 +6,13 @@ const waiting: (() => void)[] = [];
 
 export const SETTLE_AFTER_LOAD_MS = 3_000;
 
+/** Runs `work` once the start has settled (the first list answered), at once when it has already. */
 export function afterStartSettled(work: () => void): void {
   if (settled) work();
   else waiting.push(work);
 }
 
+/** Says the start has settled and runs the work that waited for it; later calls do nothing. */
 export function markStartSettled(): void {
   if (settled) return;
   settled = true;

@@ -3,6 +3,7 @@
 // draw.
 const written = new Set<string>();
 
+/** Writes a style sheet into the page once per name: styles that cost no work when a row is drawn. */
 export function staticStyles(name: string, css: string): void {
   if (typeof document === 'undefined' || written.has(name)) return;
   written.add(name);

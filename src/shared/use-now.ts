@@ -43,6 +43,7 @@ function clockOf(periodMs: number): SharedClock {
   return clock;
 }
 
+/** The time now, read again every `periodMs`; components with the same period share one clock. */
 export function useNow(periodMs: number): number {
   const clock = clockOf(periodMs);
   return useSyncExternalStore(clock.subscribe, clock.read);

@@ -59,6 +59,7 @@ function reportUncaught(error: unknown): void {
   });
 }
 
+/** Fired at every answered poll of the watch, with whether orders are waiting. */
 export class PendingOrdersCheckedEvent {
   constructor(readonly hasPendingOrders: boolean) {}
 }
@@ -69,4 +70,5 @@ export class PendingOrdersCheckedEvent {
  */
 export class WatchTickEvent {}
 
+/** The app's one event bus. */
 export const eventBus = new EventBus();

@@ -3,6 +3,7 @@ import { JsonDecimal, type JsonObject, JsonUnreadable, type JsonValue } from './
 // Typed readers for the record rules. `read…` is for optional fields (absent or null give
 // undefined), `require…` for required ones; a wrong type always fails with a TypeError naming the key.
 
+/** True for a JSON object; false for lists, decimals and values that could not be read. */
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
     typeof value === 'object' &&
@@ -13,6 +14,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
+/** The value as a JSON object; `what` names it in the TypeError otherwise. */
 export function asJsonObject(value: unknown, what: string): JsonObject {
   if (value instanceof JsonUnreadable) throw value.error;
   if (!isJsonObject(value)) throw new TypeError(`${what}: expected a JSON object, got ${describe(value)}`);
@@ -73,6 +75,9 @@ function requiredKey<T>(check: Check<T>): (json: JsonObject, key: string) => T {
   };
 }
 
+/**
+ * Readers of one key of an object: `read…` answers undefined for an absent or null key, `require…` throws.
+ */
 export const readInteger = optional(integerCheck);
 export const readDecimal = optional(decimalCheck);
 export const readText = optional(textCheck);

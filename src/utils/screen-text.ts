@@ -11,6 +11,7 @@ const lineBreaks = /\r\n|[\n\r\u000B\u000C\u0085\u2028\u2029]/g;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these control characters are the point
 const anything = /[\n\r\u000B\u000C\u0085\u200B-\u200F\u2028-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/;
 
+/** Removes the zero-width and direction characters a customer may have typed; line breaks stay. */
 export function withoutControls(text: string): string {
   return anything.test(text) ? text.replace(controls, '') : text;
 }
@@ -24,6 +25,7 @@ export function asOneLine(text: string): string {
 // One look over a whole answer is cheaper than one per text in it.
 const controlInJson = /[\u0085\u200B-\u200F\u2028-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/;
 
+/** A cheap look whether a JSON text may hold such characters at all; false means no value needs cleaning. */
 export function jsonMayNeedCleaning(text: string): boolean {
   // Plain searches for the escapes, then one character class: cheap over a long answer.
   return (

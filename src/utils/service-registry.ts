@@ -8,6 +8,7 @@ interface Registration<T> {
   instance?: T;
 }
 
+/** Where the composition root registers the shared services and screens look them up by class. */
 export class ServiceRegistry {
   private readonly _registrations = new Map<Key<unknown>, Registration<unknown>>();
 
@@ -37,4 +38,5 @@ export class ServiceRegistry {
   }
 }
 
+/** The app's one registry. */
 export const serviceLocator = new ServiceRegistry();

@@ -16,6 +16,7 @@ export interface LazyComponent<P extends object> {
   load(): Promise<ComponentType<P>>;
 }
 
+/** Wraps a dynamic import of a screen; the same import serves every later use. */
 export function lazyComponent<P extends object>(importer: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;

@@ -15,6 +15,10 @@ const offScreen = {
   border: 0,
 } as const;
 
+/**
+ * The words a screen reader says for newly arrived orders: "Nieuwe bestelling 1234. Nieuwe bestelling
+ * 1235".
+ */
 export function newOrderAnnouncement(orders: readonly Order[]): string {
   return orders.map((order) => `Nieuwe bestelling ${order.orderReference ?? ''}`.trim()).join('. ');
 }

@@ -9,6 +9,7 @@ import { newOrders, newOrdersText } from '../new-orders';
 // The order a pushed page shows: staff looking at it know it is there, so the bar leaves it out.
 const OrderOnScreenContext = createContext<object | undefined>(undefined);
 
+/** Wraps the page that shows one order, so the new-orders bar can tell that order from the others. */
 export function OrderOnScreen({ order, children }: { order: object; children: ReactNode }) {
   return <OrderOnScreenContext.Provider value={order}>{children}</OrderOnScreenContext.Provider>;
 }

@@ -31,10 +31,12 @@ export function shape(width: number, styles: PosStyles): PosColumnShape {
   return { width, styles };
 }
 
+/** The error of a receipt that lacks a field it needs. */
 export function cannotPrint(field: string): Error {
   return new Error(`Cannot print the order: ${field} is missing`);
 }
 
+/** Throws cannotPrint; for `??` where a value must be there. */
 export function missing(field: string): never {
   throw cannotPrint(field);
 }

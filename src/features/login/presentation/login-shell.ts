@@ -2,6 +2,7 @@
 // can type) while the app's code is still on its way. The app's own screen replaces it in its
 // first draw and takes over what was typed there and where the cursor was.
 
+/** What staff typed into the static login form before the app took over, and where the cursor was. */
 export interface LoginShellState {
   userName: string;
   password: string;
@@ -11,6 +12,7 @@ export interface LoginShellState {
 
 export const LOGIN_SHELL_ID = 'login-shell';
 
+/** Reads the static login form as it stands now; empty fields when the page has none. */
 export function takeLoginShell(): LoginShellState {
   const none: LoginShellState = { userName: '', password: '', focused: undefined, selection: undefined };
   if (typeof document === 'undefined') return none;

@@ -18,6 +18,10 @@ export type GroupedOrders = Map<number | undefined, Order[]> & { unreadable?: re
 const SHOW_HISTORY_KEY = 'showHistory';
 const HOUR_MS = 60 * 60 * 1000;
 
+/**
+ * Groups the list by status, keeping the server's order inside each group and the unreadable records beside
+ * them.
+ */
 export function groupOrders(
   orders: readonly Order[],
   unreadable: readonly UnreadableOrder[] = [],

@@ -60,10 +60,12 @@ export function timeLines(order: Order): string[] {
   return lines;
 }
 
+/** The quantity as shown on the details page: "2x", or the missing-value sign. */
 export function quantityText(detail: OrderDetail): string {
   return detail.qty === undefined ? MISSING : `${formatCount(detail.qty)}x`;
 }
 
+/** The product with each chosen option on its own "+" line below it. */
 export function productText(detail: OrderDetail): string {
   const attributes = detail.attributes.map((a) => `\n+${a.attributeValue ?? MISSING}`).join('');
   return `${detail.productName ?? MISSING}${attributes}`;

@@ -38,6 +38,7 @@ const DIET = new RegExp(`(^|[^\\p{L}])(${DIET_WORDS.join('|')})`, 'u');
 const folded = (text: string) =>
   text.replace(/œ/gi, 'oe').normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
+/** Whether a remark speaks of an allergy or diet, accents and case aside: the glance marks it. */
 export function namesAllergyOrDiet(remark: string | undefined): boolean {
   return remark !== undefined && DIET.test(folded(remark));
 }

@@ -39,11 +39,13 @@ export function ageText(minutes: number): string {
   return `wacht ${Math.floor(minutes / 60)} u ${String(minutes % 60).padStart(2, '0')} min`;
 }
 
+/** Whole minutes since the order was placed (never below 0); undefined without an order date. */
 export function ageMinutes(order: Order, now: number): number | undefined {
   if (!order.orderDate) return undefined;
   return Math.max(0, Math.floor((now - order.orderDate.getTime()) / 60_000));
 }
 
+/** The colour step of a new order's age chip. */
 export function ageLevel(minutes: number): keyof typeof AGE_COLOURS {
   if (minutes >= AGE_RED_MINUTES) return 'red';
   if (minutes >= AGE_AMBER_MINUTES) return 'amber';
@@ -63,6 +65,7 @@ export function dayBeforeToday(order: Order, now: number): string | undefined {
   return `${DAYS[placed.getDay()]} ${placed.getDate()} ${MONTHS[placed.getMonth()]}`;
 }
 
+/** The payment word of a row; undefined when the order does not say. */
 export function paymentText(order: Order): string | undefined {
   if (order.isPrePaid === undefined) return undefined;
   return order.isPrePaid ? 'betaald' : 'niet betaald';

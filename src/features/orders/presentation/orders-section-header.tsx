@@ -19,6 +19,7 @@ const other = { text: 'Overig', colour: grey[800] };
 export const OTHER = 'other';
 export const SECTION_ORDER: readonly (number | typeof OTHER)[] = [1, 2, 3, 4, OTHER];
 
+/** A status's place in the list; every status the app does not know shares the last section. */
 export function sectionRank(status: number | undefined): number {
   const rank = status === undefined ? -1 : SECTION_ORDER.indexOf(status);
   return rank >= 0 ? rank : SECTION_ORDER.indexOf(OTHER);
@@ -32,10 +33,12 @@ export function sectionsInOrder<K extends number | undefined>(statuses: Iterable
   return [...statuses].sort((a, b) => sectionRank(a) - sectionRank(b));
 }
 
+/** A section's heading word and colour. */
 export function sectionStyle(status: number | undefined): { text: string; colour: string } {
   return (status !== undefined && sections[status]) || other;
 }
 
+/** The section heading with its count in front: "(3) Nieuw". */
 export function sectionTitle(status: number | undefined, count: number): string {
   return `(${count}) ${sectionStyle(status).text}`;
 }

@@ -54,6 +54,7 @@ export async function loadAutoPrintSettings(
   return settings;
 }
 
+/** Stores the setting and publishes the new settings to every view that watches them. */
 export async function saveAutoPrintEnabled(
   enabled: boolean,
   preferences: Preferences = getPreferences(),

@@ -7,4 +7,5 @@ import { Subject } from 'rxjs';
 export type PrintActivity =
   { kind: 'progress'; printer: string; sent: number; total: number } | { kind: 'note'; text: string };
 
+/** What the channels tell about a print on its way: progress of a slow one, or a note to staff. */
 export const printActivity = new Subject<PrintActivity>();
