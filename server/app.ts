@@ -23,6 +23,7 @@ import { TestControlRoutes } from './test-control-routes';
 
 export const demoLogin: Credentials = { user: 'demo@bestova.nl', password: 'smulhoek' };
 
+/** A running demo service: its routes, its state and clock for tests, and its arrivals. */
 export interface DemoServiceOptions extends DemoStateOptions {
   user?: string;
   password?: string;

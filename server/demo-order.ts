@@ -62,6 +62,7 @@ export const drinkCategories: ReadonlySet<string> = new Set(['Dranken']);
 export const vatPercentFood = 9;
 export const vatPercentDrinks = 21;
 
+/** The values of "OrderStatus" the demo uses. */
 export const orderStatus = { new: 1, confirmed: 2, finished: 3, cancelled: 4 } as const;
 
 export const cents = (euros: number): number => Math.round(euros * 100);

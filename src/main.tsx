@@ -15,6 +15,10 @@ import { registerServiceWorker, takeWaitingUpdate } from './platform/service-wor
 import { settleAfterLoad } from './platform/start-settled';
 import { serviceLocator } from './utils/service-registry';
 
+/**
+ * Starts the app in its fixed order: crash reporting, preferences, services, the first list, then the first
+ * draw.
+ */
 export async function main(): Promise<void> {
   // 1. The page is the platform binding; the root element must be there before anything draws.
   const container = document.getElementById('root');

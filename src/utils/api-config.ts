@@ -3,4 +3,5 @@
 // Vite build (benchmarks, scripts) there is no import.meta.env.
 const configured: unknown = import.meta.env?.VITE_API_BASE_URL;
 
+/** The REST server's origin from the build's VITE_API_BASE_URL; empty: the page's own origin. */
 export const apiBaseUrl: string = (typeof configured === 'string' ? configured : '').replace(/\/+$/, '');

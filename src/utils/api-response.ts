@@ -1,3 +1,4 @@
+/** The three states of an ApiResponse; the values are the texts toString shows. */
 export enum Status {
   LOADING = 'Status.LOADING',
   COMPLETED = 'Status.COMPLETED',

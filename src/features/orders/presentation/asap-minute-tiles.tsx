@@ -3,6 +3,7 @@ import { blue } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
 import { DateTimeHelper } from '../../../utils/date-time-helper';
 
+/** The lead times the picker offers, in minutes. */
 export const minuteChoices = [15, 30, 45, 60, 90];
 // Dark enough for the white label to read at arm's length; the lighter ambers are not.
 const darkAmber = '#b26a00';
@@ -17,6 +18,10 @@ export interface ServerClockReading {
   readAt: number;
 }
 
+/**
+ * A lead-time tile's text: the minutes, and the time they would promise by the server's clock once it is
+ * known.
+ */
 export function tileText(minutes: number, reading: ServerClockReading | undefined, now: number): string {
   if (!reading) return `${minutes} min.`;
   const serverNow = new Date(reading.serverTime.getTime() + Math.max(0, now - reading.readAt));

@@ -11,6 +11,7 @@ export interface AutoPrintSettings {
   kitchenCopies: number;
 }
 
+/** The preference keys of printing on accept, and the bounds of its copy counts. */
 export const autoPrintKey = 'autoPrintOnAccept';
 export const autoPrintCopiesKey = 'autoPrintCopies';
 export const MIN_COPIES = 1;

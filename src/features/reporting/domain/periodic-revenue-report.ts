@@ -37,6 +37,7 @@ export class SummaryPerVatPercent {
   }
 }
 
+/** The revenue of a period as the server totals it, with its breakdowns by payment method and VAT rate. */
 export class PeriodicRevenueReport {
   constructor(
     readonly totalOrdersCount: number,

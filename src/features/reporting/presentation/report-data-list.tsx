@@ -40,6 +40,7 @@ export function getRevenuePerPaymentMethod(report: PeriodicRevenueReport): React
   });
 }
 
+/** One row per VAT rate: "9%" beside its revenue. */
 export function getRevenuePerVatPercent(report: PeriodicRevenueReport): ReactNode[] {
   return report.summaryPerVatPercent.map((row, index) => {
     // Unlike the receipt, no blank before the percent sign.

@@ -6,6 +6,7 @@ import { getPreferences, type Preferences } from '../../../platform/preferences'
  * possible, so the common accept needs no choice; none means staff choose every time.
  */
 export const defaultPreparationKey = 'defaultPreparationMinutes';
+/** The lead times staff can choose as the default, in minutes. */
 export const PREPARATION_MINUTES: readonly number[] = [15, 30, 45, 60, 90];
 
 /** Only one of the offered lead times counts; anything else is none. */

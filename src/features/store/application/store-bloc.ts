@@ -58,4 +58,5 @@ export async function readStoredStore(): Promise<Store | undefined> {
   return Store.fromJson(asJsonObject(decodeJson(text), 'store'));
 }
 
+/** The preference key the signed-in store is stored under. */
 export const STORE_KEY = 'store';

@@ -44,6 +44,7 @@ export const defaultBleChunkSize = 20;
 /** The chunk sizes staff can choose: the safe one, and the sizes common printers negotiate. */
 export const bleChunkSizes: readonly number[] = [20, 100, 180, 244, 512];
 
+/** The printer choices staff made, as stored on this tablet. */
 export interface PrinterSettings {
   kind: PrinterKind;
   transport: PrinterTransport;
@@ -54,6 +55,7 @@ export interface PrinterSettings {
   virtualEnabled: boolean;
 }
 
+/** The preference keys the printer choices are stored under. */
 export const printerKindKey = 'printerKind';
 export const virtualPrinterKey = 'virtualPrinter';
 export const printerTransportKey = 'printerTransport';

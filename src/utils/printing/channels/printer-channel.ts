@@ -12,6 +12,7 @@ export const printerMethods = [
 
 export type PrinterMethod = (typeof printerMethods)[number];
 
+/** The printer service as the receipt printing module calls it; one implementation per connection kind. */
 export interface PrinterChannel {
   /**
    * Answers as the printer service does: a list of "name#address" texts for "bluetothLinked",

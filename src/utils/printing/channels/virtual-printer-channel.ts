@@ -8,10 +8,12 @@ import {
   type PrinterKind,
 } from './printer-channel-settings';
 
+/** The virtual printer's address in the paired list. */
 export const virtualPrinterAddress = 'virtual-printer';
 /** No width in the name: the paper is staff's choice. */
 export const virtualExternalPrinterName = 'Virtuele printer';
 
+/** A receipt the virtual printer took, with the paper width it was printed on. */
 export interface VirtualReceipt {
   seq: number;
   bytes: Uint8Array;
