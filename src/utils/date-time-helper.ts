@@ -48,8 +48,8 @@ function localDate(
   return date;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: callers use DateTimeHelper.convertToDate and friends
 /** Reading the server's dates and writing the times staff see and send. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use DateTimeHelper.convertToDate and friends
 export class DateTimeHelper {
   /**
    * The server's "yyyy-MM-ddTHH:mm:ss…" as local wall-clock time; what follows the seconds (fraction,

@@ -1,7 +1,7 @@
 import { Exception } from './app-exception';
 
-// biome-ignore lint/complexity/noStaticOnlyClass: callers use StringHelpers.toMoneyString
 /** Texts as staff read them on screen. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use StringHelpers.toMoneyString
 export class StringHelpers {
   /** Euros in the Dutch form: "€ 1.234,50", "€ -0,50"; an absent amount gives "". */
   static toMoneyString(amount: number | null | undefined): string {
