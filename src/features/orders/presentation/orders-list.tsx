@@ -213,6 +213,9 @@ export function OrdersList({
     getItemKey,
     overscan: 8,
     initialOffset: scrollMemory?.top ?? 0,
+    // The window's size until the list's own is measured: the first draw already holds the rows
+    // in view, rather than none and a second draw once the frame has been measured.
+    initialRect: initialListRect(),
   });
 
   return (
@@ -244,6 +247,12 @@ export function OrdersList({
       )}
     </div>
   );
+}
+
+function initialListRect(): { width: number; height: number } {
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 }
 
 const jumpSx = {
