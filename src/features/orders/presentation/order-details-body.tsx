@@ -27,7 +27,8 @@ function Line({
       component="p"
       data-testid={testId}
       sx={{
-        fontSize: size,
+        // In rem, so the tablet's font size setting makes the order larger too.
+        fontSize: `${size / 16}rem`,
         fontWeight: bold ? 700 : 400,
         lineHeight: 1.3,
         whiteSpace: 'pre-line',
@@ -78,7 +79,7 @@ export function OrderBody({ order }: { order: Order }) {
       >
         <Box role="row" sx={{ display: 'contents' }}>
           {['#', 'Product', 'Prijs'].map((title) => (
-            <Typography key={title} role="columnheader" sx={{ fontSize: 24, fontWeight: 700 }}>
+            <Typography key={title} role="columnheader" sx={{ fontSize: '1.5rem', fontWeight: 700 }}>
               {title}
             </Typography>
           ))}
@@ -86,13 +87,13 @@ export function OrderBody({ order }: { order: Order }) {
         {order.orderDetails.map((detail, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: order lines have no id and never move
           <Box key={index} role="row" sx={{ display: 'contents' }}>
-            <Typography role="cell" sx={{ fontSize: 18 }}>
+            <Typography role="cell" sx={{ fontSize: '1.125rem' }}>
               {quantityText(detail)}
             </Typography>
-            <Typography role="cell" sx={{ fontSize: 18, whiteSpace: 'pre-line' }}>
+            <Typography role="cell" sx={{ fontSize: '1.125rem', whiteSpace: 'pre-line' }}>
               {productText(detail)}
             </Typography>
-            <Typography role="cell" sx={{ fontSize: 18 }}>
+            <Typography role="cell" sx={{ fontSize: '1.125rem' }}>
               {moneyOnScreen(detail.lineTotalPrice)}
             </Typography>
           </Box>
@@ -105,7 +106,7 @@ export function OrderBody({ order }: { order: Order }) {
           display: 'grid',
           gridTemplateColumns: 'minmax(0, 6fr) minmax(0, 3fr)',
           columnGap: 2,
-          '& p': { fontSize: 24, fontWeight: 700 },
+          '& p': { fontSize: '1.5rem', fontWeight: 700 },
         }}
       >
         <Typography component="p">Korting</Typography>

@@ -21,7 +21,7 @@ import { OrdersSectionHeader, sectionsInOrder } from './orders-section-header';
 import { UnreadableOrderRow, UnreadableSectionHeader } from './unreadable-orders';
 
 type HeaderItem = { kind: 'header'; key: string; status: number | undefined; count: number };
-type RowItem = { kind: 'row'; key: string; order: Order; section: string; repeat: number };
+type RowItem = { kind: 'row'; key: string; focusKey: string; order: Order; section: string; repeat: number };
 type ListItem =
   | HeaderItem
   | RowItem
@@ -87,6 +87,7 @@ function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem[] {
       const item: RowItem = {
         kind: 'row',
         key: `r${section}-${name}${repeat > 0 ? `#${repeat}` : ''}`,
+        focusKey: `order-${name}${repeat > 0 ? `#${repeat}` : ''}`,
         order,
         section,
         repeat,
@@ -139,7 +140,7 @@ function drawItem(item: ListItem, onTap: (rowKey: string) => void) {
     case 'header':
       return <OrdersSectionHeader status={item.status} count={item.count} />;
     case 'row':
-      return <OrderRow order={item.order} rowKey={item.key} onTap={onTap} />;
+      return <OrderRow order={item.order} rowKey={item.key} focusKey={item.focusKey} onTap={onTap} />;
     case 'unreadableHeader':
       return <UnreadableSectionHeader count={item.count} />;
     case 'unreadable':
