@@ -2,6 +2,7 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { ButtonBase, Typography } from '@mui/material';
 import { createContext, type ReactNode, useContext } from 'react';
 import { navigationStack } from '../../platform/navigation-stack';
+import { newOrdersWanted } from '../../shared/new-orders-wanted';
 import { useObservable } from '../../shared/use-observable';
 import { newOrders, newOrdersText } from '../new-orders';
 
@@ -35,7 +36,14 @@ export function NewOrdersBar() {
   const count = waiting.filter((order) => order !== shown).length;
   if (count === 0) return null;
   return (
-    <ButtonBase sx={barSx} onClick={() => navigationStack.popAll()} data-testid="new-orders-bar">
+    <ButtonBase
+      sx={barSx}
+      onClick={() => {
+        newOrdersWanted.next();
+        navigationStack.popAll();
+      }}
+      data-testid="new-orders-bar"
+    >
       <NotificationsActiveIcon aria-hidden />
       <Typography component="p" sx={textSx}>
         {`${newOrdersText(count)} — tik om te bekijken`}
