@@ -132,6 +132,31 @@ describe.skipIf(!hasBrowser)('focus follows the page, large text still fits', ()
     );
   });
 
+  it("gives focus back to the order's row after an accept has read the list again", async () => {
+    const page = await counter({ width: 1280, height: 800 });
+    await page.goto(demo.url);
+    await submitLogin(page, demo.user, demo.password);
+    await expect.poll(() => focused(page), { timeout: 5000 }).toBe('title "Actuele bestellingen"');
+    const row = page.getByTestId('order-row').filter({ hasText: 'Eva Jansen' });
+    await row.focus();
+    const key = await row.getAttribute('data-focus-key');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page), { timeout: 5000 }).toMatch(/^title "Afhalen/);
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
+    await page.getByRole('heading', { name: 'Kies een geschatte tijd' }).waitFor();
+    await page.getByRole('button', { name: '30 min.' }).click();
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
+    await page.getByRole('button', { name: 'Afronden' }).waitFor();
+    // Back with a changed status: the list is read again under a loading view, and the order's
+    // row comes back in another section.
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await expect.poll(() => focused(page), { timeout: 10_000 }).toBe(`row ${key}`);
+    const focusedRow = page.locator('[data-testid="order-row"]:focus');
+    expect(await focusedRow.textContent()).toContain('Eva Jansen');
+    // The row drawn after the reload: the accepted order with its time.
+    expect(await focusedRow.getByTestId('accepted-time').textContent()).toMatch(/^\d\d:\d\d$/);
+  });
+
   it('tells each new order once through a polite live region and leaves focus where it is', async () => {
     const page = await counter({ width: 1280, height: 800, clock: true });
     await page.addInitScript(() => {
@@ -223,6 +248,56 @@ describe.skipIf(!hasBrowser)('focus follows the page, large text still fits', ()
 
     await page.getByRole('button', { name: 'Terug' }).click();
     await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Instellingen' }).click();
+    await page.getByRole('heading', { name: 'Instellingen', exact: true }).waitFor();
+    await check('Instellingen');
+    expect(found).toEqual([]);
+  });
+
+  it("with the browser's font size at 200 %: no text below 14 px, half the details page for the order", async () => {
+    const page = await counter({ width: 1280, height: 800 });
+    // Chromium's default font size (the "Lettergrootte" of the browser, or Android's font
+    // scale), from 16 px to 32 px: everything sized in rem grows with it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    const found: string[] = [];
+    const check = async (screen: string) => {
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 350))),
+      );
+      await page.screenshot({ path: join(SHOTS, `font-200-${screen.replace(/[^a-z0-9]+/gi, '-')}.png`) });
+      for (const text of await smallTexts(page, MIN_FONT_PX)) found.push(`${screen}: ${text}`);
+    };
+    await page.goto(demo.url);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await check('login');
+    await loginAtCounter(page, demo);
+    await page.getByTestId('order-row').first().waitFor();
+    await check('orders list');
+    await page.getByTestId('order-row').filter({ hasText: 'Eva Jansen' }).click();
+    await page.getByRole('button', { name: 'Printen' }).waitFor();
+    await check('order details');
+    // The order itself is drawn larger (the customer's name is over 20 px at the default size)...
+    expect(
+      await page
+        .getByTestId('customer')
+        .locator('p')
+        .first()
+        .evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize)),
+    ).toBeGreaterThanOrEqual(40);
+    // ...and its own scrolling region keeps at least half the page.
+    const body = await page.getByRole('main').boundingBox();
+    expect(body?.height ?? 0).toBeGreaterThanOrEqual(800 / 2);
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
+    await page.getByRole('heading', { name: 'Kies een geschatte tijd' }).waitFor();
+    await check('time picker');
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Navigatie' }).waitFor();
+    await check('drawer');
     await page.getByRole('button', { name: 'Instellingen' }).click();
     await page.getByRole('heading', { name: 'Instellingen', exact: true }).waitFor();
     await check('Instellingen');

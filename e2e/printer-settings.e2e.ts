@@ -40,15 +40,33 @@ async function expectedOrderReceipt(
 
 // A USB receipt printer behind navigator.usb: a printer-class interface with bulk OUT and IN
 // endpoints, remembered across reloads as the browser remembers a permitted device. Its status
-// reads never answer, as with most printers; a close cancels them, as in the browser.
+// reads never answer, as with most printers, unless a paper state is set: then it answers each
+// DLE EOT on the bulk IN endpoint ("runsOut": ready for the first three, paper end after). A
+// close cancels pending reads, as in the browser. Status questions are kept apart from the bytes
+// written, so those are the receipt alone.
 const FAKE_USB = () => {
   const saved = JSON.parse(localStorage.getItem('__fakeUsb') ?? '{}') as {
     permitted?: boolean;
     held?: boolean;
+    paper?: 'ready' | 'paperEnd' | 'runsOut';
   };
   const persist = () => localStorage.setItem('__fakeUsb', JSON.stringify(saved));
-  const record = { written: [] as number[], events: [] as string[], requests: [] as unknown[] };
+  const record = {
+    written: [] as number[],
+    events: [] as string[],
+    requests: [] as unknown[],
+    questions: 0,
+  };
   const pendingReads: ((error: Error) => void)[] = [];
+  const answers: number[] = [];
+  const answerWaiters: ((answer: number) => void)[] = [];
+  const answer = (n: number) => {
+    const out = saved.paper === 'paperEnd' || (saved.paper === 'runsOut' && record.questions > 3);
+    const byte = n === 1 ? 0x12 : n === 2 ? (out ? 0x32 : 0x12) : out ? 0x72 : 0x12;
+    const waiter = answerWaiters.shift();
+    if (waiter) waiter(byte);
+    else answers.push(byte);
+  };
   const alternate = {
     alternateSetting: 0,
     interfaceClass: 7,
@@ -73,6 +91,8 @@ const FAKE_USB = () => {
     async close() {
       record.events.push('close');
       this.opened = false;
+      answerWaiters.length = 0;
+      answers.length = 0;
       for (const fail of pendingReads.splice(0))
         fail(new DOMException('The transfer was cancelled.', 'AbortError'));
     },
@@ -90,12 +110,24 @@ const FAKE_USB = () => {
     async selectAlternateInterface() {},
     async transferOut(endpoint: number, data: Uint8Array) {
       if (!this.opened) throw new DOMException('The device must be opened first.', 'InvalidStateError');
-      record.events.push(`out ${endpoint}`);
-      record.written.push(...data);
+      const question = data.length === 3 && data[0] === 0x10 && data[1] === 0x04;
+      if (question) {
+        record.questions += 1;
+        if (saved.paper) answer(data[2]);
+      } else {
+        record.events.push(`out ${endpoint}`);
+        record.written.push(...data);
+      }
       return { status: 'ok', bytesWritten: data.byteLength };
     },
     transferIn() {
-      return new Promise((_resolve, reject) => pendingReads.push(reject));
+      const ready = answers.shift();
+      const data = (byte: number) => ({ status: 'ok', data: new DataView(Uint8Array.of(byte).buffer) });
+      if (ready !== undefined) return Promise.resolve(data(ready));
+      return new Promise((resolve, reject) => {
+        pendingReads.push(reject);
+        answerWaiters.push((byte) => resolve(data(byte)));
+      });
     },
     async clearHalt() {},
     async forget() {
@@ -115,15 +147,31 @@ const FAKE_USB = () => {
     },
   });
   Object.defineProperty(Navigator.prototype, 'usb', { get: () => usb, configurable: true });
-  const page = window as unknown as { __usb: typeof record; __usbHeld: (held: boolean) => void };
+  const page = window as unknown as {
+    __usb: typeof record;
+    __usbHeld: (held: boolean) => void;
+    __usbPaper: (paper: typeof saved.paper) => void;
+  };
   page.__usb = record;
   page.__usbHeld = (held) => {
     saved.held = held;
     persist();
   };
+  page.__usbPaper = (paper) => {
+    saved.paper = paper;
+    record.questions = 0;
+    persist();
+  };
 };
 
-type UsbRecord = { written: number[]; events: string[]; requests: unknown[] };
+type UsbRecord = { written: number[]; events: string[]; requests: unknown[]; questions: number };
+
+function setUsbPaper(page: Page, paper: 'ready' | 'paperEnd' | 'runsOut'): Promise<void> {
+  return page.evaluate(
+    (p) => (window as unknown as { __usbPaper: (p: string) => void }).__usbPaper(p),
+    paper,
+  );
+}
 
 function usbRecord(page: Page): Promise<UsbRecord> {
   return page.evaluate(() => (window as unknown as { __usb: UsbRecord }).__usb);
@@ -134,6 +182,7 @@ function clearUsbRecord(page: Page): Promise<void> {
     const record = (window as unknown as { __usb: UsbRecord }).__usb;
     record.written.length = 0;
     record.events.length = 0;
+    record.questions = 0;
   });
 }
 
@@ -313,6 +362,102 @@ describe.skipIf(!hasBrowser)('the printer section and a USB printer', () => {
     expect(await page.getByTestId('printer-notice').count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });
+
+  it('USB: a printer whose bulk IN says paper end gets nothing; after the fix the receipt prints whole; one that runs out mid-job says so after', async () => {
+    await context.addInitScript(FAKE_USB);
+    const injected = demo.inject({ OrderReference: 'U-PAPER' });
+    await loginAtCounter(page, demo);
+    await openSettings(page);
+    await page.getByRole('radio', { name: 'USB' }).click();
+    await page.getByRole('button', { name: 'Printer koppelen' }).click();
+    await page.getByText('Gekoppeld: TM-T20III').waitFor();
+    await back(page);
+
+    await setUsbPaper(page, 'paperEnd');
+    await clearUsbRecord(page);
+    await printOrder(page, injected.OrderReference);
+    await page.getByText('Printen mislukt: papier op').first().waitFor();
+    let record = await printedOverUsb(page);
+    // The three questions went out, nothing of the receipt.
+    expect(record.written).toEqual([]);
+    expect(record.questions).toBe(3);
+    await back(page);
+    await openSettings(page);
+    await page.getByTestId('last-print').filter({ hasText: 'Printen mislukt: papier op' }).waitFor();
+    await page.getByTestId('last-print').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/printer-section-usb-paper-end.png` });
+    await back(page);
+
+    await setUsbPaper(page, 'ready');
+    await clearUsbRecord(page);
+    await printOrder(page, injected.OrderReference);
+    record = await printedOverUsb(page);
+    expect(record.written).toEqual(await expectedOrderReceipt(demo, injected.OrderReference, 80));
+    // Asked before and after the job.
+    expect(record.questions).toBe(6);
+    await back(page);
+
+    await setUsbPaper(page, 'runsOut');
+    await clearUsbRecord(page);
+    await printOrder(page, injected.OrderReference);
+    await page.getByText('Papier op: controleer de laatste bon').first().waitFor();
+    record = await printedOverUsb(page);
+    expect(record.written).toEqual(await expectedOrderReceipt(demo, injected.OrderReference, 80));
+    await back(page);
+    await openSettings(page);
+    await page
+      .getByTestId('last-print')
+      .filter({ hasText: 'Papier op: controleer de laatste bon' })
+      .waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    [1280, 800],
+    [412, 915],
+  ])(
+    'at %ix%i the Printer section has every part, big enough to tap and nothing clipped',
+    async (width, height) => {
+      await page.setViewportSize({ width, height });
+      await context.addInitScript(FAKE_USB);
+      await loginAtCounter(page, demo);
+      await openSettings(page);
+      await page.getByRole('radio', { name: 'USB' }).click();
+      await page.getByRole('button', { name: 'Printer koppelen' }).click();
+      await page.getByText('Gekoppeld: TM-T20III').waitFor();
+      const section = page
+        .getByRole('heading', { name: 'Printer', exact: true })
+        .locator('xpath=ancestor::*[contains(@class,"MuiPaper-root")][1]');
+      for (const name of ['Bluetooth LE', 'Bluetooth serieel', 'USB']) {
+        expect(await section.getByRole('radio', { name, exact: false }).count()).toBeGreaterThan(0);
+      }
+      for (const name of ['58 mm', '80 mm', 'Printer koppelen', 'Testafdruk'])
+        await section.getByRole('button', { name, exact: true }).waitFor();
+      await section.getByTestId('last-print').waitFor();
+      const boxes = await section.evaluate((root) =>
+        [...root.querySelectorAll('button, label, [role="radio"]')]
+          .filter((e) => (e as HTMLElement).offsetParent !== null && !e.closest('label input'))
+          .map((e) => {
+            const r = e.getBoundingClientRect();
+            return {
+              text: (e.textContent ?? '').trim().slice(0, 30),
+              tag: e.tagName,
+              left: r.left,
+              right: r.right,
+              height: r.height,
+            };
+          }),
+      );
+      for (const box of boxes) {
+        expect(box.left, box.text).toBeGreaterThanOrEqual(0);
+        expect(box.right, box.text).toBeLessThanOrEqual(width);
+        if (box.tag === 'BUTTON' || box.tag === 'LABEL')
+          expect(box.height, box.text).toBeGreaterThanOrEqual(44);
+      }
+      await page.screenshot({ path: `${SHOTS}/printer-section-${width}.png`, fullPage: true });
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
   it('58 mm chosen for the virtual printer: the receipt is laid out for, and drawn on, 32-column paper', async () => {
     const injected = demo.inject({

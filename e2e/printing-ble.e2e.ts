@@ -235,7 +235,9 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
       await openOrder(injected.OrderReference);
       emulated.fate = (index) => (index === 10 ? fate : 'ok');
       await page.getByRole('button', { name: 'Printen' }).click();
-      await notice(page).waitFor({ timeout: 20000 });
+      // Longer than the channel's own time-outs added up (connect 15 s, lookup 10 s, write 5 s): a
+      // busy machine that answers the emulation late still gets the notice, just later.
+      await notice(page).waitFor({ timeout: 35000 });
       expect(await notice(page).textContent()).toBe(text);
       const expected = await expectedOrderReceipt(demo, injected.OrderReference);
       // Writes without response already on their way may still land after the drop.

@@ -101,11 +101,31 @@ export function focusPageTitle(page: HTMLElement): () => void {
  */
 export function returnFocus(opener: FocusOpener, home: HTMLElement): () => void {
   const { element, key } = opener;
+  const title = titleIn(home);
   if (element && shown(element)) {
     element.focus({ preventScroll: true });
-    return () => {};
+    if (key === undefined) return () => {};
+    // A reload right after the close (an accept reads the list again) draws the row anew: while
+    // focus has not been moved on, it follows to the new row, and waits on the title meanwhile.
+    const selector = `[${FOCUS_KEY_ATTRIBUTE}="${CSS.escape(key)}"]`;
+    return whenPresent(
+      home,
+      () => {
+        if (element.isConnected) return null;
+        const again = home.querySelector<HTMLElement>(selector);
+        if (again && shown(again)) return again;
+        const active = document.activeElement;
+        if ((active === document.body || active === null) && title && shown(title))
+          title.focus({ preventScroll: true });
+        return null;
+      },
+      (again) => {
+        const active = document.activeElement;
+        if (active === title || active === document.body || active === null)
+          again.focus({ preventScroll: true });
+      },
+    );
   }
-  const title = titleIn(home);
   if (title && shown(title)) title.focus({ preventScroll: true });
   if (key === undefined) return () => {};
   const selector = `[${FOCUS_KEY_ATTRIBUTE}="${CSS.escape(key)}"]`;

@@ -7,6 +7,7 @@ import {
 import { PrintPeriodicRevenueReportEvent } from '../../features/reporting/presentation/print-periodic-revenue-report-event';
 import { MemoryPrinterChannel } from '../../test/memory-printer-channel';
 import { eventBus } from '../event-bus';
+import { printActivity } from './channels/print-activity';
 import { PrinterChannelException } from './channels/printer-channel-exception';
 import { setPrinterChannel } from './channels/printer-channel-router';
 import { decodeEscPos } from './esc-pos-decoder';
@@ -14,10 +15,12 @@ import { EscPosPrintingHelper } from './escpos-printing-helper';
 import { generateOrderReceipt } from './order-receipt';
 import {
   bindPrinter,
+  lastPrintOutcome,
   PRINT_FAILED_NO_PRINTER,
   PRINT_FAILED_RECEIPT,
   PRINT_FAILED_UNREACHABLE,
   type PrintNotice,
+  type PrintOutcome,
   printFailureNotices,
   printNotices,
   printOrderHandler,
@@ -316,6 +319,56 @@ describe('the print handlers', () => {
     expect(channel.written).toHaveLength(1);
     expect(notices).toEqual([]);
     expect(all).toEqual([{ severity: 'warning', text }]);
+  });
+
+  it.each([
+    [
+      'a receipt taken whole',
+      undefined,
+      'true',
+      { sent: true, severity: 'sent', text: 'Bon verstuurd naar de printer' },
+    ],
+    [
+      'paper end after the job',
+      undefined,
+      'paperEnd',
+      { sent: true, severity: 'warning', text: 'Papier op: controleer de laatste bon' },
+    ],
+    [
+      'paper end before it',
+      new PrinterChannelException('Papier op', 'paperEnd'),
+      'true',
+      { sent: false, severity: 'error', text: 'Printen mislukt: papier op' },
+    ],
+    [
+      'cover open before it',
+      new PrinterChannelException('Klep open', 'coverOpen'),
+      'true',
+      { sent: false, severity: 'error', text: 'Printen mislukt: klep open' },
+    ],
+  ])('the last print outcome after %s is what staff were told', async (_name, failure, answer, outcome) => {
+    if (failure) channel.failures.set('writeBytes', failure);
+    channel.writeAnswer = answer;
+    await printOrderHandler(new PrintOrderEvent(order()));
+    let last: PrintOutcome | undefined;
+    lastPrintOutcome
+      .subscribe((o) => {
+        last = o;
+      })
+      .unsubscribe();
+    expect(last).toMatchObject(outcome);
+  });
+
+  it('the last print outcome follows a slow receipt on its way', () => {
+    const seen: (PrintOutcome | undefined)[] = [];
+    const subscription = lastPrintOutcome.subscribe((o) => seen.push(o));
+    printActivity.next({ kind: 'progress', printer: 'TM-T20III', sent: 2000, total: 5000 });
+    subscription.unsubscribe();
+    expect(seen.at(-1)).toMatchObject({
+      sent: false,
+      severity: 'progress',
+      text: 'Bon naar TM-T20III: 40 %',
+    });
   });
 
   it('pass any other channel error on to the caller', async () => {

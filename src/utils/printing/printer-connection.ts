@@ -59,30 +59,33 @@ function fail(text: string): void {
   allNotices.next({ severity: 'error', text });
 }
 
-printActivity.subscribe((activity) => {
-  if (activity.kind === 'note') allNotices.next({ severity: 'info', text: activity.text });
-  else
-    allNotices.next({
-      severity: 'progress',
-      text: `Bon naar ${activity.printer}: ${Math.floor((activity.sent / activity.total) * 100)} %`,
-      sent: activity.sent,
-      total: activity.total,
-    });
-});
-
-/** How the last print ended: sent whole to the printer, or the notice staff got. */
+/**
+ * How the last print ended, or how far the one under way has got: sent whole to the printer
+ * ("warning" when the printer said afterwards it ran out), or the notice staff got.
+ */
 export interface PrintOutcome {
   readonly sent: boolean;
+  readonly severity: 'sent' | 'warning' | 'error' | 'progress';
   readonly text: string;
   readonly at: Date;
 }
 
 const outcomes = new BehaviorSubject<PrintOutcome | undefined>(undefined);
 
+printActivity.subscribe((activity) => {
+  if (activity.kind === 'note') {
+    allNotices.next({ severity: 'info', text: activity.text });
+    return;
+  }
+  const text = `Bon naar ${activity.printer}: ${Math.floor((activity.sent / activity.total) * 100)} %`;
+  allNotices.next({ severity: 'progress', text, sent: activity.sent, total: activity.total });
+  outcomes.next({ sent: false, severity: 'progress', text, at: new Date() });
+});
+
 /** The last print's outcome, undefined before the first print of the run. */
 export const lastPrintOutcome: Observable<PrintOutcome | undefined> = outcomes;
 
-notices.subscribe((text) => outcomes.next({ sent: false, text, at: new Date() }));
+notices.subscribe((text) => outcomes.next({ sent: false, severity: 'error', text, at: new Date() }));
 
 /** True while a print (or a queued one) is under way. */
 export const printing: Observable<boolean> = running;
@@ -292,7 +295,12 @@ async function runPrint(print: () => Promise<void>): Promise<boolean> {
         : undefined;
   if (after) allNotices.next({ severity: 'warning', text: after });
   // Taken whole by the printer; whether paper came out, only the printer knows.
-  outcomes.next({ sent: true, text: after ?? 'Bon verstuurd naar de printer', at: new Date() });
+  outcomes.next({
+    sent: true,
+    severity: after ? 'warning' : 'sent',
+    text: after ?? 'Bon verstuurd naar de printer',
+    at: new Date(),
+  });
   return true;
 }
 

@@ -2,6 +2,7 @@ import { SwipeableDrawer } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { LazyPage, lazyComponent } from '../../../application/views/lazy-component';
 import { navigationStack, useBackInterceptor } from '../../../platform/navigation-stack';
+import { afterStartSettled } from '../../../platform/start-settled';
 import { DrawerContent } from './drawer-content';
 import { DrawerView } from './drawer-view';
 
@@ -40,6 +41,26 @@ export function ApplicationDrawer({ open, onOpen, onClose, onShowHistoryChanged 
       present: open || life.present,
     });
   }
+  // Not part of the first list's draw: the drawer (and its swipe from the edge) is mounted once
+  // that list is on screen, or at once when the menu button opens it before then.
+  const [mounted, setMounted] = useState(open);
+  useEffect(() => {
+    let current = true;
+    // Two frames on, so the frame that shows the list has been drawn.
+    afterStartSettled(() => {
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (current) setMounted(true);
+          }, 0),
+        ),
+      );
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+  if (open && !mounted) setMounted(true);
   // The back button (Android back gesture) closes an open drawer rather than leaving the screen.
   useBackInterceptor(open, onClose);
   // What to do once the drawer has slid away (the report screen opens over the orders screen).
@@ -69,6 +90,7 @@ export function ApplicationDrawer({ open, onOpen, onClose, onShowHistoryChanged 
     onClose();
   };
 
+  if (!mounted) return null;
   return (
     <SwipeableDrawer
       anchor="left"

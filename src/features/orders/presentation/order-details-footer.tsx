@@ -53,6 +53,8 @@ export const footerButton = {
   textTransform: 'none',
   flexDirection: { xs: 'column', sm: 'row' },
   '& .MuiButton-startIcon': { mx: { xs: 0 }, mb: { xs: 0.25, sm: 0 }, ml: { sm: -0.5 }, mr: { sm: 1 } },
+  // Not ready yet (see resting()): looks like a disabled button, keeps its focus.
+  '&.resting': { opacity: 0.45, cursor: 'default' },
 } as const;
 /** Sized by width and height: the button's icon slot overrides an icon's font size. */
 export const bigIcon = { width: '2.25rem', height: '2.25rem' } as const;
@@ -164,8 +166,7 @@ export function Footer({
               <Button
                 variant="contained"
                 startIcon={<CheckIcon sx={bigIcon} />}
-                disabled={settling}
-                onClick={onAccept}
+                {...resting(settling, onAccept)}
                 sx={{ ...footerButton, ...coloured(green) }}
               >
                 Bevestigen
@@ -175,8 +176,7 @@ export function Footer({
               <Button
                 variant="contained"
                 startIcon={<DoNotDisturbOnIcon sx={bigIcon} />}
-                disabled={settling}
-                onClick={onDecline}
+                {...resting(settling, onDecline)}
                 sx={{ ...footerButton, ...coloured(red) }}
               >
                 Weigeren
@@ -186,8 +186,8 @@ export function Footer({
               <Button
                 variant="contained"
                 startIcon={<CheckIcon sx={bigIcon} />}
-                disabled={finishWaits || settling}
-                onClick={onFinish}
+                disabled={finishWaits}
+                {...resting(settling, onFinish)}
                 sx={{ ...footerButton, ...coloured(green) }}
               >
                 Afronden
@@ -198,8 +198,7 @@ export function Footer({
         <Button
           variant="contained"
           startIcon={<PrintIcon sx={bigIcon} />}
-          disabled={settling}
-          onClick={onPrint}
+          {...resting(settling, onPrint)}
           sx={{ ...footerButton, ...coloured(blue) }}
         >
           Printen
@@ -208,8 +207,7 @@ export function Footer({
           <Button
             variant="contained"
             startIcon={<RestaurantIcon sx={bigIcon} />}
-            disabled={settling}
-            onClick={onKitchenPrint}
+            {...resting(settling, onKitchenPrint)}
             sx={{ ...footerButton, ...coloured(blue) }}
           >
             Keukenbon
@@ -263,4 +261,12 @@ function PendingBar({ pending, onUndo }: { pending: PendingChange; onUndo?: () =
       </Button>
     </Box>
   );
+}
+
+// While the footer rests after a return, its buttons take no tap but keep focus: a disabled
+// button would drop the focus that a closed page just handed back to it.
+function resting(settling: boolean, onClick: () => void) {
+  return settling
+    ? { 'aria-disabled': true, onClick: undefined, disableRipple: true, className: 'resting' }
+    : { onClick };
 }

@@ -63,6 +63,9 @@ const paragraphs = (testId: string) =>
   Array.from(screen.getByTestId(testId).querySelectorAll('p'), (p) => p.textContent);
 
 // The footer's buttons, and in brackets what it says the order now is.
+// Off: disabled, or resting after a return (it keeps focus, so it is only marked so).
+const off = (b: HTMLButtonElement) => b.disabled || b.getAttribute('aria-disabled') === 'true';
+
 function footer() {
   const bar = screen.getByRole('contentinfo');
   const outcome = within(bar)
@@ -71,8 +74,7 @@ function footer() {
   const buttons = within(bar)
     .queryAllByRole('button')
     .map(
-      (b) =>
-        `${b.getAttribute('aria-label') ?? b.textContent}${(b as HTMLButtonElement).disabled ? ' (uit)' : ''}`,
+      (b) => `${b.getAttribute('aria-label') ?? b.textContent}${off(b as HTMLButtonElement) ? ' (uit)' : ''}`,
     );
   return [...outcome, ...buttons];
 }

@@ -162,13 +162,18 @@ export interface OrderRowProps {
    * earlier list still opens the order as it is now.
    */
   rowKey: string;
+  /**
+   * Names the order, not its place: focus finds its row again after a reload moved it to another
+   * section (an accept).
+   */
+  focusKey?: string;
   onTap: (rowKey: string) => void;
   /** Came in since the list was last seen: marked "Nieuw" and lit up briefly. */
   arrived?: boolean;
 }
 
 export const OrderRow = memo(
-  function OrderRow({ order, rowKey, onTap, arrived = false }: OrderRowProps) {
+  function OrderRow({ order, rowKey, focusKey = rowKey, onTap, arrived = false }: OrderRowProps) {
     const time = acceptedTimeChip(order);
     const total = StringHelpers.toMoneyString(order.orderTotalAmount);
     const payment = paymentText(order);
@@ -180,7 +185,7 @@ export const OrderRow = memo(
         role="button"
         tabIndex={0}
         data-testid="order-row"
-        {...{ [FOCUS_KEY_ATTRIBUTE]: rowKey }}
+        {...{ [FOCUS_KEY_ATTRIBUTE]: focusKey }}
         onClick={() => onTap(rowKey)}
         onKeyDown={(event) => {
           if (event.key !== 'Enter' && event.key !== ' ') return;

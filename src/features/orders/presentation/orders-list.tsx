@@ -22,7 +22,7 @@ import { OrdersSectionHeader, sectionsInOrder } from './orders-section-header';
 import { UnreadableOrderRow, UnreadableSectionHeader } from './unreadable-orders';
 
 type HeaderItem = { kind: 'header'; key: string; status: number | undefined; count: number };
-type RowItem = { kind: 'row'; key: string; order: Order; section: string; repeat: number };
+type RowItem = { kind: 'row'; key: string; focusKey: string; order: Order; section: string; repeat: number };
 type ListItem =
   | HeaderItem
   | RowItem
@@ -89,6 +89,7 @@ function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem[] {
       const item: RowItem = {
         kind: 'row',
         key: `r${section}-${name}${repeat > 0 ? `#${repeat}` : ''}`,
+        focusKey: `order-${name}${repeat > 0 ? `#${repeat}` : ''}`,
         order,
         section,
         repeat,
@@ -185,7 +186,15 @@ function drawItem(item: ListItem, onTap: (rowKey: string) => void, arrived: bool
     case 'header':
       return <OrdersSectionHeader status={item.status} count={item.count} />;
     case 'row':
-      return <OrderRow order={item.order} rowKey={item.key} onTap={onTap} arrived={arrived} />;
+      return (
+        <OrderRow
+          order={item.order}
+          rowKey={item.key}
+          focusKey={item.focusKey}
+          onTap={onTap}
+          arrived={arrived}
+        />
+      );
     case 'unreadableHeader':
       return <UnreadableSectionHeader count={item.count} />;
     case 'unreadable':
@@ -276,6 +285,9 @@ export function OrdersList({
     getItemKey,
     overscan: 8,
     initialOffset: scrollMemory?.top ?? 0,
+    // The window's size until the list's own is measured: the first draw already holds the rows
+    // in view, rather than none and a second draw once the frame has been measured.
+    initialRect: initialListRect(),
   });
 
   return (
@@ -310,6 +322,12 @@ export function OrdersList({
       )}
     </div>
   );
+}
+
+function initialListRect(): { width: number; height: number } {
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 }
 
 const jumpSx = {

@@ -119,6 +119,14 @@ const choiceRowSx = {
   '& .MuiFormControlLabel-label.Mui-disabled': { color: 'text.primary' },
 } as const;
 
+// The last print's line: red when nothing came out, amber when the paper needs a look.
+const outcomeColour = {
+  sent: 'text.primary',
+  progress: 'text.primary',
+  warning: 'warning.dark',
+  error: 'error.main',
+} as const;
+
 /**
  * The one place staff set the receipt printer up: how it is reached, what is paired, the paper
  * in it, a test receipt and how the last print ended.
@@ -357,7 +365,7 @@ export function PrinterSection({ router }: { router: PrinterChannelRouter }) {
       <Typography
         variant="body1"
         data-testid="last-print"
-        sx={{ mt: 1.5, color: outcome && !outcome.sent ? 'error.main' : 'text.primary' }}
+        sx={{ mt: 1.5, color: outcomeColour[outcome?.severity ?? 'sent'] }}
       >
         {outcome
           ? `Laatste afdruk (${format(outcome.at, 'HH:mm')}): ${outcome.text}`

@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { PrinterChannel } from './printer-channel';
 import { type PaperMm, PrinterChannelSettings, type PrinterTransport } from './printer-channel-settings';
+import { queryPrinterStatus } from './printer-status';
 import { VirtualPrinterChannel, type VirtualPrinterInspection } from './virtual-printer-channel';
 import { browserBluetooth, WebBluetoothPrinterChannel } from './web-bluetooth-printer-channel';
 import { browserSerial, WebSerialPrinterChannel } from './web-serial-printer-channel';
@@ -106,7 +107,7 @@ export class PrinterChannelRouter implements PrinterChannel {
           bluetoothLe: new WebBluetoothPrinterChannel(browserBluetooth(), {
             chunkSize: () => settings.value.bleChunkSize,
           }),
-          usb: new WebUsbPrinterChannel(browserUsb()),
+          usb: new WebUsbPrinterChannel(browserUsb(), { queryStatus: queryPrinterStatus }),
         },
         virtual,
       );

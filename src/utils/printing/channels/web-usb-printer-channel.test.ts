@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { printerConfiguration, ScriptedUsb, ScriptedUsbDevice } from '../../../test/scripted-usb';
 import { PrinterChannelException } from './printer-channel-exception';
+import { queryPrinterStatus } from './printer-status';
 import {
   findPrinterInterface,
   NO_WEB_USB_TEXT,
@@ -322,6 +323,63 @@ describe('WebUsbPrinterChannel', () => {
       await connect(channel);
       expect(await channel.invokeMethod('writeBytes', receipt(100))).toBe('true');
       expect(device.written.slice(3, 103)).toEqual(receipt(100));
+    });
+  });
+  describe('with the shared status query, as the app builds the channel', () => {
+    function asking(answers: number[][]) {
+      const device = new ScriptedUsbDevice();
+      device.statusAnswers.push(...answers);
+      const usb = new ScriptedUsb();
+      usb.permitted.push(device);
+      const channel = new WebUsbPrinterChannel(usb, {
+        ...fast,
+        queryStatus: queryPrinterStatus,
+        statusTimeoutMs: 30,
+      });
+      return { device, channel };
+    }
+    const asked = [0x10, 0x04, 0x01, 0x10, 0x04, 0x02, 0x10, 0x04, 0x04];
+
+    it.each([
+      ['paper end', [[0x12], [0x12], [0x72]], 'paperEnd'],
+      ['cover open', [[0x12], [0x16], [0x12]], 'coverOpen'],
+    ])(
+      '%s before the job: only the three questions go out, and the failure names the printer',
+      async (_n, answers, code) => {
+        const { device, channel } = asking(answers);
+        await connect(channel);
+        await expect(channel.invokeMethod('writeBytes', receipt(100))).rejects.toMatchObject({
+          code,
+          detail: { printer: 'TM-T20III', step: 'write' },
+        });
+        expect(device.written).toEqual(asked);
+      },
+    );
+
+    it('ready before, paper end after: the receipt goes out whole between the questions', async () => {
+      const { device, channel } = asking([[0x12], [0x12], [0x12], [0x12], [0x12], [0x72]]);
+      await connect(channel);
+      expect(await channel.invokeMethod('writeBytes', receipt(100))).toBe('paperEnd');
+      expect(device.written).toEqual([...asked, ...receipt(100), ...asked]);
+    });
+
+    it('a transfer never taken names the printer and the step', async () => {
+      const { device, channel } = asking([]);
+      await connect(channel);
+      device.hang.add('transferOut');
+      await expect(channel.invokeMethod('writeBytes', receipt(10))).rejects.toMatchObject({
+        code: 'timeout',
+        detail: { printer: 'TM-T20III', step: 'write' },
+      });
+    });
+  });
+
+  it('a claim that never ends names the printer and the connect step', async () => {
+    const { channel, device } = setup();
+    device.hang.add('claim');
+    await expect(connect(channel)).rejects.toMatchObject({
+      code: 'timeout',
+      detail: { printer: 'TM-T20III', step: 'connect' },
     });
   });
 });

@@ -1,8 +1,10 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { asOneLine } from '../../screen-text';
 import { asChannelError, messageOf, nameOf, withTimeout } from './channel-steps';
+import { printActivity } from './print-activity';
 import { type PrinterChannel, toByteArray } from './printer-channel';
-import { PrinterChannelException } from './printer-channel-exception';
+import { PrinterChannelException, type PrinterStep } from './printer-channel-exception';
+import type { PrinterStatus, PrinterStatusLine } from './printer-status';
 
 /** The parts of WebUSB the printer uses; the DOM typings do not carry it. */
 export interface UsbEndpointLike {
@@ -129,24 +131,15 @@ export interface WebUsbState {
   notice?: string;
 }
 
-/** What the printer says of itself, as the real-time status requests read it. */
-export type UsbPrinterStatus = 'ready' | 'paperEnd' | 'coverOpen' | 'offline' | 'unknown';
-
 export interface WebUsbOptions {
   /** Asks the printer's status over the line; never throws, 'unknown' without an answer. */
-  queryStatus?: (line: PrinterStatusLine, timeoutMs?: number) => Promise<UsbPrinterStatus>;
+  queryStatus?: (line: PrinterStatusLine, timeoutMs?: number) => Promise<PrinterStatus>;
   statusTimeoutMs?: number;
   transferSize?: number;
   openTimeoutMs?: number;
   claimTimeoutMs?: number;
   transferTimeoutMs?: number;
   closeTimeoutMs?: number;
-}
-
-/** A byte line both ways to the printer, for asking its status. */
-export interface PrinterStatusLine {
-  send(bytes: Uint8Array): Promise<void>;
-  receive(timeoutMs: number): Promise<Uint8Array | undefined>;
 }
 
 /** The browser's WebUSB, or `undefined` where it has none. */
@@ -181,6 +174,8 @@ export class WebUsbPrinterChannel implements PrinterChannel {
   private _closing: Promise<unknown> | undefined;
   private _reading: Promise<void> | undefined;
   private _received: Uint8Array[] = [];
+  /** Why the last status question could not be sent, for the print that asked it. */
+  private _lineFailure: unknown;
   private readonly _state: BehaviorSubject<WebUsbState>;
   private readonly _transferSize: number;
   private readonly _openTimeoutMs: number;
@@ -281,7 +276,12 @@ export class WebUsbPrinterChannel implements PrinterChannel {
       send: async (bytes) => {
         // Whatever came in before this question is no answer to it.
         this._received = [];
-        await this._transferOut(open, new Uint8Array(bytes));
+        try {
+          await this._transferOut(open, new Uint8Array(bytes));
+        } catch (error) {
+          this._lineFailure = error;
+          throw error;
+        }
       },
       receive: async (timeoutMs) => {
         if (this._received.length === 0) {
@@ -335,7 +335,12 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     if (!device) throw new PrinterChannelException(`Printer ${address} is niet gekoppeld`);
     if (this._open?.device === device) return 'true';
     if (this._open) await this._disconnect();
-    const printer = await this._claim(device);
+    let printer: UsbPrinterInterface;
+    try {
+      printer = await this._claim(device);
+    } catch (error) {
+      throw named(error, nameOfDevice(device), 'connect');
+    }
     this._setOpen({ device, printer });
     this._notice(undefined);
     return 'true';
@@ -406,20 +411,38 @@ export class WebUsbPrinterChannel implements PrinterChannel {
   private async _write(args: unknown): Promise<string> {
     const bytes = toByteArray(args);
     const open = this._open;
-    if (!open) throw new PrinterChannelException('Geen printer verbonden');
-    // Out of paper or with its cover open, a printer takes the bytes and prints nothing.
-    const before = await this._status();
-    if (before === 'paperEnd' || before === 'coverOpen')
-      throw new PrinterChannelException(before === 'paperEnd' ? 'Papier op' : 'Klep open', before);
-    for (let start = 0; start < bytes.length; start += this._transferSize) {
-      await this._transferOut(open, bytes.slice(start, start + this._transferSize));
+    if (!open) throw new PrinterChannelException('Geen printer verbonden', 'disconnected');
+    const printer = nameOfDevice(open.device);
+    try {
+      // Out of paper or with its cover open, a printer takes the bytes and prints nothing.
+      const before = await this._status();
+      // A question the printer did not take closed the device: the receipt would not go either.
+      if (this._open !== open)
+        throw (
+          this._lineFailure ??
+          new PrinterChannelException('De verbinding met de printer viel weg', 'disconnected')
+        );
+      if (before === 'paperEnd' || before === 'coverOpen')
+        throw new PrinterChannelException(before === 'paperEnd' ? 'Papier op' : 'Klep open', before);
+      const started = Date.now();
+      for (let start = 0; start < bytes.length; start += this._transferSize) {
+        await this._transferOut(open, bytes.slice(start, start + this._transferSize));
+        // Staff see how far a receipt has got once it takes a while.
+        if (Date.now() - started >= 1000) {
+          const sent = Math.min(bytes.length, start + this._transferSize);
+          printActivity.next({ kind: 'progress', printer, sent, total: bytes.length });
+        }
+      }
+    } catch (error) {
+      throw named(error, printer, 'write');
     }
     const after = await this._status();
     return after === 'paperEnd' || after === 'coverOpen' ? after : 'true';
   }
 
   /** The printer's word where the interface has a way back; unknown otherwise. */
-  private async _status(): Promise<UsbPrinterStatus> {
+  private async _status(): Promise<PrinterStatus> {
+    this._lineFailure = undefined;
     const line = this.statusLine();
     if (!line || !this._queryStatus) return 'unknown';
     return this._queryStatus(line, this._statusTimeoutMs);
@@ -497,7 +520,7 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     } catch (error) {
       if (nameOf(error) === 'NotFoundError' || !device.opened) return 'true';
       if (error instanceof PrinterChannelException && error.code === 'timeout') this._track(closing);
-      throw asChannelError(error);
+      throw named(error, nameOfDevice(device), 'disconnect');
     }
     return 'true';
   }
@@ -562,6 +585,13 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     if (!this._usb) throw new PrinterChannelException(NO_WEB_USB_TEXT, 'unsupported');
     return this._usb;
   }
+}
+
+// A failure of this channel with the printer and the step it failed at, as staff are told it.
+function named(error: unknown, printer: string, step: PrinterStep): unknown {
+  const failure = asChannelError(error);
+  if (!(failure instanceof PrinterChannelException)) return failure;
+  return new PrinterChannelException(failure.message, failure.code, { printer, step, ...failure.detail });
 }
 
 /** The name a device shows staff: its product name, where it gives one. */
