@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { getPreferences, type Preferences } from '../../../platform/preferences';
+import { messageOf, nameOf, withTimeout } from './channel-steps';
 import { printActivity } from './print-activity';
 import { type PrinterChannel, toByteArray } from './printer-channel';
 import { PrinterChannelException, type PrinterStep } from './printer-channel-exception';
@@ -496,16 +497,6 @@ function entryName(device: BleDeviceLike): string {
 }
 
 // DOMException need not be an Error of this realm, so read the fields by shape.
-function nameOf(error: unknown): string | undefined {
-  const name = (error as { name?: unknown } | null)?.name;
-  return typeof name === 'string' ? name : undefined;
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
-
 // Browser failures are the printer service's errors, told apart by kind; ours pass on with the
 // printer and step filled in.
 function asChannelError(error: unknown, detail: { printer: string; step?: PrinterStep }): unknown {
@@ -516,20 +507,4 @@ function asChannelError(error: unknown, detail: { printer: string; step?: Printe
   // A write the printer answered with an error: it is there, but will not take the receipt.
   const code = name === 'NetworkError' ? 'disconnected' : name === 'NotSupportedError' ? 'refused' : 'error';
   return new PrinterChannelException(messageOf(error), code, detail);
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new PrinterChannelException(message, 'timeout')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
