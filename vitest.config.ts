@@ -14,7 +14,12 @@ export default defineConfig({
     env: { TZ: 'Europe/Amsterdam' },
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'build/**/*.test.ts',
+      'e2e/support/**/*.test.ts',
+    ],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
   },

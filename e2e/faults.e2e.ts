@@ -584,6 +584,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       await expectDutch(page);
       const text = (await notice.textContent()) ?? '';
       await page.screenshot({ path: join(tmpdir(), 'bestova-faults-server-time.png') });
+      demo.keepLeadTimesOffMidnight(15);
       await page.getByRole('button', { name: '15 min.' }).click();
       await page.getByRole('button', { name: 'Bevestigen' }).click();
       await page.getByText(/^Bevestigde tijd: \d\d:\d\d$/).waitFor();

@@ -107,6 +107,7 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
     await page.getByText('De klant wenst zo snel mogelijke bezorging', { exact: false }).waitFor();
     await page.getByRole('button', { name: '30 min.' }).click();
     await page.screenshot({ path: `${SHOTS}/picker-asap.png` });
+    demo.keepLeadTimesOffMidnight(30);
     const before = await serverTime(demo);
     await page.getByRole('button', { name: 'Bevestigen' }).click();
     await page.getByRole('button', { name: 'Afronden' }).waitFor();

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser, launchBrowser } from './support/browser';
 import { loginAtCounter, sectionOf } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
+import { type DemoServiceHandle, offsetOffMidnight, startDemoService } from './support/demo-service';
 
 const WATCH_PERIOD_MS = 30_000;
 const LOADING = 'Bestellingen worden opgehaald';
@@ -35,12 +35,13 @@ const recordAlarmsAndLoading = `
 `;
 
 // The server clock at a minute that is one past a multiple of five, near the real time, so the
-// next whole five minutes are exactly four minutes on for the rest of this minute.
+// next whole five minutes are exactly four minutes on for the rest of this minute; set back
+// where the promised time would read 00:00, which the app shows as no time agreed.
 function serverMinute(): Date {
   const at = new Date();
   at.setSeconds(0, 0);
   at.setMinutes(at.getMinutes() - (at.getMinutes() % 5) + 1);
-  return at;
+  return new Date(at.getTime() + offsetOffMidnight(at.getTime(), [30]));
 }
 
 describe.skipIf(!hasBrowser)('the road of a new web order', () => {

@@ -3,6 +3,7 @@ import type { DemoOrder } from '../../server/demo-order';
 import type { OrderView } from '../../server/demo-state';
 import type { FaultSpec } from '../../server/fault-queue';
 import { listenDemoService } from '../../server/listen';
+import { DateTimeHelper } from '../../src/utils/date-time-helper';
 
 export type { FaultSpec } from '../../server/fault-queue';
 export { demoLogin };
@@ -28,6 +29,8 @@ export interface DemoServiceHandle {
   inject(partial?: Partial<DemoOrder> & Record<string, unknown>): OrderView;
   reset(options?: { seed?: boolean }): void;
   setClockOffset(ms: number): void;
+  // Sets the clock back where a lead time picked in the next few minutes would land on 00:00.
+  keepLeadTimesOffMidnight(...leadMinutes: number[]): void;
   setStoreOpen(open: boolean): void;
   // Path exact ("/store/1042/haspendingweborders"), "prefix*" or "*suffix"; the next `times` requests.
   fault(path: string, spec: FaultSpec, times?: number): void;
@@ -64,10 +67,30 @@ export async function startDemoService(options: StartDemoServiceOptions = {}): P
       service.state.reset(resetOptions?.seed);
     },
     setClockOffset: (ms) => service.clock.setOffset(ms),
+    keepLeadTimesOffMidnight: (...leadMinutes) => {
+      const offset = service.clock.offsetMs;
+      service.clock.setOffset(offset + offsetOffMidnight(Date.now() + offset, leadMinutes));
+    },
     setStoreOpen: (open) => service.state.setOpen(open),
     fault: (path, spec, times = 1) => service.faults.add(path, spec, times),
     clearFaults: () => service.faults.clear(),
     state: () => ({ store: service.state.store, orders: service.state.orders() }),
     order: (orderId) => service.state.order(orderId),
   };
+}
+
+const MINUTE = 60_000;
+
+/**
+ * How far to set a clock back so that none of the lead times, picked at any moment of the next
+ * six minutes, proposes "00:00": the app reads that agreed time as none agreed, so a test run
+ * just before midnight would wait for a confirmed time that is never shown.
+ */
+export function offsetOffMidnight(now: number, leadMinutes: number[]): number {
+  const landsOnMidnight = (at: number) =>
+    leadMinutes.some((minutes) => DateTimeHelper.proposedTime(new Date(at), minutes) === '00:00');
+  for (let back = 0; ; back += 10) {
+    const from = now - back * MINUTE;
+    if (![0, 1, 2, 3, 4, 5, 6].some((k) => landsOnMidnight(from + k * MINUTE))) return -back * MINUTE;
+  }
 }
