@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { srcAlias } from './build/src-alias.ts';
 
@@ -14,6 +15,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 120000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    // Each journey has its own demo service on a free port and its own browser, so files run side
+    // by side; half the cores at most, because every browser brings several processes of its own.
+    fileParallelism: true,
+    maxWorkers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   },
 });
