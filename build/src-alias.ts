@@ -4,8 +4,8 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Alias } from 'vite';
 
-const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-export function srcAlias(root: string = PROJECT_ROOT): Alias[] {
+// `root` defaults to the project this file lies in; found only when asked, since a page-like
+// test environment gives this module no file address.
+export function srcAlias(root: string = fileURLToPath(new URL('..', import.meta.url))): Alias[] {
   return [{ find: /^@\//, replacement: `${resolve(root, 'src')}/` }];
 }
