@@ -12,6 +12,19 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), loginShellPlugin(), serviceWorkerPlugin(), precompressPlugin()],
     resolve: { alias: srcAlias() },
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      // React in a chunk of its own: no chunk is big enough for the bundler to warn, a release that
+      // changes only our code leaves it cached, and what loads first stays what it was. (MUI stays
+      // with its users: in one chunk it would bring the lazy pages' components to the first load.)
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          },
+        },
+      },
+    },
   };
 });

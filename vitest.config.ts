@@ -2,10 +2,16 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { srcAlias } from './build/src-alias.ts';
 
+// The shop's zone, whoever starts the tests: summer-time cases must be real from an editor's
+// runner or a bare `npx vitest` as much as from `npm test`. Set here, before any worker starts,
+// so the workers inherit it.
+process.env.TZ = 'Europe/Amsterdam';
+
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: srcAlias() },
   test: {
+    env: { TZ: 'Europe/Amsterdam' },
     environment: 'jsdom',
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'build/**/*.test.ts'],

@@ -1,9 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import { srcAlias } from './build/src-alias.ts';
 
+// The shop's zone, whoever starts the tests: summer-time cases must be real from an editor's
+// runner or a bare `npx vitest` as much as from `npm test`. Set here, before any worker starts,
+// so the workers inherit it.
+process.env.TZ = 'Europe/Amsterdam';
+
 export default defineConfig({
   resolve: { alias: srcAlias() },
   test: {
+    env: { TZ: 'Europe/Amsterdam' },
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 120000,

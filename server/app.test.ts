@@ -176,9 +176,9 @@ describe('the demo service app', () => {
     expect(bad.status).toBe(400);
   });
 
-  it('logs method, path, status and time, never a body or a credential', async () => {
+  it('with verbose, logs method, path, status and time of each request, never a body or a credential', async () => {
     const lines: string[] = [];
-    const { app } = createDemoService({ distDir: null, log: (line) => lines.push(line) });
+    const { app } = createDemoService({ distDir: null, verbose: true, log: (line) => lines.push(line) });
     await app.request('/store/login', {
       method: 'POST',
       body: `UserName=${encodeURIComponent(demoLogin.user)}&Password=${demoLogin.password}`,

@@ -6,6 +6,7 @@ import { decimalKeys } from './demo-order';
 import { DemoState, type DemoStateOptions } from './demo-state';
 import { FaultQueue, type FaultSpec } from './fault-queue';
 import { Decimal, JsonWriter } from './json-writer';
+import { LocalTime } from './local-time';
 import { LoginThrottle } from './login-throttle';
 import {
   allowedHostnames,
@@ -16,6 +17,7 @@ import {
   readLimitedBody,
 } from './request-guard';
 import { StaticAppFiles } from './static-app-files';
+import { changeLine, errorLine, isErrorAnswer, requestLine, terminalSafe } from './terminal-log';
 import { TestControlRoutes } from './test-control-routes';
 
 export const demoLogin: Credentials = { user: 'demo@bestova.nl', password: 'smulhoek' };
@@ -30,9 +32,13 @@ export interface DemoServiceOptions extends DemoStateOptions {
   listenHost?: string;
   // 0 or absent: no orders arrive by themselves.
   newOrderEveryMs?: number;
-  // One line per request; null logs nothing.
+  // One line per order arriving, status change and error answer; null logs nothing.
   log?: ((line: string) => void) | null;
+  // One line per request as well.
+  verbose?: boolean;
   now?: () => number;
+  // The shop's zone, in which every wall-clock time is written and read (IANA name).
+  timeZone?: string;
 }
 
 export interface DemoService {
@@ -98,8 +104,16 @@ const jsonType = 'application/json; charset=utf-8';
 const textType = 'text/plain; charset=utf-8';
 
 export function createDemoService(options: DemoServiceOptions = {}): DemoService {
-  const clock = new DemoClock(options.now);
-  const state = new DemoState(clock, options);
+  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
+  const say = log && ((line: string) => log(terminalSafe(line)));
+  const clock = new DemoClock(options.now, new LocalTime(options.timeZone));
+  const state = new DemoState(clock, {
+    ...options,
+    onChange: (change) => {
+      say?.(changeLine(change));
+      options.onChange?.(change);
+    },
+  });
   const faults = new FaultQueue();
   const credentials: Credentials = {
     user: options.user ?? demoLogin.user,
@@ -107,7 +121,6 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
   };
   const contract = new ContractRoutes(state, clock, credentials, new LoginThrottle(options.now));
   const files = options.distDir === null ? undefined : new StaticAppFiles(options.distDir ?? 'dist');
-  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
   const hung = new Set<() => void>();
   let arrivals: ReturnType<typeof setInterval> | undefined;
 
@@ -120,10 +133,14 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
     c.header('Content-Security-Policy', contentSecurityPolicy);
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'no-referrer');
-    if (log) {
-      const ms = Math.round(performance.now() - started);
-      const outcome = c.get('outcome') ?? String(c.res.status);
-      log(`${c.req.method} ${new URL(c.req.url).pathname} ${outcome} ${ms}ms`);
+    if (say) {
+      const path = new URL(c.req.url).pathname;
+      const outcome = c.get('outcome');
+      if (options.verbose) {
+        const ms = Math.round(performance.now() - started);
+        say(requestLine(c.req.method, path, outcome ?? String(c.res.status), ms));
+      } else if (isErrorAnswer(c.res.status, outcome))
+        say(errorLine(c.req.method, path, c.res.status, outcome));
     }
   });
 

@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CommandLineError, parseCommandLine, parseDuration } from './command-line';
+import { CommandLineError, parseCommandLine, parseDuration, usage } from './command-line';
 
 describe('parseCommandLine', () => {
   it('defaults to loopback port 8080, arrivals every 3 minutes, no test controls', () => {
@@ -40,6 +41,8 @@ describe('parseCommandLine', () => {
     [['--password', ''], /needs a value|must not be empty/],
     [['--frobnicate'], /unknown option/],
     [['--new-order-every', 'soon'], /not a duration/],
+    [['--new-order-every', '20'], /needs a unit: ms, s, m or h \(20s for seconds, 20m for minutes\)/],
+    [['--time-zone', 'Europe/Amsterdamm'], /not a time zone/],
   ])('refuses %j', (args, message) => {
     expect(() => parseCommandLine(args)).toThrow(CommandLineError);
     expect(() => parseCommandLine(args)).toThrow(message);
@@ -57,10 +60,29 @@ describe('parseCommandLine', () => {
   });
 });
 
+describe('the flags a newcomer reaches for', () => {
+  it('reads --no-build, --verbose and --time-zone, defaulting to a build, quiet requests and Amsterdam', () => {
+    expect(parseCommandLine([])).toMatchObject({ build: true, verbose: false, timeZone: 'Europe/Amsterdam' });
+    expect(parseCommandLine(['--no-build', '--verbose', '--time-zone', 'America/New_York'])).toMatchObject({
+      build: false,
+      verbose: true,
+      timeZone: 'America/New_York',
+    });
+  });
+
+  it('lists every flag it reads in the help, as npm start takes it', () => {
+    expect(usage).toMatch(/^Usage: npm start -- \[options\]/);
+    const source = readFileSync('server/command-line.ts', 'utf8');
+    const read = [...source.matchAll(/case '(--[a-z-]+)'/g)].map((m) => m[1]);
+    expect(read.length).toBeGreaterThan(10);
+    for (const flag of read) expect(usage).toContain(`  ${flag}`);
+    expect(usage).toMatch(/--new-order-every T[^-]*ms, s, m or h[^-]*\(default 3m\)/);
+  });
+});
+
 describe('parseDuration', () => {
   it.each([
     ['3m', 180_000],
-    ['3', 180_000],
     ['45s', 45_000],
     ['1500ms', 1500],
     ['1h', 3_600_000],

@@ -1,4 +1,5 @@
 // The service's settings from its arguments; a wrong argument is an error with a readable message.
+import { defaultTimeZone, LocalTime } from './local-time';
 
 export interface CommandLine {
   port: number;
@@ -9,21 +10,30 @@ export interface CommandLine {
   newOrderEveryMs: number;
   testControls: boolean;
   quiet: boolean;
+  verbose: boolean;
+  timeZone: string;
   distDir: string;
+  build: boolean;
   help: boolean;
 }
 
-export const usage = `Usage: tsx server/main.ts [options]
-  --port N               port to listen on (default 8080; 0 picks a free one)
-  --host ADDRESS         address to listen on (default 127.0.0.1)
-  --allow-remote         needed for a --host that is not a loopback address
-  --user EMAIL           login user name (default: the demo login)
-  --password TEXT        login password (default: the demo login; or BESTOVA_DEMO_PASSWORD)
-  --new-order-every T    a new web order arrives every T (e.g. 3m, 45s, 0 = never; default 3m)
-  --dist DIR             the built app to serve (default dist, or BESTOVA_DIST)
-  --test-controls        mount the test controls under /__demo/
-  --quiet                no log line per request
-  --help                 this text`;
+export const usage = `Usage: npm start -- [options]
+  Builds the app into --dist, then serves it with the demo order service.
+
+  --port N              port to listen on; 0 picks a free one (default 8080)
+  --host ADDRESS        address to listen on (default 127.0.0.1)
+  --allow-remote        needed for a --host that is not a loopback address, e.g. 0.0.0.0
+  --new-order-every T   a demo web order arrives every T while the store is open: a number
+                        with its unit ms, s, m or h (20s, 3m, 1h); 0 = never (default 3m)
+  --time-zone ZONE      the shop's clock, an IANA zone name (default ${defaultTimeZone})
+  --user EMAIL          login user name (default demo@bestova.nl, or BESTOVA_DEMO_USER)
+  --password TEXT       login password (default the demo password, or BESTOVA_DEMO_PASSWORD)
+  --test-controls       mount the test controls under /__demo/
+  --dist DIR            folder of the built app (default dist, or BESTOVA_DIST)
+  --no-build            serve --dist as it is, without building first
+  --verbose             also one line per request
+  --quiet               no lines at all after the start
+  --help                this text`;
 
 export class CommandLineError extends Error {}
 
@@ -32,11 +42,17 @@ const isLoopback = (host: string) => {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 };
 
-// "3m", "45s", "1500ms", "2h", or a plain number of minutes.
+// "3m", "45s", "1500ms", "2h", or 0. A bare number is refused: minutes or seconds would both be a
+// fair guess, and a wrong guess is a demo that floods the list or stays silent.
 export function parseDuration(text: string): number {
   const m = /^(\d+(?:\.\d+)?)(ms|s|m|h)?$/.exec(text.trim());
-  if (!m) throw new CommandLineError(`not a duration: ${text} (use e.g. 3m, 45s or 0)`);
-  const factor = { ms: 1, s: 1000, m: 60_000, h: 3_600_000 }[m[2] ?? 'm'] ?? 60_000;
+  if (!m)
+    throw new CommandLineError(`not a duration: ${text} (use a number with ms, s, m or h: 45s, 3m; or 0)`);
+  if (m[2] === undefined && Number(m[1]) !== 0)
+    throw new CommandLineError(
+      `--new-order-every ${text} needs a unit: ms, s, m or h (${m[1]}s for seconds, ${m[1]}m for minutes)`,
+    );
+  const factor = { ms: 1, s: 1000, m: 60_000, h: 3_600_000 }[m[2] ?? 'ms'] ?? 1;
   const ms = Math.round(Number(m[1]) * factor);
   if (ms > 0 && ms < 1000) throw new CommandLineError('--new-order-every must be at least 1s');
   return ms;
@@ -52,7 +68,10 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
     newOrderEveryMs: 180_000,
     testControls: false,
     quiet: false,
+    verbose: false,
+    timeZone: defaultTimeZone,
     distDir: env.BESTOVA_DIST || 'dist',
+    build: true,
     help: false,
   };
   const rest = [...args];
@@ -99,6 +118,19 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
         break;
       case '--quiet':
         result.quiet = true;
+        break;
+      case '--verbose':
+        result.verbose = true;
+        break;
+      case '--time-zone': {
+        const zone = value(arg);
+        if (!LocalTime.isTimeZone(zone))
+          throw new CommandLineError(`not a time zone: ${zone} (use an IANA name such as Europe/Amsterdam)`);
+        result.timeZone = zone;
+        break;
+      }
+      case '--no-build':
+        result.build = false;
         break;
       case '--help':
       case '-h':

@@ -69,7 +69,11 @@ export class ContractRoutes {
       setorderstatusdeclined: { method: 'POST', length: 5, handle: (s, r) => this._decline(s, r) },
       setorderstatusfinalized: { method: 'POST', length: 5, handle: (s) => this._finish(s) },
       periodicrevenuereport: { method: 'POST', length: 5, handle: (s) => this._report(s) },
-      serverdatetime: { method: 'GET', length: 2, handle: () => ok(LocalTime.format14(this._clock.now())) },
+      serverdatetime: {
+        method: 'GET',
+        length: 2,
+        handle: () => ok(this._clock.local.format14(this._clock.now())),
+      },
     };
   }
 
@@ -136,7 +140,7 @@ export class ContractRoutes {
   private _webOrders(segments: string[]): ContractAnswer {
     this._store(segments[1]);
     ContractRoutes._flag(segments[2]);
-    const start = ContractRoutes._time14(segments[3], 'starttijd');
+    const start = this._time14(segments[3], 'starttijd');
     return ok(this._state.ordersSince(start));
   }
 
@@ -164,9 +168,9 @@ export class ContractRoutes {
 
   private _report(segments: string[]): ContractAnswer {
     this._store(segments[1]);
-    const start = ContractRoutes._time14(segments[2], 'begindatum');
-    const end = ContractRoutes._time14(segments[3], 'einddatum');
-    if (LocalTime.startOfDay(end) < LocalTime.startOfDay(start))
+    const start = this._time14(segments[2], 'begindatum');
+    const end = this._time14(segments[3], 'einddatum');
+    if (this._clock.local.startOfDay(end) < this._clock.local.startOfDay(start))
       refuse(400, 'De einddatum ligt voor de begindatum');
     return ok(this._state.report(start, end));
   }
@@ -194,8 +198,8 @@ export class ContractRoutes {
     if (segment !== 'true' && segment !== 'false') refuse(400, 'Ongeldige waarde: verwacht true of false');
   }
 
-  private static _time14(segment: string, what: string): Date {
-    const date = LocalTime.parse14(segment);
+  private _time14(segment: string, what: string): Date {
+    const date = this._clock.local.parse14(segment);
     if (!date) refuse(400, `Ongeldige ${what}: verwacht 14 cijfers (jjjjMMddUUmmss)`);
     return date!;
   }

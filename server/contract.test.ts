@@ -11,6 +11,8 @@ import type { FaultSpec } from './fault-queue';
 import { listenDemoService, type RunningDemoService } from './listen';
 import { LocalTime } from './local-time';
 
+const local = new LocalTime('Europe/Amsterdam');
+
 // The client's own repositories against the real service: both sides must agree on every path,
 // body and value type.
 describe('demo order service seen through the client', () => {
@@ -19,7 +21,7 @@ describe('demo order service seen through the client', () => {
   let storeId: number;
   const raw = (path: string, init?: RequestInit) => fetch(`${running.url}${path}`, init);
   const state = () => running.service.state;
-  const weekAgo = () => LocalTime.format14(new Date(Date.now() - 7 * 24 * 3600_000));
+  const weekAgo = () => local.format14(new Date(Date.now() - 7 * 24 * 3600_000));
 
   beforeAll(async () => {
     running = await listenDemoService({ port: 0, distDir: null, testControls: true, log: null });
@@ -134,16 +136,16 @@ describe('demo order service seen through the client', () => {
       const first = state().arrive();
       const second = state().arrive({
         CustomerName: 'Later binnen',
-        OrderDate: LocalTime.orderDateText(new Date(now - 3600_000)),
+        OrderDate: local.orderDateText(new Date(now - 3600_000)),
       });
       const repo = new OrdersRepository(helper);
       expect(
-        (await repo.fetchOrders(storeId, LocalTime.format14(new Date(now - 2 * 3600_000)), false)).map(
+        (await repo.fetchOrders(storeId, local.format14(new Date(now - 2 * 3600_000)), false)).map(
           (o) => o.orderId,
         ),
       ).toEqual([first.OrderId, second.OrderId]);
       expect(
-        (await repo.fetchOrders(storeId, LocalTime.format14(new Date(now - 1800_000)), false)).map(
+        (await repo.fetchOrders(storeId, local.format14(new Date(now - 1800_000)), false)).map(
           (o) => o.orderId,
         ),
       ).toEqual([first.OrderId]);
@@ -193,7 +195,7 @@ describe('demo order service seen through the client', () => {
       state().reset(false);
       const today = new Date();
       const at = (h: number, m: number) =>
-        LocalTime.orderDateText(new Date(today.getFullYear(), today.getMonth(), today.getDate(), h, m));
+        local.orderDateText(new Date(today.getFullYear(), today.getMonth(), today.getDate(), h, m));
       const a = state().arrive({
         OrderDate: at(0, 5),
         PaymentMethodName: 'iDEAL',
@@ -217,7 +219,7 @@ describe('demo order service seen through the client', () => {
       state().accept(b.OrderId, '12:15');
       state().finish(b.OrderId);
       state().decline(c.OrderId, 'nee');
-      const day = LocalTime.format14(LocalTime.startOfDay(today));
+      const day = local.format14(local.startOfDay(today));
       const report = await new ReportRepository(helper).getPeriodicRevenueReport(storeId, day, day);
       expect(report.totalOrdersCount).toBe(2);
       expect(report.grandTotal).toBe(24.75);
@@ -237,7 +239,7 @@ describe('demo order service seen through the client', () => {
       state().reset(false);
       const today = new Date();
       const d = state().arrive({
-        OrderDate: LocalTime.orderDateText(
+        OrderDate: local.orderDateText(
           new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12, 0),
         ),
         PaymentMethodName: 'Contant',
@@ -247,7 +249,7 @@ describe('demo order service seen through the client', () => {
       });
       state().accept(d.OrderId, '12:15');
       state().finish(d.OrderId);
-      const day = LocalTime.format14(LocalTime.startOfDay(today));
+      const day = local.format14(local.startOfDay(today));
       const report = await new ReportRepository(helper).getPeriodicRevenueReport(storeId, day, day);
       expect(report.grandTotal).toBe(3);
       expect(report.summaryPerVatPercent.map((r) => [r.vatPercent, r.revenue])).toEqual([

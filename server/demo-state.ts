@@ -9,7 +9,6 @@ import {
   vatPercentFood,
 } from './demo-order';
 import { Decimal } from './json-writer';
-import { LocalTime } from './local-time';
 import { SeedData, SeedRandom } from './seed-data';
 
 export interface DemoStore {
@@ -30,7 +29,16 @@ export interface DemoStateOptions {
   // false starts with no orders at all
   seed?: boolean;
   randomSeed?: number;
+  // Told of every change staff or a customer would notice; the seed of a reset is not one.
+  onChange?: (change: DemoChange) => void;
 }
+
+export type DemoChange =
+  | { kind: 'arrived'; order: DemoOrder }
+  | { kind: 'accepted'; order: DemoOrder }
+  | { kind: 'declined'; order: DemoOrder; reason: string }
+  | { kind: 'finished'; order: DemoOrder }
+  | { kind: 'store'; open: boolean };
 
 export interface OrderView extends DemoOrder {
   DeclineReason?: string;
@@ -61,7 +69,7 @@ export class DemoState {
     this._orders = [];
     this._nextOrderId = 5001;
     this._nextReference = 24117;
-    this._seed = new SeedData(new SeedRandom(this._options.randomSeed ?? 20240131));
+    this._seed = new SeedData(new SeedRandom(this._options.randomSeed ?? 20240131), this._clock.local);
     if (seed)
       for (const generated of this._seed.week(this._clock.now()))
         this._add(generated.order, generated.placedAt);
@@ -73,6 +81,7 @@ export class DemoState {
 
   setOpen(open: boolean): void {
     this._store.StoreIsOpenNow = open;
+    this._options.onChange?.({ kind: 'store', open });
   }
 
   // A new web order placed now, in arrival order; fields given override the generated ones.
@@ -87,10 +96,11 @@ export class DemoState {
     }
     let placedAt: Date | undefined = now;
     if ('OrderDate' in partial) {
-      placedAt =
-        typeof partial.OrderDate === 'string' ? DemoState._readOrderDate(partial.OrderDate) : undefined;
+      placedAt = typeof partial.OrderDate === 'string' ? this._readOrderDate(partial.OrderDate) : undefined;
     }
-    return this._view(this._add(merged, placedAt, partial.OrderId, partial.OrderReference));
+    const stored = this._add(merged, placedAt, partial.OrderId, partial.OrderReference);
+    this._options.onChange?.({ kind: 'arrived', order: stored.order });
+    return this._view(stored);
   }
 
   orders(): OrderView[] {
@@ -110,8 +120,8 @@ export class DemoState {
   }
 
   pending(): { HasPendingWebOrders: boolean; TotalOrdersCountForToday: number } {
-    const today = LocalTime.startOfDay(this._clock.now()).getTime();
-    const tomorrow = LocalTime.startOfNextDay(this._clock.now()).getTime();
+    const today = this._clock.local.startOfDay(this._clock.now()).getTime();
+    const tomorrow = this._clock.local.startOfNextDay(this._clock.now()).getTime();
     return {
       HasPendingWebOrders: this._orders.some((o) => o.order.OrderStatus === orderStatus.new),
       TotalOrdersCountForToday: this._orders.filter((o) => {
@@ -133,7 +143,8 @@ export class DemoState {
     if (stored?.order.OrderStatus !== orderStatus.new) return false;
     stored.order.OrderStatus = orderStatus.confirmed;
     stored.order.AcceptedShippingTime = hhmm;
-    stored.order.AcceptedShippingDate = `${LocalTime.isoDate(this._clock.now())}T00:00:00`;
+    stored.order.AcceptedShippingDate = `${this._clock.local.isoDate(this._clock.now())}T00:00:00`;
+    this._options.onChange?.({ kind: 'accepted', order: stored.order });
     return true;
   }
 
@@ -142,6 +153,7 @@ export class DemoState {
     if (stored?.order.OrderStatus !== orderStatus.new) return false;
     stored.order.OrderStatus = orderStatus.cancelled;
     stored.declineReason = reason;
+    this._options.onChange?.({ kind: 'declined', order: stored.order, reason });
     return true;
   }
 
@@ -149,13 +161,14 @@ export class DemoState {
     const stored = this._find(orderId);
     if (stored?.order.OrderStatus !== orderStatus.confirmed) return false;
     stored.order.OrderStatus = orderStatus.finished;
+    this._options.onChange?.({ kind: 'finished', order: stored.order });
     return true;
   }
 
   // Confirmed and finished orders placed from the first day's midnight up to the end of the last day.
   report(firstDay: Date, lastDay: Date): Record<string, unknown> {
-    const from = LocalTime.startOfDay(firstDay).getTime();
-    const until = LocalTime.startOfNextDay(lastDay).getTime();
+    const from = this._clock.local.startOfDay(firstDay).getTime();
+    const until = this._clock.local.startOfNextDay(lastDay).getTime();
     const counted = this._orders.filter((o) => {
       const t = o.placedAt?.getTime();
       const status = o.order.OrderStatus;
@@ -243,8 +256,8 @@ export class DemoState {
   }
 
   // Like the client: the first 19 characters as local wall-clock time.
-  private static _readOrderDate(text: string): Date | undefined {
+  private _readOrderDate(text: string): Date | undefined {
     const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(text);
-    return m ? LocalTime.parse14(m.slice(1).join('')) : undefined;
+    return m ? this._clock.local.parse14(m.slice(1).join('')) : undefined;
   }
 }

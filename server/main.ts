@@ -1,6 +1,10 @@
-import { demoLogin } from './app';
 import { CommandLineError, parseCommandLine, usage } from './command-line';
-import { listenDemoService } from './listen';
+import { portTaken, replaceWithFreshBuild, viteBuild } from './fresh-build';
+import { LocalTime } from './local-time';
+
+const portInUse = (port: number, host: string) =>
+  `Port ${port} on ${host} is already in use. Is the demo service already running? ` +
+  'Stop it, or start on another port with --port.';
 
 async function main(): Promise<void> {
   let settings: ReturnType<typeof parseCommandLine>;
@@ -15,7 +19,27 @@ async function main(): Promise<void> {
     console.log(usage);
     return;
   }
+  const local = new LocalTime(settings.timeZone);
 
+  // Before the build: a second start must not rebuild under a service that is running.
+  if (settings.build) {
+    if (await portTaken(settings.port, settings.host)) {
+      console.error(portInUse(settings.port, settings.host));
+      process.exit(1);
+    }
+    console.log(`Building the app into ${settings.distDir} …`);
+    const started = performance.now();
+    try {
+      await replaceWithFreshBuild(settings.distDir, viteBuild);
+    } catch (error) {
+      console.error(`The build failed (${(error as Error).message}); the demo service was not started.`);
+      process.exit(1);
+    }
+    console.log(`Built in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
+  }
+
+  // Loaded only now, so --help and a wrong flag answer at once.
+  const [{ demoLogin }, { listenDemoService }] = await Promise.all([import('./app'), import('./listen')]);
   let running: Awaited<ReturnType<typeof listenDemoService>>;
   try {
     running = await listenDemoService({
@@ -26,15 +50,14 @@ async function main(): Promise<void> {
       distDir: settings.distDir,
       testControls: settings.testControls,
       newOrderEveryMs: settings.newOrderEveryMs,
-      log: settings.quiet ? null : (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
+      timeZone: settings.timeZone,
+      verbose: settings.verbose,
+      log: settings.quiet ? null : (line) => console.log(`${local.hhmmss(new Date())} ${line}`),
     });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') {
-      console.error(
-        `Port ${settings.port} on ${settings.host} is already in use. Is the demo service already running? ` +
-          'Stop it, or start on another port with --port.',
-      );
+      console.error(portInUse(settings.port, settings.host));
       process.exit(1);
     }
     if (code === 'EACCES' || code === 'EADDRNOTAVAIL') {
@@ -46,7 +69,7 @@ async function main(): Promise<void> {
 
   const { service } = running;
   const every = settings.newOrderEveryMs;
-  console.log(`Bestova demo order service at ${running.url}/`);
+  console.log(`Bestova demo order service at ${running.url}/ (open it in Chrome)`);
   console.log(`  store: ${service.state.store.StoreName} (id ${service.state.storeId})`);
   // Only the built-in demo password is ever shown; one that was set stays out of the output.
   if (settings.user === undefined && settings.password === undefined)
@@ -56,7 +79,15 @@ async function main(): Promise<void> {
       `  login: ${service.credentials.user} with ${settings.password === undefined ? `the demo password ${demoLogin.password}` : 'the password you set'}`,
     );
   console.log(`  new web orders: ${every > 0 ? `every ${every / 1000} s while the store is open` : 'off'}`);
+  console.log(`  shop's clock: ${settings.timeZone}, now ${local.hhmm(service.clock.now())}`);
   if (settings.testControls) console.log('  test controls: on, under /__demo/');
+  console.log('  the demo data lives in memory: a restart starts afresh');
+  if (!settings.quiet)
+    console.log(
+      settings.verbose
+        ? 'One line per request, order arriving and status change follows.'
+        : 'One line per order arriving, status change and error follows (--verbose: every request).',
+    );
   console.log('Press Ctrl-C to stop.');
 
   let stopping = false;

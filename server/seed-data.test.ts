@@ -3,6 +3,8 @@ import { DemoClock } from './demo-clock';
 import { DemoState } from './demo-state';
 import { LocalTime } from './local-time';
 
+const local = new LocalTime('Europe/Amsterdam');
+
 const emoji = /\p{Extended_Pictographic}/u;
 const accents = /[à-ÿÀ-ß]/;
 
@@ -19,7 +21,7 @@ describe('the seeded demo week', () => {
       expect(orders.length).toBeLessThanOrEqual(29);
       const times = orders.map((o) => {
         const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.\d{3}Z$/.exec(o.OrderDate!)!;
-        return LocalTime.parse14(m.slice(1).join(''))!.getTime();
+        return local.parse14(m.slice(1).join(''))!.getTime();
       });
       expect(times).toEqual([...times].sort((a, b) => a - b));
       expect(Math.max(...times)).toBeLessThanOrEqual(now.getTime());
@@ -77,10 +79,10 @@ describe('LocalTime.parse14', () => {
     ['2024-01-01T000', undefined],
     ['２０２４０１０１００００００', undefined],
   ])('%s', (text, date) => {
-    expect(LocalTime.parse14(text)).toEqual(date);
+    expect(local.parse14(text)).toEqual(date);
   });
 
   it('formats back what it parses', () => {
-    expect(LocalTime.format14(LocalTime.parse14('20241027023000')!)).toBe('20241027023000');
+    expect(local.format14(local.parse14('20241027023000')!)).toBe('20241027023000');
   });
 });

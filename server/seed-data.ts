@@ -184,16 +184,19 @@ export interface GeneratedOrder {
   placedAt: Date;
 }
 
-const roundUpToMinutes = (date: Date, step: number): Date => {
-  const d = new Date(date);
-  d.setSeconds(0, 0);
-  const extra = (step - (d.getMinutes() % step)) % step;
-  d.setMinutes(d.getMinutes() + (extra === 0 ? step : extra));
-  return d;
+// The next whole `step` minutes on the shop's clock, strictly later.
+const roundUpToMinutes = (local: LocalTime, date: Date, step: number): Date => {
+  const w = local.wall(date);
+  const extra = (step - (w.minute % step)) % step;
+  const wholeMinute = date.getTime() - w.second * 1000 - w.millisecond;
+  return new Date(wholeMinute + (extra === 0 ? step : extra) * 60_000);
 };
 
 export class SeedData {
-  constructor(private readonly _random: SeedRandom) {}
+  constructor(
+    private readonly _random: SeedRandom,
+    private readonly _local: LocalTime = new LocalTime(),
+  ) {}
 
   // One believable order placed at the given moment with the given status.
   order(placedAt: Date, status: number): GeneratedOrder {
@@ -207,9 +210,13 @@ export class SeedData {
     const shipping = delivery ? (subtotal >= 3500 ? 0 : 250) : 0;
     // Pick-up customers sometimes get the shop's 10% pick-up discount.
     const discount = !delivery && r.chance(0.5) ? Math.round(subtotal / 10) : 0;
-    const requested = roundUpToMinutes(new Date(placedAt.getTime() + r.int(40, 90) * 60_000), 15);
+    const requested = roundUpToMinutes(
+      this._local,
+      new Date(placedAt.getTime() + r.int(40, 90) * 60_000),
+      15,
+    );
     const accepted = asap
-      ? roundUpToMinutes(new Date(placedAt.getTime() + r.int(25, 45) * 60_000), 5)
+      ? roundUpToMinutes(this._local, new Date(placedAt.getTime() + r.int(25, 45) * 60_000), 5)
       : requested;
     const confirmed = status === orderStatus.confirmed || status === orderStatus.finished;
     const [first] = name
@@ -221,7 +228,7 @@ export class SeedData {
       placedAt,
       order: {
         OrderStatus: status,
-        OrderDate: LocalTime.orderDateText(placedAt),
+        OrderDate: this._local.orderDateText(placedAt),
         CustomerName: name,
         CustomerPhone: `06-${r.int(10, 99)}${r.int(100, 999)}${r.int(100, 999)}`,
         CustomerEmail: `${first}.${r.int(10, 99)}@example.nl`,
@@ -233,10 +240,10 @@ export class SeedData {
         PaymentMethodName: prePaid ? r.pick(prepaidMethods) : 'Contant',
         PaymentAmountPreference: prePaid ? '' : r.pick(cashPreferences),
         IsAsapShippingTimeRequested: asap,
-        RequestedShippingDate: `${LocalTime.isoDate(requested)}T00:00:00`,
-        RequestedShippingTime: asap ? '' : LocalTime.hhmm(requested),
-        AcceptedShippingDate: confirmed ? `${LocalTime.isoDate(accepted)}T00:00:00` : null,
-        AcceptedShippingTime: confirmed ? LocalTime.hhmm(accepted) : '',
+        RequestedShippingDate: `${this._local.isoDate(requested)}T00:00:00`,
+        RequestedShippingTime: asap ? '' : this._local.hhmm(requested),
+        AcceptedShippingDate: confirmed ? `${this._local.isoDate(accepted)}T00:00:00` : null,
+        AcceptedShippingTime: confirmed ? this._local.hhmm(accepted) : '',
         OrderShippingCosts: shipping / 100,
         OrderAppliedDiscount: discount / 100,
         OrderTotalAmount: (subtotal + shipping - discount) / 100,
@@ -256,11 +263,11 @@ export class SeedData {
         (a, b) => a - b,
       );
       for (const minute of minutes) {
-        const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
-        const at = new Date(
-          day.getFullYear(),
-          day.getMonth(),
-          day.getDate(),
+        const today = this._local.wall(now);
+        const at = this._local.instant(
+          today.year,
+          today.month,
+          today.day - daysAgo,
           0,
           minute,
           r.int(0, 59),

@@ -4,7 +4,6 @@ import { decimalKeys } from './demo-order';
 import type { DemoState } from './demo-state';
 import { FaultQueue } from './fault-queue';
 import { JsonWriter } from './json-writer';
-import { LocalTime } from './local-time';
 import { RequestBody } from './request-body';
 
 class ControlError extends Error {}
@@ -90,7 +89,7 @@ export class TestControlRoutes {
       const body = await read(c);
       if (typeof body.offsetMs !== 'number') throw new ControlError('offsetMs must be a number');
       this._clock.setOffset(body.offsetMs);
-      return json({ offsetMs: this._clock.offsetMs, now: LocalTime.format14(this._clock.now()) });
+      return json({ offsetMs: this._clock.offsetMs, now: this._clock.local.format14(this._clock.now()) });
     });
     app.post('/store', async (c) => {
       const body = await read(c);
@@ -121,7 +120,7 @@ export class TestControlRoutes {
     return {
       store: this._state.store,
       clockOffsetMs: this._clock.offsetMs,
-      now: LocalTime.format14(this._clock.now()),
+      now: this._clock.local.format14(this._clock.now()),
       orders: this._state.orders(),
       faults: this._faults.list(),
     };
