@@ -4,8 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Alias } from 'vite';
 
-// `root` defaults to the project this file lies in; found only when asked, since a page-like
-// test environment gives this module no file address.
+// Worked out only when asked: under a jsdom test the module's URL is not a file URL.
 export function srcAlias(root: string = fileURLToPath(new URL('..', import.meta.url))): Alias[] {
   return [{ find: /^@\//, replacement: `${resolve(root, 'src')}/` }];
 }
