@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 
-// Pages load on first use (lazy imports); on a busy machine the first load of a page's modules
-// alone can pass a second, so findBy and waitFor wait for their condition up to five.
+// The waits for a screen to show something are waits for a condition: on a machine busy with
+// other test runs a draw can take longer than the library's one second, and that is no fault.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,17 +1,10 @@
 import { required } from '../required';
 import { cleanRemarks, cleanText } from './clean-text';
 import { countText, currencyText } from './currency-text';
-import { ByteWriter } from './escpos/byte-writer';
-import { CapabilityProfile } from './escpos/capability-profile';
-import { EscPosGenerator, type PosColumn, type PosColumnShape } from './escpos/esc-pos-generator';
 import { type PosStyles, posStyles } from './escpos/pos-styles';
-import {
-  EscPosPrintingHelper,
-  type ReceiptSettings,
-  receiptCodeTableName,
-  receiptProfileName,
-} from './escpos-printing-helper';
+import { EscPosPrintingHelper, type ReceiptSettings } from './escpos-printing-helper';
 import type { PrintableOrder } from './printable';
+import { cannotPrint, column, missing, openOrderReceipt, shape } from './receipt-parts';
 
 /** Lays the order out as a receipt into the module's buffer, for the printer now chosen. */
 export async function generateOrderReceipt(order: PrintableOrder): Promise<void> {
@@ -24,14 +17,9 @@ export async function generateOrderReceipt(order: PrintableOrder): Promise<void>
  * cannot be printed in the printer's encoding, or the profile lacks a code table.
  */
 export async function buildOrderReceipt(order: PrintableOrder, settings: ReceiptSettings): Promise<number[]> {
-  const profile = await CapabilityProfile.load(receiptProfileName(settings));
-  const g = new EscPosGenerator(settings.paperSize, profile);
+  const { g, out } = await openOrderReceipt(settings);
   const s = receiptStyles(settings.boldStyleFormm58);
   const paper = settings.paperSize;
-  const out = new ByteWriter(8192);
-
-  out.pushAll(g.reset());
-  out.pushAll(g.setGlobalCodeTable(receiptCodeTableName(settings)));
 
   g.writeText(out, 'BESTELDATUM', s.bold);
   g.writeText(out, orderDateText(required(order.orderDate, 'OrderDate', cannotPrint)), s.b, 1);
@@ -143,22 +131,6 @@ function buildStyles(b: boolean) {
 
 const boldStyles = buildStyles(true);
 const plainStyles = buildStyles(false);
-
-function column(text: string, width: number, styles: PosStyles): PosColumn {
-  return { text, width, styles };
-}
-
-function shape(width: number, styles: PosStyles): PosColumnShape {
-  return { width, styles };
-}
-
-function cannotPrint(field: string): Error {
-  return new Error(`Cannot print the order: ${field} is missing`);
-}
-
-function missing(field: string): never {
-  throw cannotPrint(field);
-}
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 

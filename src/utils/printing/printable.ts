@@ -50,10 +50,14 @@ export interface PrintableReport {
   readonly summaryPerVatPercent: readonly { readonly vatPercent: number; readonly revenue: number }[];
 }
 
-/** A request to print an order, `copies` times (1 to 3). */
+/**
+ * A request to print an order: `copies` customer receipts (1 to 3; 0 to 3 beside kitchen
+ * copies), then `kitchenCopies` kitchen tickets (0 to 3, none when absent).
+ */
 export interface OrderPrintJob {
   readonly order: PrintableOrder;
   readonly copies: number;
+  readonly kitchenCopies?: number;
 }
 
 /** A request to print a revenue report of a period of a store. */

@@ -9,6 +9,7 @@ import { MemoryPrinterChannel } from '../../test/memory-printer-channel';
 import { eventBus } from '../event-bus';
 import { PrinterChannelException } from './channels/printer-channel-exception';
 import { setPrinterChannel } from './channels/printer-channel-router';
+import { decodeEscPos } from './esc-pos-decoder';
 import { EscPosPrintingHelper } from './escpos-printing-helper';
 import { generateOrderReceipt } from './order-receipt';
 import {
@@ -392,6 +393,72 @@ describe('the print handlers', () => {
         .fill(cycle)
         .flat(),
     );
+  });
+
+  /** What each written ticket is: the customer receipt's reference, or "kitchen " and the order's. */
+  const tickets = () =>
+    channel.written.map((bytes) => {
+      const lines = decodeEscPos(bytes).flatMap((line) => (line.kind === 'text' ? [line.text] : []));
+      if (lines[0] === 'KEUKENBON') return `kitchen ${lines[1]}`;
+      return lines.find((line) => line.startsWith('BESTELNR: '))?.slice(10);
+    });
+
+  it.each([
+    [1, 1, ['AUTO', 'kitchen AUTO']],
+    [2, 1, ['AUTO', 'AUTO', 'kitchen AUTO']],
+    [1, 3, ['AUTO', 'kitchen AUTO', 'kitchen AUTO', 'kitchen AUTO']],
+    [0, 1, ['kitchen AUTO']],
+    [1, 0, ['AUTO']],
+    [1, 9, ['AUTO', 'kitchen AUTO', 'kitchen AUTO', 'kitchen AUTO']],
+    [1, Number.NaN, ['AUTO']],
+    [Number.NaN, 1, ['kitchen AUTO']],
+  ])(
+    'print %d customer and %d kitchen copies as one job, customer copies first',
+    async (copies, kitchen, printed) => {
+      const job = printOrderHandler(new PrintOrderEvent(order('AUTO'), copies, kitchen));
+      // Another order's print waits for the whole job.
+      const other = printOrderHandler(new PrintOrderEvent(order('OTHER')));
+      await Promise.all([job, other]);
+      expect(tickets()).toEqual([...printed, 'OTHER']);
+    },
+  );
+
+  it('ignore a tap on a ticket of the order that is queued or printing, but print the other kind', async () => {
+    const auto = order('W-1001');
+    auto.orderId = 1001;
+    const release = holdWrites();
+    const job = printOrderHandler(new PrintOrderEvent(auto, 1, 1));
+    await vi.waitFor(() => expect(channel.methods).toContain('writeBytes'));
+    // "Printen" and "Keukenbon" during the job that prints both add nothing.
+    const taps = [
+      printOrderHandler(new PrintOrderEvent(auto)),
+      printOrderHandler(new PrintOrderEvent(auto, 0, 1)),
+      printOrderHandler(new PrintOrderEvent(auto, 2, 2)),
+    ];
+    release();
+    await Promise.all([job, ...taps]);
+    expect(tickets()).toEqual(['W-1001', 'kitchen W-1001']);
+
+    // A customer receipt under way does not stop a kitchen ticket of the same order, nor the other way.
+    channel.written.length = 0;
+    const again = holdWrites();
+    const receipt = printOrderHandler(new PrintOrderEvent(auto));
+    await vi.waitFor(() => expect(channel.methods.at(-1)).toBe('writeBytes'));
+    const kitchen = printOrderHandler(new PrintOrderEvent(auto, 0, 1));
+    const both = printOrderHandler(new PrintOrderEvent(auto, 1, 1));
+    again();
+    await Promise.all([receipt, kitchen, both]);
+    expect(tickets()).toEqual(['W-1001', 'kitchen W-1001']);
+    // Once out, each prints again.
+    await printOrderHandler(new PrintOrderEvent(auto, 1, 1));
+    expect(tickets()).toEqual(['W-1001', 'kitchen W-1001', 'W-1001', 'kitchen W-1001']);
+  });
+
+  it('stop the kitchen copies after a customer copy that did not come out', async () => {
+    channel.failures.set('writeBytes', new PrinterChannelException('lost'));
+    await printOrderHandler(new PrintOrderEvent(order(), 1, 2));
+    expect(channel.methods.filter((m) => m === 'writeBytes')).toHaveLength(1);
+    expect(notices).toEqual([PRINT_FAILED_UNREACHABLE]);
   });
 
   it('stop the copies of a job after one that did not come out, with one notice', async () => {

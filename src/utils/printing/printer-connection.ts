@@ -13,6 +13,7 @@ import {
   receiptCodeTableName,
   receiptProfileName,
 } from './escpos-printing-helper';
+import { generateKitchenTicket } from './kitchen-ticket';
 import { generateOrderReceipt } from './order-receipt';
 import type { OrderPrintJob, PrintableOrder, PrintableReport, ReportPrintJob } from './printable';
 import { generatePeriodicRevenueReportReceipt } from './report-receipt';
@@ -98,6 +99,15 @@ async function writeReceipt(): Promise<void> {
  */
 export async function printOrder(order: PrintableOrder): Promise<void> {
   await generateOrderReceipt(order);
+  await writeReceipt();
+}
+
+/**
+ * Builds the order's kitchen ticket and writes it to the bound printer. Throws when the order
+ * lacks a field the ticket needs.
+ */
+export async function printKitchenTicket(order: PrintableOrder): Promise<void> {
+  await generateKitchenTicket(order);
   await writeReceipt();
 }
 
@@ -212,23 +222,54 @@ function enqueueOnce(key: unknown, job: () => Promise<unknown>): Promise<void> {
   });
 }
 
-function copiesOf(copies: number): number {
-  return Number.isFinite(copies) ? Math.min(3, Math.max(1, Math.trunc(copies))) : 1;
+// A count of copies from 0 (or `least`) to 3; anything unreadable is `least`.
+function copiesOf(copies: number | undefined, least: number): number {
+  return copies !== undefined && Number.isFinite(copies)
+    ? Math.min(3, Math.max(least, Math.trunc(copies)))
+    : least;
 }
 
+type OrderTicket = 'receipt' | 'kitchen';
+
+// Per order, the tickets queued or printing now: a further request for one of them adds none.
+const pendingTickets = new Map<unknown, Set<OrderTicket>>();
+
 /**
- * Queues an order's print, one print at a time; a second request for an order still queued or
- * printing is ignored. A printer that cannot be reached or written to shows a notice; the
- * promise rejects only when the receipt could not be built or the channel failed unexpectedly.
+ * Queues an order's print, one print at a time: its customer copies, then its kitchen copies,
+ * as one job. A request for a ticket of an order whose same ticket is still queued or printing
+ * is ignored. A printer that cannot be reached or written to shows a notice; the promise
+ * rejects only when a ticket could not be built or the channel failed unexpectedly.
  */
 export function printOrderHandler(event: OrderPrintJob): Promise<void> {
   const { order } = event;
-  const copies = copiesOf(event.copies);
+  const kitchen = copiesOf(event.kitchenCopies, 0);
+  // A request without a kitchen copy is a customer receipt, at least one.
+  const customer = copiesOf(event.copies, kitchen > 0 ? 0 : 1);
   // The same order from a fresh list is the same order; without an id only the same record is.
-  return enqueueOnce(order.orderId ?? order, async () => {
-    // Each copy is a whole print; after one that did not come out, the rest would not either.
-    for (let copy = 0; copy < copies; copy++) {
-      if (!(await runPrint(() => printOrder(order)))) return;
+  const key = order.orderId ?? order;
+  const claimed = pendingTickets.get(key) ?? new Set<OrderTicket>();
+  const prints: (() => Promise<void>)[] = [];
+  const claims: OrderTicket[] = [];
+  if (customer > 0 && !claimed.has('receipt')) {
+    claims.push('receipt');
+    for (let copy = 0; copy < customer; copy++) prints.push(() => printOrder(order));
+  }
+  if (kitchen > 0 && !claimed.has('kitchen')) {
+    claims.push('kitchen');
+    for (let copy = 0; copy < kitchen; copy++) prints.push(() => printKitchenTicket(order));
+  }
+  if (prints.length === 0) return Promise.resolve();
+  for (const ticket of claims) claimed.add(ticket);
+  pendingTickets.set(key, claimed);
+  return enqueue(async () => {
+    try {
+      // Each copy is a whole print; after one that did not come out, the rest would not either.
+      for (const print of prints) {
+        if (!(await runPrint(print))) return;
+      }
+    } finally {
+      for (const ticket of claims) claimed.delete(ticket);
+      if (claimed.size === 0 && pendingTickets.get(key) === claimed) pendingTickets.delete(key);
     }
   });
 }

@@ -47,6 +47,12 @@ export class OrdersBloc {
 
   readonly ordersListSink: Sink<ApiResponse<GroupedOrders>> = sinkOf(this._ordersList);
 
+  /**
+   * While set, reads take the last seven days whatever the history setting: a search that found
+   * nothing in the last day looks further, without changing the setting.
+   */
+  searchInHistory = false;
+
   constructor(
     ordersRepository: OrdersRepository = new OrdersRepository(serverApi()),
     storeBloc: StoreBloc = new StoreBloc(),
@@ -113,7 +119,7 @@ export class OrdersBloc {
     const store = await this._storeBloc.getStore();
     if (!store) throw new Exception('Store cannot be null');
     const showHistory = await this.getShowHistoryConfigSetting();
-    await this._fetchAndPublish(turn, silent, store.storeId, showHistory);
+    await this._fetchAndPublish(turn, silent, store.storeId, showHistory || this.searchInHistory);
   }
 
   private async _fetchAndPublish(

@@ -1,6 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
 import PrintIcon from '@mui/icons-material/Print';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { Box, Button } from '@mui/material';
 import { blue, green, red } from '@mui/material/colors';
 import { OrderStatus } from '../domain/order-status-enum';
@@ -13,6 +14,8 @@ export interface FooterProps {
   onDecline: () => void;
   onFinish: () => void;
   onPrint: () => void;
+  // Without one, there is no kitchen ticket button.
+  onKitchenPrint?: () => void;
 }
 
 function coloured(shade: Record<number, string>) {
@@ -29,7 +32,9 @@ const footerButton = {
   flex: 1,
   minWidth: 0,
   minHeight: 72,
-  fontSize: { xs: 18, sm: 24 },
+  // Four buttons share a phone's width: less room around each word.
+  px: { xs: 0.5, sm: 2 },
+  fontSize: { xs: 16, sm: 24 },
   lineHeight: 1.2,
   textTransform: 'none',
   flexDirection: { xs: 'column', sm: 'row' },
@@ -39,7 +44,15 @@ const footerButton = {
 const bigIcon = { width: 36, height: 36 } as const;
 
 // Built from the current status at every redraw.
-export function Footer({ status, finishWaits, onAccept, onDecline, onFinish, onPrint }: FooterProps) {
+export function Footer({
+  status,
+  finishWaits,
+  onAccept,
+  onDecline,
+  onFinish,
+  onPrint,
+  onKitchenPrint,
+}: FooterProps) {
   const acceptOrDecline = status === OrderStatus.new || status === OrderStatus.cancelled;
   const finishable = status === OrderStatus.confirmed || status === OrderStatus.finished;
   return (
@@ -47,8 +60,8 @@ export function Footer({ status, finishWaits, onAccept, onDecline, onFinish, onP
       component="footer"
       sx={{
         display: 'flex',
-        gap: 2,
-        p: 2,
+        gap: { xs: 1, sm: 2 },
+        p: { xs: 1, sm: 2 },
         borderTop: 1,
         borderColor: 'divider',
         bgcolor: 'background.paper',
@@ -95,6 +108,16 @@ export function Footer({ status, finishWaits, onAccept, onDecline, onFinish, onP
       >
         Printen
       </Button>
+      {onKitchenPrint && (
+        <Button
+          variant="contained"
+          startIcon={<RestaurantIcon sx={bigIcon} />}
+          onClick={onKitchenPrint}
+          sx={{ ...footerButton, ...coloured(blue) }}
+        >
+          Keukenbon
+        </Button>
+      )}
     </Box>
   );
 }

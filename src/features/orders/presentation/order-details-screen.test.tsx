@@ -9,7 +9,12 @@ import { historyBack, pushOnHost } from '../../../test/test-navigation';
 import { DateTimeHelper } from '../../../utils/date-time-helper';
 import { eventBus } from '../../../utils/event-bus';
 import { decodeJson } from '../../../utils/json';
-import { autoPrintCopiesKey, autoPrintKey } from '../../printing/data/auto-print-preferences';
+import {
+  autoPrintCopiesKey,
+  autoPrintKey,
+  autoPrintKitchenCopiesKey,
+} from '../../printing/data/auto-print-preferences';
+import { defaultPreparationKey } from '../../settings/data/preparation-time-preferences';
 import { OrderDetailsBloc } from '../application/order-details-bloc';
 import { statusChangeFailures } from '../application/status-change-failures';
 import { Order } from '../domain/order';
@@ -205,12 +210,12 @@ describe('OrderDetailsScreen body', () => {
 
 describe('OrderDetailsScreen footer', () => {
   it.each([
-    [1, ['Bevestigen', 'Weigeren', 'Printen']],
-    [2, ['Afronden', 'Printen']],
-    [3, ['Afronden (uit)', 'Printen']],
-    [4, ['Bevestigen (uit)', 'Weigeren (uit)', 'Printen']],
-    [7, ['Printen']],
-    [undefined, ['Printen']],
+    [1, ['Bevestigen', 'Weigeren', 'Printen', 'Keukenbon']],
+    [2, ['Afronden', 'Printen', 'Keukenbon']],
+    [3, ['Afronden (uit)', 'Printen', 'Keukenbon']],
+    [4, ['Bevestigen (uit)', 'Weigeren (uit)', 'Printen', 'Keukenbon']],
+    [7, ['Printen', 'Keukenbon']],
+    [undefined, ['Printen', 'Keukenbon']],
   ])('status %o offers %o', (orderStatus, buttons) => {
     show(plainOrder({ orderStatus, isPrePaid: true }));
     expect(footer()).toEqual(buttons);
@@ -228,7 +233,7 @@ describe('OrderDetailsScreen status changes', () => {
     await userEvent.click(button('Bevestigen'));
     await waitFor(() => expect(paragraphs('time-block')).toEqual(['Bezorging', 'Bevestigde tijd: 18:45']));
     // Not finishable before the accept has landed.
-    expect(footer()).toEqual(['Afronden (uit)', 'Printen']);
+    expect(footer()).toEqual(['Afronden (uit)', 'Printen', 'Keukenbon']);
     expect([order.orderStatus, order.acceptedShippingTime]).toEqual([2, '18:45']);
     expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.accepted, { acceptedTime: '1845' });
     await userEvent.click(button('Terug'));
@@ -247,12 +252,35 @@ describe('OrderDetailsScreen status changes', () => {
     expect(await screen.findByRole('button', { name: '15 min. · 19:00' })).toBeVisible();
   });
 
+  it.each([
+    [
+      'an as-soon-as-possible order takes the default',
+      { isAsapShippingTimeRequested: true },
+      '19:15',
+      '1915',
+    ],
+    ['a requested time stays the proposal', { isAsapShippingTimeRequested: false }, '18:30', '1830'],
+  ])(
+    'with a default preparation time of 30 minutes, %s: Bevestigen twice accepts',
+    async (_, overrides, time, digits) => {
+      preferences.values.set(defaultPreparationKey, '30');
+      vi.spyOn(DateTimeHelper, 'getDateTimeFromServer').mockResolvedValue(new Date(2024, 2, 5, 18, 42));
+      const order = orderOf(overrides);
+      show(order);
+      await userEvent.click(button('Bevestigen'));
+      await screen.findByText('Kies een geschatte tijd');
+      await userEvent.click(button('Bevestigen'));
+      await waitFor(() => expect(order.acceptedShippingTime).toBe(time));
+      expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.accepted, { acceptedTime: digits });
+    },
+  );
+
   it('changes nothing when the picker is left without an answer', async () => {
     const order = orderOf();
     const { answer } = show(order);
     await userEvent.click(button('Bevestigen'));
     await userEvent.click(button('Terug'));
-    await waitFor(() => expect(footer()).toEqual(['Bevestigen', 'Weigeren', 'Printen']));
+    await waitFor(() => expect(footer()).toEqual(['Bevestigen', 'Weigeren', 'Printen', 'Keukenbon']));
     expect([order.orderStatus, order.acceptedShippingTime]).toEqual([1, '']);
     expect(sent).not.toHaveBeenCalled();
     await userEvent.click(button('Terug'));
@@ -273,7 +301,9 @@ describe('OrderDetailsScreen status changes', () => {
     await userEvent.click(button('OK'));
     expect(order.orderStatus).toBe(4);
     expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.declined, { reason: 'Te druk' });
-    await waitFor(() => expect(footer()).toEqual(['Bevestigen (uit)', 'Weigeren (uit)', 'Printen']));
+    await waitFor(() =>
+      expect(footer()).toEqual(['Bevestigen (uit)', 'Weigeren (uit)', 'Printen', 'Keukenbon']),
+    );
   });
 
   it('declines with the empty reason when nothing was typed', async () => {
@@ -303,7 +333,7 @@ describe('OrderDetailsScreen status changes', () => {
     await userEvent.click(button('Afronden'));
     expect(order.orderStatus).toBe(3);
     expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.finalized, undefined);
-    expect(footer()).toEqual(['Afronden (uit)', 'Printen']);
+    expect(footer()).toEqual(['Afronden (uit)', 'Printen', 'Keukenbon']);
     await historyBack();
     await expect(answer()).resolves.toBe(true);
   });
@@ -316,7 +346,7 @@ describe('OrderDetailsScreen status changes', () => {
     show(orderOf({ orderStatus: 2, acceptedShippingTime: '18:30', orderReference: 'W-77' }));
     await userEvent.click(button('Afronden'));
     await waitFor(() => expect(recorded).toHaveBeenCalledExactlyOnceWith(failure));
-    await waitFor(() => expect(footer()).toEqual(['Afronden', 'Printen']));
+    await waitFor(() => expect(footer()).toEqual(['Afronden', 'Printen', 'Keukenbon']));
     expect(notices.texts).toEqual([
       'Afronden mislukt voor bestelling W-77: Error: opgeslagen zaak onleesbaar',
     ]);
@@ -331,7 +361,7 @@ describe('OrderDetailsScreen status changes', () => {
         await userEvent.click(button('Bevestigen'));
         await userEvent.click(button('Bevestigen'));
       },
-      before: ['Bevestigen', 'Weigeren', 'Printen'],
+      before: ['Bevestigen', 'Weigeren', 'Printen', 'Keukenbon'],
       times: ['Bezorging', 'Gewenste tijd: 18:30', 'Nog te bevestigen'],
       text: 'Bevestigen mislukt voor bestelling W-12: ',
     },
@@ -342,7 +372,7 @@ describe('OrderDetailsScreen status changes', () => {
         await userEvent.click(button('Weigeren'));
         await userEvent.click(button('OK'));
       },
-      before: ['Bevestigen', 'Weigeren', 'Printen'],
+      before: ['Bevestigen', 'Weigeren', 'Printen', 'Keukenbon'],
       times: ['Bezorging', 'Gewenste tijd: 18:30', 'Nog te bevestigen'],
       text: 'Weigeren mislukt voor bestelling W-12: ',
     },
@@ -352,7 +382,7 @@ describe('OrderDetailsScreen status changes', () => {
       act: async () => {
         await userEvent.click(button('Afronden'));
       },
-      before: ['Afronden', 'Printen'],
+      before: ['Afronden', 'Printen', 'Keukenbon'],
       times: ['Bezorging', 'Bevestigde tijd: 18:30'],
       text: 'Afronden mislukt voor bestelling W-12: ',
     },
@@ -389,9 +419,9 @@ describe('OrderDetailsScreen status changes', () => {
     show(orderOf());
     await userEvent.click(button('Bevestigen'));
     await userEvent.click(button('Bevestigen'));
-    await waitFor(() => expect(footer()).toEqual(['Afronden (uit)', 'Printen']));
+    await waitFor(() => expect(footer()).toEqual(['Afronden (uit)', 'Printen', 'Keukenbon']));
     act(() => land());
-    await waitFor(() => expect(footer()).toEqual(['Afronden', 'Printen']));
+    await waitFor(() => expect(footer()).toEqual(['Afronden', 'Printen', 'Keukenbon']));
   });
 
   it('answers false when closed without a change', async () => {
@@ -407,11 +437,22 @@ describe('OrderDetailsScreen status changes', () => {
     show(order);
     await userEvent.click(button('Bevestigen'));
     await userEvent.click(button('Bevestigen'));
-    await waitFor(() => expect(footer()).toEqual(['Afronden', 'Printen']));
+    await waitFor(() => expect(footer()).toEqual(['Afronden', 'Printen', 'Keukenbon']));
     await userEvent.click(button('Printen'));
     await waitFor(() => expect(printed).toHaveLength(1));
     expect(printed[0].order).toBe(order);
     expect(printed[0].order.acceptedShippingTime).toBe('18:30');
+    subscription.cancel();
+  });
+
+  it('prints one kitchen ticket, and no customer receipt, from "Keukenbon"', async () => {
+    const printed: PrintOrderEvent[] = [];
+    const subscription = eventBus.on(PrintOrderEvent, (event) => printed.push(event));
+    const order = orderOf();
+    show(order);
+    await userEvent.click(button('Keukenbon'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    expect(printed[0]).toMatchObject({ order, copies: 0, kitchenCopies: 1 });
     subscription.cancel();
   });
 });
@@ -450,6 +491,18 @@ describe('OrderDetailsScreen printing after an accept', () => {
     await settle();
     expect(printed.map((event) => event.copies)).toEqual(copies);
     for (const event of printed) expect(event.order).toBe(order);
+  });
+
+  it('with kitchen tickets set, asks for the customer copies and the kitchen copies in one request', async () => {
+    preferences.values.set(autoPrintKey, 'true');
+    preferences.values.set(autoPrintCopiesKey, '1');
+    preferences.values.set(autoPrintKitchenCopiesKey, '2');
+    sent.mockResolvedValue({ landed: true });
+    const order = orderOf();
+    show(order);
+    await acceptAtRequestedTime(order);
+    await settle();
+    expect(printed.map((event) => [event.copies, event.kitchenCopies])).toEqual([[1, 2]]);
   });
 
   it('prints nothing when the accept fails outright', async () => {

@@ -4,6 +4,7 @@ import { BackAppBar } from '../../../application/views/back-app-bar';
 import { reportError } from '../../../platform/crash-reporter';
 import { navigationStack, useBackAnswer } from '../../../platform/navigation-stack';
 import { eventBus } from '../../../utils/event-bus';
+import { loadDefaultPreparationMinutes } from '../../settings/data/preparation-time-preferences';
 import { OrderDetailsBloc, type OrderStatusOptions } from '../application/order-details-bloc';
 import { trackStatusCall } from '../application/status-calls-under-way';
 import { StatusChangeFailure, statusChangeFailures } from '../application/status-change-failures';
@@ -106,7 +107,13 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
         order.isAsapShippingTimeRequested === false
           ? parseDtFromTime(order.requestedShippingTime)
           : undefined;
-      answer = await navigationStack.push<string>(<PickTimeAsapDeliveryScreen proposedTime={proposedTime} />);
+      // A default that cannot be read is no default: staff choose, as without one.
+      const initialMinutes =
+        proposedTime === undefined ? await loadDefaultPreparationMinutes().catch(() => undefined) : undefined;
+      if (!mounted.current) return;
+      answer = await navigationStack.push<string>(
+        <PickTimeAsapDeliveryScreen proposedTime={proposedTime} initialMinutes={initialMinutes} />,
+      );
     } finally {
       picking.current = false;
     }
@@ -152,6 +159,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
   };
 
   const print = () => eventBus.fire(new PrintOrderEvent(order));
+  const printKitchenTicket = () => eventBus.fire(new PrintOrderEvent(order, 0, 1));
 
   return (
     <>
@@ -166,6 +174,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
         onDecline={showDecline}
         onFinish={finish}
         onPrint={print}
+        onKitchenPrint={printKitchenTicket}
       />
       <DeclineDialog open={declineOpen} onCancel={() => closeDecline(undefined)} onConfirm={closeDecline} />
     </>

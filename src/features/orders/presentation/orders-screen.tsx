@@ -1,5 +1,5 @@
 import MenuIcon from '@mui/icons-material/Menu';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { newOrders } from '../../../application/new-orders';
 import { pollHealth } from '../../../application/poll-health';
@@ -14,6 +14,7 @@ import { Loading } from '../../../shared/views/loading';
 import { ApiResponse, Status } from '../../../utils/api-response';
 import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '../../../utils/event-bus';
 import { lastKnownStoreOpen, readStoredStore } from '../../store/application/store-bloc';
+import { filterGroupedOrders, hitCount, orderQuery } from '../application/order-search';
 import type { GroupedOrders, OrdersBloc } from '../application/orders-bloc';
 import { statusChangesSettled } from '../application/status-calls-under-way';
 import { statusChangeFailures } from '../application/status-change-failures';
@@ -21,6 +22,7 @@ import type { Order } from '../domain/order';
 import { ApplicationDrawer } from './application-drawer';
 import { takeOrdersBloc } from './early-orders';
 import { OrderDetailsScreen } from './order-details-screen';
+import { OrderSearchButton, OrderSearchField } from './order-search-field';
 import { OrdersList } from './orders-list';
 import { PullToRefresh } from './pull-to-refresh';
 import { ReloadFailureBanner } from './reload-failure-banner';
@@ -36,6 +38,9 @@ const screenSx = {
 export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
 export const EMPTY_DAY_TEXT = 'Geen bestellingen in de afgelopen 24 uur';
 export const EMPTY_WEEK_TEXT = 'Geen bestellingen in de afgelopen 7 dagen';
+export const SEARCH_FURTHER_TEXT = 'Zoek ook in de afgelopen 7 dagen';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 // Drawn before the screen has its bloc, whose first fetch starts with exactly this.
 const STARTING = ApiResponse.loading<GroupedOrders>('Bestellingen worden opgehaald');
@@ -78,6 +83,13 @@ export function OrdersScreen() {
   // Set when the history setting was switched in the drawer; read once the drawer has closed.
   const historyChanged = useRef(false);
   const openOrder = useOrderOpener(blocRef);
+  // The search lives with the screen: a quiet reload and a visit to an order keep it.
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchClosed, setSearchClosed] = useState(false);
+  const [query, setQuery] = useState('');
+  const [searchingHistory, setSearchingHistory] = useState(false);
+  // Whether the history setting is on, read when a search finds nothing.
+  const [historySetting, setHistorySetting] = useState<boolean>();
 
   useEffect(() => {
     const created = takeOrdersBloc();
@@ -122,10 +134,62 @@ export function OrdersScreen() {
     if (envelope?.status === Status.COMPLETED || envelope?.status === Status.ERROR) markStartSettled();
     if (envelope?.status !== Status.COMPLETED) return;
     const grouped = envelope.data ?? new Map();
-    newOrders.show([...grouped.values()].flat());
+    // A search that looks further back shows older orders; the signals stay those of the day.
+    const since = Date.now() - DAY_MS;
+    const shown = [...grouped.values()].flat();
+    newOrders.show(
+      bloc?.searchInHistory && historySetting === false
+        ? shown.filter((order) => !order.orderDate || order.orderDate.getTime() >= since)
+        : shown,
+    );
     if (grouped.size === 0)
       void bloc?.getShowHistoryConfigSetting().then(setShowHistory, () => setShowHistory(false));
-  }, [envelope, bloc]);
+  }, [envelope, bloc, historySetting]);
+
+  const search = useMemo(() => orderQuery(query), [query]);
+  const noHits =
+    search !== undefined &&
+    envelope?.status === Status.COMPLETED &&
+    envelope.data !== undefined &&
+    hitCount(filterGroupedOrders(envelope.data, search)) === 0;
+  // Only a search that found nothing needs to know whether it looked back a week.
+  useEffect(() => {
+    if (!noHits || !bloc) return;
+    let current = true;
+    bloc.getShowHistoryConfigSetting().then(
+      (on) => current && setHistorySetting(on),
+      () => current && setHistorySetting(false),
+    );
+    return () => {
+      current = false;
+    };
+  }, [noHits, bloc]);
+
+  function openSearch(): void {
+    setSearchClosed(false);
+    setSearchOpen(true);
+  }
+
+  function closeSearch(): void {
+    setSearchOpen(false);
+    setSearchClosed(true);
+    setQuery('');
+    const created = blocRef.current;
+    if (created?.searchInHistory) {
+      // Back to the list of the setting, quietly.
+      created.searchInHistory = false;
+      setSearchingHistory(false);
+      void created.fetchOrdersSilent();
+    }
+  }
+
+  function searchFurther(): void {
+    const created = blocRef.current;
+    if (!created) return;
+    created.searchInHistory = true;
+    setSearchingHistory(true);
+    void created.fetchOrders();
+  }
 
   function openDrawer(): void {
     setDrawerOpen(true);
@@ -159,10 +223,17 @@ export function OrdersScreen() {
             >
               <MenuIcon />
             </IconButton>
-            <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-              Actuele bestellingen
-            </Typography>
-            <ClosedChip />
+            {searchOpen ? (
+              <OrderSearchField query={query} onChange={setQuery} onClose={closeSearch} />
+            ) : (
+              <>
+                <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+                  Actuele bestellingen
+                </Typography>
+                <ClosedChip />
+                <OrderSearchButton onOpen={openSearch} focusOnShow={searchClosed} />
+              </>
+            )}
           </Toolbar>
         </AppBar>
         <ConnectionBanner />
@@ -176,7 +247,7 @@ export function OrdersScreen() {
         />
       </>
     ),
-    [drawerOpen],
+    [drawerOpen, searchOpen, searchClosed, query],
   );
 
   return (
@@ -193,6 +264,11 @@ export function OrdersScreen() {
           onRetry={() => void blocRef.current?.fetchOrders()}
           onOpenOrder={openOrder}
           showHistory={showHistory}
+          query={query}
+          searchedWeek={searchingHistory || historySetting === true}
+          onSearchFurther={
+            noHits && historySetting === false && !searchingHistory ? searchFurther : undefined
+          }
         />
       </Box>
     </Box>
@@ -205,17 +281,36 @@ export function OrdersBody({
   onRetry,
   showHistory = false,
   onOpenOrder,
+  query = '',
+  searchedWeek = false,
+  onSearchFurther,
 }: {
   envelope: ApiResponse<GroupedOrders> | undefined;
   onRefresh: () => Promise<unknown>;
   onRetry?: () => void;
   showHistory?: boolean;
+  // Staff's search: the list shows only the orders it finds.
+  query?: string;
+  // Whether the list searched holds the last seven days.
+  searchedWeek?: boolean;
+  // Offered when the search found nothing in the last day.
+  onSearchFurther?: () => void;
   // Without one, a tapped order opens without a list to read again afterwards.
   onOpenOrder?: (order: Order) => Promise<void>;
 }) {
   const ownOpener = useOrderOpener();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const scrollMemory = useRef({ top: 0 }).current;
+  const search = useMemo(() => orderQuery(query), [query]);
+  // The filter is a layer over the list's input: the list draws only the hits, in their sections.
+  const data = envelope?.status === Status.COMPLETED ? envelope.data : undefined;
+  const shown = useMemo(() => (data ? filterGroupedOrders(data, search) : undefined), [data, search]);
+  // A new search starts at the top of its hits.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the query changes
+  useEffect(() => {
+    scrollMemory.top = 0;
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [search]);
   // Around every body, so that a pull's indicator outlives the list while the reload runs.
   return (
     <PullToRefresh
@@ -226,6 +321,11 @@ export function OrdersBody({
       <Box data-testid="orders-body" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <OrdersBodyContent
           envelope={envelope}
+          shown={shown}
+          searching={search !== undefined}
+          query={query}
+          searchedWeek={searchedWeek}
+          onSearchFurther={onSearchFurther}
           scrollRef={scrollRef}
           scrollMemory={scrollMemory}
           showHistory={showHistory}
@@ -239,6 +339,11 @@ export function OrdersBody({
 
 function OrdersBodyContent({
   envelope,
+  shown,
+  searching,
+  query,
+  searchedWeek,
+  onSearchFurther,
   scrollRef,
   scrollMemory,
   showHistory,
@@ -246,6 +351,11 @@ function OrdersBodyContent({
   onOpenOrder,
 }: {
   envelope: ApiResponse<GroupedOrders> | undefined;
+  shown: GroupedOrders | undefined;
+  searching: boolean;
+  query: string;
+  searchedWeek: boolean;
+  onSearchFurther?: () => void;
   scrollRef: RefObject<HTMLDivElement | null>;
   scrollMemory: { top: number };
   showHistory: boolean;
@@ -259,9 +369,11 @@ function OrdersBodyContent({
       // Unreadable records are orders too: their band is shown rather than "no orders".
       if (!envelope.data || (envelope.data.size === 0 && !envelope.data.unreadable?.length))
         return <CentredText text={showHistory ? EMPTY_WEEK_TEXT : EMPTY_DAY_TEXT} />;
+      if (searching && shown && shown.size === 0 && !shown.unreadable?.length)
+        return <NoHits query={query} week={searchedWeek} onSearchFurther={onSearchFurther} />;
       return (
         <OrdersList
-          groupedOrders={envelope.data}
+          groupedOrders={shown ?? envelope.data}
           onOpenOrder={onOpenOrder}
           scrollRef={scrollRef}
           scrollMemory={scrollMemory}
@@ -272,6 +384,39 @@ function OrdersBodyContent({
     default:
       return <CentredText text={NO_ORDERS_TEXT} />;
   }
+}
+
+// One line for a search without a hit, and where it has only looked at the last day, the offer
+// to look at the week.
+function NoHits({
+  query,
+  week,
+  onSearchFurther,
+}: {
+  query: string;
+  week: boolean;
+  onSearchFurther?: () => void;
+}) {
+  return (
+    <Box
+      data-testid="search-no-hits"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, pt: 6 }}
+    >
+      <Typography variant="h6" component="p" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+        {`Geen bestelling gevonden ${week ? 'in de afgelopen 7 dagen ' : ''}voor \u201c${query.trim()}\u201d`}
+      </Typography>
+      {onSearchFurther && (
+        <Button
+          variant="contained"
+          size="large"
+          onClick={onSearchFurther}
+          sx={{ minHeight: 56, fontSize: 18 }}
+        >
+          {SEARCH_FURTHER_TEXT}
+        </Button>
+      )}
+    </Box>
+  );
 }
 
 function CentredText({ text }: { text: string }) {

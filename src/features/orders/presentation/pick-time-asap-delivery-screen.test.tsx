@@ -9,8 +9,11 @@ import { PickTimeAsapDeliveryScreen } from './pick-time-asap-delivery-screen';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-function open(proposedTime?: Date) {
-  const answer = pushOnHost<string>(<PickTimeAsapDeliveryScreen proposedTime={proposedTime} />, 'details');
+function open(proposedTime?: Date, initialMinutes?: number) {
+  const answer = pushOnHost<string>(
+    <PickTimeAsapDeliveryScreen proposedTime={proposedTime} initialMinutes={initialMinutes} />,
+    'details',
+  );
   const settled = vi.fn();
   void answer.then(settled);
   return { answer: () => answer, settled };
@@ -87,6 +90,33 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
     await confirm();
     await expect(answer()).resolves.toBe(expected);
     expect(navigationStack.depth).toBe(0);
+  });
+
+  it.each([
+    [30, '30 min.', '19:15'],
+    [90, '90 min.', '20:15'],
+    // Still changeable: another tile, then Bevestigen.
+    [30, '15 min.', '19:00'],
+  ])(
+    'opens with the default of %i minutes chosen; %s then Bevestigen answers %s',
+    async (minutes, chosen, expected) => {
+      serverTimeIs(new Date(2024, 2, 5, 18, 42, 30));
+      const { answer } = open(undefined, minutes);
+      expect(tile(`${minutes} min.`)).toHaveAttribute('aria-pressed', 'true');
+      if (chosen !== `${minutes} min.`) {
+        await userEvent.click(tile(chosen));
+        expect(tile(`${minutes} min.`)).toHaveAttribute('aria-pressed', 'false');
+      }
+      await confirm();
+      await expect(answer()).resolves.toBe(expected);
+    },
+  );
+
+  it('chooses no tile for a default it does not offer', () => {
+    serverTimeIs(new Date(2024, 2, 5, 18, 40));
+    open(undefined, 20);
+    const tiles = ['15 min.', '30 min.', '45 min.', '60 min.', '90 min.'].map((name) => tile(name));
+    expect(tiles.map((t) => t.getAttribute('aria-pressed'))).toEqual(Array(5).fill('false'));
   });
 
   it('does nothing on Bevestigen before a tile is chosen', async () => {

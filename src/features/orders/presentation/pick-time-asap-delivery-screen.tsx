@@ -16,13 +16,20 @@ export const SERVER_TIME_FAILED_PREFIX = 'Servertijd niet beschikbaar: ';
 export interface PickTimeAsapDeliveryScreenProps {
   // None selects the mode for an order wanted as soon as possible.
   proposedTime?: Date;
+  // The lead time chosen when the screen opens in that mode; staff can still choose another.
+  initialMinutes?: number;
 }
 
 // Lets staff fix the promised time while accepting an order; answers "HH:mm", or nothing on back.
-export function PickTimeAsapDeliveryScreen({ proposedTime: requestedTime }: PickTimeAsapDeliveryScreenProps) {
+export function PickTimeAsapDeliveryScreen({
+  proposedTime: requestedTime,
+  initialMinutes,
+}: PickTimeAsapDeliveryScreenProps) {
   // Starts at the customer's time; the header keeps naming that one while staff step away from it.
   const [proposedTime, setProposedTime] = useState(requestedTime);
-  const [selectedIndex, setSelectedIndex] = useState(-1);
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    initialMinutes === undefined ? -1 : minuteChoices.indexOf(initialMinutes),
+  );
   const fetching = useRef(false);
   // Why the last press could not get the server's time; the screen stays usable.
   const [serverTimeFailure, setServerTimeFailure] = useState<string>();

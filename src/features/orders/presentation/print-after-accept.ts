@@ -10,7 +10,7 @@ export async function printAfterAccept(order: Order, accepted: Promise<boolean>)
   try {
     if (!(await accepted)) return;
     const settings = await loadAutoPrintSettings();
-    if (settings.enabled) eventBus.fire(new PrintOrderEvent(order, settings.copies));
+    if (settings.enabled) eventBus.fire(new PrintOrderEvent(order, settings.copies, settings.kitchenCopies));
   } catch (error) {
     reportError(error);
   }

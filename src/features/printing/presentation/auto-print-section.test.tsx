@@ -1,9 +1,14 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPreferences } from '../../../platform/preferences';
 import { MemoryPreferences } from '../../../test/memory-preferences';
-import { autoPrintCopiesKey, autoPrintKey, loadAutoPrintSettings } from '../data/auto-print-preferences';
+import {
+  autoPrintCopiesKey,
+  autoPrintKey,
+  autoPrintKitchenCopiesKey,
+  loadAutoPrintSettings,
+} from '../data/auto-print-preferences';
 import { AutoPrintSection } from './auto-print-section';
 
 let preferences: MemoryPreferences;
@@ -16,7 +21,10 @@ beforeEach(async () => {
 });
 
 const toggle = () => screen.getByRole('switch', { name: 'Automatisch printen bij bevestigen' });
-const copies = (n: number) => screen.getByRole('button', { name: String(n) });
+const copies = (n: number) =>
+  within(screen.getByRole('group', { name: 'Aantal bonnen' })).getByRole('button', { name: String(n) });
+const kitchen = (n: number) =>
+  within(screen.getByRole('group', { name: 'Keukenbonnen' })).getByRole('button', { name: String(n) });
 
 describe('AutoPrintSection', () => {
   it('starts off with one ticket, and stores what staff choose as text', async () => {
@@ -51,5 +59,32 @@ describe('AutoPrintSection', () => {
     await waitFor(() => expect(copies(count)).toHaveAttribute('aria-pressed', 'true'));
     if (on) expect(toggle()).toBeChecked();
     else expect(toggle()).not.toBeChecked();
+  });
+
+  it('offers 0 to 3 kitchen tickets beside the customer copies, none at first', async () => {
+    const user = userEvent.setup();
+    render(<AutoPrintSection />);
+    expect(kitchen(0)).toHaveAttribute('aria-pressed', 'true');
+    expect(within(screen.getByRole('group', { name: 'Keukenbonnen' })).getAllByRole('button')).toHaveLength(
+      4,
+    );
+    await user.click(kitchen(2));
+    await waitFor(() => expect(preferences.values.get(autoPrintKitchenCopiesKey)).toBe('2'));
+    expect(kitchen(2)).toHaveAttribute('aria-pressed', 'true');
+    expect(copies(1)).toHaveAttribute('aria-pressed', 'true');
+    await user.click(kitchen(0));
+    await waitFor(() => expect(preferences.values.get(autoPrintKitchenCopiesKey)).toBe('0'));
+  });
+
+  it.each([
+    ['1', 1],
+    ['3', 3],
+    ['4', 0],
+    ['-1', 0],
+    ['1.5', 0],
+    ['', 0],
+  ])('reads stored kitchen copies %j as %i', async (stored, count) => {
+    preferences.values.set(autoPrintKitchenCopiesKey, stored);
+    expect((await loadAutoPrintSettings(preferences)).kitchenCopies).toBe(count);
   });
 });

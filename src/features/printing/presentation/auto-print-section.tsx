@@ -1,4 +1,12 @@
-import { FormControlLabel, Paper, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import {
+  Box,
+  FormControlLabel,
+  Paper,
+  Switch,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
 import { useEffect } from 'react';
 import { reportError } from '../../../platform/crash-reporter';
 import { useObservable } from '../../../shared/use-observable';
@@ -7,15 +15,19 @@ import {
   defaultAutoPrintSettings,
   loadAutoPrintSettings,
   MAX_COPIES,
+  MAX_KITCHEN_COPIES,
   MIN_COPIES,
   saveAutoPrintCopies,
   saveAutoPrintEnabled,
+  saveAutoPrintKitchenCopies,
 } from '../data/auto-print-preferences';
 
 export const AUTO_PRINT_LABEL = 'Automatisch printen bij bevestigen';
 export const COPIES_LABEL = 'Aantal bonnen';
+export const KITCHEN_COPIES_LABEL = 'Keukenbonnen';
 
 const copyChoices = Array.from({ length: MAX_COPIES - MIN_COPIES + 1 }, (_, i) => MIN_COPIES + i);
+const kitchenChoices = Array.from({ length: MAX_KITCHEN_COPIES + 1 }, (_, i) => i);
 
 // Lets an accepted order print its tickets by itself, so the counter saves a tap per order.
 export function AutoPrintSection() {
@@ -45,28 +57,64 @@ export function AutoPrintSection() {
           ? 'Een bestelling wordt geprint zodra de server de bevestiging heeft ontvangen.'
           : 'Bonnen worden alleen geprint met de knop "Printen".'}
       </Typography>
-      <Typography variant="body1" component="p" id="auto-print-copies-label" sx={{ mb: 1 }}>
-        {COPIES_LABEL}
+      {/* Customer receipts print first, then the kitchen tickets. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 4, rowGap: 2 }}>
+        <CountChoice
+          id="auto-print-copies-label"
+          label={COPIES_LABEL}
+          choices={copyChoices}
+          value={settings.copies}
+          onChoose={(copies) => saveAutoPrintCopies(copies).catch(reportError)}
+        />
+        <CountChoice
+          id="auto-print-kitchen-copies-label"
+          label={KITCHEN_COPIES_LABEL}
+          choices={kitchenChoices}
+          value={settings.kitchenCopies}
+          onChoose={(copies) => saveAutoPrintKitchenCopies(copies).catch(reportError)}
+        />
+      </Box>
+    </Paper>
+  );
+}
+
+function CountChoice({
+  id,
+  label,
+  choices,
+  value,
+  onChoose,
+}: {
+  id: string;
+  label: string;
+  choices: readonly number[];
+  value: number;
+  onChoose: (count: number) => void;
+}) {
+  return (
+    <div>
+      <Typography variant="body1" component="p" id={id} sx={{ mb: 1 }}>
+        {label}
       </Typography>
       <ToggleButtonGroup
         exclusive
-        aria-labelledby="auto-print-copies-label"
-        value={settings.copies}
-        onChange={(_event, copies: number | null) => {
+        aria-labelledby={id}
+        value={value}
+        onChange={(_event, count: number | null) => {
           // A tap on the chosen number leaves it chosen.
-          if (copies !== null) saveAutoPrintCopies(copies).catch(reportError);
+          if (count !== null) onChoose(count);
         }}
       >
-        {copyChoices.map((copies) => (
+        {choices.map((count) => (
           <ToggleButton
-            key={copies}
-            value={copies}
+            key={count}
+            value={count}
             sx={{ minWidth: 64, minHeight: 56, fontSize: 22, fontWeight: 500 }}
           >
-            {copies}
+            {count}
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-    </Paper>
+    </div>
   );
 }

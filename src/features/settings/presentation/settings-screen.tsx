@@ -10,6 +10,7 @@ import { PrinterKindSection } from '../../printing/presentation/printer-kind-sec
 import { VirtualPrinterSection } from '../../printing/presentation/virtual-printer-section';
 import { AlarmSoundSection } from './alarm-sound-section';
 import { NotificationSection } from './notification-section';
+import { PreparationTimeSection } from './preparation-time-section';
 
 export const SETTINGS_TITLE = 'Instellingen';
 
@@ -45,6 +46,7 @@ export function SettingsScreen({
         <BluetoothPrinterSection router={router} />
         <PrinterConnectionSection router={router} />
         <AutoPrintSection />
+        <PreparationTimeSection />
         <AlarmSoundSection player={player} />
         <NotificationSection />
       </Stack>

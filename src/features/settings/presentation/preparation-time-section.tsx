@@ -1,0 +1,64 @@
+import { Paper, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { useEffect } from 'react';
+import { reportError } from '../../../platform/crash-reporter';
+import { useObservable } from '../../../shared/use-observable';
+import {
+  defaultPreparationMinutes,
+  loadDefaultPreparationMinutes,
+  PREPARATION_MINUTES,
+  saveDefaultPreparationMinutes,
+} from '../data/preparation-time-preferences';
+
+export const PREPARATION_TIME_TITLE = 'Standaard bereidingstijd';
+export const NO_PREPARATION_TIME = 'Geen';
+
+// A toggle group cannot hold "none" as its value: it means no button is chosen.
+const NONE = 0;
+
+// The lead time the picker proposes by itself for an order wanted as soon as possible.
+export function PreparationTimeSection() {
+  const minutes = useObservable(defaultPreparationMinutes);
+
+  useEffect(() => {
+    loadDefaultPreparationMinutes().catch(reportError);
+  }, []);
+
+  return (
+    <Paper sx={{ p: 2 }} component="section" aria-labelledby="preparation-time-title">
+      <Typography
+        variant="subtitle1"
+        component="h2"
+        id="preparation-time-title"
+        sx={{ fontWeight: 500, mb: 1 }}
+      >
+        {PREPARATION_TIME_TITLE}
+      </Typography>
+      <ToggleButtonGroup
+        exclusive
+        aria-labelledby="preparation-time-title"
+        value={minutes ?? NONE}
+        sx={{ flexWrap: 'wrap' }}
+        onChange={(_event, chosen: number | null) => {
+          // A tap on the chosen button leaves it chosen.
+          if (chosen === null) return;
+          saveDefaultPreparationMinutes(chosen === NONE ? undefined : chosen).catch(reportError);
+        }}
+      >
+        {[NONE, ...PREPARATION_MINUTES].map((choice) => (
+          <ToggleButton
+            key={choice}
+            value={choice}
+            sx={{ minWidth: 72, minHeight: 56, fontSize: 20, fontWeight: 500, textTransform: 'none' }}
+          >
+            {choice === NONE ? NO_PREPARATION_TIME : `${choice} min`}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 1.5 }}>
+        {minutes === undefined
+          ? 'Bij "zo snel mogelijk" kiest u de tijd bij elke bestelling zelf.'
+          : `Bij "zo snel mogelijk" staat ${minutes} minuten al gekozen; een gevraagde tijd blijft voorgesteld. U kunt de keuze altijd nog wijzigen.`}
+      </Typography>
+    </Paper>
+  );
+}
