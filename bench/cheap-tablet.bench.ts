@@ -2,7 +2,7 @@
 // poll and grouped list, on a cheap tablet: Chromium with its CPU slowed down 4 times (CDP) and,
 // for the start and the login, a slow link. Both are served the same way, from one harness:
 // files as the demo service serves them (its build-time brotli or gzip copies, else gzip on the
-// fly; its cache headers), the same answers from the same API.
+// fly; its cache headers), the same answers from the same API, compressed as it compresses them.
 // Prints the ratios from one run; a ratio over its target sets a failing exit code.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -12,12 +12,13 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { hasBrowser, launchBrowser } from '../e2e/support/browser';
+import { compressJson } from '../server/json-compression';
 import { StaticAppFiles } from '../server/static-app-files';
 
 const CPU_SLOWDOWN = 4;
 // Like the browser's "Fast 3G": added to every request, and one shared downlink.
 const LINK = { latencyMs: 562.5, downBytesPerSecond: (1.6 * 1024 * 1024 * 0.9) / 8 };
-const TARGETS = { loginDrawn: 1.8, loginToList: 1.2, scrollDropped: 1.5, quietReload: 1.3 };
+const TARGETS = { loginDrawn: 1.8, loginToList: 1.2, coldStart: 1.3, scrollDropped: 1.5, quietReload: 1.3 };
 const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 3);
 const RELOAD_RUNS = 7;
 const LOGIN_LIST_ORDERS = 9;
@@ -118,12 +119,15 @@ async function serve(files: StaticAppFiles): Promise<{ url: string; close: () =>
     req.on('end', () => {
       const answer = api(req);
       if (answer) {
-        void send(
-          res,
-          answer.status,
-          { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
-          Buffer.from(answer.body),
-        );
+        // Compressed as the demo service compresses its JSON answers.
+        void compressJson(answer.body, req.headers['accept-encoding']).then((sent) => {
+          const headers: Record<string, string> = {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Cache-Control': 'no-store',
+          };
+          if (sent.contentEncoding) headers['Content-Encoding'] = sent.contentEncoding;
+          return send(res, answer.status, headers, Buffer.from(sent.body));
+        });
         return;
       }
       const path = (req.url ?? '/').split('?')[0];
@@ -212,6 +216,35 @@ async function startAndLogin(browser: Browser, url: string): Promise<{ drawn: nu
         ),
       );
     return { drawn, toList: listedAt - tapAt };
+  } finally {
+    linkOn = false;
+    await context.close();
+  }
+}
+
+// A cold start with a stored session: empty cache, the slow link, from the navigation to the
+// frame with the first order row.
+async function coldStart(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await newPage(browser, true);
+  try {
+    await page.addInitScript(`
+      const watchList = () => {
+        if (document.querySelector('[data-testid="order-row"]')) window.__afterFrame((t) => { window.__listedAt ??= t; });
+        else window.__real.raf(watchList);
+      };
+      window.__real.raf(watchList);
+    `);
+    linkOn = true;
+    await page.goto(url);
+    await page.waitForFunction('window.__listedAt !== undefined', undefined, { timeout: 60_000 });
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        url,
+        await page.evaluate(
+          `performance.getEntriesByType('resource').map((e) => [e.name.replace(location.origin, ''), Math.round(e.startTime), Math.round(e.responseEnd), e.transferSize]).map(String).join('\\n')`,
+        ),
+      );
+    return (await page.evaluate('window.__listedAt')) as number;
   } finally {
     linkOn = false;
     await context.close();
@@ -329,6 +362,23 @@ async function main(): Promise<void> {
       'reference',
     );
 
+    const appCold: number[] = [];
+    const referenceCold: number[] = [];
+    for (let run = 0; run < START_RUNS; run++) {
+      referenceCold.push(await coldStart(browser, reference.url));
+      appCold.push(await coldStart(browser, app.url));
+    }
+    report(
+      'cold start with a stored session to list drawn',
+      median(appCold),
+      median(referenceCold),
+      'ms',
+      TARGETS.coldStart,
+      'reference',
+    );
+    // The starts alone, for a quick look while working on them.
+    if (process.env.BENCH_ONLY_START) return;
+
     const windowed = `${reference.url}?windowed`;
     const referenceList = await scrollAndReload(browser, windowed);
     const appList = await scrollAndReload(browser, app.url);
@@ -354,10 +404,10 @@ async function main(): Promise<void> {
     await reference.close();
     await rm(dist, { recursive: true, force: true });
   }
-  if (failures.length > 0) {
-    console.log(`targets missed: ${failures.join(', ')}`);
-    process.exitCode = 1;
-  }
 }
 
 await main();
+if (failures.length > 0) {
+  console.log(`targets missed: ${failures.join(', ')}`);
+  process.exitCode = 1;
+}

@@ -80,43 +80,6 @@ export const TO_BE_MOVED: readonly KnownViolation[] = [
   ['src/app/login-shell-markup.tsx', 'src/features/login/presentation/login-view'],
   ['src/app/session-gate.tsx', 'src/features/orders/presentation/early-orders'],
   ['src/application/main-bloc.ts', 'src/features/orders/data/orders-repository'],
-  // features/printing and features/settings import each other: the sections' frame and the page.
-  [
-    'src/features/printing/presentation/bluetooth-printer-section.tsx',
-    'src/features/settings/presentation/settings-section',
-  ],
-  [
-    'src/features/printing/presentation/printer-connection-section.tsx',
-    'src/features/settings/presentation/settings-section',
-  ],
-  [
-    'src/features/printing/presentation/printer-kind-section.tsx',
-    'src/features/settings/presentation/settings-section',
-  ],
-  [
-    'src/features/printing/presentation/virtual-printer-section.tsx',
-    'src/features/settings/presentation/settings-section',
-  ],
-  [
-    'src/features/settings/presentation/settings-screen.tsx',
-    'src/features/printing/presentation/auto-print-section',
-  ],
-  [
-    'src/features/settings/presentation/settings-screen.tsx',
-    'src/features/printing/presentation/bluetooth-printer-section',
-  ],
-  [
-    'src/features/settings/presentation/settings-screen.tsx',
-    'src/features/printing/presentation/printer-connection-section',
-  ],
-  [
-    'src/features/settings/presentation/settings-screen.tsx',
-    'src/features/printing/presentation/printer-kind-section',
-  ],
-  [
-    'src/features/settings/presentation/settings-screen.tsx',
-    'src/features/printing/presentation/virtual-printer-section',
-  ],
 ];
 
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g;

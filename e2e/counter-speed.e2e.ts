@@ -287,7 +287,7 @@ describe.skipIf(!hasBrowser)('faster hands at the counter', () => {
       expect(path).toBe(`/store/${demo.storeId}/${from}/${to}/periodicrevenuereport`);
       await page.getByText(shown).waitFor();
     }
-    await page.getByText('TOTAAL OMZET').waitFor();
+    await page.getByText('Totaal omzet').waitFor();
     await page.screenshot({ path: `${SHOTS}/report-presets.png` });
   });
 });

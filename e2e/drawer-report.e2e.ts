@@ -216,11 +216,11 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
 
     const entry = (title: string) =>
       page.getByTestId('report-entry').filter({ hasText: title }).locator(':scope > div').nth(1);
-    await page.getByText('TOTAAL OMZET').waitFor();
-    expect(await entry('OMZET OVER PERIODE').textContent()).toBe(`${shownDay(first)} - ${shownDay(today)}`);
-    expect(await entry('AANT. BESTELLINGEN').textContent()).toBe(String(counted.length));
-    expect(await entry('TOTAAL OMZET').textContent()).toBe(money(total));
-    const vatRows = await entry('UITGESPLITST PER BTW %').getByTestId('breakdown-row').allTextContents();
+    await page.getByText('Totaal omzet').waitFor();
+    expect(await entry('Omzet over periode').textContent()).toBe(`${shownDay(first)} - ${shownDay(today)}`);
+    expect(await entry('Aant. bestellingen').textContent()).toBe(String(counted.length));
+    expect(await entry('Totaal omzet').textContent()).toBe(money(total));
+    const vatRows = await entry('Uitgesplitst per btw %').getByTestId('breakdown-row').allTextContents();
     expect(vatRows.length).toBeGreaterThan(0);
     for (const row of vatRows) expect(row).toMatch(/^\d+(\.\d+)?%€ /);
     await settle(page);
@@ -254,7 +254,7 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
       await dialog.locator(`[data-day="${isoDay(today)}"] button`).click();
       await dialog.getByRole('button', { name: 'Opslaan' }).click();
       await dialog.waitFor({ state: 'detached' });
-      await page.getByText('TOTAAL OMZET').waitFor();
+      await page.getByText('Totaal omzet').waitFor();
       await check(`${at} report`);
       await page.getByRole('button', { name: 'Terug' }).click();
       await page.getByText('Actuele bestellingen').waitFor();

@@ -446,7 +446,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       // A second order, then the same period again: answered at once with two.
       finishedOrder();
       await pickToday();
-      const count = page.getByText('AANT. BESTELLINGEN').locator('xpath=following-sibling::*[1]');
+      const count = page.getByText('Aant. bestellingen').locator('xpath=following-sibling::*[1]');
       await expect.poll(() => count.textContent()).toBe('2');
       await page.waitForTimeout(3500);
       expect(await count.textContent()).toBe('2');
@@ -669,7 +669,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
         [drop, CONNECTION],
         [malformed, /^FormatException: /],
         [wrongType, /^TypeError: /],
-        [latin1, 'UITGESPLITST PER BETAALWIJZE'],
+        [latin1, 'Uitgesplitst per betaalwijze'],
       ]),
     )('%s', async (_name, fault, expected) => {
       const page = await counter(finishedOrder);
@@ -693,7 +693,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       await tick(page);
       expect(polls).toBeGreaterThan(pollsBefore);
       await pickToday(page);
-      await page.getByText('UITGESPLITST PER BETAALWIJZE').waitFor();
+      await page.getByText('Uitgesplitst per betaalwijze').waitFor();
       outcomes.push({
         target: 'report (POST periodicrevenuereport)',
         fault: fault.name,

@@ -264,7 +264,16 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     await page.getByText('Fleur Nieuwkomer').waitFor({ timeout: 32_000 });
     expect(Date.now() - injectedAt).toBeLessThan(31_000);
     expect(await sectionTitles(page)).toContain(`(${count + 1}) Nieuw`);
-    expect(await page.getByText(order.OrderReference as string).count()).toBe(1);
+    expect(
+      await page
+        .getByTestId('order-row')
+        .getByText(order.OrderReference as string)
+        .count(),
+    ).toBe(1);
+    // Told once to a screen reader, without taking focus.
+    expect(await page.getByTestId('new-order-announcement').textContent()).toBe(
+      `Nieuwe bestelling ${order.OrderReference}`,
+    );
     // A silent reload: the loading view never replaced the list.
     expect(await page.getByText('Bestellingen worden opgehaald').count()).toBe(0);
 

@@ -47,6 +47,7 @@ async function expectedReceipt(
   demo: DemoServiceHandle,
   reference: string,
   inner: boolean,
+  paper: 58 | 80 = inner ? 58 : 80,
 ): Promise<number[]> {
   // The repository logs every answer; keep the test output readable.
   const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -57,7 +58,7 @@ async function expectedReceipt(
   if (!order) throw new Error(`order ${reference} not served`);
   EscPosPrintingHelper.resetForTesting();
   EscPosPrintingHelper.isInnerPrinter = inner;
-  EscPosPrintingHelper.paperSize = inner ? 58 : 80;
+  EscPosPrintingHelper.paperSize = paper;
   await generateOrderReceipt(order);
   return EscPosPrintingHelper.bytes;
 }
@@ -317,7 +318,7 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     await page.locator('.rdp-today button').click();
     await page.locator('.rdp-today button').click();
     await page.getByRole('button', { name: 'Opslaan' }).click();
-    await page.getByText('UITGESPLITST PER BETAALWIJZE').waitFor();
+    await page.getByText('Uitgesplitst per betaalwijze').waitFor();
     await page.getByRole('button', { name: 'Printen' }).click();
 
     await panel(page).waitFor();
@@ -336,7 +337,7 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     const injected = demo.inject({ OrderReference: 'P-SERIAL', CustomerCompanyName: '' });
     await logIn(page, demo);
     await openDrawerRow(page, 'Instellingen');
-    await page.getByRole('switch', { name: 'Virtuele printer' }).click();
+    await page.getByRole('radio', { name: 'Bluetooth serieel' }).click();
     await page.getByRole('button', { name: 'Printer koppelen' }).click();
     await page.getByText('Er is een printer gekoppeld.').waitFor();
     expect((await serialRecord(page)).request).toEqual({
@@ -391,7 +392,7 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     await logIn(page, demo);
     await openDrawerRow(page, 'Instellingen');
     await page.getByRole('heading', { name: 'Instellingen', exact: true }).waitFor();
-    await page.getByRole('switch', { name: 'Virtuele printer' }).click();
+    await page.getByRole('radio', { name: 'Bluetooth serieel' }).click();
     await page.getByText('Er is nog geen printer gekoppeld.').waitFor();
     await page.screenshot({ path: `${SHOTS}/printing-printer-page.png` });
     expect(await page.evaluate(() => localStorage.getItem('virtualPrinter'))).toBe('false');

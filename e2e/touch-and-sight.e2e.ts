@@ -226,7 +226,7 @@ describe.skipIf(!hasBrowser)('touch and sight on a ten-inch tablet', () => {
       await page.locator('.rdp-today button').click();
       await page.locator('.rdp-today button').click();
       await page.getByRole('button', { name: 'Opslaan' }).click();
-      await page.getByText('UITGESPLITST PER BETAALWIJZE').waitFor();
+      await page.getByText('Uitgesplitst per betaalwijze').waitFor();
       await look('report');
       await back();
 

@@ -247,4 +247,27 @@ describe('the demo service app', () => {
     await running.close();
     expect(await request).toBe('failed');
   });
+
+  describe('JSON answers', () => {
+    const { app, state } = createDemoService({ distDir: null, log: null });
+    const list = `/store/${state.storeId}/true/20000101000000/weborders`;
+    const pending = `/store/${state.storeId}/haspendingweborders`;
+
+    it.each<[string, string, string | undefined, string | null]>([
+      ['a list above 1 KB, gzip taken', list, 'gzip, deflate, br', 'gzip'],
+      ['a list above 1 KB, gzip refused', list, 'br, gzip;q=0', null],
+      ['a list above 1 KB, nothing offered', list, undefined, null],
+      ['a small answer', pending, 'gzip', null],
+    ])('%s: encoding %j', async (_name, path, accept, encoding) => {
+      const identity = Buffer.from(await (await app.request(path)).arrayBuffer());
+      const response = await app.request(path, accept ? { headers: { 'Accept-Encoding': accept } } : {});
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      const body = Buffer.from(await response.arrayBuffer());
+      expect(encoding ? gunzipSync(body) : body).toEqual(identity);
+      if (encoding) {
+        expect(response.headers.get('vary')).toBe('Accept-Encoding');
+        expect(body.length).toBeLessThan(identity.length / 2);
+      } else if (path === list) expect(identity.length).toBeGreaterThan(1024);
+    });
+  });
 });

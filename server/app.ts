@@ -5,6 +5,7 @@ import { DemoClock } from './demo-clock';
 import { decimalKeys } from './demo-order';
 import { DemoState, type DemoStateOptions } from './demo-state';
 import { FaultQueue, type FaultSpec } from './fault-queue';
+import { compressJson } from './json-compression';
 import { Decimal, JsonWriter } from './json-writer';
 import { LocalTime } from './local-time';
 import { LoginThrottle } from './login-throttle';
@@ -162,7 +163,11 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
 
   if (options.testControls) app.route('/__demo', new TestControlRoutes(state, clock, faults).app);
 
-  const respond = (c: Context, answer: ContractAnswer, fault: FaultSpec | undefined): Response => {
+  const respond = async (
+    c: Context,
+    answer: ContractAnswer,
+    fault: FaultSpec | undefined,
+  ): Promise<Response> => {
     const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
     if (!('json' in answer)) {
       if (answer.allow) headers.Allow = answer.allow;
@@ -192,8 +197,14 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
         });
       case 'contentType':
         return c.body(body, 200, { ...headers, 'Content-Type': fault.contentType });
-      default:
-        return c.body(body, 200, { ...headers, 'Content-Type': jsonType });
+      default: {
+        const sent = await compressJson(body, c.req.header('Accept-Encoding'));
+        if (sent.contentEncoding) {
+          headers['Content-Encoding'] = sent.contentEncoding;
+          headers.Vary = 'Accept-Encoding';
+        }
+        return c.body(sent.body as Uint8Array<ArrayBuffer>, 200, { ...headers, 'Content-Type': jsonType });
+      }
     }
   };
 
@@ -231,7 +242,7 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
         body: c.get('body'),
         peer: c.env?.incoming?.socket?.remoteAddress,
       });
-      const response = respond(c, answer, fault);
+      const response = await respond(c, answer, fault);
       if (fault?.kind === 'late') await new Promise((resolve) => setTimeout(resolve, fault.ms));
       return response;
     }

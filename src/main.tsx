@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BestovaAppDelegate } from './app/bestova-app-delegate';
+import { fetchStoredSessionOrdersEarly } from './app/session-gate';
 import { AuthorizationBloc } from './features/login/application/authorization-bloc';
 import { OrdersBloc } from './features/orders/application/orders-bloc';
 import { StoreBloc } from './features/store/application/store-bloc';
@@ -34,6 +35,10 @@ export async function main(): Promise<void> {
   serviceLocator.registerFactory(OrdersBloc, () => new OrdersBloc());
   serviceLocator.registerLazySingleton(AuthorizationBloc, () => new AuthorizationBloc());
   serviceLocator.registerLazySingleton(StoreBloc, () => new StoreBloc());
+
+  // With a stored session the orders list is asked for now, before anything is drawn; the
+  // session gate keeps that request once the session is confirmed for the same store.
+  fetchStoredSessionOrdersEarly();
 
   // 6. The root.
   createRoot(container, toolkitHook).render(

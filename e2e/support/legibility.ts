@@ -116,6 +116,8 @@ export function clippedTexts(page: Page): Promise<Finding[]> {
       const text = range.getBoundingClientRect();
       const box = element.getBoundingClientRect();
       if (text.width === 0 || box.width === 0) continue;
+      // Text for screen readers only (a live region), clipped to nothing on purpose.
+      if (box.width <= 1 && box.height <= 1 && getComputedStyle(element).overflow === 'hidden') continue;
       const right = Math.min(window.innerWidth, box.right);
       if (text.right > right + 1 || text.left < Math.max(0, box.left) - 1)
         found.push({

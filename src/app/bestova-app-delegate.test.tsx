@@ -66,7 +66,8 @@ describe('BestovaAppDelegate', () => {
     render(<BestovaAppDelegate state={state} />);
     expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
     expect(cancelTimer).toHaveBeenCalled();
-    expect(await screen.findByText('Actuele bestellingen')).toBeInTheDocument();
+    // The orders screen's code is imported on first use; on a busy machine that takes more than a second.
+    expect(await screen.findByText('Actuele bestellingen', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(startTimer).toHaveBeenCalledOnce();
     expect(wakeLock.acquire).toHaveBeenCalledOnce();
     expect(document.title).toBe('Bestova');

@@ -3,6 +3,7 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { NewOrderAnnouncer } from '../application/views/new-order-announcer';
 import { StatusFailureNotices } from '../features/orders/presentation/status-failure-notices';
 import { PrintingOverlay } from '../features/printing/presentation/printing-overlay';
 import { NavigationHost } from '../platform/navigation-stack';
@@ -32,6 +33,7 @@ export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegat
         <NavigationHost>
           <SessionGate state={state} />
         </NavigationHost>
+        <NewOrderAnnouncer />
         <PrintingOverlay />
         <StatusFailureNotices />
       </RootErrorBoundary>

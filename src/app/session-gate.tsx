@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { lazyComponent, useLazyComponent } from '../application/views/lazy-component';
 import { LoginScreen } from '../features/login/presentation/login-screen';
 import { fetchOrdersEarly } from '../features/orders/presentation/early-orders';
+import { readStoredStore } from '../features/store/application/store-bloc';
 import type { Store } from '../features/store/domain/store';
 import { navigationStack } from '../platform/navigation-stack';
 import type { BestovaAppDelegateState } from './bestova-app-delegate-state';
@@ -11,6 +12,21 @@ import { SoundUnlockBanner } from './sound-unlock-banner';
 const ordersScreen = lazyComponent(() =>
   import('../features/orders/presentation/orders-screen').then((module) => module.OrdersScreen),
 );
+
+// At a start with a stored session, before anything is drawn: the list that the orders screen
+// will show is asked for now. The gate keeps that request once it confirms the same store.
+export function fetchStoredSessionOrdersEarly(): void {
+  readStoredStore().then(
+    (store) => store && fetchOrdersEarly(store.storeId),
+    () => {},
+  );
+}
+
+const SESSION_HINT_WAIT_MS = 1500;
+
+function sessionHinted(): boolean {
+  return typeof document !== 'undefined' && document.documentElement.classList.contains('has-session');
+}
 
 // Login screen while no store is announced (also before the first announcement), orders screen
 // while one is. Each announcement of a store restarts the 30-second watch; a repeated value of
@@ -26,7 +42,7 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
   useEffect(() => {
     const subscription = state.authBloc.isSessionValid.subscribe((store) => {
       // A new orders screen follows: its list is asked for now, not after that screen has drawn.
-      if (store && !storeAnnounced.current) fetchOrdersEarly();
+      if (store && !storeAnnounced.current) fetchOrdersEarly(store.storeId);
       storeAnnounced.current = store !== undefined;
       setLatest((previous) => ({ store, seq: previous.seq + 1 }));
     });
@@ -34,6 +50,16 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
   }, [state]);
 
   const loggedIn = latest.store !== undefined;
+  // With a stored session (the page's hint) the first announcement is almost always that store:
+  // the login screen is not drawn just to be replaced. A record that cannot be read announces
+  // nothing, so the wait is bounded.
+  const [hintExpired, setHintExpired] = useState(false);
+  const awaitingStoredSession = latest.seq === 0 && !hintExpired && sessionHinted();
+  useEffect(() => {
+    if (!awaitingStoredSession) return;
+    const timer = setTimeout(() => setHintExpired(true), SESSION_HINT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [awaitingStoredSession]);
 
   useEffect(() => {
     if (latest.store) {
@@ -59,6 +85,7 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
     ordersScreen.load().catch(() => {});
   }, []);
 
+  if (awaitingStoredSession) return null;
   if (!loggedIn) return <LoginScreen key="login" />;
   return (
     <>

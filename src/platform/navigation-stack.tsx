@@ -1,5 +1,14 @@
 import { Box } from '@mui/material';
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { type FocusOpener, focusPageTitle, rememberOpener, returnFocus } from './page-focus';
 
 // Pages pushed over the home screen. push() answers a promise of the page's result; pop(answer)
 // closes the top page; the browser's back button (Android back gesture) pops the top page with
@@ -11,6 +20,8 @@ interface PageEntry {
   resolve: (answer: unknown) => void;
   backAnswer?: () => unknown;
   context: { id: number; stack: NavigationStack };
+  // The control that had focus when the page opened; it gets focus back when the page closes.
+  opener: FocusOpener;
 }
 
 const MARK = 'bestovaPage';
@@ -47,6 +58,7 @@ export class NavigationStack {
         content,
         resolve: resolve as (a: unknown) => void,
         context: { id, stack: this },
+        opener: rememberOpener(),
       };
       this._pages = [...this._pages, entry];
       window.history.pushState({ [MARK]: entry.id }, '');
@@ -180,14 +192,21 @@ export function NavigationHost({
   stack?: NavigationStack;
 }) {
   const pages = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const home = useRef<HTMLDivElement | null>(null);
+  const frames = useRef(new Map<number, HTMLDivElement>());
+  usePageFocus(pages, home, frames);
   return (
     <>
-      <Box sx={{ display: pages.length > 0 ? 'none' : 'contents' }} aria-hidden={pages.length > 0}>
+      <Box ref={home} sx={{ display: pages.length > 0 ? 'none' : 'contents' }} aria-hidden={pages.length > 0}>
         {children}
       </Box>
       {pages.map((page, index) => (
         <PageContext.Provider key={page.id} value={page.context}>
           <Box
+            ref={(frame: HTMLDivElement | null) => {
+              if (frame) frames.current.set(page.id, frame);
+              else frames.current.delete(page.id);
+            }}
             sx={{
               display: index === pages.length - 1 ? 'flex' : 'none',
               flexDirection: 'column',
@@ -206,4 +225,35 @@ export function NavigationHost({
       ))}
     </>
   );
+}
+
+// After each change of the top page: a new top page takes focus on its title; when the top page
+// closed, the one below (or the home screen) gives focus back to the closed page's opener.
+function usePageFocus(
+  pages: readonly PageEntry[],
+  home: { current: HTMLDivElement | null },
+  frames: { current: Map<number, HTMLDivElement> },
+): void {
+  const shown = useRef<readonly PageEntry[]>(pages);
+  const pending = useRef<() => void>(() => {});
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = pages;
+    const top = pages[pages.length - 1];
+    const previousTop = before[before.length - 1];
+    if (top === previousTop) return;
+    pending.current();
+    pending.current = () => {};
+    if (top && !before.includes(top)) {
+      const frame = frames.current.get(top.id);
+      if (frame) pending.current = focusPageTitle(frame);
+      return;
+    }
+    // Pages closed: focus returns to the opener of the lowest page that closed.
+    const closed = before.filter((page) => !pages.includes(page));
+    const lowest = closed[0];
+    const below = top ? frames.current.get(top.id) : home.current;
+    if (lowest && below) pending.current = returnFocus(lowest.opener, below);
+  }, [pages, home, frames]);
+  useEffect(() => () => pending.current(), []);
 }

@@ -17,6 +17,8 @@ export class MemoryPrinterChannel implements PrinterChannel {
   readonly written: number[][] = [];
   // Method → error thrown instead of answering.
   readonly failures = new Map<string, unknown>();
+  // The paper width staff chose, as the app's router answers it.
+  paperMm: (() => 58 | 80 | undefined) | undefined;
   // Method → promise the answer waits for.
   readonly holds = new Map<string, Promise<unknown>>();
 

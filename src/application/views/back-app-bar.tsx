@@ -2,6 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, type AppBarProps, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { navigationStack } from '../../platform/navigation-stack';
+import { PAGE_TITLE_PROPS } from '../../platform/page-focus';
 import { ClosedChip } from './closed-chip';
 import { ConnectionBanner } from './connection-banner';
 import { NewOrdersBar } from './new-orders-bar';
@@ -34,7 +35,7 @@ export function BackAppBar({
         >
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }} {...PAGE_TITLE_PROPS}>
           {title}
         </Typography>
         <ClosedChip />

@@ -523,6 +523,17 @@ describe('the print handlers', () => {
     expect(EscPosPrintingHelper.bytes).toEqual([1, 2, 3]);
   });
 
+  it('name the printer on the test page, at the width staff chose', async () => {
+    channel.devices = ['TM-T20III#usb-1'];
+    channel.paperMm = () => 58;
+    await printTestReceipt();
+    const text = String.fromCharCode(...channel.written[0]);
+    expect(text).toContain('TM-T20III');
+    expect(text).toContain('PAPIER 58 MM');
+    expect(text).toContain('1234567890'.repeat(4).slice(0, 32));
+    expect(text).not.toContain('1234567890'.repeat(4).slice(0, 33));
+  });
+
   it('leave the bold flag to the first real receipt, even after a test receipt', async () => {
     await printTestReceipt();
     channel.devices = ['InnerPrinter#1'];

@@ -3,6 +3,7 @@ import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import type { PrinterMethod } from './channels/printer-channel';
 import { PrinterChannelException } from './channels/printer-channel-exception';
 import { getPrinterChannel } from './channels/printer-channel-router';
+import { effectivePaperMm } from './channels/printer-channel-settings';
 import { CapabilityProfile } from './escpos/capability-profile';
 import { EscPosGenerator } from './escpos/esc-pos-generator';
 import { paperGeometry } from './escpos/paper-size';
@@ -28,6 +29,20 @@ const running = new BehaviorSubject(false);
 /** A short word for staff when a receipt will not come out, so nobody waits for paper. */
 export const printFailureNotices: Observable<string> = notices;
 
+/** How the last print ended: sent whole to the printer, or the notice staff got. */
+export interface PrintOutcome {
+  readonly sent: boolean;
+  readonly text: string;
+  readonly at: Date;
+}
+
+const outcomes = new BehaviorSubject<PrintOutcome | undefined>(undefined);
+
+/** The last print's outcome, undefined before the first print of the run. */
+export const lastPrintOutcome: Observable<PrintOutcome | undefined> = outcomes;
+
+notices.subscribe((text) => outcomes.next({ sent: false, text, at: new Date() }));
+
 /** True while a print (or a queued one) is under way. */
 export const printing: Observable<boolean> = running;
 
@@ -47,6 +62,8 @@ interface PrintProgress {
 }
 
 let progress: PrintProgress = { generated: false, writeFailed: false };
+// The name of the printer the last lookup found, for the test page.
+let boundName = '';
 
 async function invokePrinter(method: PrinterMethod, args?: unknown): Promise<unknown> {
   try {
@@ -71,9 +88,11 @@ export async function bindPrinter(): Promise<boolean | undefined> {
   const fields = entry.split('#');
   if (fields.length < 2) throw new RangeError(`Paired device entry has no address: '${entry}'`);
   const [name, address] = fields;
+  boundName = name;
   const isInnerPrinter = name.toLowerCase() === 'innerprinter';
   EscPosPrintingHelper.isInnerPrinter = isInnerPrinter;
-  EscPosPrintingHelper.paperSize = isInnerPrinter ? 58 : 80;
+  // The paper in the printer is staff's choice; without one, the printer kind's own width.
+  EscPosPrintingHelper.paperSize = effectivePaperMm(getPrinterChannel().paperMm?.(), isInnerPrinter);
   return (await invokePrinter('connectPrinter', address)) === 'true';
 }
 
@@ -142,7 +161,7 @@ async function printTestPage(): Promise<void> {
     ...generator.reset(),
     ...generator.setGlobalCodeTable(receiptCodeTableName(settings)),
     ...generator.text('TESTAFDRUK', posStyles({ bold: true, align: 'center', height: 2, width: 2 }), 1),
-    ...generator.text(settings.isInnerPrinter ? 'INGEBOUWDE PRINTER' : 'BLUETOOTH-PRINTER', center),
+    ...generator.text(settings.isInnerPrinter ? 'INGEBOUWDE PRINTER' : boundName.toUpperCase(), center),
     ...generator.text(`PAPIER ${settings.paperSize} MM`, center),
     ...generator.text(format(new Date(), 'yyyy-MM-dd HH:mm'), center, 1),
     // A full line of digits shows whether the paper width is right.
@@ -184,6 +203,8 @@ async function runPrint(print: () => Promise<void>): Promise<boolean> {
     notices.next(PRINT_FAILED_UNREACHABLE);
     return false;
   }
+  // Taken whole by the printer; whether paper came out, only the printer knows.
+  outcomes.next({ sent: true, text: 'Bon verstuurd naar de printer', at: new Date() });
   return true;
 }
 

@@ -45,7 +45,10 @@ export function LoginView({
   passwordField,
 }: LoginViewProps) {
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}
+    >
       {/* Heading and form share one column, so their left edges line up. */}
       <Box sx={{ px: { xs: 3, sm: 6 }, pt: { xs: 4, sm: 7 }, pb: 3 }}>
         <Box sx={{ maxWidth: 720, mx: 'auto' }}>

@@ -71,7 +71,7 @@ export function ApplicationDrawer({ open, onOpen, onClose, onShowHistoryChanged 
       open={open}
       onOpen={onOpen}
       onClose={onClose}
-      slotProps={{ transition: { onExited } }}
+      slotProps={{ transition: { onExited }, paper: { 'aria-label': 'Menu' } }}
     >
       {life.present ? (
         <DrawerContent

@@ -130,12 +130,14 @@ function DrawerMenu({
           }
         />
       </ListItem>
-      <ListItemButton onClick={onOpenReport}>
-        <ListItemIcon>
-          <InsertChartOutlinedIcon />
-        </ListItemIcon>
-        <ListItemText primary="Rapportage" />
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton onClick={onOpenReport}>
+          <ListItemIcon>
+            <InsertChartOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary="Rapportage" />
+        </ListItemButton>
+      </ListItem>
       <ListItem
         secondaryAction={
           <SwitchTarget>
@@ -158,18 +160,22 @@ function DrawerMenu({
         </ListItemIcon>
         <ListItemText primary="Toon oude bestellingen" />
       </ListItem>
-      <ListItemButton onClick={onOpenSettings}>
-        <ListItemIcon>
-          <SettingsOutlinedIcon />
-        </ListItemIcon>
-        <ListItemText primary={SETTINGS_ROW} />
-      </ListItemButton>
-      <ListItemButton onClick={onLogOut}>
-        <ListItemIcon>
-          <LogoutIcon />
-        </ListItemIcon>
-        <ListItemText primary="Uitloggen" />
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton onClick={onOpenSettings}>
+          <ListItemIcon>
+            <SettingsOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary={SETTINGS_ROW} />
+        </ListItemButton>
+      </ListItem>
+      <ListItem disablePadding>
+        <ListItemButton onClick={onLogOut}>
+          <ListItemIcon>
+            <LogoutIcon />
+          </ListItemIcon>
+          <ListItemText primary="Uitloggen" />
+        </ListItemButton>
+      </ListItem>
     </List>
   );
 }

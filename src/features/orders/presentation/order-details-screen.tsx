@@ -164,7 +164,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
   return (
     <>
       <BackAppBar title={detailsTitle(order)} onBack={() => navigationStack.pop(statusChanged.current)} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2 }}>
+      <Box component="main" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2 }}>
         <OrderBody order={order} />
       </Box>
       <Footer

@@ -1,5 +1,6 @@
 import { amber, green, grey, red } from '@mui/material/colors';
 import { memo } from 'react';
+import { FOCUS_KEY_ATTRIBUTE } from '../../../platform/page-focus';
 import { staticStyles } from '../../../shared/static-styles';
 import { useNow } from '../../../shared/use-now';
 import { StringHelpers } from '../../../utils/string-helpers';
@@ -165,6 +166,7 @@ export const OrderRow = memo(
         role="button"
         tabIndex={0}
         data-testid="order-row"
+        {...{ [FOCUS_KEY_ATTRIBUTE]: rowKey }}
         onClick={() => onTap(rowKey)}
         onKeyDown={(event) => {
           if (event.key !== 'Enter' && event.key !== ' ') return;

@@ -7,6 +7,7 @@ import { ClosedChip } from '../../../application/views/closed-chip';
 import { ConnectionBanner } from '../../../application/views/connection-banner';
 import { OrderOnScreen } from '../../../application/views/new-orders-bar';
 import { navigationStack } from '../../../platform/navigation-stack';
+import { PAGE_TITLE_PROPS } from '../../../platform/page-focus';
 import { markStartSettled } from '../../../platform/start-settled';
 import { useObservable, useObservableState } from '../../../shared/use-observable';
 import { Error as ErrorView } from '../../../shared/views/error';
@@ -83,6 +84,13 @@ export function OrdersScreen() {
   // Set when the history setting was switched in the drawer; read once the drawer has closed.
   const historyChanged = useRef(false);
   const openOrder = useOrderOpener(blocRef);
+  const title = useRef<HTMLHeadingElement | null>(null);
+
+  // After the login (whose button is gone) or a start, focus is nowhere: it starts on the title.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) title.current?.focus({ preventScroll: true });
+  }, []);
   // The search lives with the screen: a quiet reload and a visit to an order keep it.
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchClosed, setSearchClosed] = useState(false);
@@ -227,7 +235,7 @@ export function OrdersScreen() {
               <OrderSearchField query={query} onChange={setQuery} onClose={closeSearch} />
             ) : (
               <>
-                <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+                <Typography variant="h6" component="h1" sx={{ flex: 1 }} ref={title} {...PAGE_TITLE_PROPS}>
                   Actuele bestellingen
                 </Typography>
                 <ClosedChip />
@@ -235,8 +243,8 @@ export function OrdersScreen() {
               </>
             )}
           </Toolbar>
+          <ConnectionBanner />
         </AppBar>
-        <ConnectionBanner />
         <ApplicationDrawer
           open={drawerOpen}
           onOpen={openDrawer}

@@ -83,7 +83,10 @@ export function PickTimeAsapDeliveryScreen({
   return (
     <>
       <BackAppBar title="Kies een geschatte tijd" />
-      <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column', p: 3, gap: 3 }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column', p: 3, gap: 3 }}
+      >
         <Typography sx={{ fontSize: 22 }}>{getHeaderText(requestedTime)}</Typography>
         <Box sx={{ flex: 1 }}>
           {proposedTime ? (

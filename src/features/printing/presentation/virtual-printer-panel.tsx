@@ -206,7 +206,7 @@ export function VirtualPrinterPanel({ channel }: { channel: VirtualPrinterChanne
         }}
       />
       <Paper
-        role="dialog"
+        component="aside"
         aria-label="Virtuele printer"
         data-testid="virtual-printer-panel"
         data-dock={beside ? 'side' : 'bottom'}
@@ -224,7 +224,7 @@ export function VirtualPrinterPanel({ channel }: { channel: VirtualPrinterChanne
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, bgcolor: 'grey.800', color: '#fff' }}>
-          <Typography variant="subtitle2" sx={{ flex: 1 }}>
+          <Typography variant="subtitle2" component="h2" sx={{ flex: 1 }}>
             Virtuele printer · {shown.paperMm} mm · bon {shown.seq}
           </Typography>
           <CloseButton onClick={() => setShown(undefined)} />

@@ -88,7 +88,7 @@ describe('PeriodicRevenueReportScreen', () => {
     render(<PeriodicRevenueReportScreen />);
     await pickPeriod(user, '2024-01-02', '2024-01-15');
 
-    expect(await screen.findByText('TOTAAL OMZET')).toBeInTheDocument();
+    expect(await screen.findByText('Totaal omzet')).toBeInTheDocument();
     expect(screen.getByText('€ 45,50')).toBeInTheDocument();
     expect(screen.getByText('02/01/2024 - 15/01/2024')).toBeInTheDocument();
     expect(server.last.url).toBe('/store/7/20240102000000/20240115000000/periodicrevenuereport');
@@ -222,7 +222,7 @@ describe('PeriodicRevenueReportScreen', () => {
     );
     server.answer = ok(reportJson(0, '0.0'));
     await pickPeriod(user, '2024-01-02', '2024-01-03');
-    expect(await screen.findByText('AANT. BESTELLINGEN')).toBeInTheDocument();
+    expect(await screen.findByText('Aant. bestellingen')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -108,20 +108,29 @@ export function PeriodicRevenueReportScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
       <BackAppBar title="Omzet rapport" elevation={2} />
-      <ReportPeriodPresets period={period} onPick={onPicked} />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
       >
-        {period ? (
-          <ReportBody value={latest.hasValue ? latest.value : undefined} period={period} />
-        ) : (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-            <Typography variant="h5" component="p" sx={{ textAlign: 'center' }}>
-              Kies eerst een periode
-            </Typography>
-          </Box>
-        )}
+        {/* The strip of periods scrolls away with the figures, so that large text leaves room for them. */}
+        <Box
+          role="region"
+          aria-label="Periode en cijfers"
+          tabIndex={0}
+          data-testid="report-scroll"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        >
+          <ReportPeriodPresets period={period} onPick={onPicked} />
+          {period ? (
+            <ReportBody value={latest.hasValue ? latest.value : undefined} period={period} />
+          ) : (
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+              <Typography variant="h5" component="p" sx={{ textAlign: 'center' }}>
+                Kies eerst een periode
+              </Typography>
+            </Box>
+          )}
+        </Box>
         <Fab
           color="primary"
           aria-label="Periode kiezen"
@@ -131,23 +140,28 @@ export function PeriodicRevenueReportScreen() {
           <DateRangeIcon />
         </Fab>
       </Box>
-      <Button
-        variant="contained"
-        fullWidth
-        size="large"
-        startIcon={<PrintIcon sx={{ width: 32, height: 32 }} />}
-        onClick={print}
-        sx={{
-          borderRadius: 0,
-          py: 1.5,
-          bgcolor: green[700],
-          '&:hover': { bgcolor: green[900] },
-          fontSize: 24,
-          textTransform: 'none',
-        }}
-      >
-        Printen
-      </Button>
+      <Box component="footer">
+        <Button
+          variant="contained"
+          fullWidth
+          size="large"
+          startIcon={<PrintIcon sx={{ width: 32, height: 32 }} />}
+          onClick={print}
+          sx={{
+            borderRadius: 0,
+            py: 1.5,
+            bgcolor: green[700],
+            '&:hover': { bgcolor: green[900] },
+            fontSize: '1.5rem',
+            // Large text on a short screen: the bar keeps a finger's height and leaves the rest
+            // to the figures.
+            '@media (max-height: 500px)': { py: 0.5, fontSize: '1.25rem' },
+            textTransform: 'none',
+          }}
+        >
+          Printen
+        </Button>
+      </Box>
       <ReportPrintRefusal key={refusal} shown={refusal > 0} />
       {pickerOpenedAt && (
         <DateRangePickerDialog

@@ -32,18 +32,18 @@ describe('ReportDataList', () => {
     render(<ReportDataList report={full} startDate={new Date(2024, 0, 1)} endDate={new Date(2024, 0, 31)} />);
     const shown = entries();
     expect(shown.map((e) => [e.title, e.text]).slice(0, 5)).toEqual([
-      ['OMZET OVER PERIODE', '01/01/2024 - 31/01/2024'],
-      ['AANT. BESTELLINGEN', '12'],
-      ['TOTAAL OMZET', '€ 1.234,50'],
-      ['BEZORGKOSTEN', '€ 30,00'],
-      ['KORTING TOEGEPAST', '€ 7,25'],
+      ['Omzet over periode', '01/01/2024 - 31/01/2024'],
+      ['Aant. bestellingen', '12'],
+      ['Totaal omzet', '€ 1.234,50'],
+      ['Bezorgkosten', '€ 30,00'],
+      ['Korting toegepast', '€ 7,25'],
     ]);
-    expect(shown[5].title).toBe('UITGESPLITST PER BETAALWIJZE');
+    expect(shown[5].title).toBe('Uitgesplitst per betaalwijze');
     expect(rows(shown[5].value)).toEqual([
       ['iDEAL', '€ 1.000,00'],
       ['Contant', '€ 234,50'],
     ]);
-    expect(shown[6].title).toBe('UITGESPLITST PER BTW %');
+    expect(shown[6].title).toBe('Uitgesplitst per btw %');
     expect(rows(shown[6].value)).toEqual([
       ['21%', '€ 34,50'],
       ['9%', '€ 1.200,00'],
@@ -68,13 +68,13 @@ describe('ReportDataList', () => {
     render(<ReportDataList report={r} startDate={new Date(2024, 4, 3)} endDate={new Date(2024, 4, 9)} />);
     const shown = entries();
     expect(shown.map((e) => e.title)).toEqual([
-      'OMZET OVER PERIODE',
-      'AANT. BESTELLINGEN',
-      'TOTAAL OMZET',
-      'BEZORGKOSTEN',
-      'KORTING TOEGEPAST',
-      'UITGESPLITST PER BETAALWIJZE',
-      'UITGESPLITST PER BTW %',
+      'Omzet over periode',
+      'Aant. bestellingen',
+      'Totaal omzet',
+      'Bezorgkosten',
+      'Korting toegepast',
+      'Uitgesplitst per betaalwijze',
+      'Uitgesplitst per btw %',
     ]);
     expect(shown[0].text).toBe('03/05/2024 - 09/05/2024');
     expect(rows(shown[5].value)).toEqual([]);

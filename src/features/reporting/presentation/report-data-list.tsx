@@ -10,19 +10,21 @@ export interface ReportDataListProps {
   endDate: Date;
 }
 
-// The body of the revenue report: seven entries, the last two broken down into rows.
+// The body of the revenue report: seven entries, the last two broken down into rows. One column,
+// each title above its figure; the page around it scrolls. Titles in sentence case at body size:
+// capitals in small type are the hardest to read at arm's length.
 export function ReportDataList({ report, startDate, endDate }: ReportDataListProps) {
   const period = `${format(startDate, 'dd/MM/yyyy')} - ${format(endDate, 'dd/MM/yyyy')}`;
   const orders = report.totalOrdersCount < 1 ? '-' : String(report.totalOrdersCount);
   return (
-    <List sx={{ overflowY: 'auto', flex: 1, pb: 11 }} aria-label="Omzet rapport">
-      <Entry title="OMZET OVER PERIODE">{period}</Entry>
-      <Entry title="AANT. BESTELLINGEN">{orders}</Entry>
-      <Entry title="TOTAAL OMZET">{moneyOnScreen(report.grandTotal)}</Entry>
-      <Entry title="BEZORGKOSTEN">{moneyOnScreen(report.totalShippingCostsApplied)}</Entry>
-      <Entry title="KORTING TOEGEPAST">{moneyOnScreen(report.totalDiscountApplied)}</Entry>
-      <Entry title="UITGESPLITST PER BETAALWIJZE">{getRevenuePerPaymentMethod(report)}</Entry>
-      <Entry title="UITGESPLITST PER BTW %">{getRevenuePerVatPercent(report)}</Entry>
+    <List sx={{ pb: 11 }} aria-label="Omzet rapport">
+      <Entry title="Omzet over periode">{period}</Entry>
+      <Entry title="Aant. bestellingen">{orders}</Entry>
+      <Entry title="Totaal omzet">{moneyOnScreen(report.grandTotal)}</Entry>
+      <Entry title="Bezorgkosten">{moneyOnScreen(report.totalShippingCostsApplied)}</Entry>
+      <Entry title="Korting toegepast">{moneyOnScreen(report.totalDiscountApplied)}</Entry>
+      <Entry title="Uitgesplitst per betaalwijze">{getRevenuePerPaymentMethod(report)}</Entry>
+      <Entry title="Uitgesplitst per btw %">{getRevenuePerVatPercent(report)}</Entry>
     </List>
   );
 }
@@ -49,7 +51,7 @@ export function getRevenuePerVatPercent(report: PeriodicRevenueReport): ReactNod
 function Entry({ title, children }: { title: string; children: ReactNode }) {
   return (
     <ListItem divider sx={{ display: 'block' }} data-testid="report-entry">
-      <Typography variant="caption" component="div" color="text.secondary">
+      <Typography component="div" color="text.secondary" sx={{ fontSize: '1rem', fontWeight: 500 }}>
         {title}
       </Typography>
       <Box sx={{ typography: 'h6' }}>{children}</Box>

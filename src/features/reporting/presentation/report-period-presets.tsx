@@ -67,7 +67,7 @@ export function ReportPeriodPresets({
             variant={chosen ? 'contained' : 'outlined'}
             aria-pressed={chosen}
             onClick={() => onPick(presetPeriod(preset, now()))}
-            sx={{ minHeight: 48, fontSize: 18, textTransform: 'none', px: 2 }}
+            sx={{ minHeight: 48, fontSize: '1.125rem', textTransform: 'none', px: 2 }}
           >
             {preset}
           </Button>

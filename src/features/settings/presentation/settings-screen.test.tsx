@@ -1,7 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { BehaviorSubject } from 'rxjs';
 import type { AudioPlayer } from '../../../platform/audio-player';
 import { MemoryPreferences } from '../../../test/memory-preferences';
+import { ScriptedUsb, ScriptedUsbDevice } from '../../../test/scripted-usb';
+import type { PrinterChannel } from '../../../utils/printing/channels/printer-channel';
 import {
   PrinterChannelRouter,
   setPrinterChannel,
@@ -13,15 +16,26 @@ import {
   type SerialPortLike,
   WebSerialPrinterChannel,
 } from '../../../utils/printing/channels/web-serial-printer-channel';
+import {
+  USB_HELD_TEXT,
+  WebUsbPrinterChannel,
+} from '../../../utils/printing/channels/web-usb-printer-channel';
 import { EscPosPrintingHelper } from '../../../utils/printing/escpos-printing-helper';
 import { PRINT_FAILED_NO_PRINTER } from '../../../utils/printing/printer-connection';
-import { NO_WEB_SERIAL_TEXT } from '../../printing/presentation/bluetooth-printer-section';
-import { KIND_LABELS } from '../../printing/presentation/printer-kind-section';
+import {
+  CHOICE_LABELS,
+  KIND_LABELS,
+  NO_WEB_BLUETOOTH_TEXT,
+  NO_WEB_SERIAL_TEXT,
+  NO_WEB_USB_TEXT,
+} from '../../printing/presentation/printer-section';
 import { PrintingOverlay } from '../../printing/presentation/printing-overlay';
 import { SOUND_FAILED_TEXT } from './alarm-sound-section';
 import { SettingsScreen } from './settings-screen';
 
-function router(options: { serial?: SerialLike; offered?: boolean } = {}) {
+function router(
+  options: { serial?: SerialLike; usb?: ScriptedUsb; ble?: PrinterChannel; offered?: boolean } = {},
+) {
   const preferences = new MemoryPreferences();
   const settings = new PrinterChannelSettings(options.offered ?? true, () => preferences);
   const kind = () => settings.value.kind;
@@ -29,7 +43,11 @@ function router(options: { serial?: SerialLike; offered?: boolean } = {}) {
     preferences,
     router: new PrinterChannelRouter(
       settings,
-      new WebSerialPrinterChannel(options.serial, kind),
+      {
+        bluetoothSerial: new WebSerialPrinterChannel(options.serial, kind),
+        usb: new WebUsbPrinterChannel(options.usb),
+        bluetoothLe: options.ble,
+      },
       options.offered === false ? undefined : new VirtualPrinterChannel(kind),
     ),
   };
@@ -42,12 +60,23 @@ function fakePort(): SerialPortLike {
 beforeEach(() => EscPosPrintingHelper.resetForTesting());
 
 describe('SettingsScreen', () => {
-  it('says plainly when the browser cannot pair a printer', async () => {
+  it('shows the kinds the browser lacks disabled, each with its reason, and offers no pairing', async () => {
     const { router: r } = router({ offered: false });
     render(<SettingsScreen router={r} />);
-    expect(await screen.findByText(NO_WEB_SERIAL_TEXT)).toBeInTheDocument();
+    for (const [label, reason] of [
+      [CHOICE_LABELS.bluetoothLe, NO_WEB_BLUETOOTH_TEXT],
+      [CHOICE_LABELS.bluetoothSerial, NO_WEB_SERIAL_TEXT],
+      [CHOICE_LABELS.usb, NO_WEB_USB_TEXT],
+    ]) {
+      const radio = await screen.findByRole('radio', { name: new RegExp(`^${label}`) });
+      expect(radio).toBeDisabled();
+      expect(radio.closest('label')).toHaveTextContent(reason);
+    }
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      `${NO_WEB_SERIAL_TEXT}. Kies een andere soort printer.`,
+    );
     expect(screen.queryByRole('button', { name: 'Printer koppelen' })).toBeNull();
-    expect(screen.queryByLabelText('Virtuele printer')).toBeNull();
+    expect(screen.queryByRole('radio', { name: CHOICE_LABELS.virtual })).toBeNull();
   });
 
   it('pairs through the browser chooser and shows the printer as paired', async () => {
@@ -62,27 +91,86 @@ describe('SettingsScreen', () => {
     };
     const { router: r } = router({ serial });
     render(<SettingsScreen router={r} />);
+    await userEvent.click(await screen.findByRole('radio', { name: CHOICE_LABELS.bluetoothSerial }));
     expect(await screen.findByText('Er is nog geen printer gekoppeld.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Printer koppelen' }));
     expect(await screen.findByText('Er is een printer gekoppeld.')).toBeInTheDocument();
     expect(serial.requestPort).toHaveBeenCalledTimes(1);
   });
 
-  it('stores the chosen kind and the virtual printer switch', async () => {
-    const { router: r, preferences } = router();
+  it('stores the chosen kind, printer and paper width, the width defaulting to the kind', async () => {
+    const serial: SerialLike = { requestPort: async () => fakePort(), getPorts: async () => [] };
+    const { router: r, preferences } = router({ serial });
     render(<SettingsScreen router={r} />);
-    const inner = await screen.findByRole('radio', { name: KIND_LABELS.inner58 });
+    expect(await screen.findByRole('radio', { name: CHOICE_LABELS.virtual })).toBeChecked();
+    const inner = screen.getByRole('radio', { name: KIND_LABELS.inner58 });
     expect(screen.getByRole('radio', { name: KIND_LABELS.bluetooth80 })).toBeChecked();
+    expect(screen.getByRole('button', { name: '80 mm' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(inner);
-    await userEvent.click(screen.getByRole('switch', { name: 'Virtuele printer' }));
+    // The built-in printer's own width, until staff choose one.
+    expect(screen.getByRole('button', { name: '58 mm' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(screen.getByRole('radio', { name: CHOICE_LABELS.bluetoothSerial }));
+    await userEvent.click(screen.getByRole('button', { name: '80 mm' }));
     expect(inner).toBeChecked();
+    expect(screen.getByRole('button', { name: '80 mm' })).toHaveAttribute('aria-pressed', 'true');
     expect(Object.fromEntries(preferences.values)).toEqual({
       printerKind: 'inner58',
+      printerTransport: 'bluetoothSerial',
       virtualPrinter: 'false',
+      paperWidth: '80',
     });
     expect(await r.invokeMethod('bluetothLinked')).toEqual([]);
   });
+
+  it('pairs a USB printer by its name, and says so when the system holds it', async () => {
+    const usb = new ScriptedUsb();
+    const device = new ScriptedUsbDevice('TM-T20III');
+    device.claimError = new DOMException('Unable to claim interface.', 'NetworkError');
+    usb.chooserAnswer = device;
+    const { router: r, preferences } = router({ usb });
+    render(<SettingsScreen router={r} />);
+    await userEvent.click(await screen.findByRole('radio', { name: CHOICE_LABELS.usb }));
+    expect(preferences.values.get('printerTransport')).toBe('usb');
+    expect(screen.getByTestId('printer-paired')).toHaveTextContent('Er is nog geen printer gekoppeld.');
+    await userEvent.click(screen.getByRole('button', { name: 'Printer koppelen' }));
+    expect(await screen.findByText('Gekoppeld: TM-T20III')).toBeInTheDocument();
+    expect(await screen.findByTestId('printer-notice')).toHaveTextContent(USB_HELD_TEXT);
+    // No Bluetooth LE chunk choice and no built-in choice for a USB printer.
+    expect(screen.queryByRole('radio', { name: KIND_LABELS.inner58 })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Alle apparaten tonen' })).toBeNull();
+  });
 });
+
+describe('SettingsScreen: a Bluetooth LE printer', () => {
+  it('shows it by name, offers all devices, and keeps the chunk size staff choose', async () => {
+    const pair = vi.fn(async (_options?: { allDevices?: boolean }) => true);
+    const ble = Object.assign(new MemoryPrinterChannelStub(), {
+      state: new BehaviorSubject({ supported: true, pairedName: 'PT-210', connected: false }),
+      pair,
+    });
+    const { router: r, preferences } = router({ ble });
+    render(<SettingsScreen router={r} />);
+    expect(screen.queryByRole('button', { name: '20 bytes' })).toBeNull();
+    await userEvent.click(await screen.findByRole('radio', { name: CHOICE_LABELS.bluetoothLe }));
+    expect(screen.getByTestId('printer-paired')).toHaveTextContent('Gekoppeld: PT-210');
+    await userEvent.click(screen.getByRole('button', { name: 'Alle apparaten tonen' }));
+    expect(pair).toHaveBeenLastCalledWith({ allDevices: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Printer koppelen' }));
+    expect(pair).toHaveBeenLastCalledWith(undefined);
+    expect(screen.getByRole('button', { name: '20 bytes' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(screen.getByRole('button', { name: '180 bytes' }));
+    expect(screen.getByRole('button', { name: '180 bytes' })).toHaveAttribute('aria-pressed', 'true');
+    expect(preferences.values.get('bleChunkSize')).toBe('180');
+    expect(preferences.values.get('printerTransport')).toBe('bluetoothLe');
+  });
+});
+
+// A channel that answers the five calls with nothing paired.
+class MemoryPrinterChannelStub implements PrinterChannel {
+  async invokeMethod(method: string): Promise<unknown> {
+    return method === 'bluetothLinked' ? [] : 'false';
+  }
+}
 
 describe('PrintingOverlay', () => {
   // The page and the overlay over it, printing through the router as the app does.
@@ -101,7 +189,8 @@ describe('PrintingOverlay', () => {
     const { router: r } = router();
     showWithOverlay(r);
     await userEvent.click(await screen.findByRole('button', { name: 'Testafdruk' }));
-    const panel = await screen.findByRole('dialog', { name: 'Virtuele printer' });
+    // The panel's code loads with the first receipt; on a busy machine that takes a while.
+    const panel = await screen.findByRole('complementary', { name: 'Virtuele printer' }, { timeout: 10000 });
     const lines = within(panel)
       .getAllByTestId('receipt-line')
       .map((l) => l.dataset.text);

@@ -4,10 +4,7 @@ import { BackAppBar } from '../../../application/views/back-app-bar';
 import type { AudioPlayer } from '../../../platform/audio-player';
 import { PrinterChannelRouter } from '../../../utils/printing/channels/printer-channel-router';
 import { AutoPrintSection } from '../../printing/presentation/auto-print-section';
-import { BluetoothPrinterSection } from '../../printing/presentation/bluetooth-printer-section';
-import { PrinterConnectionSection } from '../../printing/presentation/printer-connection-section';
-import { PrinterKindSection } from '../../printing/presentation/printer-kind-section';
-import { VirtualPrinterSection } from '../../printing/presentation/virtual-printer-section';
+import { PrinterSection } from '../../printing/presentation/printer-section';
 import { AlarmSoundSection } from './alarm-sound-section';
 import { NotificationSection } from './notification-section';
 import { PreparationTimeSection } from './preparation-time-section';
@@ -40,11 +37,8 @@ export function SettingsScreen({
   return (
     <Box sx={pageSx}>
       <BackAppBar title={SETTINGS_TITLE} position="sticky" />
-      <Stack spacing={2} sx={sectionsSx}>
-        <PrinterKindSection router={router} />
-        <VirtualPrinterSection router={router} />
-        <BluetoothPrinterSection router={router} />
-        <PrinterConnectionSection router={router} />
+      <Stack component="main" spacing={2} sx={sectionsSx}>
+        <PrinterSection router={router} />
         <AutoPrintSection />
         <PreparationTimeSection />
         <AlarmSoundSection player={player} />

@@ -11,12 +11,17 @@ function setup(stored: Record<string, string> = {}, offered = true) {
   const settings = new PrinterChannelSettings(offered, () => preferences);
   const virtual = new VirtualPrinterChannel(() => settings.value.kind);
   const webSerial = new WebSerialPrinterChannel(undefined, () => settings.value.kind);
-  return { preferences, settings, virtual, router: new PrinterChannelRouter(settings, webSerial, virtual) };
+  return {
+    preferences,
+    settings,
+    virtual,
+    router: new PrinterChannelRouter(settings, { bluetoothSerial: webSerial }, virtual),
+  };
 }
 
 describe('PrinterChannelRouter with the virtual printer', () => {
   it.each([
-    [{}, ['Virtuele printer (80 mm)#virtual-printer']],
+    [{}, ['Virtuele printer#virtual-printer']],
     [{ printerKind: 'inner58' }, ['InnerPrinter#virtual-printer']],
     [{ virtualPrinter: 'false' }, []],
   ])('with stored %o lists %o', async (stored, listed) => {
@@ -86,7 +91,13 @@ describe('PrinterChannelSettings', () => {
       remove: async () => {},
     };
     const settings = new PrinterChannelSettings(true, () => broken);
-    expect(await settings.load()).toEqual({ kind: 'bluetooth80', virtualEnabled: true });
+    expect(await settings.load()).toEqual({
+      kind: 'bluetooth80',
+      transport: 'bluetoothSerial',
+      bleChunkSize: 20,
+      paperMm: undefined,
+      virtualEnabled: true,
+    });
     expect(log).toHaveBeenCalledWith("Printer settings could not be read: 'Error: storage disabled'.");
     log.mockRestore();
   });

@@ -1,8 +1,9 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { PrinterChannel } from './printer-channel';
-import { PrinterChannelSettings } from './printer-channel-settings';
+import { type PaperMm, PrinterChannelSettings, type PrinterTransport } from './printer-channel-settings';
 import { VirtualPrinterChannel, type VirtualPrinterInspection } from './virtual-printer-channel';
 import { browserSerial, WebSerialPrinterChannel } from './web-serial-printer-channel';
+import { browserUsb, WebUsbPrinterChannel } from './web-usb-printer-channel';
 
 declare global {
   interface Window {
@@ -10,9 +11,24 @@ declare global {
   }
 }
 
+/** The real printer channels, one per way of reaching a printer; a build may lack some. */
+export interface PrinterTransportChannels {
+  bluetoothSerial: WebSerialPrinterChannel;
+  bluetoothLe?: PrinterChannel;
+  usb?: WebUsbPrinterChannel;
+}
+
+// Stands in for a way of printing the build does not have: nothing is ever paired there.
+const absentChannel: PrinterChannel = {
+  async invokeMethod(method: string): Promise<unknown> {
+    if (method === 'bluetothLinked') return [];
+    return method === 'disconnectPrinter' ? 'true' : 'false';
+  },
+};
+
 /**
- * The app's printer service: the on-screen printer while it is switched on, else the printer
- * paired over Web Serial. A print stays with the channel it connected to until it disconnects.
+ * The app's printer service: the on-screen printer while it is switched on, else the printer of
+ * the transport staff chose. A print stays with the channel it connected to until it disconnects.
  */
 export class PrinterChannelRouter implements PrinterChannel {
   private _active: PrinterChannel | undefined;
@@ -20,9 +36,25 @@ export class PrinterChannelRouter implements PrinterChannel {
 
   constructor(
     readonly settings: PrinterChannelSettings,
-    readonly webSerial: WebSerialPrinterChannel,
+    readonly channels: PrinterTransportChannels,
     readonly virtual: VirtualPrinterChannel | undefined,
   ) {}
+
+  get webSerial(): WebSerialPrinterChannel {
+    return this.channels.bluetoothSerial;
+  }
+
+  get usb(): WebUsbPrinterChannel | undefined {
+    return this.channels.usb;
+  }
+
+  channelFor(transport: PrinterTransport): PrinterChannel | undefined {
+    return this.channels[transport];
+  }
+
+  paperMm(): PaperMm | undefined {
+    return this.settings.value.paperMm;
+  }
 
   // Whether a print holds a printer connection right now.
   get connected(): Observable<boolean> {
@@ -30,7 +62,8 @@ export class PrinterChannelRouter implements PrinterChannel {
   }
 
   get selected(): PrinterChannel {
-    return this.virtual && this.settings.value.virtualEnabled ? this.virtual : this.webSerial;
+    if (this.virtual && this.settings.value.virtualEnabled) return this.virtual;
+    return this.channelFor(this.settings.value.transport) ?? absentChannel;
   }
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
@@ -61,11 +94,16 @@ export class PrinterChannelRouter implements PrinterChannel {
     if (!PrinterChannelRouter._app) {
       const settings = new PrinterChannelSettings(import.meta.env.VITE_VIRTUAL_PRINTER === '1');
       const kind = () => settings.value.kind;
-      const virtual = settings.virtualOffered ? new VirtualPrinterChannel(kind) : undefined;
+      const virtual = settings.virtualOffered
+        ? new VirtualPrinterChannel(kind, () => settings.value.paperMm)
+        : undefined;
       if (virtual && typeof window !== 'undefined') window.__bestovaVirtualPrinter = virtual.inspection();
       PrinterChannelRouter._app = new PrinterChannelRouter(
         settings,
-        new WebSerialPrinterChannel(browserSerial(), kind),
+        {
+          bluetoothSerial: new WebSerialPrinterChannel(browserSerial(), kind),
+          usb: new WebUsbPrinterChannel(browserUsb()),
+        },
         virtual,
       );
       void settings.load();

@@ -17,6 +17,9 @@ export interface PrinterChannel {
   // a text ("true" on success) for the others. Service failures reject with
   // PrinterChannelException.
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
+  // The paper width staff chose for the printer, or undefined for the printer kind's own width.
+  // Not one of the service's calls: the width is the counter's setting, not the device's.
+  paperMm?(): 58 | 80 | undefined;
 }
 
 /** Validates the receipt handed to "writeBytes": a caller bug, not a printer failure. */

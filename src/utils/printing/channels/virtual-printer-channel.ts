@@ -1,10 +1,16 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { type PrinterChannel, toByteArray } from './printer-channel';
 import { PrinterChannelException } from './printer-channel-exception';
-import { innerPrinterName, type PrinterKind, paperMmOf } from './printer-channel-settings';
+import {
+  effectivePaperMm,
+  innerPrinterName,
+  type PaperMm,
+  type PrinterKind,
+} from './printer-channel-settings';
 
 export const virtualPrinterAddress = 'virtual-printer';
-export const virtualExternalPrinterName = 'Virtuele printer (80 mm)';
+// No width in the name: the paper is staff's choice.
+export const virtualExternalPrinterName = 'Virtuele printer';
 
 export interface VirtualReceipt {
   seq: number;
@@ -26,17 +32,25 @@ const keptReceipts = 20;
 
 /**
  * A printer of its own, paired and always in reach, that shows receipts on screen. It poses as
- * the terminal's built-in 58 mm printer or as an 80 mm printer, as chosen on the Printer page.
+ * the terminal's built-in printer or as an external one, as chosen on the Instellingen page, and
+ * draws the paper width chosen there.
  */
 export class VirtualPrinterChannel implements PrinterChannel {
   private _connected = false;
-  private _connectedKind: PrinterKind = 'bluetooth80';
+  private _connectedPaperMm: PaperMm = 80;
   private _seq = 0;
   private readonly _history: VirtualReceipt[] = [];
   private readonly _calls: string[] = [];
   private readonly _receipt = new BehaviorSubject<VirtualReceipt | undefined>(undefined);
 
-  constructor(private readonly _kind: () => PrinterKind) {}
+  constructor(
+    private readonly _kind: () => PrinterKind,
+    private readonly _paperMm: () => PaperMm | undefined = () => undefined,
+  ) {}
+
+  private _currentPaperMm(): PaperMm {
+    return effectivePaperMm(this._paperMm(), this._kind() === 'inner58');
+  }
 
   // The latest receipt written, undefined until the first.
   get receipt(): Observable<VirtualReceipt | undefined> {
@@ -58,7 +72,7 @@ export class VirtualPrinterChannel implements PrinterChannel {
         if (args !== virtualPrinterAddress)
           throw new PrinterChannelException(`Onbekende printer ${String(args)}`);
         this._connected = true;
-        this._connectedKind = this._kind();
+        this._connectedPaperMm = this._currentPaperMm();
         return 'true';
       case 'connectionStatus':
         return this._connected ? 'true' : 'false';
@@ -68,7 +82,7 @@ export class VirtualPrinterChannel implements PrinterChannel {
         const receipt: VirtualReceipt = {
           seq: ++this._seq,
           bytes,
-          paperMm: paperMmOf(this._connectedKind),
+          paperMm: this._connectedPaperMm,
           printedAt: new Date(),
         };
         this._history.push(receipt);
@@ -101,7 +115,7 @@ export class VirtualPrinterChannel implements PrinterChannel {
         return channel._connected;
       },
       get paperMm() {
-        return paperMmOf(channel._kind());
+        return channel._currentPaperMm();
       },
     };
   }
