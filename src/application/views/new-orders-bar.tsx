@@ -1,16 +1,9 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { ButtonBase, Typography } from '@mui/material';
-import { createContext, type ReactNode, useContext } from 'react';
+import { newOrders, newOrdersText } from '../../features/orders/application/new-orders';
 import { navigationStack } from '../../platform/navigation-stack';
 import { useObservable } from '../../shared/use-observable';
-import { newOrders, newOrdersText } from '../new-orders';
-
-// The order a pushed page shows: staff looking at it know it is there, so the bar leaves it out.
-const OrderOnScreenContext = createContext<object | undefined>(undefined);
-
-export function OrderOnScreen({ order, children }: { order: object; children: ReactNode }) {
-  return <OrderOnScreenContext.Provider value={order}>{children}</OrderOnScreenContext.Provider>;
-}
+import { useOrderOnScreen } from '../../shared/views/page-frame';
 
 const barSx = {
   display: 'flex',
@@ -31,7 +24,7 @@ const textSx = { fontWeight: 700, fontSize: '1.15rem' } as const;
 // Under the title of every pushed page while new orders wait: a tap goes back to the list.
 export function NewOrdersBar() {
   const waiting = useObservable(newOrders.stream) ?? [];
-  const shown = useContext(OrderOnScreenContext);
+  const shown = useOrderOnScreen();
   const count = waiting.filter((order) => order !== shown).length;
   if (count === 0) return null;
   return (

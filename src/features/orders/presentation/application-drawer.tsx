@@ -1,7 +1,7 @@
 import { SwipeableDrawer } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { LazyPage, lazyComponent } from '../../../application/views/lazy-component';
 import { navigationStack, useBackInterceptor } from '../../../platform/navigation-stack';
+import { LazyPage, lazyComponent } from '../../../shared/views/lazy-component';
 import { DrawerContent } from './drawer-content';
 import { DrawerView } from './drawer-view';
 
