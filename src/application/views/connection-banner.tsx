@@ -1,5 +1,6 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box, Typography } from '@mui/material';
+import { amber, grey } from '@mui/material/colors';
 import { useObservable } from '../../shared/use-observable';
 import { type PollHealth, pollHealth } from '../poll-health';
 
@@ -21,14 +22,15 @@ export function ConnectionBanner({ health = pollHealth }: { health?: PollHealth 
         gap: 1.5,
         px: 2,
         py: 1.5,
-        // Darker than the red app bar and the red "Nieuw" band it sits between, and set off
-        // from the list by a white edge.
-        bgcolor: '#b71c1c',
+        // Black with an amber edge and icon: apart from the slate app bar above it and the red
+        // "Nieuw" band below it.
+        bgcolor: grey[900],
         color: '#fff',
+        borderLeft: `0.5rem solid ${amber[500]}`,
         borderBottom: '4px solid #fff',
       }}
     >
-      <CloudOffIcon aria-hidden />
+      <CloudOffIcon aria-hidden sx={{ color: amber[500], width: '2rem', height: '2rem' }} />
       <Typography component="p" sx={{ fontWeight: 700, fontSize: '1.15rem' }}>
         {CONNECTION_LOST_TEXT}
       </Typography>

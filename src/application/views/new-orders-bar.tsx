@@ -2,6 +2,7 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { ButtonBase, Typography } from '@mui/material';
 import { newOrders, newOrdersText } from '../../features/orders/application/new-orders';
 import { navigationStack } from '../../platform/navigation-stack';
+import { newOrdersWanted } from '../../shared/new-orders-wanted';
 import { useObservable } from '../../shared/use-observable';
 import { useOrderOnScreen } from '../../shared/views/page-frame';
 
@@ -28,7 +29,14 @@ export function NewOrdersBar() {
   const count = waiting.filter((order) => order !== shown).length;
   if (count === 0) return null;
   return (
-    <ButtonBase sx={barSx} onClick={() => navigationStack.popAll()} data-testid="new-orders-bar">
+    <ButtonBase
+      sx={barSx}
+      onClick={() => {
+        newOrdersWanted.next();
+        navigationStack.popAll();
+      }}
+      data-testid="new-orders-bar"
+    >
       <NotificationsActiveIcon aria-hidden />
       <Typography component="p" sx={textSx}>
         {`${newOrdersText(count)} — tik om te bekijken`}

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { printActivity } from './channels/print-activity';
 import type { PrinterMethod } from './channels/printer-channel';
-import { PrinterChannelException } from './channels/printer-channel-exception';
+import { PrinterChannelException, type PrinterStep } from './channels/printer-channel-exception';
 import { getPrinterChannel } from './channels/printer-channel-router';
 import { effectivePaperMm } from './channels/printer-channel-settings';
 import { CapabilityProfile } from './escpos/capability-profile';
@@ -22,12 +23,52 @@ import { generatePeriodicRevenueReportReceipt } from './report-receipt';
 export const PRINT_FAILED_NO_PRINTER = 'Printen mislukt: geen printer gevonden';
 export const PRINT_FAILED_UNREACHABLE = 'Printen mislukt: printer niet bereikbaar';
 export const PRINT_FAILED_RECEIPT = 'Printen mislukt: bon kon niet worden gemaakt';
+export const PRINT_FAILED_NO_ANSWER = 'Printen mislukt: de printer reageert niet';
+export const PRINT_FAILED_DROPPED = 'Printen mislukt: de verbinding met de printer viel weg';
+export const PRINT_FAILED_REFUSED = 'Printen mislukt: de printer weigert de bon';
+export const PRINT_FAILED_PAPER_END = 'Printen mislukt: papier op';
+export const PRINT_FAILED_COVER_OPEN = 'Printen mislukt: klep open';
+export const PAPER_END_AFTER = 'Papier op: controleer de laatste bon';
+export const COVER_OPEN_AFTER = 'Klep open: controleer de laatste bon';
+export const PRINT_FAILED_PAIR_FIRST = 'Printen mislukt: koppel de printer bij Instellingen';
+
+const stepTexts: Record<PrinterStep, string> = {
+  connect: 'bij verbinden',
+  discover: 'bij het herkennen van de printer',
+  write: 'bij het versturen van de bon',
+  disconnect: 'bij het afsluiten',
+};
+
+/** What staff see about a print: a failure, a warning after it, a line on the way, or progress. */
+export type PrintNotice =
+  | { severity: 'error' | 'warning' | 'info'; text: string }
+  | { severity: 'progress'; text: string; sent: number; total: number };
 
 const notices = new Subject<string>();
+const allNotices = new Subject<PrintNotice>();
 const running = new BehaviorSubject(false);
 
 /** A short word for staff when a receipt will not come out, so nobody waits for paper. */
 export const printFailureNotices: Observable<string> = notices;
+
+/** Every notice of the prints: failures, warnings after a print, and how far a slow one got. */
+export const printNotices: Observable<PrintNotice> = allNotices;
+
+function fail(text: string): void {
+  notices.next(text);
+  allNotices.next({ severity: 'error', text });
+}
+
+printActivity.subscribe((activity) => {
+  if (activity.kind === 'note') allNotices.next({ severity: 'info', text: activity.text });
+  else
+    allNotices.next({
+      severity: 'progress',
+      text: `Bon naar ${activity.printer}: ${Math.floor((activity.sent / activity.total) * 100)} %`,
+      sent: activity.sent,
+      total: activity.total,
+    });
+});
 
 /** How the last print ended: sent whole to the printer, or the notice staff got. */
 export interface PrintOutcome {
@@ -59,11 +100,38 @@ const fallbacks: Record<PrinterMethod, { answer: unknown; line: (message: string
 interface PrintProgress {
   generated: boolean;
   writeFailed: boolean;
+  // The printer's own failure, where it gave one, and the name it was found by.
+  failure?: PrinterChannelException;
+  failureStep?: PrinterStep;
+  printer?: string;
+  // What the printer said after taking the receipt.
+  after?: string;
 }
 
 let progress: PrintProgress = { generated: false, writeFailed: false };
 // The name of the printer the last lookup found, for the test page.
 let boundName = '';
+
+// The notice for a printer that failed: what went wrong, which printer and at which step.
+function failureText(fallback: string): string {
+  const failure = progress.failure;
+  if (!failure) return fallback;
+  if (failure.code === 'paperEnd') return PRINT_FAILED_PAPER_END;
+  if (failure.code === 'coverOpen') return PRINT_FAILED_COVER_OPEN;
+  const text =
+    failure.code === 'timeout'
+      ? PRINT_FAILED_NO_ANSWER
+      : failure.code === 'disconnected'
+        ? PRINT_FAILED_DROPPED
+        : failure.code === 'refused'
+          ? PRINT_FAILED_REFUSED
+          : fallback;
+  const printer = failure.detail.printer ?? progress.printer;
+  const stepName = failure.detail.step ?? progress.failureStep;
+  const step = stepName ? stepTexts[stepName] : undefined;
+  const where = [printer, step].filter((part) => part !== undefined).join(', ');
+  return where ? `${text} (${where})` : text;
+}
 
 async function invokePrinter(method: PrinterMethod, args?: unknown): Promise<unknown> {
   try {
@@ -73,6 +141,11 @@ async function invokePrinter(method: PrinterMethod, args?: unknown): Promise<unk
     const fallback = fallbacks[method];
     console.log(fallback.line(error.message));
     if (method === 'writeBytes') progress.writeFailed = true;
+    if (!progress.failure && (method === 'connectPrinter' || method === 'writeBytes')) {
+      progress.failure = error;
+      progress.failureStep = method === 'connectPrinter' ? 'connect' : 'write';
+    }
+    if (method === 'bluetothLinked') progress.failure ??= error;
     return fallback.answer;
   }
 }
@@ -88,6 +161,7 @@ export async function bindPrinter(): Promise<boolean | undefined> {
   const fields = entry.split('#');
   if (fields.length < 2) throw new RangeError(`Paired device entry has no address: '${entry}'`);
   const [name, address] = fields;
+  progress.printer = name;
   boundName = name;
   const isInnerPrinter = name.toLowerCase() === 'innerprinter';
   EscPosPrintingHelper.isInnerPrinter = isInnerPrinter;
@@ -109,7 +183,7 @@ export async function unBindPrinter(): Promise<boolean> {
 
 async function writeReceipt(): Promise<void> {
   progress.generated = true;
-  await invokePrinter('writeBytes', [...EscPosPrintingHelper.bytes]);
+  progress.after = String(await invokePrinter('writeBytes', [...EscPosPrintingHelper.bytes]));
 }
 
 /**
@@ -170,7 +244,7 @@ async function printTestPage(): Promise<void> {
     ...generator.cut(),
   ];
   progress.generated = true;
-  await invokePrinter('writeBytes', bytes);
+  progress.after = String(await invokePrinter('writeBytes', bytes));
 }
 
 // Connect, print, disconnect, also after a failed print; the failure then goes on to the
@@ -181,11 +255,17 @@ async function runPrint(print: () => Promise<void>): Promise<boolean> {
   try {
     bound = await bindPrinter();
   } catch (error) {
-    notices.next(PRINT_FAILED_UNREACHABLE);
+    fail(PRINT_FAILED_UNREACHABLE);
     throw error;
   }
   if (bound !== true) {
-    notices.next(bound === undefined ? PRINT_FAILED_NO_PRINTER : PRINT_FAILED_UNREACHABLE);
+    fail(
+      bound !== undefined
+        ? failureText(PRINT_FAILED_UNREACHABLE)
+        : progress.failure?.code === 'chooser'
+          ? PRINT_FAILED_PAIR_FIRST
+          : PRINT_FAILED_NO_PRINTER,
+    );
     return false;
   }
   let failure: { error: unknown } | undefined;
@@ -196,15 +276,23 @@ async function runPrint(print: () => Promise<void>): Promise<boolean> {
   }
   await unBindPrinter();
   if (failure) {
-    notices.next(progress.generated ? PRINT_FAILED_UNREACHABLE : PRINT_FAILED_RECEIPT);
+    fail(progress.generated ? failureText(PRINT_FAILED_UNREACHABLE) : PRINT_FAILED_RECEIPT);
     throw failure.error;
   }
   if (progress.writeFailed) {
-    notices.next(PRINT_FAILED_UNREACHABLE);
+    fail(failureText(PRINT_FAILED_UNREACHABLE));
     return false;
   }
+  // The receipt was taken, but the printer may have run out while printing it.
+  const after =
+    progress.after === 'paperEnd'
+      ? PAPER_END_AFTER
+      : progress.after === 'coverOpen'
+        ? COVER_OPEN_AFTER
+        : undefined;
+  if (after) allNotices.next({ severity: 'warning', text: after });
   // Taken whole by the printer; whether paper came out, only the printer knows.
-  outcomes.next({ sent: true, text: 'Bon verstuurd naar de printer', at: new Date() });
+  outcomes.next({ sent: true, text: after ?? 'Bon verstuurd naar de printer', at: new Date() });
   return true;
 }
 

@@ -12,6 +12,7 @@ import {
   useState,
 } from 'react';
 import { navigationStack } from '../../../platform/navigation-stack';
+import { newOrdersWanted } from '../../../shared/new-orders-wanted';
 import { staticStyles } from '../../../shared/static-styles';
 import type { GroupedOrders } from '../application/orders-bloc';
 import type { Order, UnreadableOrder } from '../domain/order';
@@ -61,7 +62,8 @@ staticStyles(
 function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem[] {
   const items: ListItem[] = [];
   for (const status of sectionsInOrder(groupedOrders.keys())) {
-    const orders = groupedOrders.get(status) ?? [];
+    const listed = groupedOrders.get(status) ?? [];
+    const orders = status === OrderStatus.new ? longestWaitingFirst(listed) : listed;
     const section = String(status ?? 'none');
     let header = last.headers.get(section);
     if (!header || header.count !== orders.length) {
@@ -106,6 +108,44 @@ function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem[] {
   return items;
 }
 
+// New orders by the time they were placed, the one waiting longest on top; an order without a
+// time keeps its place after those with one. Stable, so equal times keep the server's order.
+export function longestWaitingFirst(orders: readonly Order[]): Order[] {
+  const placed = (order: Order) => {
+    const time = order.orderDate?.getTime();
+    return time === undefined || Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
+  };
+  return [...orders].sort((a, b) => {
+    const [x, y] = [placed(a), placed(b)];
+    return x === y ? 0 : x < y ? -1 : 1;
+  });
+}
+
+// What the list remembers of the orders it has shown, across reloads and loading views: which
+// ids it has listed, and which new orders came in after the first list and are not yet opened.
+export interface ArrivalMemory {
+  listed?: Set<number>;
+  arrived: Set<number>;
+}
+
+function noteArrivals(groupedOrders: GroupedOrders, memory: ArrivalMemory): void {
+  const waiting = groupedOrders.get(OrderStatus.new) ?? [];
+  const ids = new Set<number>();
+  for (const orders of groupedOrders.values())
+    for (const order of orders) if (order.orderId !== undefined) ids.add(order.orderId);
+  const first = memory.listed === undefined;
+  const listed = memory.listed ?? new Set<number>();
+  const stillNew = new Set<number>();
+  for (const order of waiting) {
+    const id = order.orderId;
+    if (id === undefined) continue;
+    if ((!first && !listed.has(id)) || memory.arrived.has(id)) stillNew.add(id);
+  }
+  for (const id of ids) listed.add(id);
+  memory.listed = listed;
+  memory.arrived = stillNew;
+}
+
 // One positioned entry of the list. Drawn again only when its item or place changes, not on every
 // scroll step.
 const ListEntry = memo(function ListEntry({
@@ -114,12 +154,14 @@ const ListEntry = memo(function ListEntry({
   start,
   measure,
   onTap,
+  arrived,
 }: {
   item: ListItem;
   index: number;
   start: number;
   measure: (element: HTMLLIElement | null) => void;
   onTap: (rowKey: string) => void;
+  arrived: boolean;
 }) {
   return (
     // The gap below each item is a thin grey line between white rows.
@@ -129,17 +171,17 @@ const ListEntry = memo(function ListEntry({
       ref={measure}
       style={{ transform: `translateY(${start}px)` }}
     >
-      {drawItem(item, onTap)}
+      {drawItem(item, onTap, arrived)}
     </li>
   );
 });
 
-function drawItem(item: ListItem, onTap: (rowKey: string) => void) {
+function drawItem(item: ListItem, onTap: (rowKey: string) => void, arrived: boolean) {
   switch (item.kind) {
     case 'header':
       return <OrdersSectionHeader status={item.status} count={item.count} />;
     case 'row':
-      return <OrderRow order={item.order} rowKey={item.key} onTap={onTap} />;
+      return <OrderRow order={item.order} rowKey={item.key} onTap={onTap} arrived={arrived} />;
     case 'unreadableHeader':
       return <UnreadableSectionHeader count={item.count} />;
     case 'unreadable':
@@ -161,23 +203,38 @@ export function OrdersList({
   scrollRef?: RefObject<HTMLDivElement | null>;
   // Outlives the list, which gives way to the loading view during a reload: the list comes
   // back where staff left it.
-  scrollMemory?: { top: number };
+  scrollMemory?: { top: number; arrivals?: ArrivalMemory };
 }) {
   const ownScrollRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = givenScrollRef ?? ownScrollRef;
   // Grouped, sorted and keyed once per answer.
   const lastItems = useRef<LastItems>({ rows: new WeakMap(), headers: new Map() });
   const items = useMemo(() => flatten(groupedOrders, lastItems.current), [groupedOrders]);
+  const ownArrivals = useRef<ArrivalMemory>({ arrived: new Set() }).current;
+  if (scrollMemory && !scrollMemory.arrivals) scrollMemory.arrivals = ownArrivals;
+  const arrivals = scrollMemory?.arrivals ?? ownArrivals;
+  const [arrived, setArrived] = useState<ReadonlySet<number>>(arrivals.arrived);
+  useLayoutEffect(() => {
+    noteArrivals(groupedOrders, arrivals);
+    setArrived(new Set(arrivals.arrived));
+  }, [groupedOrders, arrivals]);
   const newCount = groupedOrders.get(OrderStatus.new)?.length ?? 0;
   const jump = useJumpToNew(groupedOrders, scrollRef, scrollMemory);
 
   // A tap opens the order of the list on screen now, also from a row kept from an earlier list.
   const latest = useRef({ items, onOpenOrder });
   latest.current = { items, onOpenOrder };
-  const onTap = useCallback((rowKey: string) => {
-    const item = latest.current.items.find((candidate) => candidate.key === rowKey);
-    if (item?.kind === 'row') latest.current.onOpenOrder(item.order);
-  }, []);
+  const onTap = useCallback(
+    (rowKey: string) => {
+      const item = latest.current.items.find((candidate) => candidate.key === rowKey);
+      if (item?.kind !== 'row') return;
+      // Opened: staff have seen it.
+      const id = item.order.orderId;
+      if (id !== undefined && arrivals.arrived.delete(id)) setArrived(new Set(arrivals.arrived));
+      latest.current.onOpenOrder(item.order);
+    },
+    [arrivals],
+  );
 
   // The same functions until the next answer: the list's sizes are worked out again only then,
   // not at every draw.
@@ -230,6 +287,9 @@ export function OrdersList({
                 start={virtual.start}
                 measure={virtualizer.measureElement}
                 onTap={onTap}
+                arrived={
+                  item.kind === 'row' && item.order.orderId !== undefined && arrived.has(item.order.orderId)
+                }
               />
             );
           })}
@@ -279,6 +339,19 @@ function useJumpToNew(
     const element = scrollRef.current;
     if (element && scrollMemory && scrollMemory.top > 0) element.scrollTop = scrollMemory.top;
   }, []);
+
+  // The new-orders bar of a pushed page asks for the new orders: the list comes back at the top,
+  // where they are listed.
+  useEffect(() => {
+    const subscription = newOrdersWanted.subscribe(() => {
+      if (scrollMemory) scrollMemory.top = 0;
+      requestAnimationFrame(() => {
+        scrollRef.current?.scrollTo({ top: 0 });
+        setShown(false);
+      });
+    });
+    return () => subscription.unsubscribe();
+  }, [scrollRef, scrollMemory]);
 
   // Back from a pushed page: the hidden list may have lost its place.
   useEffect(

@@ -1,5 +1,6 @@
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import { Box, Typography } from '@mui/material';
+import { StaffErrorText } from '../../../shared/views/staff-error-text';
 
 export const RELOAD_FAILED_PREFIX = 'Lijst niet bijgewerkt: ';
 
@@ -22,9 +23,8 @@ export function ReloadFailureBanner({ failure }: { failure: string | undefined }
       }}
     >
       <SyncProblemIcon aria-hidden />
-      <Typography component="p" sx={{ fontWeight: 700, fontSize: '1.1rem', overflowWrap: 'anywhere' }}>
-        {RELOAD_FAILED_PREFIX}
-        {failure}
+      <Typography component="div" sx={{ fontWeight: 700, fontSize: '1.1rem', overflowWrap: 'anywhere' }}>
+        <StaffErrorText raw={failure} place="list" prefix={RELOAD_FAILED_PREFIX} />
       </Typography>
     </Box>
   );

@@ -50,7 +50,8 @@ export function AutoPrintSection() {
           />
         }
         label={AUTO_PRINT_LABEL}
-        sx={{ minHeight: 48, mr: 0, pr: 2 }}
+        // Across the whole width: a tap anywhere on the row switches.
+        sx={{ display: 'flex', width: '100%', minHeight: 48, mr: 0, pr: 2 }}
       />
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
         {settings.enabled
