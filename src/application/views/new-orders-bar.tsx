@@ -1,18 +1,10 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { ButtonBase, Typography } from '@mui/material';
-import { createContext, type ReactNode, useContext } from 'react';
+import { newOrders, newOrdersText } from '../../features/orders/application/new-orders';
 import { navigationStack } from '../../platform/navigation-stack';
 import { newOrdersWanted } from '../../shared/new-orders-wanted';
 import { useObservable } from '../../shared/use-observable';
-import { newOrders, newOrdersText } from '../new-orders';
-
-// The order a pushed page shows: staff looking at it know it is there, so the bar leaves it out.
-const OrderOnScreenContext = createContext<object | undefined>(undefined);
-
-/** Wraps the page that shows one order, so the new-orders bar can tell that order from the others. */
-export function OrderOnScreen({ order, children }: { order: object; children: ReactNode }) {
-  return <OrderOnScreenContext.Provider value={order}>{children}</OrderOnScreenContext.Provider>;
-}
+import { useOrderOnScreen } from '../../shared/views/page-frame';
 
 const barSx = {
   display: 'flex',
@@ -33,7 +25,7 @@ const textSx = { fontWeight: 700, fontSize: '1.15rem' } as const;
 /** Under the title of every pushed page while new orders wait: a tap goes back to the list. */
 export function NewOrdersBar() {
   const waiting = useObservable(newOrders.stream) ?? [];
-  const shown = useContext(OrderOnScreenContext);
+  const shown = useOrderOnScreen();
   const count = waiting.filter((order) => order !== shown).length;
   if (count === 0) return null;
   return (

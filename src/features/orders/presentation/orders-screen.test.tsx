@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { APP_PAGE_FRAME } from '../../../app/page-frame';
 import { pollHealth } from '../../../application/poll-health';
 import { CONNECTION_LOST_TEXT } from '../../../application/views/connection-banner';
 import { navigationStack } from '../../../platform/navigation-stack';
 import { setPreferences } from '../../../platform/preferences';
+import { PageFrameProvider } from '../../../shared/views/page-frame';
 import { MemoryPreferences } from '../../../test/memory-preferences';
 import { ApiResponse } from '../../../utils/api-response';
 import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '../../../utils/event-bus';
@@ -305,15 +307,22 @@ describe('sections and rows', () => {
 });
 
 describe('OrdersScreen', () => {
-  it('a new orders screen does not inherit the connection warning of an earlier session', async () => {
-    pollHealth.pollFailed();
-    pollHealth.pollFailed();
-    render(<OrdersScreen />);
+  it('shows the connection warning of the frame the app gives, and none without one', async () => {
+    const framed = render(
+      <PageFrameProvider frame={APP_PAGE_FRAME}>
+        <OrdersScreen />
+      </PageFrameProvider>,
+    );
     await screen.findByText(EMPTY_DAY_TEXT);
     expect(screen.queryByText(CONNECTION_LOST_TEXT)).toBeNull();
     act(() => pollHealth.pollFailed());
     act(() => pollHealth.pollFailed());
     expect(screen.getByText(CONNECTION_LOST_TEXT)).toBeInTheDocument();
+    framed.unmount();
+    render(<OrdersScreen />);
+    await screen.findByText(EMPTY_DAY_TEXT);
+    expect(screen.queryByText(CONNECTION_LOST_TEXT)).toBeNull();
+    act(() => pollHealth.reset());
   });
 
   class CountingBloc extends OrdersBloc {

@@ -1,20 +1,17 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { newOrders } from '../../../application/new-orders';
-import { pollHealth } from '../../../application/poll-health';
-import { ClosedChip } from '../../../application/views/closed-chip';
-import { ConnectionBanner } from '../../../application/views/connection-banner';
-import { OrderOnScreen } from '../../../application/views/new-orders-bar';
 import { navigationStack } from '../../../platform/navigation-stack';
 import { PAGE_TITLE_PROPS } from '../../../platform/page-focus';
 import { markStartSettled } from '../../../platform/start-settled';
 import { useObservable, useObservableState } from '../../../shared/use-observable';
 import { Error as ErrorView } from '../../../shared/views/error';
 import { Loading } from '../../../shared/views/loading';
+import { OrderOnScreen, usePageFrame } from '../../../shared/views/page-frame';
 import { ApiResponse, Status } from '../../../utils/api-response';
 import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '../../../utils/event-bus';
 import { lastKnownStoreOpen, readStoredStore } from '../../store/application/store-bloc';
+import { newOrders } from '../application/new-orders';
 import { filterGroupedOrders, hitCount, orderQuery } from '../application/order-search';
 import type { GroupedOrders, OrdersBloc } from '../application/orders-bloc';
 import { statusChangesSettled } from '../application/status-calls-under-way';
@@ -86,6 +83,7 @@ export function OrdersScreen() {
   const historyChanged = useRef(false);
   const openOrder = useOrderOpener(blocRef);
   const title = useRef<HTMLHeadingElement | null>(null);
+  const frame = usePageFrame();
 
   // After the login (whose button is gone) or a start, focus is nowhere: it starts on the title.
   useEffect(() => {
@@ -104,8 +102,6 @@ export function OrdersScreen() {
     const created = takeOrdersBloc();
     blocRef.current = created;
     setBloc(created);
-    // A new session starts without an old connection warning.
-    pollHealth.reset();
     // The "Gesloten" chip starts from the status the login answered; every status answer the
     // drawer gets keeps it up to date from then on.
     readStoredStore().then(
@@ -239,12 +235,12 @@ export function OrdersScreen() {
                 <Typography variant="h6" component="h1" sx={{ flex: 1 }} ref={title} {...PAGE_TITLE_PROPS}>
                   Actuele bestellingen
                 </Typography>
-                <ClosedChip />
+                <frame.titleEnd />
                 <OrderSearchButton onOpen={openSearch} focusOnShow={searchClosed} />
               </>
             )}
           </Toolbar>
-          <ConnectionBanner />
+          <frame.warning />
         </AppBar>
         <ApplicationDrawer
           open={drawerOpen}
@@ -256,7 +252,7 @@ export function OrdersScreen() {
         />
       </>
     ),
-    [drawerOpen, searchOpen, searchClosed, query],
+    [drawerOpen, searchOpen, searchClosed, query, frame],
   );
 
   return (

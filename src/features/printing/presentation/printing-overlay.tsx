@@ -1,5 +1,5 @@
-import { lazyComponent, useLazyComponent } from '../../../application/views/lazy-component';
 import { useObservable } from '../../../shared/use-observable';
+import { lazyComponent, useLazyComponent } from '../../../shared/views/lazy-component';
 import { PrinterChannelRouter } from '../../../utils/printing/channels/printer-channel-router';
 import type { VirtualPrinterChannel } from '../../../utils/printing/channels/virtual-printer-channel';
 import { PrintFailureNotice } from './print-failure-notice';
