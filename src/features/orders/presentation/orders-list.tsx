@@ -1,44 +1,16 @@
 import { ButtonBase } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { measureElement as measuredSize, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { navigationStack } from '../../../platform/navigation-stack';
+import { type RefObject, useCallback, useMemo, useRef } from 'react';
 import { staticStyles } from '../../../shared/static-styles';
 import type { GroupedOrders } from '../application/orders-bloc';
-import type { Order, UnreadableOrder } from '../domain/order';
+import type { Order } from '../domain/order';
 import { OrderStatus } from '../domain/order-status-enum';
-import { OrderRow } from './order-row';
-import { OrdersSectionHeader, sectionsInOrder } from './orders-section-header';
-import { UnreadableOrderRow, UnreadableSectionHeader } from './unreadable-orders';
+import { ListEntry } from './orders-list/list-entry';
+import { flatten, GAP, type LastItems } from './orders-list/list-items';
+import { useJumpToNew } from './orders-list/use-jump-to-new';
 
-type HeaderItem = { kind: 'header'; key: string; status: number | undefined; count: number };
-type RowItem = { kind: 'row'; key: string; order: Order; section: string; repeat: number };
-type ListItem =
-  | HeaderItem
-  | RowItem
-  | { kind: 'unreadableHeader'; key: string; count: number }
-  | { kind: 'unreadable'; key: string; entry: UnreadableOrder };
-
-// The items of the lists shown before, to be taken again where they still fit: a row's by its
-// record (kept as long as the record is), a section header's by its section.
-interface LastItems {
-  rows: WeakMap<Order, RowItem>;
-  headers: Map<string, HeaderItem>;
-}
-
-const GAP = 4;
-
-// Scrolled further than this, the top of the list (the new orders) is out of sight.
-const AT_TOP_PX = 24;
+// The parts live in orders-list/: the flattening into items, one drawn entry, the jump-to-new hook.
 
 staticStyles(
   'orders-list',
@@ -53,99 +25,6 @@ staticStyles(
 .orders-list-end { height: 88px; }
 `,
 );
-
-// Keys follow the order, not its place: a reload that adds an order above keeps the rows below.
-// A list that repeats an id still draws every row, the repeats under a key of their own.
-// An item of the last list is taken again when it shows the same record (a reload reads an
-// unchanged order into the same record), so its row is not drawn again.
-function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem[] {
-  const items: ListItem[] = [];
-  for (const status of sectionsInOrder(groupedOrders.keys())) {
-    const orders = groupedOrders.get(status) ?? [];
-    const section = String(status ?? 'none');
-    let header = last.headers.get(section);
-    if (!header || header.count !== orders.length) {
-      header = { kind: 'header', key: `h${section}`, status, count: orders.length };
-      last.headers.set(section, header);
-    }
-    items.push(header);
-    const seen = new Map<number, number>();
-    for (let index = 0; index < orders.length; index++) {
-      const order = orders[index];
-      const id = order.orderId;
-      let repeat = 0;
-      if (id !== undefined) {
-        repeat = seen.get(id) ?? 0;
-        seen.set(id, repeat + 1);
-      }
-      const before = last.rows.get(order);
-      if (before && before.section === section && before.repeat === repeat && id !== undefined) {
-        items.push(before);
-        continue;
-      }
-      const name = id === undefined ? `@${index}` : String(id);
-      const item: RowItem = {
-        kind: 'row',
-        key: `r${section}-${name}${repeat > 0 ? `#${repeat}` : ''}`,
-        order,
-        section,
-        repeat,
-      };
-      last.rows.set(order, item);
-      items.push(item);
-    }
-  }
-  // Always the last section.
-  const unreadable = groupedOrders.unreadable ?? [];
-  if (unreadable.length > 0) {
-    items.push({ kind: 'unreadableHeader', key: 'hu', count: unreadable.length });
-    unreadable.forEach((entry, index) => {
-      items.push({ kind: 'unreadable', key: `u${index}`, entry });
-    });
-  }
-  return items;
-}
-
-// One positioned entry of the list. Drawn again only when its item or place changes, not on every
-// scroll step.
-const ListEntry = memo(function ListEntry({
-  item,
-  index,
-  start,
-  measure,
-  onTap,
-}: {
-  item: ListItem;
-  index: number;
-  start: number;
-  measure: (element: HTMLLIElement | null) => void;
-  onTap: (rowKey: string) => void;
-}) {
-  return (
-    // The gap below each item is a thin grey line between white rows.
-    <li
-      className="orders-list-item"
-      data-index={index}
-      ref={measure}
-      style={{ transform: `translateY(${start}px)` }}
-    >
-      {drawItem(item, onTap)}
-    </li>
-  );
-});
-
-function drawItem(item: ListItem, onTap: (rowKey: string) => void) {
-  switch (item.kind) {
-    case 'header':
-      return <OrdersSectionHeader status={item.status} count={item.count} />;
-    case 'row':
-      return <OrderRow order={item.order} rowKey={item.key} onTap={onTap} />;
-    case 'unreadableHeader':
-      return <UnreadableSectionHeader count={item.count} />;
-    case 'unreadable':
-      return <UnreadableOrderRow entry={item.entry} />;
-  }
-}
 
 // The grouped orders as one scrolling list of sections. Only the rows in view are drawn, so a
 // week of history stays quick to redraw when a new order arrives.
@@ -262,61 +141,3 @@ const jumpSx = {
   fontWeight: 700,
   boxShadow: 6,
 } as const;
-
-// Keeps the scroll position across reloads and pushed pages, and offers a way back to the top
-// when a new order arrives out of sight.
-function useJumpToNew(
-  groupedOrders: GroupedOrders,
-  scrollRef: RefObject<HTMLDivElement | null>,
-  scrollMemory: { top: number } | undefined,
-) {
-  const [shown, setShown] = useState(false);
-  const known = useRef<Set<Order> | undefined>(undefined);
-
-  // A list drawn anew (after a loading view) starts where the last one was left.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the list is mounted
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (element && scrollMemory && scrollMemory.top > 0) element.scrollTop = scrollMemory.top;
-  }, []);
-
-  // Back from a pushed page: the hidden list may have lost its place.
-  useEffect(
-    () =>
-      navigationStack.subscribe(() => {
-        if (navigationStack.depth > 0 || !scrollMemory) return;
-        requestAnimationFrame(() => {
-          const element = scrollRef.current;
-          if (element && Math.abs(element.scrollTop - scrollMemory.top) > 1)
-            element.scrollTop = scrollMemory.top;
-        });
-      }),
-    [scrollRef, scrollMemory],
-  );
-
-  useEffect(() => {
-    const waiting = groupedOrders.get(OrderStatus.new) ?? [];
-    const before = known.current;
-    known.current = new Set(waiting);
-    if (!before) return;
-    // Orders are new records on every reload: one counts as arrived when no order of the last
-    // list had its id.
-    const ids = new Set([...before].map((order) => order.orderId));
-    const arrived = waiting.some((order) => !ids.has(order.orderId));
-    if (arrived && (scrollRef.current?.scrollTop ?? 0) > AT_TOP_PX) setShown(true);
-  }, [groupedOrders, scrollRef]);
-
-  const onScroll = () => {
-    const top = scrollRef.current?.scrollTop ?? 0;
-    // A hidden list reads 0; that is not where staff left it.
-    if (navigationStack.depth === 0 && scrollMemory) scrollMemory.top = top;
-    if (top <= AT_TOP_PX) setShown(false);
-  };
-
-  const toTop = () => {
-    scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
-    setShown(false);
-  };
-
-  return { shown, onScroll, toTop };
-}

@@ -1,0 +1,73 @@
+import type { GroupedOrders } from '../../application/orders-bloc';
+import type { Order, UnreadableOrder } from '../../domain/order';
+import { sectionsInOrder } from '../orders-section-header';
+
+export type HeaderItem = { kind: 'header'; key: string; status: number | undefined; count: number };
+export type RowItem = { kind: 'row'; key: string; order: Order; section: string; repeat: number };
+export type ListItem =
+  | HeaderItem
+  | RowItem
+  | { kind: 'unreadableHeader'; key: string; count: number }
+  | { kind: 'unreadable'; key: string; entry: UnreadableOrder };
+
+// The items of the lists shown before, to be taken again where they still fit: a row's by its
+// record (kept as long as the record is), a section header's by its section.
+export interface LastItems {
+  rows: WeakMap<Order, RowItem>;
+  headers: Map<string, HeaderItem>;
+}
+
+/** The thin line between two items of the list. */
+export const GAP = 4;
+
+// Keys follow the order, not its place: a reload that adds an order above keeps the rows below.
+// A list that repeats an id still draws every row, the repeats under a key of their own.
+// An item of the last list is taken again when it shows the same record (a reload reads an
+// unchanged order into the same record), so its row is not drawn again.
+export function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem[] {
+  const items: ListItem[] = [];
+  for (const status of sectionsInOrder(groupedOrders.keys())) {
+    const orders = groupedOrders.get(status) ?? [];
+    const section = String(status ?? 'none');
+    let header = last.headers.get(section);
+    if (!header || header.count !== orders.length) {
+      header = { kind: 'header', key: `h${section}`, status, count: orders.length };
+      last.headers.set(section, header);
+    }
+    items.push(header);
+    const seen = new Map<number, number>();
+    for (let index = 0; index < orders.length; index++) {
+      const order = orders[index];
+      const id = order.orderId;
+      let repeat = 0;
+      if (id !== undefined) {
+        repeat = seen.get(id) ?? 0;
+        seen.set(id, repeat + 1);
+      }
+      const before = last.rows.get(order);
+      if (before && before.section === section && before.repeat === repeat && id !== undefined) {
+        items.push(before);
+        continue;
+      }
+      const name = id === undefined ? `@${index}` : String(id);
+      const item: RowItem = {
+        kind: 'row',
+        key: `r${section}-${name}${repeat > 0 ? `#${repeat}` : ''}`,
+        order,
+        section,
+        repeat,
+      };
+      last.rows.set(order, item);
+      items.push(item);
+    }
+  }
+  // Always the last section.
+  const unreadable = groupedOrders.unreadable ?? [];
+  if (unreadable.length > 0) {
+    items.push({ kind: 'unreadableHeader', key: 'hu', count: unreadable.length });
+    unreadable.forEach((entry, index) => {
+      items.push({ kind: 'unreadable', key: `u${index}`, entry });
+    });
+  }
+  return items;
+}

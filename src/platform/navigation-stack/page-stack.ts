@@ -1,0 +1,146 @@
+import type { ReactNode } from 'react';
+import { type FocusOpener, rememberOpener } from '../page-focus';
+
+// Pages pushed over the home screen. push() answers a promise of the page's result; pop(answer)
+// closes the top page; the browser's back button (Android back gesture) pops the top page with
+// whatever answer the page registered through useBackAnswer (nothing by default).
+
+export interface PageEntry {
+  id: number;
+  content: ReactNode;
+  resolve: (answer: unknown) => void;
+  backAnswer?: () => unknown;
+  context: { id: number; stack: NavigationStack };
+  // The control that had focus when the page opened; it gets focus back when the page closes.
+  opener: FocusOpener;
+}
+
+const MARK = 'bestovaPage';
+
+/**
+ * The stack of pages over the first one, kept in step with the browser history so the back
+ * button (or the Android back gesture) pops the top page.
+ */
+export class NavigationStack {
+  private _pages: PageEntry[] = [];
+  private _listeners = new Set<() => void>();
+  private _nextId = 1;
+  private _ignorePops = 0;
+  private _installed = false;
+  private _interceptors: (() => void)[] = [];
+
+  get depth(): number {
+    return this._pages.length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  snapshot = (): readonly PageEntry[] => this._pages;
+
+  push<T = unknown>(content: ReactNode): Promise<T | undefined> {
+    this._install();
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      const entry: PageEntry = {
+        id,
+        content,
+        resolve: resolve as (a: unknown) => void,
+        context: { id, stack: this },
+        opener: rememberOpener(),
+      };
+      this._pages = [...this._pages, entry];
+      window.history.pushState({ [MARK]: entry.id }, '');
+      this._emit();
+    });
+  }
+
+  // Closes the top page with an answer; the history entry it pushed is taken back as well.
+  pop(answer?: unknown): void {
+    if (this._pages.length === 0) return;
+    this._ignorePops += 1;
+    window.history.back();
+    this._close(answer);
+  }
+
+  // Closes every page without answers (log-out).
+  // One history step for all of them: several back() calls in one task may coalesce into one.
+  clear(): void {
+    const steps = this._pages.length + this._interceptors.length;
+    if (steps === 0) return;
+    this._interceptors = [];
+    this._ignorePops += 1;
+    window.history.go(-steps);
+    while (this._pages.length > 0) this._close(undefined);
+  }
+
+  // Back to the home screen as the back button would get there: each page closes with its own
+  // back answer, top first, and a dialog over them simply goes.
+  popAll(): void {
+    const steps = this._pages.length + this._interceptors.length;
+    if (steps === 0) return;
+    this._interceptors = [];
+    this._ignorePops += 1;
+    window.history.go(-steps);
+    while (this._pages.length > 0) {
+      const top = this._pages[this._pages.length - 1];
+      this._close(top?.backAnswer?.());
+    }
+  }
+
+  // A dialog over the top page takes the next back press for itself, so back closes the dialog
+  // and not the page. The returned release is called when the dialog closes on its own; it takes
+  // the dialog's history entry back.
+  interceptBack(onBack: () => void): () => void {
+    this._install();
+    const interceptor = () => onBack();
+    this._interceptors.push(interceptor);
+    window.history.pushState({ [MARK]: 'dialog' }, '');
+    return () => {
+      const index = this._interceptors.indexOf(interceptor);
+      if (index < 0) return; // back already closed it
+      this._interceptors.splice(index, 1);
+      this._ignorePops += 1;
+      window.history.back();
+    };
+  }
+
+  setBackAnswer(id: number, answer: (() => unknown) | undefined): void {
+    const entry = this._pages.find((p) => p.id === id);
+    if (entry) entry.backAnswer = answer;
+  }
+
+  private _close(answer: unknown): void {
+    const top = this._pages[this._pages.length - 1];
+    if (!top) return;
+    this._pages = this._pages.slice(0, -1);
+    this._emit();
+    top.resolve(answer);
+  }
+
+  private _install(): void {
+    if (this._installed || typeof window === 'undefined') return;
+    this._installed = true;
+    window.addEventListener('popstate', () => {
+      if (this._ignorePops > 0) {
+        this._ignorePops -= 1;
+        return;
+      }
+      const interceptor = this._interceptors.pop();
+      if (interceptor) {
+        interceptor();
+        return;
+      }
+      const top = this._pages[this._pages.length - 1];
+      if (top) this._close(top.backAnswer?.());
+    });
+  }
+
+  private _emit(): void {
+    for (const listener of this._listeners) listener();
+  }
+}
+
+export const navigationStack = new NavigationStack();
