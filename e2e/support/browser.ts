@@ -31,12 +31,26 @@ if (!chromiumPath) {
 
 export const hasBrowser = chromiumPath !== undefined;
 
-export async function launchBrowser(): Promise<Browser> {
+// Playwright passes an --enable-features switch of its own, and Chromium reads only the last
+// one: ours carries Playwright's features too.
+const playwrightFeatures = ['CDPScreenshotNewSurface', 'SkipListAccountsWithoutGaiaCookies'];
+const bluetoothFeatures = ['WebBluetooth', 'WebBluetoothNewPermissionsBackend'];
+
+// With `bluetooth`, Web Bluetooth is on and remembers its printers across reloads, so the
+// DevTools protocol's emulated printers can be paired.
+export async function launchBrowser(options: { bluetooth?: boolean } = {}): Promise<Browser> {
   if (!chromiumPath) throw new Error('no Chromium');
+  const bluetooth = options.bluetooth
+    ? [
+        `--enable-features=${[...playwrightFeatures, ...bluetoothFeatures].join(',')}`,
+        '--enable-blink-features=WebBluetoothGetDevices',
+      ]
+    : [];
   return chromium.launch({
     executablePath: chromiumPath,
     headless: true,
     args: [
+      ...bluetooth,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

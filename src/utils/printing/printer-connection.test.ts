@@ -17,7 +17,9 @@ import {
   PRINT_FAILED_NO_PRINTER,
   PRINT_FAILED_RECEIPT,
   PRINT_FAILED_UNREACHABLE,
+  type PrintNotice,
   printFailureNotices,
+  printNotices,
   printOrderHandler,
   printPeriodicRevenueReportHandler,
   printTestReceipt,
@@ -219,14 +221,14 @@ describe('the print handlers', () => {
       (c: MemoryPrinterChannel) => c.failures.set('connectPrinter', new PrinterChannelException('timeout')),
       ['bluetothLinked', 'connectPrinter'],
       ["Failed to connect: 'timeout'."],
-      PRINT_FAILED_UNREACHABLE,
+      `${PRINT_FAILED_UNREACHABLE} (Printer-80, bij verbinden)`,
     ],
     [
       'a printer failure writing',
       (c: MemoryPrinterChannel) => c.failures.set('writeBytes', new PrinterChannelException('lost')),
       ['bluetothLinked', 'connectPrinter', 'writeBytes', 'connectionStatus', 'disconnectPrinter'],
       ["Failed to write bytes: 'lost'."],
-      PRINT_FAILED_UNREACHABLE,
+      `${PRINT_FAILED_UNREACHABLE} (Printer-80, bij het versturen van de bon)`,
     ],
     [
       'a printer failure reading the status',
@@ -252,6 +254,69 @@ describe('the print handlers', () => {
       expect(notices).toEqual(notice ? [notice] : []);
     },
   );
+
+  it.each([
+    [
+      'a printer that never answers the connection',
+      'connectPrinter',
+      new PrinterChannelException('Printer reageert niet', 'timeout', { printer: 'PT-210', step: 'connect' }),
+      'Printen mislukt: de printer reageert niet (PT-210, bij verbinden)',
+    ],
+    [
+      'a printer that never takes a chunk',
+      'writeBytes',
+      new PrinterChannelException('Printer neemt de bon niet aan', 'timeout'),
+      'Printen mislukt: de printer reageert niet (Printer-80, bij het versturen van de bon)',
+    ],
+    [
+      'a printer that drops the connection',
+      'writeBytes',
+      new PrinterChannelException('weg', 'disconnected', { printer: 'PT-210', step: 'write' }),
+      'Printen mislukt: de verbinding met de printer viel weg (PT-210, bij het versturen van de bon)',
+    ],
+    [
+      'a printer out of paper',
+      'writeBytes',
+      new PrinterChannelException('Papier op', 'paperEnd'),
+      'Printen mislukt: papier op',
+    ],
+    [
+      'a printer with its cover open',
+      'writeBytes',
+      new PrinterChannelException('Klep open', 'coverOpen'),
+      'Printen mislukt: klep open',
+    ],
+    [
+      'a chooser the browser would not open',
+      'bluetothLinked',
+      new PrinterChannelException('Must be handling a user gesture', 'chooser'),
+      'Printen mislukt: koppel de printer bij Instellingen',
+    ],
+  ])('with %s say what failed, where, and on which printer', async (_name, method, error, notice) => {
+    channel.failures.set(method, error);
+    const all: PrintNotice[] = [];
+    const subscription = printNotices.subscribe((n) => all.push(n));
+    await printOrderHandler(new PrintOrderEvent(order(), 2));
+    subscription.unsubscribe();
+    expect(notices).toEqual([notice]);
+    expect(all).toEqual([{ severity: 'error', text: notice }]);
+    // Disconnected after a failed write, as after any print.
+    expect(channel.connected).toBe(false);
+  });
+
+  it.each([
+    ['paperEnd', 'Papier op: controleer de laatste bon'],
+    ['coverOpen', 'Klep open: controleer de laatste bon'],
+  ])('after a receipt the printer answered with %s, ask staff to look at it', async (answer, text) => {
+    channel.writeAnswer = answer;
+    const all: PrintNotice[] = [];
+    const subscription = printNotices.subscribe((n) => all.push(n));
+    await printOrderHandler(new PrintOrderEvent(order()));
+    subscription.unsubscribe();
+    expect(channel.written).toHaveLength(1);
+    expect(notices).toEqual([]);
+    expect(all).toEqual([{ severity: 'warning', text }]);
+  });
 
   it('pass any other channel error on to the caller', async () => {
     const bug = new TypeError('broken channel');
@@ -458,25 +523,26 @@ describe('the print handlers', () => {
     channel.failures.set('writeBytes', new PrinterChannelException('lost'));
     await printOrderHandler(new PrintOrderEvent(order(), 1, 2));
     expect(channel.methods.filter((m) => m === 'writeBytes')).toHaveLength(1);
-    expect(notices).toEqual([PRINT_FAILED_UNREACHABLE]);
+    expect(notices).toEqual([`${PRINT_FAILED_UNREACHABLE} (Printer-80, bij het versturen van de bon)`]);
   });
 
   it('stop the copies of a job after one that did not come out, with one notice', async () => {
     channel.failures.set('writeBytes', new PrinterChannelException('lost'));
     await printOrderHandler(new PrintOrderEvent(order(), 3));
     expect(channel.methods.filter((m) => m === 'writeBytes')).toHaveLength(1);
-    expect(notices).toEqual([PRINT_FAILED_UNREACHABLE]);
+    const lost = `${PRINT_FAILED_UNREACHABLE} (Printer-80, bij het versturen van de bon)`;
+    expect(notices).toEqual([lost]);
 
     channel.failures.clear();
     channel.devices = [];
     await printOrderHandler(new PrintOrderEvent(order(), 3));
-    expect(notices).toEqual([PRINT_FAILED_UNREACHABLE, PRINT_FAILED_NO_PRINTER]);
+    expect(notices).toEqual([lost, PRINT_FAILED_NO_PRINTER]);
 
     channel.devices = ['Printer-80#1'];
     const bad = order();
     bad.remarks = undefined;
     await expect(printOrderHandler(new PrintOrderEvent(bad, 3))).rejects.toThrow('Remarks is missing');
-    expect(notices).toEqual([PRINT_FAILED_UNREACHABLE, PRINT_FAILED_NO_PRINTER, PRINT_FAILED_RECEIPT]);
+    expect(notices).toEqual([lost, PRINT_FAILED_NO_PRINTER, PRINT_FAILED_RECEIPT]);
     expect(channel.methods.filter((m) => m === 'connectPrinter')).toHaveLength(2);
   });
 

@@ -1,28 +1,45 @@
-import { Alert, Snackbar } from '@mui/material';
+import { Alert, LinearProgress, Snackbar, Stack } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { CloseButton } from '../../../shared/views/close-button';
-import { printFailureNotices } from '../../../utils/printing/printer-connection';
+import { type PrintNotice, printing, printNotices } from '../../../utils/printing/printer-connection';
 
-// A short word when a receipt will not come out; it does not block the counter.
+const progressSx = { height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.35)' } as const;
+
+// A short word when a receipt will not come out or needs a look, and how far a slow receipt has
+// got; it does not block the counter.
 export function PrintFailureNotice() {
-  const [notice, setNotice] = useState<{ text: string; seq: number }>();
+  const [notice, setNotice] = useState<{ notice: PrintNotice; seq: number }>();
   const [open, setOpen] = useState(false);
 
   useEffect(() => {
     let seq = 0;
-    const subscription = printFailureNotices.subscribe((text) => {
-      seq += 1;
-      setNotice({ text, seq });
+    let shown: PrintNotice | undefined;
+    const subscription = printNotices.subscribe((next) => {
+      // Progress updates the one notice in place; anything else is a new notice.
+      if (next.severity !== 'progress' || shown?.severity !== 'progress') seq += 1;
+      shown = next;
+      setNotice({ notice: next, seq });
       setOpen(true);
     });
+    // Progress has nothing more to say once the print is over.
+    subscription.add(
+      printing.subscribe((busy) => {
+        if (!busy && shown?.severity === 'progress') {
+          shown = undefined;
+          setOpen(false);
+        }
+      }),
+    );
     return () => subscription.unsubscribe();
   }, []);
 
+  const current = notice?.notice;
+  const progress = current?.severity === 'progress' ? current : undefined;
   return (
     <Snackbar
       key={notice?.seq}
       open={open}
-      autoHideDuration={6000}
+      autoHideDuration={progress ? null : current?.severity === 'info' ? 10000 : 6000}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}
@@ -38,12 +55,25 @@ export function PrintFailureNotice() {
       }}
     >
       <Alert
-        severity="error"
+        severity={!current || current.severity === 'progress' ? 'info' : current.severity}
         variant="filled"
-        sx={{ width: '100%', alignItems: 'center', py: 0 }}
+        data-testid="print-notice"
+        data-severity={current?.severity}
+        sx={{ width: '100%', alignItems: 'center', py: 0, '& .MuiAlert-message': { flexGrow: 1 } }}
         action={<CloseButton onClick={() => setOpen(false)} />}
       >
-        {notice?.text}
+        <Stack spacing={0.75} sx={{ py: 0.5 }}>
+          <span>{current?.text}</span>
+          {progress && (
+            <LinearProgress
+              variant="determinate"
+              value={(progress.sent / progress.total) * 100}
+              aria-label="Voortgang van de bon"
+              color="inherit"
+              sx={progressSx}
+            />
+          )}
+        </Stack>
       </Alert>
     </Snackbar>
   );

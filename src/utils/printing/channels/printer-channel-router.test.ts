@@ -4,6 +4,7 @@ import { PrinterChannelRouter } from './printer-channel-router';
 import { PrinterChannelSettings } from './printer-channel-settings';
 import { VirtualPrinterChannel } from './virtual-printer-channel';
 import { WebSerialPrinterChannel } from './web-serial-printer-channel';
+import type { WebUsbPrinterChannel } from './web-usb-printer-channel';
 
 function setup(stored: Record<string, string> = {}, offered = true) {
   const preferences = new MemoryPreferences();
@@ -59,16 +60,53 @@ describe('PrinterChannelRouter with the virtual printer', () => {
     const { settings, preferences } = setup();
     await settings.setKind('inner58');
     await settings.setVirtualEnabled(false);
+    await settings.setTransport('bluetoothLe');
+    await settings.setBleChunkSize(180);
     expect(Object.fromEntries(preferences.values)).toEqual({
       printerKind: 'inner58',
       virtualPrinter: 'false',
+      printerTransport: 'bluetoothLe',
+      bleChunkSize: '180',
     });
+  });
+
+  it.each([
+    [{ printerTransport: 'usb', bleChunkSize: '244' }, 'usb', 244],
+    [{ printerTransport: 'fax', bleChunkSize: '19' }, 'bluetoothSerial', 20],
+    [{ bleChunkSize: '513' }, 'bluetoothSerial', 20],
+    [{ bleChunkSize: '100.5' }, 'bluetoothSerial', 20],
+  ])('reads stored %o as %s with %i-byte chunks', async (stored, transport, chunk) => {
+    const { settings } = setup(stored);
+    expect(await settings.load()).toMatchObject({ transport, bleChunkSize: chunk });
   });
 
   it('the virtual printer refuses a write while not connected, like a real one', async () => {
     const { virtual } = setup();
     await expect(virtual.invokeMethod('writeBytes', [1])).rejects.toThrow('Geen printer verbonden');
     expect(virtual.inspection().lastBytes).toBeNull();
+  });
+});
+
+describe('PrinterChannelRouter with real printers', () => {
+  it('sends a print to the channel of the chosen transport, and nowhere for a missing one', async () => {
+    const { settings } = setup({ virtualPrinter: 'false' });
+    const serial = new MemoryPrinterChannel();
+    serial.devices = ['Bluetooth-printer#serial-1'];
+    const usb = new MemoryPrinterChannel();
+    usb.devices = ['USB-printer#usb-1'];
+    const router = new PrinterChannelRouter(
+      settings,
+      {
+        bluetoothSerial: serial as unknown as WebSerialPrinterChannel,
+        usb: usb as unknown as WebUsbPrinterChannel,
+      },
+      undefined,
+    );
+    expect(await router.invokeMethod('bluetothLinked')).toEqual(['Bluetooth-printer#serial-1']);
+    await settings.setTransport('usb');
+    expect(await router.invokeMethod('bluetothLinked')).toEqual(['USB-printer#usb-1']);
+    await settings.setTransport('bluetoothLe');
+    expect(await router.invokeMethod('bluetothLinked')).toEqual([]);
   });
 });
 

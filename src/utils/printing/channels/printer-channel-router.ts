@@ -2,6 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { PrinterChannel } from './printer-channel';
 import { type PaperMm, PrinterChannelSettings, type PrinterTransport } from './printer-channel-settings';
 import { VirtualPrinterChannel, type VirtualPrinterInspection } from './virtual-printer-channel';
+import { browserBluetooth, WebBluetoothPrinterChannel } from './web-bluetooth-printer-channel';
 import { browserSerial, WebSerialPrinterChannel } from './web-serial-printer-channel';
 import { browserUsb, WebUsbPrinterChannel } from './web-usb-printer-channel';
 
@@ -102,6 +103,9 @@ export class PrinterChannelRouter implements PrinterChannel {
         settings,
         {
           bluetoothSerial: new WebSerialPrinterChannel(browserSerial(), kind),
+          bluetoothLe: new WebBluetoothPrinterChannel(browserBluetooth(), {
+            chunkSize: () => settings.value.bleChunkSize,
+          }),
           usb: new WebUsbPrinterChannel(browserUsb()),
         },
         virtual,

@@ -63,6 +63,61 @@ class FakePort implements SerialPortLike {
   }
 }
 
+// A port whose printer answers the status requests on its readable side.
+class TalkingPort extends FakePort {
+  answers: Record<number, number> | undefined = { 1: 0x12, 2: 0x12, 4: 0x12 };
+  cancelled = 0;
+  onData: (() => void) | undefined;
+  private _push: ((bytes: Uint8Array) => void) | undefined;
+  private _readable: ReadableStream<Uint8Array> | null = null;
+
+  override async close(): Promise<void> {
+    // Like the browser: a port with a locked readable side refuses to close.
+    if (this._readable?.locked) throw new DOMException('locked', 'InvalidStateError');
+    this._readable = null;
+    return super.close();
+  }
+
+  get readable(): ReadableStream<Uint8Array> | null {
+    if (!this.opened) return null;
+    this._readable ??= new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        this._push = (bytes) => controller.enqueue(bytes);
+      },
+      cancel: () => {
+        this.cancelled += 1;
+      },
+    });
+    return this._readable;
+  }
+
+  override get writable(): WritableStream<Uint8Array> | null {
+    const writable = super.writable;
+    if (!writable) return null;
+    const port = this;
+    return new Proxy(writable, {
+      get(target, key) {
+        if (key !== 'getWriter') return Reflect.get(target, key);
+        return () => {
+          const writer = target.getWriter();
+          const write = writer.write.bind(writer);
+          writer.write = async (chunk?: Uint8Array) => {
+            const bytes = [...(chunk ?? [])];
+            if (bytes.length === 3 && bytes[0] === 0x10 && bytes[1] === 0x04) {
+              const answer = port.answers?.[bytes[2]];
+              if (answer !== undefined) setTimeout(() => port._push?.(Uint8Array.of(answer)), 1);
+              return;
+            }
+            port.onData?.();
+            return write(chunk as Uint8Array);
+          };
+          return writer;
+        };
+      },
+    });
+  }
+}
+
 class FakeSerial implements SerialLike {
   ports: FakePort[] = [];
   chooser: () => Promise<FakePort> = () =>
@@ -129,6 +184,48 @@ describe('WebSerialPrinterChannel', () => {
     expect(listed).toEqual([`${name}#serial-1`, `${name}#serial-2`]);
     // Ids stay with their port.
     expect(await channel.invokeMethod('bluetothLinked')).toEqual(listed);
+  });
+
+  it.each([
+    ['paper end', { 1: 0x1a, 2: 0x32, 4: 0x72 }, 'paperEnd'],
+    ['cover open', { 1: 0x1a, 2: 0x16, 4: 0x12 }, 'coverOpen'],
+  ])('asks a port that can read for the status: with %s nothing is written', async (_name, answers, code) => {
+    const { serial, channel } = setup('bluetooth80', { statusTimeoutMs: 30 });
+    const port = new TalkingPort();
+    serial.ports.push(port);
+    port.answers = answers;
+    expect(await connectFirst(channel)).toBe('true');
+    await expect(channel.invokeMethod('writeBytes', [1, 2, 3, 4, 5])).rejects.toMatchObject({ code });
+    expect(port.chunks).toEqual([]);
+    // The reader lets go of the port, so it closes.
+    expect(await channel.invokeMethod('disconnectPrinter')).toBe('true');
+    expect(port.cancelled).toBe(1);
+    expect(port.opened).toBe(false);
+
+    port.answers = { 1: 0x12, 2: 0x12, 4: 0x12 };
+    expect(await connectFirst(channel)).toBe('true');
+    expect(await channel.invokeMethod('writeBytes', [1, 2, 3, 4, 5])).toBe('true');
+    expect(port.chunks).toEqual([[1, 2, 3, 4], [5]]);
+  });
+
+  it('tells after the receipt that the paper ran out, and prints as ever when the printer is silent', async () => {
+    const { serial, channel } = setup('bluetooth80', { statusTimeoutMs: 30 });
+    const port = new TalkingPort();
+    serial.ports.push(port);
+    await connectFirst(channel);
+    // The roll ends while the receipt goes out.
+    port.onData = () => {
+      port.answers = { 1: 0x1a, 2: 0x32, 4: 0x72 };
+    };
+    expect(await channel.invokeMethod('writeBytes', [1, 2, 3, 4, 5])).toBe('paperEnd');
+
+    port.onData = undefined;
+    port.answers = undefined;
+    port.chunks = [];
+    await channel.invokeMethod('disconnectPrinter');
+    await connectFirst(channel);
+    expect(await channel.invokeMethod('writeBytes', [9, 9])).toBe('true');
+    expect(port.chunks).toEqual([[9, 9]]);
   });
 
   it('lists no device and fails pairing plainly without Web Serial', async () => {

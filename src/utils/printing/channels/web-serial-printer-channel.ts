@@ -1,13 +1,17 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { printActivity } from './print-activity';
 import { type PrinterChannel, toByteArray } from './printer-channel';
 import { PrinterChannelException } from './printer-channel-exception';
 import { innerPrinterName, type PrinterKind } from './printer-channel-settings';
+import { IncomingBytes, type PrinterStatus, queryPrinterStatus } from './printer-status';
 
 /** The parts of the Web Serial API the printer uses; the DOM typings do not carry it. */
 export interface SerialPortLike {
   open(options: { baudRate: number }): Promise<void>;
   close(): Promise<void>;
   readonly writable: WritableStream<Uint8Array> | null;
+  // The printer's answers; absent on a port that cannot read.
+  readonly readable?: ReadableStream<Uint8Array> | null;
   forget?(): Promise<void>;
 }
 
@@ -30,15 +34,26 @@ export const bluetoothPrinterName = 'Bluetooth-printer';
 
 export interface WebSerialState {
   supported: boolean;
+  unsupportedReason?: string;
+  pairedName?: string;
   pairedCount: number;
   connected: boolean;
 }
+
+export const NO_WEB_SERIAL = 'Deze browser kent geen Web Serial';
 
 export interface WebSerialOptions {
   chunkSize?: number;
   openTimeoutMs?: number;
   writeTimeoutMs?: number;
   closeTimeoutMs?: number;
+  statusTimeoutMs?: number;
+}
+
+// What the port has sent back, read in the background while it is open.
+interface Reading {
+  reader: ReadableStreamDefaultReader<Uint8Array>;
+  incoming: IncomingBytes;
 }
 
 /** The browser's Web Serial, or `undefined` where it has none. */
@@ -55,6 +70,8 @@ export class WebSerialPrinterChannel implements PrinterChannel {
   private readonly _ids = new WeakMap<SerialPortLike, string>();
   private _nextId = 1;
   private _open: SerialPortLike | undefined;
+  private _reading: Reading | undefined;
+  private readonly _statusTimeoutMs: number | undefined;
   private readonly _state: BehaviorSubject<WebSerialState>;
   private readonly _chunkSize: number;
   private readonly _openTimeoutMs: number;
@@ -73,13 +90,18 @@ export class WebSerialPrinterChannel implements PrinterChannel {
     this._writeTimeoutMs = options.writeTimeoutMs ?? 30000;
     // A close waits for a stuck write; the print queue must not wait with it.
     this._closeTimeoutMs = options.closeTimeoutMs ?? 10000;
+    this._statusTimeoutMs = options.statusTimeoutMs;
     this._state = new BehaviorSubject<WebSerialState>({
       supported: _serial !== undefined,
+      ...(_serial ? {} : { unsupportedReason: NO_WEB_SERIAL }),
       pairedCount: 0,
       connected: false,
     });
     _serial?.addEventListener?.('disconnect', (event) => {
-      if (this._open && event.target === (this._open as unknown as EventTarget)) this._setOpen(undefined);
+      if (this._open && event.target === (this._open as unknown as EventTarget)) {
+        void this._stopReading();
+        this._setOpen(undefined);
+      }
       void this.refresh();
     });
   }
@@ -118,7 +140,7 @@ export class WebSerialPrinterChannel implements PrinterChannel {
     if (!this._serial) return;
     try {
       const ports = await this._serial.getPorts();
-      this._state.next({ ...this._state.value, pairedCount: ports.length });
+      this._publishPaired(ports.length);
     } catch {
       // The page shows the last known state.
     }
@@ -144,7 +166,7 @@ export class WebSerialPrinterChannel implements PrinterChannel {
   private async _linked(): Promise<string[]> {
     if (!this._serial) return [];
     const ports = await this._ports();
-    this._state.next({ ...this._state.value, pairedCount: ports.length });
+    this._publishPaired(ports.length);
     const name = this._kind() === 'inner58' ? innerPrinterName : bluetoothPrinterName;
     return ports.map((port) => `${name}#${this._idOf(port)}`);
   }
@@ -166,7 +188,52 @@ export class WebSerialPrinterChannel implements PrinterChannel {
       throw asChannelError(error);
     }
     this._setOpen(port);
+    this._startReading(port);
     return 'true';
+  }
+
+  // Printers that talk back answer the status requests on the readable side.
+  private _startReading(port: SerialPortLike): void {
+    const readable = port.readable;
+    if (!readable || readable.locked) return;
+    const reader = readable.getReader();
+    const reading: Reading = { reader, incoming: new IncomingBytes() };
+    this._reading = reading;
+    void (async () => {
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) return;
+          if (value) reading.incoming.push(value);
+        }
+      } catch {
+        // The port closed or broke; the status is then unknown.
+      }
+    })();
+  }
+
+  private async _stopReading(): Promise<void> {
+    const reading = this._reading;
+    this._reading = undefined;
+    if (!reading) return;
+    await withTimeout(reading.reader.cancel(), this._closeTimeoutMs, 'Printer sluit niet af').catch(
+      () => undefined,
+    );
+    reading.reader.releaseLock();
+  }
+
+  private async _status(writer: WritableStreamDefaultWriter<Uint8Array>): Promise<PrinterStatus> {
+    const reading = this._reading;
+    if (!reading) return 'unknown';
+    reading.incoming.clear();
+    return queryPrinterStatus(
+      {
+        send: (bytes) =>
+          withTimeout(writer.write(bytes), this._writeTimeoutMs, 'Printer neemt de bon niet aan'),
+        receive: (ms) => reading.incoming.receive(ms),
+      },
+      this._statusTimeoutMs,
+    );
   }
 
   private async _write(args: unknown): Promise<string> {
@@ -176,10 +243,24 @@ export class WebSerialPrinterChannel implements PrinterChannel {
     const writable = port.writable;
     if (!writable) throw new PrinterChannelException('Printer kan geen gegevens ontvangen');
     const writer = writable.getWriter();
+    const before = await this._status(writer);
+    if (before === 'paperEnd' || before === 'coverOpen') {
+      writer.releaseLock();
+      throw new PrinterChannelException(before === 'paperEnd' ? 'Papier op' : 'Klep open', before);
+    }
+    let after = 'unknown' as PrinterStatus;
+    const printer = this._kind() === 'inner58' ? innerPrinterName : bluetoothPrinterName;
+    const started = Date.now();
     const work = (async () => {
       for (let start = 0; start < bytes.length; start += this._chunkSize) {
         await writer.write(bytes.slice(start, start + this._chunkSize));
+        // Staff see how far a receipt has got once it takes a while.
+        if (Date.now() - started >= 1000) {
+          const sent = Math.min(bytes.length, start + this._chunkSize);
+          printActivity.next({ kind: 'progress', printer, sent, total: bytes.length });
+        }
       }
+      after = await this._status(writer);
       // Closing the stream waits until the port has sent everything (drain).
       await writer.close();
     })();
@@ -193,12 +274,14 @@ export class WebSerialPrinterChannel implements PrinterChannel {
       work.catch(() => undefined);
       writer.releaseLock();
     }
-    return 'true';
+    return after === 'paperEnd' || after === 'coverOpen' ? after : 'true';
   }
 
   private async _disconnect(): Promise<string> {
     const port = this._open;
     if (!port) return 'true';
+    // A port with a reader on it will not close.
+    await this._stopReading();
     const closing = port.close();
     try {
       await withTimeout(closing, this._closeTimeoutMs, 'Printer sluit niet af');
@@ -229,6 +312,12 @@ export class WebSerialPrinterChannel implements PrinterChannel {
       this._ids.set(port, id);
     }
     return id;
+  }
+
+  private _publishPaired(count: number): void {
+    const pairedName =
+      count > 0 ? (this._kind() === 'inner58' ? innerPrinterName : bluetoothPrinterName) : undefined;
+    this._state.next({ ...this._state.value, pairedCount: count, pairedName });
   }
 
   private _setOpen(port: SerialPortLike | undefined): void {

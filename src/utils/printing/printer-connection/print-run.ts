@@ -3,10 +3,15 @@ import { generateKitchenTicket } from '../kitchen-ticket';
 import { generateOrderReceipt } from '../order-receipt';
 import type { PrintableOrder, PrintableReport } from '../printable';
 import { generatePeriodicRevenueReportReceipt } from '../report-receipt';
+import { failureText } from './failure-text';
 import {
+  COVER_OPEN_AFTER,
   noticePrintFailure,
   noticePrintSent,
+  noticePrintWarning,
+  PAPER_END_AFTER,
   PRINT_FAILED_NO_PRINTER,
+  PRINT_FAILED_PAIR_FIRST,
   PRINT_FAILED_RECEIPT,
   PRINT_FAILED_UNREACHABLE,
 } from './print-notices';
@@ -15,7 +20,7 @@ import { bindPrinter, invokePrinter, progress, resetProgress, unBindPrinter } fr
 /** Writes bytes of a built receipt to the bound printer. */
 export async function writeBytes(bytes: readonly number[]): Promise<void> {
   progress.generated = true;
-  await invokePrinter('writeBytes', [...bytes]);
+  progress.after = String(await invokePrinter('writeBytes', [...bytes]));
 }
 
 async function writeReceipt(): Promise<void> {
@@ -65,7 +70,13 @@ export async function runPrint(print: () => Promise<void>): Promise<boolean> {
     throw error;
   }
   if (bound !== true) {
-    noticePrintFailure(bound === undefined ? PRINT_FAILED_NO_PRINTER : PRINT_FAILED_UNREACHABLE);
+    noticePrintFailure(
+      bound !== undefined
+        ? failureText(PRINT_FAILED_UNREACHABLE)
+        : progress.failure?.code === 'chooser'
+          ? PRINT_FAILED_PAIR_FIRST
+          : PRINT_FAILED_NO_PRINTER,
+    );
     return false;
   }
   let failure: { error: unknown } | undefined;
@@ -76,14 +87,22 @@ export async function runPrint(print: () => Promise<void>): Promise<boolean> {
   }
   await unBindPrinter();
   if (failure) {
-    noticePrintFailure(progress.generated ? PRINT_FAILED_UNREACHABLE : PRINT_FAILED_RECEIPT);
+    noticePrintFailure(progress.generated ? failureText(PRINT_FAILED_UNREACHABLE) : PRINT_FAILED_RECEIPT);
     throw failure.error;
   }
   if (progress.writeFailed) {
-    noticePrintFailure(PRINT_FAILED_UNREACHABLE);
+    noticePrintFailure(failureText(PRINT_FAILED_UNREACHABLE));
     return false;
   }
+  // The receipt was taken, but the printer may have run out while printing it.
+  const after =
+    progress.after === 'paperEnd'
+      ? PAPER_END_AFTER
+      : progress.after === 'coverOpen'
+        ? COVER_OPEN_AFTER
+        : undefined;
+  if (after) noticePrintWarning(after);
   // Taken whole by the printer; whether paper came out, only the printer knows.
-  noticePrintSent();
+  noticePrintSent(after);
   return true;
 }

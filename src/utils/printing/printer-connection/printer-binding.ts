@@ -1,5 +1,5 @@
 import type { PrinterMethod } from '../channels/printer-channel';
-import { PrinterChannelException } from '../channels/printer-channel-exception';
+import { PrinterChannelException, type PrinterStep } from '../channels/printer-channel-exception';
 import { getPrinterChannel } from '../channels/printer-channel-router';
 import { effectivePaperMm } from '../channels/printer-channel-settings';
 import { EscPosPrintingHelper } from '../escpos-printing-helper';
@@ -14,12 +14,27 @@ const fallbacks: Record<PrinterMethod, { answer: unknown; line: (message: string
 };
 
 /** What the print under way has got to; prints run one at a time, so one record serves. */
-export const progress = { generated: false, writeFailed: false };
+export interface PrintProgress {
+  generated: boolean;
+  writeFailed: boolean;
+  // The printer's own failure, where it gave one, and the name it was found by.
+  failure?: PrinterChannelException;
+  failureStep?: PrinterStep;
+  printer?: string;
+  // What the printer said after taking the receipt.
+  after?: string;
+}
+
+export const progress: PrintProgress = { generated: false, writeFailed: false };
 
 /** Starts a fresh print's progress record. */
 export function resetProgress(): void {
   progress.generated = false;
   progress.writeFailed = false;
+  progress.failure = undefined;
+  progress.failureStep = undefined;
+  progress.printer = undefined;
+  progress.after = undefined;
 }
 
 // The name of the printer the last lookup found, for the test page.
@@ -39,6 +54,11 @@ export async function invokePrinter(method: PrinterMethod, args?: unknown): Prom
     const fallback = fallbacks[method];
     console.log(fallback.line(error.message));
     if (method === 'writeBytes') progress.writeFailed = true;
+    if (!progress.failure && (method === 'connectPrinter' || method === 'writeBytes')) {
+      progress.failure = error;
+      progress.failureStep = method === 'connectPrinter' ? 'connect' : 'write';
+    }
+    if (method === 'bluetothLinked') progress.failure ??= error;
     return fallback.answer;
   }
 }
@@ -54,6 +74,7 @@ export async function bindPrinter(): Promise<boolean | undefined> {
   const fields = entry.split('#');
   if (fields.length < 2) throw new RangeError(`Paired device entry has no address: '${entry}'`);
   const [name, address] = fields;
+  progress.printer = name;
   boundName = name;
   const isInnerPrinter = name.toLowerCase() === 'innerprinter';
   EscPosPrintingHelper.isInnerPrinter = isInnerPrinter;
