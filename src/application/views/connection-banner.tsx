@@ -1,6 +1,6 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { Box, Typography } from '@mui/material';
 import { useObservable } from '../../shared/use-observable';
+import { Band } from '../../shared/views/band';
 import { type PollHealth, pollHealth } from '../poll-health';
 
 export const CONNECTION_LOST_TEXT =
@@ -12,26 +12,9 @@ export function ConnectionBanner({ health = pollHealth }: { health?: PollHealth 
   const unreachable = useObservable(health.unreachableStream);
   if (!unreachable) return null;
   return (
-    <Box
-      role="alert"
-      aria-live="assertive"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        // Darker than the red app bar and the red "Nieuw" band it sits between, and set off
-        // from the list by a white edge.
-        bgcolor: '#b71c1c',
-        color: '#fff',
-        borderBottom: '4px solid #fff',
-      }}
-    >
-      <CloudOffIcon aria-hidden />
-      <Typography component="p" sx={{ fontWeight: 700, fontSize: '1.15rem' }}>
-        {CONNECTION_LOST_TEXT}
-      </Typography>
-    </Box>
+    // Darker than the red app bar and the red "Nieuw" band it sits between.
+    <Band icon={<CloudOffIcon aria-hidden />} colour="#b71c1c" role="alert" live="assertive">
+      {CONNECTION_LOST_TEXT}
+    </Band>
   );
 }

@@ -1,8 +1,8 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import { ButtonBase, Typography } from '@mui/material';
 import { createContext, type ReactNode, useContext } from 'react';
 import { navigationStack } from '../../platform/navigation-stack';
 import { useObservable } from '../../shared/use-observable';
+import { Band } from '../../shared/views/band';
 import { newOrders, newOrdersText } from '../new-orders';
 
 // The order a pushed page shows: staff looking at it know it is there, so the bar leaves it out.
@@ -12,22 +12,6 @@ export function OrderOnScreen({ order, children }: { order: object; children: Re
   return <OrderOnScreenContext.Provider value={order}>{children}</OrderOnScreenContext.Provider>;
 }
 
-const barSx = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'flex-start',
-  gap: 1.5,
-  width: '100%',
-  minHeight: 56,
-  px: 2,
-  py: 1,
-  bgcolor: '#b71c1c',
-  color: '#fff',
-  borderBottom: '4px solid #fff',
-  textAlign: 'left',
-} as const;
-const textSx = { fontWeight: 700, fontSize: '1.15rem' } as const;
-
 // Under the title of every pushed page while new orders wait: a tap goes back to the list.
 export function NewOrdersBar() {
   const waiting = useObservable(newOrders.stream) ?? [];
@@ -35,11 +19,14 @@ export function NewOrdersBar() {
   const count = waiting.filter((order) => order !== shown).length;
   if (count === 0) return null;
   return (
-    <ButtonBase sx={barSx} onClick={() => navigationStack.popAll()} data-testid="new-orders-bar">
-      <NotificationsActiveIcon aria-hidden />
-      <Typography component="p" sx={textSx}>
-        {`${newOrdersText(count)} — tik om te bekijken`}
-      </Typography>
-    </ButtonBase>
+    <Band
+      icon={<NotificationsActiveIcon aria-hidden />}
+      colour="#b71c1c"
+      paddingY={1}
+      onClick={() => navigationStack.popAll()}
+      testId="new-orders-bar"
+    >
+      {`${newOrdersText(count)} — tik om te bekijken`}
+    </Band>
   );
 }
