@@ -66,7 +66,7 @@ describe.skipIf(!hasBrowser)('npm start', () => {
     await page.screenshot({ path: 'test-results/npm-start.png' });
   });
 
-  it('keeps the shop clock on a UTC machine: a brand-new order waits "0 min" in Amsterdam', async () => {
+  it('keeps the shop clock on a UTC machine: a brand-new order waits "wacht 0 min" in Amsterdam', async () => {
     const injectedAt = new Date();
     const inject = await fetch(`${url}/__demo/orders`, {
       method: 'POST',
@@ -87,7 +87,7 @@ describe.skipIf(!hasBrowser)('npm start', () => {
       const [, user, password] = /demo login: (\S+) \/ (\S+)/.exec(first.output())!;
       await submitLogin(page, user, password);
       const row = page.getByTestId('order-row').filter({ hasText: 'Net Binnen' });
-      expect(await row.getByTestId('order-age').textContent()).toBe('0 min');
+      expect(await row.getByTestId('order-age').textContent()).toBe('wacht 0 min');
     } finally {
       await context.close();
     }

@@ -10,10 +10,12 @@ import {
   stopCounter,
 } from './support/counter';
 import { loginAtCounter, sectionOf } from './support/counter-session';
+import { expectDutch } from './support/dutch';
 
 // The client gives up on a request after this long and treats it as a lost connection.
 const REQUEST_TIME_OUT_MS = 60_000;
 const WATCH_PERIOD_MS = 30_000;
+const UNDO_MS = 5_000;
 
 const CONNECTION = 'Error During Communication: Er is een probleem met de verbinding';
 const GET_FAILED = 'Exception: Exception';
@@ -166,7 +168,8 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
           '(1) Onleesbaar',
         ]);
       else if (typeof expected !== 'string')
-        expect(await page.getByRole('alert').first().textContent()).toBe(text);
+        expect(await page.getByRole('alert').first().textContent()).toContain(text);
+      await expectDutch(page);
 
       // The watch goes on, and the next quiet reload brings the list back.
       const pollsBefore = polls;
@@ -290,9 +293,15 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
         await page.getByRole('button', { name: 'Bevestigen' }).click();
       } else if (what === 'decline') {
         await footer.getByRole('button', { name: 'Weigeren' }).click();
+        await page.getByRole('button', { name: 'Te druk' }).click();
         await page.getByRole('button', { name: 'OK' }).click();
       } else {
         await footer.getByRole('button', { name: 'Afronden' }).click();
+      }
+      // A finish or decline goes out once its "Ongedaan maken" time is up.
+      if (what !== 'accept') {
+        await page.getByTestId('pending-change').waitFor();
+        await page.clock.runFor(UNDO_MS);
       }
     }
 
@@ -343,13 +352,17 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
         .filter({ hasText: `${verb[what]} voor bestelling ${reference}: ` });
       await notice.waitFor();
       const noticeText = (await notice.textContent()) ?? '';
-      if (typeof failure === 'string')
-        expect(noticeText).toBe(`${verb[what]} voor bestelling ${reference}: ${failure}`);
-      else expect(noticeText).toMatch(failure);
+      // Worded for staff in Dutch; the exception's own text small below it.
+      expect(noticeText.startsWith(`${verb[what]} voor bestelling ${reference}: `)).toBe(true);
+      if (typeof failure === 'string' && failure !== NOT_SAVED) expect(noticeText).toContain(failure);
+      else if (typeof failure !== 'string') expect(noticeText).toMatch(failure);
+      await expectDutch(page);
       // The details screen is back where it was before the change.
       const footer = page.getByRole('contentinfo');
       await footer.getByRole('button', { name: before[what], exact: true }).waitFor();
-      expect(await footer.getByRole('button', { name: before[what], exact: true }).isEnabled()).toBe(true);
+      await expect
+        .poll(() => footer.getByRole('button', { name: before[what], exact: true }).isEnabled())
+        .toBe(true);
       if (what === 'accept') expect(await footer.getByRole('button', { name: 'Afronden' }).count()).toBe(0);
       await page.screenshot({ path: join(tmpdir(), `bestova-faults-status-${what}.png`) });
       demo.clearFaults();
@@ -475,7 +488,9 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       await tick(page);
       const banner = page.getByTestId('reload-failure');
       await banner.waitFor();
-      expect(await banner.textContent()).toBe(`Lijst niet bijgewerkt: ${GET_FAILED}`);
+      expect(await banner.textContent()).toContain(`Lijst niet bijgewerkt: `);
+      expect(await banner.getByTestId('technical-error').textContent()).toBe(GET_FAILED);
+      await expectDutch(page);
       expect(await page.getByTestId('order-row').filter({ hasText: 'Chloë Brouwer' }).count()).toBe(1);
       await page.screenshot({ path: join(tmpdir(), 'bestova-faults-reload-banner.png') });
       // The poll itself fails this time: the tick still reads the list again.
@@ -497,6 +512,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       demo.fault('*/weborders', serverError.spec);
       await loginAtCounter(page, demo);
       await page.getByText(GET_FAILED, { exact: true }).waitFor();
+      await expectDutch(page);
       await page.screenshot({ path: join(tmpdir(), 'bestova-faults-error-retry.png') });
       await page.getByRole('button', { name: 'Opnieuw proberen' }).click();
       await page.getByTestId('order-row').filter({ hasText: 'Chloë Brouwer' }).waitFor();
@@ -568,6 +584,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       await page.getByRole('button', { name: 'Bevestigen' }).click();
       const notice = page.getByText(/^Servertijd niet beschikbaar: /);
       await notice.waitFor();
+      await expectDutch(page);
       const text = (await notice.textContent()) ?? '';
       await page.screenshot({ path: join(tmpdir(), 'bestova-faults-server-time.png') });
       await page.getByRole('button', { name: '15 min.' }).click();
@@ -689,6 +706,7 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       const shown = page.getByText(expected, { exact: true });
       await shown.waitFor();
       const text = (await shown.first().textContent()) ?? '';
+      await expectDutch(page);
       demo.clearFaults();
 
       // The watch runs on behind the report screen.
@@ -724,7 +742,10 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
       const unreadable = page.getByTestId('unreadable-row');
       await unreadable.waitFor();
       const error = 'TypeError: OrderTotalAmount: expected a decimal, got a text';
-      expect(await unreadable.textContent()).toBe(`Bestelling ${badId}${error}`);
+      expect(await unreadable.textContent()).toBe(
+        `Bestelling ${badId}De app kan deze bestelling niet lezen. Zoek haar op in het beheer van de bestelsite.${error}`,
+      );
+      await expectDutch(page);
       const headers = await page.locator('[data-testid="orders-list"] header').allTextContents();
       expect(headers.at(-1)).toBe('(1) Onleesbaar');
       expect(headers).toContain('(1) Nieuw');

@@ -150,7 +150,7 @@ describe.skipIf(!hasBrowser)('never miss an order', () => {
     expect((await sectionTitles(page))[0]).toBe('(1) Nieuw');
     const row = page.getByTestId('order-row').filter({ hasText: 'Lotte Nieuw' });
     expect(await row.textContent()).toContain('€ 27,35 · betaald');
-    expect(await row.getByTestId('order-age').textContent()).toBe('0 min');
+    expect(await row.getByTestId('order-age').textContent()).toBe('wacht 0 min');
     const { faults, check } = legibilityChecks(page);
     await check('orders');
     expect(faults).toEqual({});
@@ -286,15 +286,15 @@ describe.skipIf(!hasBrowser)('never miss an order', () => {
     await watchPeriod(page);
     const age = page.getByTestId('order-row').filter({ hasText: 'Lotte Nieuw' }).getByTestId('order-age');
     await age.waitFor();
-    expect([await age.textContent(), await age.getAttribute('data-level')]).toEqual(['0 min', 'fresh']);
+    expect([await age.textContent(), await age.getAttribute('data-level')]).toEqual(['wacht 0 min', 'fresh']);
     await page.clock.runFor(160_000);
     await expect
       .poll(async () => [await age.textContent(), await age.getAttribute('data-level')])
-      .toEqual(['3 min', 'amber']);
+      .toEqual(['wacht 3 min', 'amber']);
     await page.clock.runFor(120_000);
     await expect
       .poll(async () => [await age.textContent(), await age.getAttribute('data-level')])
-      .toEqual(['5 min', 'red']);
+      .toEqual(['wacht 5 min', 'red']);
     const colours = await age.evaluate((chip) => [
       getComputedStyle(chip).backgroundColor,
       getComputedStyle(chip).color,

@@ -71,9 +71,7 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
     await page.screenshot({ path: `${SHOTS}/order-details.png` });
 
     await page.getByRole('button', { name: 'Bevestigen' }).click();
-    await page
-      .getByText('De klant wenst zijn bestelling om 18:30 te kunnen ontvangen.', { exact: false })
-      .waitFor();
+    await page.getByText('De klant wil zijn bestelling om 18:30 ophalen.', { exact: false }).waitFor();
     await page.getByRole('button', { name: '15 minuten later' }).click();
     expect(await page.getByTestId('proposed-time').textContent()).toBe('18:45');
     await page.screenshot({ path: `${SHOTS}/picker-requested-time.png` });
@@ -90,7 +88,10 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
 
     await openOrder(page, 'Eva Jansen');
     await page.getByRole('button', { name: 'Afronden' }).click();
-    expect(await page.getByRole('button', { name: 'Afronden' }).isDisabled()).toBe(true);
+    // Sent once "Ongedaan maken" has had its five seconds; then the page says what the order is.
+    await page.getByTestId('pending-change').waitFor();
+    await page.getByTestId('status-outcome').filter({ hasText: 'Afgerond' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Afronden' }).count()).toBe(0);
     await backToList(page);
     expect(await sectionOf(page, 'Eva Jansen')).toBe('(1) Afgerond');
     expect(demo.order(requested)?.OrderStatus).toBe(3);
@@ -138,8 +139,8 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
     await page.screenshot({ path: `${SHOTS}/decline-dialog.png` });
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await page.getByRole('button', { name: 'Bevestigen' }).isDisabled()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Weigeren' }).isDisabled()).toBe(true);
+    await page.getByTestId('status-outcome').filter({ hasText: 'Geweigerd' }).waitFor();
+    expect(await page.getByRole('contentinfo').getByRole('button', { name: 'Weigeren' }).count()).toBe(0);
     await backToList(page);
     expect(await sectionOf(page, 'Sophie Visser')).toBe('(1) Geannuleerd');
     await expect

@@ -1,9 +1,9 @@
 import { createTheme } from '@mui/material';
-import { red } from '@mui/material/colors';
+import { blueGrey, red } from '@mui/material/colors';
 import { nlNL } from '@mui/material/locale';
 
 // The focus ring: black next to the control, white around that. Whatever lies on either side
-// (white page, red bar, black drawer header) one of the two differs from it by far more than
+// (white page, slate or red bar, black drawer header) one of the two differs from it by far more than
 // 3:1, and each is 3 px wide. Shown for keyboard and switch use only (:focus-visible, and the
 // toolkit's class that follows it), never for a tap.
 export const FOCUS_RING_INK = '#000';
@@ -21,7 +21,7 @@ const insetRing = {
   boxShadow: `inset 0 0 0 6px ${FOCUS_RING_HALO} !important`,
 };
 
-// Light with a red primary family; MUI's own texts in Dutch whatever the device language.
+// Light with a red primary family and slate app bars; MUI's own texts in Dutch whatever the device language.
 export const bestovaTheme = createTheme(
   {
     palette: {
@@ -51,6 +51,8 @@ export const bestovaTheme = createTheme(
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
       // The ripple is not a focus sign: the ring is.
       MuiButtonBase: { defaultProps: { focusRipple: false } },
+      // Dark slate, not red: the red of the "Nieuw" band and its alarm must stand alone.
+      MuiAppBar: { styleOverrides: { colorPrimary: { backgroundColor: blueGrey[900], color: '#fff' } } },
     },
   },
   nlNL,

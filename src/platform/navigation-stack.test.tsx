@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { historyBack } from '../test/test-navigation';
-import { NavigationHost, NavigationStack, useBackAnswer } from './navigation-stack';
+import { LEAVE_WINDOW_MS, NavigationHost, NavigationStack, useBackAnswer } from './navigation-stack';
 
 function Page({ answer }: { answer: string }) {
   useBackAnswer(() => answer);
@@ -81,5 +81,50 @@ describe('NavigationStack.clear', () => {
     });
     await historyBack();
     await expect(c).resolves.toBe('c');
+  });
+});
+
+describe('NavigationStack guarding the home screen', () => {
+  it('warns at the first back press on the home screen and only lets a second one within 3 s through', async () => {
+    const stack = new NavigationStack();
+    const warnings: number[] = [];
+    const release = stack.guardLeaving(() => warnings.push(Date.now()));
+    // Its own history entry: the first back press lands on the app, not before it.
+    expect(window.history.state).toEqual({ bestovaPage: 'stay' });
+    await historyBack();
+    expect(warnings).toHaveLength(1);
+    expect(window.history.state).not.toEqual({ bestovaPage: 'stay' });
+    // Armed again after the window: the next press warns again.
+    await act(() => new Promise((resolve) => setTimeout(resolve, LEAVE_WINDOW_MS + 50)));
+    expect(window.history.state).toEqual({ bestovaPage: 'stay' });
+    await historyBack();
+    expect(warnings).toHaveLength(2);
+    release();
+  }, 10_000);
+
+  it('keeps pages and the guard in step: a page pushed in the window finds the guard under it', async () => {
+    const stack = new NavigationStack();
+    render(
+      <NavigationHost stack={stack}>
+        <p>home</p>
+      </NavigationHost>,
+    );
+    let warned = 0;
+    const release = stack.guardLeaving(() => {
+      warned += 1;
+    });
+    await historyBack();
+    expect(warned).toBe(1);
+    let answer!: Promise<unknown>;
+    act(() => {
+      answer = stack.push(<p>details</p>);
+    });
+    await historyBack();
+    await expect(answer).resolves.toBeUndefined();
+    expect(stack.depth).toBe(0);
+    // Back on the home screen, the press is the guard's again.
+    await historyBack();
+    expect(warned).toBe(2);
+    release();
   });
 });

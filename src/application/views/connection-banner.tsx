@@ -1,4 +1,5 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
+import { amber, grey } from '@mui/material/colors';
 import { useObservable } from '../../shared/use-observable';
 import { Band } from '../../shared/views/band';
 import { type PollHealth, pollHealth } from '../poll-health';
@@ -12,8 +13,15 @@ export function ConnectionBanner({ health = pollHealth }: { health?: PollHealth 
   const unreachable = useObservable(health.unreachableStream);
   if (!unreachable) return null;
   return (
-    // Darker than the red app bar and the red "Nieuw" band it sits between.
-    <Band icon={<CloudOffIcon aria-hidden />} colour="#b71c1c" role="alert" live="assertive">
+    // Black with an amber edge and icon: apart from the slate app bar above it and the red
+    // "Nieuw" band below it.
+    <Band
+      icon={<CloudOffIcon aria-hidden sx={{ color: amber[500], width: '2rem', height: '2rem' }} />}
+      colour={grey[900]}
+      accent={amber[500]}
+      role="alert"
+      live="assertive"
+    >
       {CONNECTION_LOST_TEXT}
     </Band>
   );

@@ -1,6 +1,7 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { createContext, type ReactNode, useContext } from 'react';
 import { navigationStack } from '../../platform/navigation-stack';
+import { newOrdersWanted } from '../../shared/new-orders-wanted';
 import { useObservable } from '../../shared/use-observable';
 import { Band } from '../../shared/views/band';
 import { newOrders, newOrdersText } from '../new-orders';
@@ -23,7 +24,10 @@ export function NewOrdersBar() {
       icon={<NotificationsActiveIcon aria-hidden />}
       colour="#b71c1c"
       paddingY={1}
-      onClick={() => navigationStack.popAll()}
+      onClick={() => {
+        newOrdersWanted.next();
+        navigationStack.popAll();
+      }}
       testId="new-orders-bar"
     >
       {`${newOrdersText(count)} — tik om te bekijken`}

@@ -16,6 +16,13 @@ export function useBackAnswer(answer: () => unknown): void {
   }, [page]);
 }
 
+/** While mounted, a back press on the home screen calls onWarn first; a second one leaves. */
+export function useLeaveGuard(onWarn: () => void): void {
+  const ref = useRef(onWarn);
+  ref.current = onWarn;
+  useEffect(() => navigationStack.guardLeaving(() => ref.current()), []);
+}
+
 /** While active, the back button calls onBack instead of closing the page (for dialogs). */
 export function useBackInterceptor(active: boolean, onBack: () => void): void {
   const page = useContext(PageContext);

@@ -17,6 +17,17 @@ export interface PageEntry {
 
 const MARK = 'bestovaPage';
 
+// After a back press on the home screen, a second one this soon leaves the app.
+export const LEAVE_WINDOW_MS = 3_000;
+
+// An extra history entry under the pages while the home screen wants to be asked before
+// leaving: a back press there takes it, so the app stays and warns instead.
+interface LeaveGuard {
+  armed: boolean;
+  onWarn: () => void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
 /**
  * The stack of pages over the first one, kept in step with the browser history so the back
  * button (or the Android back gesture) pops the top page.
@@ -28,6 +39,7 @@ export class NavigationStack {
   private _ignorePops = 0;
   private _installed = false;
   private _interceptors: (() => void)[] = [];
+  private _leaveGuard?: LeaveGuard;
 
   get depth(): number {
     return this._pages.length;
@@ -42,6 +54,7 @@ export class NavigationStack {
 
   push<T = unknown>(content: ReactNode): Promise<T | undefined> {
     this._install();
+    this._armLeaveGuard();
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
       const entry: PageEntry = {
@@ -95,6 +108,7 @@ export class NavigationStack {
   // the dialog's history entry back.
   interceptBack(onBack: () => void): () => void {
     this._install();
+    this._armLeaveGuard();
     const interceptor = () => onBack();
     this._interceptors.push(interceptor);
     window.history.pushState({ [MARK]: 'dialog' }, '');
@@ -105,6 +119,31 @@ export class NavigationStack {
       this._ignorePops += 1;
       window.history.back();
     };
+  }
+
+  /**
+   * While held, the first back press on the home screen calls onWarn instead of leaving; only a
+   * second press within LEAVE_WINDOW_MS leaves. The returned release ends it.
+   */
+  guardLeaving(onWarn: () => void): () => void {
+    this._install();
+    const guard: LeaveGuard = { armed: false, onWarn };
+    this._leaveGuard = guard;
+    if (this._pages.length === 0 && this._interceptors.length === 0) this._armLeaveGuard();
+    return () => {
+      clearTimeout(guard.timer);
+      // Its history entry stays: a later back press there finds no guard and does nothing.
+      if (this._leaveGuard === guard) this._leaveGuard = undefined;
+    };
+  }
+
+  // Puts the guard's entry in place, under whatever is pushed next.
+  private _armLeaveGuard(): void {
+    const guard = this._leaveGuard;
+    if (!guard || guard.armed || typeof window === 'undefined') return;
+    clearTimeout(guard.timer);
+    guard.armed = true;
+    window.history.pushState({ [MARK]: 'stay' }, '');
   }
 
   setBackAnswer(id: number, answer: (() => unknown) | undefined): void {
@@ -134,7 +173,21 @@ export class NavigationStack {
         return;
       }
       const top = this._pages[this._pages.length - 1];
-      if (top) this._close(top.backAnswer?.());
+      if (top) {
+        this._close(top.backAnswer?.());
+        return;
+      }
+      // The home screen's guard took the press: warn, and let a second press leave.
+      const guard = this._leaveGuard;
+      if (guard?.armed) {
+        guard.armed = false;
+        guard.onWarn();
+        clearTimeout(guard.timer);
+        guard.timer = setTimeout(() => {
+          if (this._leaveGuard === guard && this._pages.length === 0 && this._interceptors.length === 0)
+            this._armLeaveGuard();
+        }, LEAVE_WINDOW_MS);
+      }
     });
   }
 

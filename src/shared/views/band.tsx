@@ -6,6 +6,8 @@ export function Band({
   icon,
   children,
   colour,
+  accent,
+  textAs = 'p',
   paddingY = 1.5,
   fontSize = '1.15rem',
   onClick,
@@ -16,6 +18,9 @@ export function Band({
   icon: ReactNode;
   children: ReactNode;
   colour: string;
+  // A thick edge of this colour on the left, to tell the band apart from its neighbours.
+  accent?: string;
+  textAs?: 'p' | 'div';
   paddingY?: number;
   fontSize?: string;
   onClick?: () => void;
@@ -31,11 +36,12 @@ export function Band({
     py: paddingY,
     bgcolor: colour,
     color: '#fff',
+    ...(accent ? { borderLeft: `0.5rem solid ${accent}` } : {}),
     // Set off from the list and from a band beside it by a white edge.
     borderBottom: '4px solid #fff',
   };
   const text = (
-    <Typography component="p" sx={{ fontWeight: 700, fontSize, overflowWrap: 'anywhere' }}>
+    <Typography component={textAs} sx={{ fontWeight: 700, fontSize, overflowWrap: 'anywhere' }}>
       {children}
     </Typography>
   );

@@ -1,11 +1,22 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Typography } from '@mui/material';
+import type { ErrorPlace } from '../staff-error';
+import { StaffErrorText } from './staff-error-text';
 
 export const RETRY_TEXT = 'Opnieuw proberen';
 
-// The error text in red, centred; with a retry button when the screen offers one.
+// The error text in red, centred (a caught error's text worded for staff); with a retry button when the screen offers one.
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the view is called Error throughout the app
-export function Error({ message, onRetry }: { message: string; onRetry?: () => void }) {
+export function Error({
+  message,
+  onRetry,
+  place,
+}: {
+  message: string;
+  onRetry?: () => void;
+  // Given for a caught error's text form: the view words it for staff, the text goes small below.
+  place?: ErrorPlace;
+}) {
   return (
     <Box
       sx={{
@@ -20,7 +31,7 @@ export function Error({ message, onRetry }: { message: string; onRetry?: () => v
       }}
     >
       <Typography role="alert" variant="h6" component="p" sx={{ color: 'error.main', textAlign: 'center' }}>
-        {message}
+        {place === undefined ? message : <StaffErrorText raw={message} place={place} />}
       </Typography>
       {onRetry && (
         <Button

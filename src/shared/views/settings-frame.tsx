@@ -33,5 +33,7 @@ export function SettingsFrame({
 }
 
 // Fingers at a busy counter need targets of at least 48 px.
-export const touchRow = { minHeight: 48, mr: 0, pr: 2 } as const;
+export const touchLabel = { minHeight: 48, mr: 0, pr: 2 } as const;
+// A switch's row across the whole width: a tap anywhere on it switches.
+export const touchRow = { display: 'flex', width: '100%', minHeight: 48, mr: 0, pr: 2 } as const;
 export const touchButton = { minHeight: 48 } as const;

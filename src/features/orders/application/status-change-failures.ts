@@ -10,8 +10,14 @@ export class StatusChangeFailure {
     readonly failure: string,
   ) {}
 
+  // The exception's text, for the log.
   get text(): string {
-    return `${failedVerb(this.status)} voor bestelling ${this.orderReference}: ${this.failure}`;
+    return `${this.heading}${this.failure}`;
+  }
+
+  // What failed, for staff; the notice words the failure itself in Dutch after it.
+  get heading(): string {
+    return `${failedVerb(this.status)} voor bestelling ${this.orderReference}: `;
   }
 }
 

@@ -40,7 +40,11 @@ export function AsapMinuteTiles({
   }, [reading]);
   return (
     <Box
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 200px))', gap: '20px' }}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(auto-fill, minmax(9rem, 12.5rem))',
+        gap: '1.25rem',
+      }}
     >
       {minuteChoices.map((minutes, index) => (
         <ButtonBase
@@ -52,7 +56,7 @@ export function AsapMinuteTiles({
             borderRadius: 1,
             bgcolor: index === selectedIndex ? blue[700] : darkAmber,
             color: '#fff',
-            fontSize: 20,
+            fontSize: '1.25rem',
             fontWeight: 700,
             px: 1,
             textAlign: 'center',

@@ -114,6 +114,7 @@ describe('DeclineDialog', () => {
   it('does not close the page when a button closed the dialog and took its history step back', async () => {
     const outcomes: string[] = [];
     await showOnPage(outcomes);
+    await userEvent.click(screen.getByRole('button', { name: 'Te druk' }));
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(navigationStack.depth).toBe(1);

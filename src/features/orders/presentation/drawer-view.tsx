@@ -108,6 +108,8 @@ function DrawerHeader({
   );
 }
 
+const SHOW_HISTORY_ID = 'drawer-show-history';
+
 // The rows: the store's status, the report, the history switch, the settings and log-out.
 function DrawerMenu({
   isOpen = false,
@@ -146,7 +148,7 @@ function DrawerMenu({
               size="small"
               checked={showHistory}
               onChange={(_event, checked) => onShowHistoryChange?.(checked)}
-              slotProps={{ input: { 'aria-label': 'Toon oude bestellingen' } }}
+              slotProps={{ input: { id: SHOW_HISTORY_ID, 'aria-label': 'Toon oude bestellingen' } }}
               sx={{
                 '& .MuiSwitch-switchBase.Mui-checked': { color: deepOrange[500] },
                 '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: deepOrange[500] },
@@ -155,10 +157,17 @@ function DrawerMenu({
           </SwitchTarget>
         }
       >
-        <ListItemIcon>
-          <AccessTimeIcon />
-        </ListItemIcon>
-        <ListItemText primary="Toon oude bestellingen" />
+        {/* The whole row is the switch's label: a tap on the words switches it too. */}
+        <Box
+          component="label"
+          htmlFor={SHOW_HISTORY_ID}
+          sx={{ display: 'flex', alignItems: 'center', flex: 1, minHeight: '3rem', cursor: 'pointer' }}
+        >
+          <ListItemIcon>
+            <AccessTimeIcon />
+          </ListItemIcon>
+          <ListItemText primary="Toon oude bestellingen" />
+        </Box>
       </ListItem>
       <ListItem disablePadding>
         <ListItemButton onClick={onOpenSettings}>

@@ -1,4 +1,12 @@
-import { Box, Typography } from '@mui/material';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EuroIcon from '@mui/icons-material/Euro';
+import MapIcon from '@mui/icons-material/Map';
+import PhoneIcon from '@mui/icons-material/Phone';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { Box, Link, Typography } from '@mui/material';
+import { amber, blue, green, grey, red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { moneyOnScreen } from '../../../utils/string-helpers';
 import type { Order } from '../domain/order';
@@ -10,6 +18,7 @@ import {
   quantityText,
   timeLines,
 } from '../domain/order-details-text';
+import { mapHref, namesAllergyOrDiet, telHref } from '../domain/order-glance';
 
 function Line({
   size,
@@ -17,7 +26,7 @@ function Line({
   children,
   testId,
 }: {
-  size: number;
+  size: string;
   bold?: boolean;
   children: ReactNode;
   testId?: string;
@@ -40,27 +49,211 @@ function Line({
   );
 }
 
-const gap = <Box sx={{ height: 24 }} />;
+const gap = <Box sx={{ height: '1.5rem' }} />;
 
-// The order's customer, times, lines, amounts and remarks, as the details screen shows them.
-export function OrderBody({ order }: { order: Order }) {
+// A card of the glance block: a coloured edge and an icon say what it is before it is read.
+function GlanceCard({
+  testId,
+  label,
+  icon,
+  colour,
+  background,
+  children,
+}: {
+  testId: string;
+  label: string;
+  icon: ReactNode;
+  colour: string;
+  background: string;
+  children: ReactNode;
+}) {
   return (
-    <>
-      <Box data-testid="customer">
-        <Line size={24}>{orShown(order.customerName)}</Line>
-        {isShown(order.customerCompanyName) && <Line size={22}>{order.customerCompanyName}</Line>}
-        <Line size={22}>{orShown(order.customerAddressLine1)}</Line>
-        <Line size={22}>{orShown(order.customerAddressLine2)}</Line>
-        <Line size={22}>{orShown(order.customerPhone)}</Line>
-        <Line size={22}>{orShown(order.customerEmail)}</Line>
-      </Box>
-      {gap}
-      <Box data-testid="time-block">
+    <Box
+      component="section"
+      aria-label={label}
+      data-testid={testId}
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'flex-start',
+        p: 1.5,
+        borderLeft: '0.375rem solid',
+        borderColor: colour,
+        bgcolor: background,
+        borderRadius: 1,
+        minWidth: 0,
+        '& > svg': { color: colour, width: '2rem', height: '2rem', flexShrink: 0, mt: 0.25 },
+      }}
+    >
+      {icon}
+      <Box sx={{ minWidth: 0, flex: 1 }}>{children}</Box>
+    </Box>
+  );
+}
+
+// Staff read first: delivery or pick-up with the time, paid or not with what is due, and the
+// remark, which may name an allergy.
+function Glance({ order }: { order: Order }) {
+  const unpaid = order.isPrePaid !== true;
+  const diet = namesAllergyOrDiet(order.remarks);
+  return (
+    <Box
+      data-testid="glance"
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: { xs: 'minmax(0, 1fr)', sm: 'repeat(2, minmax(0, 1fr))' },
+        gap: 1.5,
+      }}
+    >
+      <GlanceCard
+        testId="time-block"
+        label="Tijd"
+        icon={<ScheduleIcon aria-hidden />}
+        colour={blue[800]}
+        background={blue[50]}
+      >
         {timeLines(order).map((line) => (
-          <Line key={line} size={26} bold>
+          <Line key={line} size="1.5rem" bold>
             {line}
           </Line>
         ))}
+      </GlanceCard>
+      <GlanceCard
+        testId="payment"
+        label="Betaling"
+        icon={unpaid ? <EuroIcon aria-hidden /> : <CheckCircleIcon aria-hidden />}
+        colour={unpaid ? red[800] : green[800]}
+        background={unpaid ? red[50] : green[50]}
+      >
+        {order.isPrePaid === true ? (
+          <Line size="1.375rem" bold>
+            Bestelling is online betaald
+          </Line>
+        ) : (
+          <>
+            <Line size="1.375rem" bold>
+              {order.isPrePaid === false ? 'Bestelling is nog NIET betaald' : `Betaalstatus: ${MISSING}`}
+            </Line>
+            <Line size="1.25rem">{`Betaling ${orShown(order.paymentMethodName)}`}</Line>
+            {moneyOnScreen(order.orderTotalAmount) !== '' && (
+              <Line
+                size="1.25rem"
+                bold
+                testId="amount-due"
+              >{`Te betalen ${moneyOnScreen(order.orderTotalAmount)}`}</Line>
+            )}
+          </>
+        )}
+        {isShown(order.paymentAmountPreference) && (
+          <Line size="1.25rem">{order.paymentAmountPreference}</Line>
+        )}
+      </GlanceCard>
+      {isShown(order.remarks) && (
+        <Box
+          component="section"
+          aria-labelledby="remark-heading"
+          data-testid="remark"
+          data-warning={diet ? 'diet' : undefined}
+          sx={{
+            gridColumn: '1 / -1',
+            p: 1.5,
+            borderRadius: 1,
+            border: diet ? '0.1875rem solid' : '0.125rem solid',
+            borderColor: diet ? red[900] : amber[800],
+            bgcolor: diet ? red[50] : amber[50],
+          }}
+        >
+          <Typography
+            id="remark-heading"
+            component="h2"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              fontSize: '1.25rem',
+              fontWeight: 700,
+              // Dark enough on the pale callout to read at arm's length.
+              color: diet ? red[900] : '#6d4500',
+              '& svg': { width: '1.75rem', height: '1.75rem' },
+            }}
+          >
+            {diet ? <WarningAmberIcon aria-hidden /> : <ChatBubbleOutlineIcon aria-hidden />}
+            {diet ? 'Opmerking — let op: allergie of dieet' : 'Opmerking'}
+          </Typography>
+          <Line size="1.5rem" bold={diet} testId="remarks">
+            {order.remarks}
+          </Line>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+const linkSx = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 1,
+  minHeight: '3rem',
+  fontSize: '1.25rem',
+  fontWeight: 500,
+  color: blue[800],
+  textDecorationColor: 'currentColor',
+  textDecorationThickness: '0.125rem',
+  textUnderlineOffset: '0.2em',
+  overflowWrap: 'anywhere',
+  '& svg': { width: '1.5rem', height: '1.5rem', flexShrink: 0 },
+} as const;
+
+const linkTextSx = { fontSize: 'inherit', fontWeight: 'inherit', lineHeight: 1.3 } as const;
+
+// The order's glance block, then its customer, lines and amounts.
+export function OrderBody({ order }: { order: Order }) {
+  const tel = telHref(order.customerPhone);
+  const map = order.isDelivery
+    ? mapHref([order.customerAddressLine1, order.customerAddressLine2])
+    : undefined;
+  return (
+    <>
+      <Glance order={order} />
+      {gap}
+      <Box data-testid="customer">
+        <Line size="1.375rem" bold>
+          {orShown(order.customerName)}
+        </Line>
+        {isShown(order.customerCompanyName) && <Line size="1.25rem">{order.customerCompanyName}</Line>}
+        {map !== undefined ? (
+          <Box>
+            <Link href={map} target="_blank" rel="noopener noreferrer" sx={linkSx} data-testid="map-link">
+              <MapIcon aria-hidden />
+              <span>
+                <Typography component="p" sx={linkTextSx}>
+                  {orShown(order.customerAddressLine1)}
+                </Typography>
+                <Typography component="p" sx={linkTextSx}>
+                  {orShown(order.customerAddressLine2)}
+                </Typography>
+              </span>
+            </Link>
+          </Box>
+        ) : (
+          <>
+            <Line size="1.25rem">{orShown(order.customerAddressLine1)}</Line>
+            <Line size="1.25rem">{orShown(order.customerAddressLine2)}</Line>
+          </>
+        )}
+        {tel !== undefined ? (
+          <Box>
+            <Link href={tel} sx={linkSx} data-testid="phone-link">
+              <PhoneIcon aria-hidden />
+              <Typography component="p" sx={linkTextSx}>
+                {order.customerPhone}
+              </Typography>
+            </Link>
+          </Box>
+        ) : (
+          <Line size="1.25rem">{orShown(order.customerPhone)}</Line>
+        )}
+        <Line size="1.25rem">{orShown(order.customerEmail)}</Line>
       </Box>
       {gap}
       <Box
@@ -71,14 +264,18 @@ export function OrderBody({ order }: { order: Order }) {
           // minmax(0, …): a long word wraps inside its column instead of widening it.
           gridTemplateColumns: 'minmax(0, 2fr) minmax(0, 5fr) minmax(0, 3fr)',
           columnGap: 2,
-          rowGap: 1,
+          rowGap: 1.5,
           alignItems: 'start',
           overflowWrap: 'anywhere',
         }}
       >
         <Box role="row" sx={{ display: 'contents' }}>
           {['#', 'Product', 'Prijs'].map((title) => (
-            <Typography key={title} role="columnheader" sx={{ fontSize: 24, fontWeight: 700 }}>
+            <Typography
+              key={title}
+              role="columnheader"
+              sx={{ fontSize: '1.125rem', fontWeight: 700, color: grey[800] }}
+            >
               {title}
             </Typography>
           ))}
@@ -86,13 +283,14 @@ export function OrderBody({ order }: { order: Order }) {
         {order.orderDetails.map((detail, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: order lines have no id and never move
           <Box key={index} role="row" sx={{ display: 'contents' }}>
-            <Typography role="cell" sx={{ fontSize: 18 }}>
+            {/* The items are what the kitchen makes: the largest body type. */}
+            <Typography role="cell" sx={{ fontSize: '1.5rem', fontWeight: 700, lineHeight: 1.3 }}>
               {quantityText(detail)}
             </Typography>
-            <Typography role="cell" sx={{ fontSize: 18, whiteSpace: 'pre-line' }}>
+            <Typography role="cell" sx={{ fontSize: '1.5rem', lineHeight: 1.3, whiteSpace: 'pre-line' }}>
               {productText(detail)}
             </Typography>
-            <Typography role="cell" sx={{ fontSize: 18 }}>
+            <Typography role="cell" sx={{ fontSize: '1.25rem', lineHeight: 1.5 }}>
               {moneyOnScreen(detail.lineTotalPrice)}
             </Typography>
           </Box>
@@ -105,7 +303,9 @@ export function OrderBody({ order }: { order: Order }) {
           display: 'grid',
           gridTemplateColumns: 'minmax(0, 6fr) minmax(0, 3fr)',
           columnGap: 2,
-          '& p': { fontSize: 24, fontWeight: 700 },
+          rowGap: 0.5,
+          '& p': { fontSize: '1.25rem', fontWeight: 400 },
+          '& p:nth-of-type(n+5)': { fontSize: '1.375rem', fontWeight: 700 },
         }}
       >
         <Typography component="p">Korting</Typography>
@@ -114,28 +314,6 @@ export function OrderBody({ order }: { order: Order }) {
         <Typography component="p">{moneyOnScreen(order.orderShippingCosts)}</Typography>
         <Typography component="p">Totaal</Typography>
         <Typography component="p">{moneyOnScreen(order.orderTotalAmount)}</Typography>
-      </Box>
-      {gap}
-      <Box data-testid="payment">
-        {order.isPrePaid === true ? (
-          <Line size={22} bold>
-            Bestelling is online betaald
-          </Line>
-        ) : (
-          <>
-            <Line size={22} bold>
-              {order.isPrePaid === false ? 'Bestelling is nog NIET betaald' : `Betaalstatus: ${MISSING}`}
-            </Line>
-            <Line size={22}>{`Betaling ${orShown(order.paymentMethodName)}`}</Line>
-          </>
-        )}
-        {isShown(order.paymentAmountPreference) && <Line size={22}>{order.paymentAmountPreference}</Line>}
-        {gap}
-        {isShown(order.remarks) && (
-          <Line size={22} testId="remarks">
-            {order.remarks}
-          </Line>
-        )}
       </Box>
     </>
   );

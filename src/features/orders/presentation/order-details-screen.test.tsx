@@ -20,7 +20,7 @@ import { statusChangeFailures } from '../application/status-change-failures';
 import { Order } from '../domain/order';
 import { detailsTitle, parseDtFromTime } from '../domain/order-details-text';
 import { OrderStatusEnum } from '../domain/order-status-enum';
-import { OrderDetailsScreen } from './order-details-screen';
+import { OrderDetailsScreen, SETTLE_MS, UNDO_MS } from './order-details-screen';
 import { PrintOrderEvent } from './print-order-event';
 
 // As the server writes it: decimals with a fraction.
@@ -62,14 +62,25 @@ function show(order: Order) {
 const paragraphs = (testId: string) =>
   Array.from(screen.getByTestId(testId).querySelectorAll('p'), (p) => p.textContent);
 
+// The footer's buttons, and in brackets what it says the order now is.
 function footer() {
-  return within(screen.getByRole('contentinfo'))
-    .getAllByRole('button')
+  const bar = screen.getByRole('contentinfo');
+  const outcome = within(bar)
+    .queryAllByTestId('status-outcome')
+    .map((element) => `[${element.textContent}]`);
+  const buttons = within(bar)
+    .queryAllByRole('button')
     .map(
       (b) =>
         `${b.getAttribute('aria-label') ?? b.textContent}${(b as HTMLButtonElement).disabled ? ' (uit)' : ''}`,
     );
+  return [...outcome, ...buttons];
 }
+
+// The finish or decline goes out once its "Ongedaan maken" time is up.
+const undoTimeUp = () => act(() => vi.advanceTimersByTimeAsync(UNDO_MS));
+// The footer takes taps again a second after a return from the picker or a dialog.
+const footerReady = () => act(() => vi.advanceTimersByTimeAsync(SETTLE_MS));
 
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -80,6 +91,7 @@ function listenForFailures() {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   // The status calls themselves are covered against a real server in the bloc's tests.
   sent = vi.spyOn(OrderDetailsBloc.prototype, 'attemptOrderStatus').mockResolvedValue({ landed: true });
   preferences = new MemoryPreferences();
@@ -92,6 +104,9 @@ afterEach(async () => {
     act(() => navigationStack.pop());
     await settle();
   }
+  // A change left counting down goes out now, not into the next test.
+  await act(() => vi.runOnlyPendingTimersAsync());
+  vi.useRealTimers();
 });
 
 describe('OrderDetailsScreen body', () => {
@@ -184,9 +199,26 @@ describe('OrderDetailsScreen body', () => {
     expect(paragraphs('payment')).toEqual([
       'Bestelling is nog NIET betaald',
       'Betaling Contant',
+      'Te betalen € 27,50',
       'Betaalt met 50 euro',
-      'Bel aan bij de achterdeur',
     ]);
+    expect(screen.getByRole('region', { name: 'Opmerking' })).toHaveTextContent('Bel aan bij de achterdeur');
+    expect(screen.getByTestId('remark')).not.toHaveAttribute('data-warning');
+    // The customer can be called and found from here.
+    expect(screen.getByTestId('phone-link')).toHaveAttribute('href', 'tel:0612345678');
+    expect(screen.getByTestId('map-link').getAttribute('href')).toMatch(
+      /Kerkstraat%201%2C%201234%20AB%20Utrecht$/,
+    );
+  });
+
+  it('warns when the remark names an allergy or diet, keeping its line breaks', () => {
+    show(orderOf({ remarks: 'Glutenvrij indien mogelijk (coeliakie).\nBel aan.' }));
+    const remark = screen.getByTestId('remark');
+    expect(remark).toHaveAttribute('data-warning', 'diet');
+    expect(within(remark).getByRole('heading')).toHaveTextContent('allergie of dieet');
+    expect(screen.getByTestId('remarks').textContent).toBe(
+      'Glutenvrij indien mogelijk (coeliakie).\nBel aan.',
+    );
   });
 
   it('shows placeholders, not a crash, for an order that lacks nearly everything', () => {
@@ -197,10 +229,7 @@ describe('OrderDetailsScreen body', () => {
   });
 
   it.each([
-    [
-      { isPrePaid: true },
-      ['Bestelling is online betaald', 'Betaalt met 50 euro', 'Bel aan bij de achterdeur'],
-    ],
+    [{ isPrePaid: true }, ['Bestelling is online betaald', 'Betaalt met 50 euro']],
     [{ isPrePaid: true, paymentAmountPreference: '', remarks: '' }, ['Bestelling is online betaald']],
   ])('payment block for %o', (overrides, lines) => {
     show(orderOf(overrides));
@@ -211,9 +240,9 @@ describe('OrderDetailsScreen body', () => {
 describe('OrderDetailsScreen footer', () => {
   it.each([
     [1, ['Bevestigen', 'Weigeren', 'Printen', 'Keukenbon']],
-    [2, ['Afronden', 'Printen', 'Keukenbon']],
-    [3, ['Afronden (uit)', 'Printen', 'Keukenbon']],
-    [4, ['Bevestigen (uit)', 'Weigeren (uit)', 'Printen', 'Keukenbon']],
+    [2, ['[Bevestigd]', 'Afronden', 'Printen', 'Keukenbon']],
+    [3, ['[Afgerond]', 'Printen', 'Keukenbon']],
+    [4, ['[Geweigerd]', 'Printen', 'Keukenbon']],
     [7, ['Printen', 'Keukenbon']],
     [undefined, ['Printen', 'Keukenbon']],
   ])('status %o offers %o', (orderStatus, buttons) => {
@@ -232,8 +261,16 @@ describe('OrderDetailsScreen status changes', () => {
     await userEvent.click(button('15 minuten later'));
     await userEvent.click(button('Bevestigen'));
     await waitFor(() => expect(paragraphs('time-block')).toEqual(['Bezorging', 'Bevestigde tijd: 18:45']));
+    // Back from the picker the footer rests a moment, and says what the order now is.
+    expect(footer()).toEqual([
+      '[Bevestigd voor 18:45]',
+      'Afronden (uit)',
+      'Printen (uit)',
+      'Keukenbon (uit)',
+    ]);
+    await footerReady();
     // Not finishable before the accept has landed.
-    expect(footer()).toEqual(['Afronden (uit)', 'Printen', 'Keukenbon']);
+    expect(footer()).toEqual(['[Bevestigd voor 18:45]', 'Afronden (uit)', 'Printen', 'Keukenbon']);
     expect([order.orderStatus, order.acceptedShippingTime]).toEqual([2, '18:45']);
     expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.accepted, { acceptedTime: '1845' });
     await userEvent.click(button('Terug'));
@@ -280,6 +317,7 @@ describe('OrderDetailsScreen status changes', () => {
     const { answer } = show(order);
     await userEvent.click(button('Bevestigen'));
     await userEvent.click(button('Terug'));
+    await footerReady();
     await waitFor(() => expect(footer()).toEqual(['Bevestigen', 'Weigeren', 'Printen', 'Keukenbon']));
     expect([order.orderStatus, order.acceptedShippingTime]).toEqual([1, '']);
     expect(sent).not.toHaveBeenCalled();
@@ -295,22 +333,74 @@ describe('OrderDetailsScreen status changes', () => {
     await userEvent.click(button('Annuleren'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(order.orderStatus).toBe(1);
+    await footerReady();
     await userEvent.click(button('Weigeren'));
     expect(screen.getByLabelText('Reden')).toHaveValue('');
     await userEvent.type(screen.getByLabelText('Reden'), 'Te druk');
     await userEvent.click(button('OK'));
+    // Nothing goes out while it can still be taken back.
+    expect(order.orderStatus).toBe(1);
+    expect(sent).not.toHaveBeenCalled();
+    await undoTimeUp();
     expect(order.orderStatus).toBe(4);
     expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.declined, { reason: 'Te druk' });
-    await waitFor(() =>
-      expect(footer()).toEqual(['Bevestigen (uit)', 'Weigeren (uit)', 'Printen', 'Keukenbon']),
-    );
+    await waitFor(() => expect(footer()).toEqual(['[Geweigerd]', 'Printen', 'Keukenbon']));
   });
 
-  it('declines with the empty reason when nothing was typed', async () => {
+  it('refuses a decline without a reason, and takes a chip as one', async () => {
     show(orderOf());
     await userEvent.click(button('Weigeren'));
     await userEvent.click(button('OK'));
-    expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.declined, { reason: '' });
+    expect(screen.getByRole('alert')).toHaveTextContent('Kies of typ een reden');
+    await userEvent.type(screen.getByLabelText('Reden'), '   ');
+    await userEvent.click(button('OK'));
+    expect(screen.getByRole('dialog')).toBeVisible();
+    await userEvent.click(button('Uitverkocht'));
+    await userEvent.click(button('OK'));
+    await undoTimeUp();
+    expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.declined, { reason: 'Uitverkocht' });
+  });
+
+  it.each([
+    [
+      'finish',
+      { orderStatus: 2, acceptedShippingTime: '18:30' },
+      ['[Bevestigd voor 18:30]', 'Afronden', 'Printen', 'Keukenbon'],
+    ],
+    [
+      'decline',
+      { orderStatus: 1, acceptedShippingTime: '' },
+      ['Bevestigen', 'Weigeren', 'Printen', 'Keukenbon'],
+    ],
+  ])('takes back a %s with "Ongedaan maken": nothing is sent', async (what, overrides, buttons) => {
+    const order = orderOf(overrides);
+    show(order);
+    if (what === 'finish') await userEvent.click(button('Afronden'));
+    else {
+      await userEvent.click(button('Weigeren'));
+      await userEvent.click(button('Te druk'));
+      await userEvent.click(button('OK'));
+    }
+    expect(screen.getByTestId('pending-change')).toHaveTextContent(/over 5 s/);
+    await act(() => vi.advanceTimersByTimeAsync(UNDO_MS - 1000));
+    await userEvent.click(button('Ongedaan maken'));
+    await act(() => vi.advanceTimersByTimeAsync(2 * UNDO_MS));
+    expect(sent).not.toHaveBeenCalled();
+    expect(order.orderStatus).toBe(overrides.orderStatus);
+    await footerReady();
+    expect(footer()).toEqual(buttons);
+  });
+
+  it('sends a finish that is counting down when staff leave the page', async () => {
+    const order = orderOf({ orderStatus: 2, acceptedShippingTime: '18:30' });
+    const { answer } = show(order);
+    await userEvent.click(button('Afronden'));
+    await historyBack();
+    await expect(answer()).resolves.toBe(true);
+    expect(sent).not.toHaveBeenCalled();
+    await undoTimeUp();
+    expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.finalized, undefined);
+    expect(order.orderStatus).toBe(3);
   });
 
   it('closes the decline dialog, not the screen, on the back button', async () => {
@@ -322,6 +412,7 @@ describe('OrderDetailsScreen status changes', () => {
     await historyBack();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await settle();
+    await undoTimeUp();
     expect(closed).not.toHaveBeenCalled();
     expect(order.orderStatus).toBe(1);
     expect(sent).not.toHaveBeenCalled();
@@ -331,9 +422,10 @@ describe('OrderDetailsScreen status changes', () => {
     const order = orderOf({ orderStatus: 2, acceptedShippingTime: '18:30' });
     const { answer } = show(order);
     await userEvent.click(button('Afronden'));
+    await undoTimeUp();
     expect(order.orderStatus).toBe(3);
     expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.finalized, undefined);
-    expect(footer()).toEqual(['Afronden (uit)', 'Printen', 'Keukenbon']);
+    expect(footer()).toEqual(['[Afgerond]', 'Printen', 'Keukenbon']);
     await historyBack();
     await expect(answer()).resolves.toBe(true);
   });
@@ -345,8 +437,11 @@ describe('OrderDetailsScreen status changes', () => {
     sent.mockRejectedValue(failure);
     show(orderOf({ orderStatus: 2, acceptedShippingTime: '18:30', orderReference: 'W-77' }));
     await userEvent.click(button('Afronden'));
+    await undoTimeUp();
     await waitFor(() => expect(recorded).toHaveBeenCalledExactlyOnceWith(failure));
-    await waitFor(() => expect(footer()).toEqual(['Afronden', 'Printen', 'Keukenbon']));
+    await waitFor(() =>
+      expect(footer()).toEqual(['[Bevestigd voor 18:30]', 'Afronden', 'Printen', 'Keukenbon']),
+    );
     expect(notices.texts).toEqual([
       'Afronden mislukt voor bestelling W-77: Error: opgeslagen zaak onleesbaar',
     ]);
@@ -370,7 +465,9 @@ describe('OrderDetailsScreen status changes', () => {
       order: { orderStatus: 1, acceptedShippingTime: '' },
       act: async () => {
         await userEvent.click(button('Weigeren'));
+        await userEvent.click(button('Te druk'));
         await userEvent.click(button('OK'));
+        await undoTimeUp();
       },
       before: ['Bevestigen', 'Weigeren', 'Printen', 'Keukenbon'],
       times: ['Bezorging', 'Gewenste tijd: 18:30', 'Nog te bevestigen'],
@@ -381,8 +478,9 @@ describe('OrderDetailsScreen status changes', () => {
       order: { orderStatus: 2, acceptedShippingTime: '18:30' },
       act: async () => {
         await userEvent.click(button('Afronden'));
+        await undoTimeUp();
       },
-      before: ['Afronden', 'Printen', 'Keukenbon'],
+      before: ['[Bevestigd voor 18:30]', 'Afronden', 'Printen', 'Keukenbon'],
       times: ['Bezorging', 'Bevestigde tijd: 18:30'],
       text: 'Afronden mislukt voor bestelling W-12: ',
     },
@@ -399,6 +497,7 @@ describe('OrderDetailsScreen status changes', () => {
     await row.act();
     await waitFor(() => expect(footer()).not.toEqual(row.before));
     act(() => refuse('de server heeft de wijziging niet opgeslagen'));
+    await footerReady();
     await waitFor(() => expect(footer()).toEqual(row.before));
     expect(paragraphs('time-block')).toEqual(row.times);
     expect([order.orderStatus, order.acceptedShippingTime]).toEqual([
@@ -419,9 +518,14 @@ describe('OrderDetailsScreen status changes', () => {
     show(orderOf());
     await userEvent.click(button('Bevestigen'));
     await userEvent.click(button('Bevestigen'));
-    await waitFor(() => expect(footer()).toEqual(['Afronden (uit)', 'Printen', 'Keukenbon']));
+    await footerReady();
+    await waitFor(() =>
+      expect(footer()).toEqual(['[Bevestigd voor 18:30]', 'Afronden (uit)', 'Printen', 'Keukenbon']),
+    );
     act(() => land());
-    await waitFor(() => expect(footer()).toEqual(['Afronden', 'Printen', 'Keukenbon']));
+    await waitFor(() =>
+      expect(footer()).toEqual(['[Bevestigd voor 18:30]', 'Afronden', 'Printen', 'Keukenbon']),
+    );
   });
 
   it('answers false when closed without a change', async () => {
@@ -437,14 +541,19 @@ describe('OrderDetailsScreen status changes', () => {
     show(order);
     await userEvent.click(button('Bevestigen'));
     await userEvent.click(button('Bevestigen'));
-    await waitFor(() => expect(footer()).toEqual(['Afronden', 'Printen', 'Keukenbon']));
+    await footerReady();
+    await waitFor(() =>
+      expect(footer()).toEqual(['[Bevestigd voor 18:30]', 'Afronden', 'Printen', 'Keukenbon']),
+    );
     await userEvent.click(button('Printen'));
     await waitFor(() => expect(printed).toHaveLength(1));
     expect(printed[0].order).toBe(order);
     expect(printed[0].order.acceptedShippingTime).toBe('18:30');
     subscription.cancel();
   });
+});
 
+describe('OrderDetailsScreen kitchen ticket', () => {
   it('prints one kitchen ticket, and no customer receipt, from "Keukenbon"', async () => {
     const printed: PrintOrderEvent[] = [];
     const subscription = eventBus.on(PrintOrderEvent, (event) => printed.push(event));

@@ -13,7 +13,7 @@ import { detailsTitle, orShown, parseDtFromTime } from '../domain/order-details-
 import { OrderStatus, OrderStatusEnum } from '../domain/order-status-enum';
 import { DeclineDialog } from './decline-dialog';
 import { OrderBody } from './order-details-body';
-import { Footer } from './order-details-footer';
+import { Footer, type PendingChange } from './order-details-footer';
 import { PickTimeAsapDeliveryScreen } from './pick-time-asap-delivery-screen';
 import { printAfterAccept } from './print-after-accept';
 import { PrintOrderEvent } from './print-order-event';
@@ -29,6 +29,12 @@ const stateOf = (order: Order): OrderState => ({
   acceptedShippingTime: order.acceptedShippingTime,
 });
 
+// A finish or a decline waits this long for "Ongedaan maken" before it goes to the server.
+export const UNDO_MS = 5_000;
+// Back from the time picker or a dialog, the footer takes no tap for this long: the second tap of
+// a double tap there must not print or finish here.
+export const SETTLE_MS = 1_000;
+
 function statusAfter(status: OrderStatusEnum): number {
   switch (status) {
     case OrderStatusEnum.accepted:
@@ -39,6 +45,17 @@ function statusAfter(status: OrderStatusEnum): number {
       return OrderStatus.finished;
   }
 }
+// A screen this low (large text, zoom, a phone held sideways) scrolls as a whole: the bars above
+// go with the order, and only the actions stay, so the order keeps most of the height.
+export const SHORT_SCREEN = '@media (max-height: 35rem)';
+const pageSx = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  [SHORT_SCREEN]: { display: 'block', overflowY: 'auto' },
+} as const;
+
 // One web order in full, with the buttons that change its status. The order is the list's own
 // record and is changed in place; the answer on closing says whether a status change was started.
 export function OrderDetailsScreen({ order }: { order: Order }) {
@@ -49,6 +66,21 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
   const [declineOpen, setDeclineOpen] = useState(false);
   const declineShowing = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [settling, setSettling] = useState(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const settle = () => {
+    clearTimeout(settleTimer.current);
+    setSettling(true);
+    settleTimer.current = setTimeout(() => {
+      if (mounted.current) setSettling(false);
+    }, SETTLE_MS);
+  };
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
+  // The finish or decline waiting for its time-out. Its timer is not the screen's: leaving the
+  // page does not take the change back.
+  const [pending, setPending] = useState<PendingChange>();
+  const pendingChange = useRef<{ undo: () => void } | undefined>(undefined);
 
   useEffect(() => {
     const created = new OrderDetailsBloc();
@@ -74,8 +106,11 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
     before: OrderState,
     options?: OrderStatusOptions,
   ): Promise<boolean> => {
-    const attempt = (bloc.current ?? new OrderDetailsBloc())
+    // A change that goes out after the screen has closed takes a holder of its own.
+    const own = mounted.current && bloc.current ? undefined : new OrderDetailsBloc();
+    const attempt = (own ?? (bloc.current as OrderDetailsBloc))
       .attemptOrderStatus(order.orderId, status, options)
+      .finally(() => own?.dispose())
       .catch((error: unknown) => {
         // A call that fails outright goes to the crash report, as an uncaught one would.
         reportError(error);
@@ -112,12 +147,18 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
         proposedTime === undefined ? await loadDefaultPreparationMinutes().catch(() => undefined) : undefined;
       if (!mounted.current) return;
       answer = await navigationStack.push<string>(
-        <PickTimeAsapDeliveryScreen proposedTime={proposedTime} initialMinutes={initialMinutes} />,
+        <PickTimeAsapDeliveryScreen
+          proposedTime={proposedTime}
+          pickUp={!order.isDelivery}
+          initialMinutes={initialMinutes}
+        />,
       );
     } finally {
       picking.current = false;
     }
-    if (answer === undefined || !mounted.current) return;
+    if (!mounted.current) return;
+    settle();
+    if (answer === undefined) return;
     const before = stateOf(order);
     statusChanged.current = true;
     order.orderStatus = OrderStatus.confirmed;
@@ -132,8 +173,40 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
   };
 
   const showDecline = () => {
+    if (pendingChange.current) return;
     declineShowing.current = true;
     setDeclineOpen(true);
+  };
+
+  // Shows the countdown, then makes the change as accept does: at once on screen, the call not
+  // waited for. Counted as under way from the start, so a list read meanwhile reads once more.
+  const later = (kind: PendingChange['kind'], make: () => Promise<boolean>) => {
+    if (pendingChange.current) return;
+    statusChanged.current = true;
+    let done: (landed: boolean) => void = () => {};
+    void trackStatusCall(new Promise<boolean>((resolve) => (done = resolve)));
+    const endsAt = Date.now() + UNDO_MS;
+    const tick = () => {
+      if (mounted.current)
+        setPending({ kind, secondsLeft: Math.max(1, Math.ceil((endsAt - Date.now()) / 1000)) });
+    };
+    const ticker = setInterval(tick, 250);
+    const timer = setTimeout(() => {
+      clearInterval(ticker);
+      pendingChange.current = undefined;
+      if (mounted.current) setPending(undefined);
+      void make().then(done);
+    }, UNDO_MS);
+    pendingChange.current = {
+      undo: () => {
+        clearTimeout(timer);
+        clearInterval(ticker);
+        pendingChange.current = undefined;
+        setPending(undefined);
+        done(false);
+      },
+    };
+    tick();
   };
 
   // Guarded, so a second tap on a closing dialog cannot decline or cancel twice.
@@ -141,35 +214,57 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
     if (!declineShowing.current) return;
     declineShowing.current = false;
     setDeclineOpen(false);
+    settle();
     if (reason === undefined) return;
-    const before = stateOf(order);
-    statusChanged.current = true;
-    order.orderStatus = OrderStatus.cancelled;
-    void send(OrderStatusEnum.declined, before, { reason });
-    redraw();
+    later('decline', () => {
+      const before = stateOf(order);
+      order.orderStatus = OrderStatus.cancelled;
+      const sent = send(OrderStatusEnum.declined, before, { reason });
+      if (mounted.current) redraw();
+      return sent;
+    });
   };
 
   const finish = () => {
     if (acceptUnderWay) return;
-    const before = stateOf(order);
-    statusChanged.current = true;
-    order.orderStatus = OrderStatus.finished;
-    void send(OrderStatusEnum.finalized, before);
-    redraw();
+    later('finish', () => {
+      const before = stateOf(order);
+      order.orderStatus = OrderStatus.finished;
+      const sent = send(OrderStatusEnum.finalized, before);
+      if (mounted.current) redraw();
+      return sent;
+    });
   };
 
   const print = () => eventBus.fire(new PrintOrderEvent(order));
   const printKitchenTicket = () => eventBus.fire(new PrintOrderEvent(order, 0, 1));
 
   return (
-    <>
+    <Box sx={pageSx}>
       <BackAppBar title={detailsTitle(order)} onBack={() => navigationStack.pop(statusChanged.current)} />
-      <Box component="main" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2 }}>
+      {/* Focusable, so the order can be scrolled from a keyboard or switch. */}
+      <Box
+        component="main"
+        tabIndex={0}
+        aria-label="Bestelling"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: { xs: 2, sm: 3 },
+          py: 2,
+          [SHORT_SCREEN]: { flex: 'none', overflowY: 'visible' },
+        }}
+      >
         <OrderBody order={order} />
       </Box>
       <Footer
         status={order.orderStatus}
+        acceptedTime={order.acceptedShippingTime}
         finishWaits={acceptUnderWay}
+        settling={settling}
+        pending={pending}
+        onUndo={() => pendingChange.current?.undo()}
         onAccept={accept}
         onDecline={showDecline}
         onFinish={finish}
@@ -177,6 +272,6 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
         onKitchenPrint={printKitchenTicket}
       />
       <DeclineDialog open={declineOpen} onCancel={() => closeDecline(undefined)} onConfirm={closeDecline} />
-    </>
+    </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { amber, green, grey, red } from '@mui/material/colors';
+import { amber, blue, green, grey, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { nl } from 'date-fns/locale/nl';
 import { memo } from 'react';
@@ -35,10 +35,10 @@ export function acceptedTimeChip(order: Order): string | undefined {
   return time;
 }
 
-// Whole minutes since the order was placed: "4 min", "1 u 05 min".
+// How long the customer has waited for an answer: "wacht 4 min", "wacht 1 u 05 min".
 export function ageText(minutes: number): string {
-  if (minutes < 60) return `${minutes} min`;
-  return `${Math.floor(minutes / 60)} u ${String(minutes % 60).padStart(2, '0')} min`;
+  if (minutes < 60) return `wacht ${minutes} min`;
+  return `wacht ${Math.floor(minutes / 60)} u ${String(minutes % 60).padStart(2, '0')} min`;
 }
 
 export function ageMinutes(order: Order, now: number): number | undefined {
@@ -87,13 +87,19 @@ staticStyles(
 .order-row-text { flex: 1; min-width: 0; }
 .order-row-title { margin: 0; font-size: 1.15rem; font-weight: 500; line-height: 1.3; overflow-wrap: anywhere; }
 .order-row-detail { margin: 0; font-size: 1rem; line-height: 1.4; color: rgba(0, 0, 0, 0.72); }
-.order-row-unpaid { font-weight: 700; color: ${red[900]}; }
+.order-row-unpaid { font-weight: 700; color: ${red[900]}; white-space: nowrap; }
 .order-row-trailing { display: flex; align-items: center; gap: 8px; flex-shrink: 0; }
+.order-row-chips { display: flex; align-items: center; gap: 8px; }
+@media (max-width: 30rem) { .order-row-chips { flex-direction: column; align-items: flex-end; gap: 4px; } }
 .order-row-chevron { width: 24px; height: 24px; color: ${grey[700]}; }
 .order-chip {
   display: inline-flex; align-items: center; box-sizing: border-box; min-height: 32px;
   padding: 0 10px; border-radius: 16px; font-size: 1rem; font-weight: 700; white-space: nowrap;
 }
+.order-chip-arrived { background: ${blue[800]}; color: #fff; text-transform: uppercase; letter-spacing: 0.04em; }
+.order-row-arrived { box-shadow: inset 0.375rem 0 0 ${blue[800]}; animation: order-row-arrived 4s ease-out; }
+@keyframes order-row-arrived { from { background: ${amber[200]}; } to { background: #fff; } }
+@media (prefers-reduced-motion: reduce) { .order-row-arrived { animation: none; } }
 .order-chip-time { background: ${ACCEPTED_TIME_COLOUR}; color: #fff; }
 .order-chip-day { background: ${grey[200]}; color: #000; }
 ${Object.entries(AGE_COLOURS)
@@ -153,17 +159,20 @@ export interface OrderRowProps {
   // earlier list still opens the order as it is now.
   rowKey: string;
   onTap: (rowKey: string) => void;
+  // Came in since the list was last seen: marked "Nieuw" and lit up briefly.
+  arrived?: boolean;
 }
 
 export const OrderRow = memo(
-  function OrderRow({ order, rowKey, onTap }: OrderRowProps) {
+  function OrderRow({ order, rowKey, onTap, arrived = false }: OrderRowProps) {
     const time = acceptedTimeChip(order);
     const total = StringHelpers.toMoneyString(order.orderTotalAmount);
     const payment = paymentText(order);
     return (
       // biome-ignore lint/a11y/useSemanticElements: a button may not hold the row's block layout
       <div
-        className="order-row"
+        className={arrived ? 'order-row order-row-arrived' : 'order-row'}
+        data-arrived={arrived ? '' : undefined}
         role="button"
         tabIndex={0}
         data-testid="order-row"
@@ -192,14 +201,24 @@ export const OrderRow = memo(
           </p>
         </div>
         <div className="order-row-trailing">
-          <RowClock order={order} time={time} />
+          <div className="order-row-chips">
+            {arrived && (
+              <span className="order-chip order-chip-arrived" data-testid="arrived-mark">
+                Nieuw
+              </span>
+            )}
+            <RowClock order={order} time={time} />
+          </div>
           {chevron}
         </div>
       </div>
     );
   },
   (before, after) =>
-    before.rowKey === after.rowKey && before.onTap === after.onTap && sameOnRow(before.order, after.order),
+    before.rowKey === after.rowKey &&
+    before.onTap === after.onTap &&
+    before.arrived === after.arrived &&
+    sameOnRow(before.order, after.order),
 );
 
 // The parts of a row that move with the clock: a new order's age, and the day of an older one.

@@ -1,16 +1,20 @@
 import { ButtonBase } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { measureElement as measuredSize, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useCallback, useMemo, useRef } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { staticStyles } from '../../../shared/static-styles';
 import type { GroupedOrders } from '../application/orders-bloc';
 import type { Order } from '../domain/order';
 import { OrderStatus } from '../domain/order-status-enum';
+import { type ArrivalMemory, noteArrivals } from './orders-list/arrival-memory';
 import { ListEntry } from './orders-list/list-entry';
 import { flatten, GAP, type LastItems } from './orders-list/list-items';
 import { useJumpToNew } from './orders-list/use-jump-to-new';
 
-// The parts live in orders-list/: the flattening into items, one drawn entry, the jump-to-new hook.
+// The parts live in orders-list/: the flattening into items, the memory of arrived orders, one
+// drawn entry, the jump-to-new hook.
+export type { ArrivalMemory } from './orders-list/arrival-memory';
+export { longestWaitingFirst } from './orders-list/list-items';
 
 staticStyles(
   'orders-list',
@@ -40,23 +44,38 @@ export function OrdersList({
   scrollRef?: RefObject<HTMLDivElement | null>;
   // Outlives the list, which gives way to the loading view during a reload: the list comes
   // back where staff left it.
-  scrollMemory?: { top: number };
+  scrollMemory?: { top: number; arrivals?: ArrivalMemory };
 }) {
   const ownScrollRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = givenScrollRef ?? ownScrollRef;
   // Grouped, sorted and keyed once per answer.
   const lastItems = useRef<LastItems>({ rows: new WeakMap(), headers: new Map() });
   const items = useMemo(() => flatten(groupedOrders, lastItems.current), [groupedOrders]);
+  const ownArrivals = useRef<ArrivalMemory>({ arrived: new Set() }).current;
+  if (scrollMemory && !scrollMemory.arrivals) scrollMemory.arrivals = ownArrivals;
+  const arrivals = scrollMemory?.arrivals ?? ownArrivals;
+  const [arrived, setArrived] = useState<ReadonlySet<number>>(arrivals.arrived);
+  useLayoutEffect(() => {
+    noteArrivals(groupedOrders, arrivals);
+    setArrived(new Set(arrivals.arrived));
+  }, [groupedOrders, arrivals]);
   const newCount = groupedOrders.get(OrderStatus.new)?.length ?? 0;
   const jump = useJumpToNew(groupedOrders, scrollRef, scrollMemory);
 
   // A tap opens the order of the list on screen now, also from a row kept from an earlier list.
   const latest = useRef({ items, onOpenOrder });
   latest.current = { items, onOpenOrder };
-  const onTap = useCallback((rowKey: string) => {
-    const item = latest.current.items.find((candidate) => candidate.key === rowKey);
-    if (item?.kind === 'row') latest.current.onOpenOrder(item.order);
-  }, []);
+  const onTap = useCallback(
+    (rowKey: string) => {
+      const item = latest.current.items.find((candidate) => candidate.key === rowKey);
+      if (item?.kind !== 'row') return;
+      // Opened: staff have seen it.
+      const id = item.order.orderId;
+      if (id !== undefined && arrivals.arrived.delete(id)) setArrived(new Set(arrivals.arrived));
+      latest.current.onOpenOrder(item.order);
+    },
+    [arrivals],
+  );
 
   // The same functions until the next answer: the list's sizes are worked out again only then,
   // not at every draw.
@@ -109,6 +128,9 @@ export function OrdersList({
                 start={virtual.start}
                 measure={virtualizer.measureElement}
                 onTap={onTap}
+                arrived={
+                  item.kind === 'row' && item.order.orderId !== undefined && arrived.has(item.order.orderId)
+                }
               />
             );
           })}

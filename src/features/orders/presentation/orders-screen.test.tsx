@@ -165,12 +165,12 @@ describe('sections and rows', () => {
 
   it.each([
     // minutes since OrderDate, text, colour
-    [0, '0 min', 'fresh'],
-    [2.99, '2 min', 'fresh'],
-    [3, '3 min', 'amber'],
-    [4.5, '4 min', 'amber'],
-    [5, '5 min', 'red'],
-    [65, '1 u 05 min', 'red'],
+    [0, 'wacht 0 min', 'fresh'],
+    [2.99, 'wacht 2 min', 'fresh'],
+    [3, 'wacht 3 min', 'amber'],
+    [4.5, 'wacht 4 min', 'amber'],
+    [5, 'wacht 5 min', 'red'],
+    [65, 'wacht 1 u 05 min', 'red'],
   ])('an order placed %s minutes ago reads %s in %s', (minutes, text, level) => {
     const now = new Date(2024, 11, 16, 18, 30).getTime();
     const placed = order({ orderDate: new Date(now - minutes * 60_000) });
@@ -454,7 +454,10 @@ describe('OrdersScreen', () => {
     render(<OrdersScreen />);
     await screen.findByText('Lotte');
     await publish(true);
-    expect(screen.getByTestId('reload-failure')).toHaveTextContent('Lijst niet bijgewerkt: Error: weg');
+    // Worded for staff, the error's own text small below.
+    expect(screen.getByTestId('reload-failure')).toHaveTextContent(
+      'Lijst niet bijgewerkt: Er ging iets mis. Probeer het opnieuw.Error: weg',
+    );
     expect(screen.getByText('Lotte')).toBeInTheDocument();
     await tick();
     expect(screen.queryByTestId('reload-failure')).toBeNull();

@@ -22,6 +22,7 @@ import { statusChangeFailures } from '../application/status-change-failures';
 import type { Order } from '../domain/order';
 import { ApplicationDrawer } from './application-drawer';
 import { takeOrdersBloc } from './early-orders';
+import { LeaveWarning } from './leave-warning';
 import { OrderDetailsScreen } from './order-details-screen';
 import { OrderSearchButton, OrderSearchField } from './order-search-field';
 import { OrdersList } from './orders-list';
@@ -279,6 +280,7 @@ export function OrdersScreen() {
           }
         />
       </Box>
+      <LeaveWarning />
     </Box>
   );
 }
@@ -388,7 +390,7 @@ function OrdersBodyContent({
         />
       );
     case Status.ERROR:
-      return <ErrorView message={envelope.message ?? ''} onRetry={onRetry} />;
+      return <ErrorView message={envelope.message ?? ''} onRetry={onRetry} place="list" />;
     default:
       return <CentredText text={NO_ORDERS_TEXT} />;
   }

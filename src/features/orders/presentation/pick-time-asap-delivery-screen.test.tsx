@@ -5,7 +5,7 @@ import { NavigationHost, navigationStack } from '../../../platform/navigation-st
 import { pushOnHost } from '../../../test/test-navigation';
 import { FetchDataException } from '../../../utils/app-exception';
 import { DateTimeHelper } from '../../../utils/date-time-helper';
-import { PickTimeAsapDeliveryScreen } from './pick-time-asap-delivery-screen';
+import { PickTimeAsapDeliveryScreen, SERVER_TIME_RETRY_MS } from './pick-time-asap-delivery-screen';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
@@ -92,6 +92,16 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
     expect(navigationStack.depth).toBe(0);
   });
 
+  it('says "Kies eerst een tijd" on Bevestigen before a tile is chosen, and forgets it at a choice', async () => {
+    serverTimeIs(new Date(2024, 2, 5, 18, 40));
+    const { settled } = open();
+    await confirm();
+    expect(screen.getByRole('alert')).toHaveTextContent('Kies eerst een tijd');
+    await userEvent.click(tile('30 min.'));
+    expect(screen.queryByText('Kies eerst een tijd')).toBeNull();
+    expect(settled).not.toHaveBeenCalled();
+  });
+
   it.each([
     [30, '30 min.', '19:15'],
     [90, '90 min.', '20:15'],
@@ -117,6 +127,43 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
     open(undefined, 20);
     const tiles = ['15 min.', '30 min.', '45 min.', '60 min.', '90 min.'].map((name) => tile(name));
     expect(tiles.map((t) => t.getAttribute('aria-pressed'))).toEqual(Array(5).fill('false'));
+  });
+
+  it.each([
+    [undefined, /ophalen.*afgehaald/],
+    [new Date(2024, 2, 5, 18, 30), /om 18:30 ophalen.*afgehaald/],
+  ])('speaks of collecting for a pick-up order (%s)', (time, words) => {
+    serverTimeIs(new Date(2024, 2, 5, 18, 40));
+    pushOnHost(<PickTimeAsapDeliveryScreen proposedTime={time} pickUp />, 'details');
+    expect(screen.getByText(words)).toBeVisible();
+    expect(screen.queryByText(/bezorging|geleverd|leveren/)).toBeNull();
+  });
+
+  it('clears its server-time notice once the server answers again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const failure = new FetchDataException(
+        'Error occured while Communication with Server with StatusCode : 500',
+      );
+      vi.spyOn(DateTimeHelper, 'getDateTimeFromServer')
+        .mockResolvedValueOnce(new Date(2024, 2, 5, 18, 40))
+        .mockRejectedValueOnce(failure)
+        .mockRejectedValueOnce(failure)
+        .mockResolvedValue(new Date(2024, 2, 5, 18, 41));
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      open();
+      await userEvent.click(tile('30 min.'));
+      await confirm();
+      await settle();
+      expect(screen.getByTestId('staff-error')).toHaveTextContent('De server heeft een storing');
+      // Still failing at the first retry, answered at the second.
+      await act(() => vi.advanceTimersByTimeAsync(SERVER_TIME_RETRY_MS));
+      expect(screen.getByTestId('staff-error')).toBeVisible();
+      await act(() => vi.advanceTimersByTimeAsync(SERVER_TIME_RETRY_MS));
+      expect(screen.queryByTestId('staff-error')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does nothing on Bevestigen before a tile is chosen', async () => {
@@ -160,8 +207,11 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
     await userEvent.click(tile('30 min.'));
     await confirm();
     await settle();
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'Servertijd niet beschikbaar: Error During Communication: Er is een probleem met de verbinding',
+    expect(screen.getByTestId('staff-error')).toHaveTextContent(
+      'Servertijd niet beschikbaar: Geen verbinding met de server. Controleer de wifi en probeer het opnieuw.',
+    );
+    expect(screen.getByTestId('technical-error')).toHaveTextContent(
+      'Error During Communication: Er is een probleem met de verbinding',
     );
     expect(settled).not.toHaveBeenCalled();
     expect(screen.getByText('Kies een geschatte tijd')).toBeVisible();

@@ -7,22 +7,30 @@ import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { BackAppBar } from '../../../application/views/back-app-bar';
 import { navigationStack } from '../../../platform/navigation-stack';
+import { StaffErrorText } from '../../../shared/views/staff-error-text';
 import { DateTimeHelper } from '../../../utils/date-time-helper';
 import { AsapMinuteTiles, minuteChoices, type ServerClockReading } from './asap-minute-tiles';
 
 const STEP_MS = 15 * 60 * 1000;
 export const SERVER_TIME_FAILED_PREFIX = 'Servertijd niet beschikbaar: ';
+export const CHOOSE_FIRST_TEXT = 'Kies eerst een tijd';
+// While the server's time cannot be read, it is tried again this often: the notice goes as soon
+// as the connection is back.
+export const SERVER_TIME_RETRY_MS = 5_000;
 
 export interface PickTimeAsapDeliveryScreenProps {
   // None selects the mode for an order wanted as soon as possible.
   proposedTime?: Date;
-  // The lead time chosen when the screen opens in that mode; staff can still choose another.
+  // A pick-up order: the screen speaks of collecting, not of delivering.
+  pickUp?: boolean;
+  // Lead time chosen when the screen opens (as soon as possible only), if it is one on offer.
   initialMinutes?: number;
 }
 
 // Lets staff fix the promised time while accepting an order; answers "HH:mm", or nothing on back.
 export function PickTimeAsapDeliveryScreen({
   proposedTime: requestedTime,
+  pickUp = false,
   initialMinutes,
 }: PickTimeAsapDeliveryScreenProps) {
   // Starts at the customer's time; the header keeps naming that one while staff step away from it.
@@ -30,6 +38,7 @@ export function PickTimeAsapDeliveryScreen({
   const [selectedIndex, setSelectedIndex] = useState(() =>
     initialMinutes === undefined ? -1 : minuteChoices.indexOf(initialMinutes),
   );
+  const [askChoice, setAskChoice] = useState(false);
   const fetching = useRef(false);
   // Why the last press could not get the server's time; the screen stays usable.
   const [serverTimeFailure, setServerTimeFailure] = useState<string>();
@@ -56,6 +65,32 @@ export function PickTimeAsapDeliveryScreen({
     };
   }, [asap]);
 
+  // A failure shown is not left standing once the server answers again.
+  const failed = serverTimeFailure !== undefined;
+  useEffect(() => {
+    if (!failed) return;
+    let current = true;
+    const timer = setInterval(() => {
+      DateTimeHelper.getDateTimeFromServer().then(
+        (serverTime) => {
+          if (!current) return;
+          setReading({ serverTime, readAt: Date.now() });
+          setServerTimeFailure(undefined);
+        },
+        (error) => console.log(`Server time, again: ${String(error)}`),
+      );
+    }, SERVER_TIME_RETRY_MS);
+    return () => {
+      current = false;
+      clearInterval(timer);
+    };
+  }, [failed]);
+
+  const select = (index: number) => {
+    setSelectedIndex(index);
+    setAskChoice(false);
+  };
+
   const step = (delta: number) => setProposedTime((time) => (time ? new Date(time.getTime() + delta) : time));
 
   const confirm = async () => {
@@ -63,8 +98,12 @@ export function PickTimeAsapDeliveryScreen({
       navigationStack.pop(format(proposedTime, 'HH:mm'));
       return;
     }
+    if (selectedIndex < 0) {
+      setAskChoice(true);
+      return;
+    }
     // A press while the server's time is still being fetched would answer twice.
-    if (selectedIndex < 0 || fetching.current) return;
+    if (fetching.current) return;
     fetching.current = true;
     setServerTimeFailure(undefined);
     try {
@@ -85,31 +124,69 @@ export function PickTimeAsapDeliveryScreen({
       <BackAppBar title="Kies een geschatte tijd" />
       <Box
         component="main"
-        sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column', p: 3, gap: 3 }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflow: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          p: 3,
+          gap: 3,
+        }}
       >
-        <Typography sx={{ fontSize: 22 }}>{getHeaderText(requestedTime)}</Typography>
+        <Typography sx={{ fontSize: '1.375rem' }}>{getHeaderText(requestedTime, pickUp)}</Typography>
         <Box sx={{ flex: 1 }}>
           {proposedTime ? (
             <TimeControls time={proposedTime} onStep={step} />
           ) : (
-            <AsapMinuteTiles selectedIndex={selectedIndex} onSelect={setSelectedIndex} reading={reading} />
+            <AsapMinuteTiles selectedIndex={selectedIndex} onSelect={select} reading={reading} />
           )}
         </Box>
+      </Box>
+      {/* Kept in view at every size, so the step that ends the accept is never below the fold. */}
+      <Box
+        component="section"
+        aria-label="Tijd bevestigen"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          borderTop: 1,
+          borderColor: 'divider',
+          bgcolor: 'background.paper',
+        }}
+      >
+        {askChoice && (
+          <Alert
+            severity="warning"
+            role="alert"
+            sx={{ fontSize: '1.125rem', fontWeight: 700, alignItems: 'center', alignSelf: 'stretch' }}
+          >
+            {CHOOSE_FIRST_TEXT}
+          </Alert>
+        )}
         {serverTimeFailure !== undefined && (
-          <Alert severity="error" variant="filled" sx={{ fontSize: '1.1rem', alignItems: 'center' }}>
-            {SERVER_TIME_FAILED_PREFIX}
-            {serverTimeFailure}
+          <Alert
+            severity="error"
+            variant="filled"
+            role="alert"
+            sx={{ fontSize: '1.125rem', alignItems: 'center', alignSelf: 'stretch' }}
+          >
+            <StaffErrorText raw={serverTimeFailure} place="serverTime" prefix={SERVER_TIME_FAILED_PREFIX} />
           </Alert>
         )}
         <Button
           variant="contained"
           size="large"
-          startIcon={<CheckIcon sx={{ width: 32, height: 32 }} />}
+          startIcon={<CheckIcon sx={{ width: '2rem', height: '2rem' }} />}
           onClick={() => void confirm()}
           sx={{
-            alignSelf: 'center',
-            minWidth: 280,
-            fontSize: 24,
+            minWidth: 'min(280px, 100%)',
+            minHeight: '3.5rem',
+            fontSize: '1.5rem',
             textTransform: 'none',
             bgcolor: green[700],
             '&:hover': { bgcolor: green[900] },
@@ -122,18 +199,24 @@ export function PickTimeAsapDeliveryScreen({
   );
 }
 
-function getHeaderText(requestedTime: Date | undefined): string {
+// The words follow the order: a delivery is brought, a pick-up is collected at the counter.
+export function getHeaderText(requestedTime: Date | undefined, pickUp = false): string {
   if (!requestedTime)
-    return 'De klant wenst zo snel mogelijke bezorging, geef hier aan binnen welke tijd de bestelling naar schatting geleverd kan worden.';
-  return `De klant wenst zijn bestelling om ${format(requestedTime, 'HH:mm')} te kunnen ontvangen. Bevestig de gevraagde tijd of kies een andere tijd waarop u de bestelling verwacht te kunnen leveren.`;
+    return pickUp
+      ? 'De klant wil de bestelling zo snel mogelijk ophalen, geef hier aan binnen welke tijd de bestelling naar schatting klaarstaat om afgehaald te worden.'
+      : 'De klant wenst zo snel mogelijke bezorging, geef hier aan binnen welke tijd de bestelling naar schatting geleverd kan worden.';
+  const time = format(requestedTime, 'HH:mm');
+  return pickUp
+    ? `De klant wil zijn bestelling om ${time} ophalen. Bevestig de gevraagde tijd of kies een andere tijd waarop de bestelling klaarstaat om afgehaald te worden.`
+    : `De klant wenst zijn bestelling om ${time} te kunnen ontvangen. Bevestig de gevraagde tijd of kies een andere tijd waarop u de bestelling verwacht te kunnen leveren.`;
 }
 
 function TimeControls({ time, onStep }: { time: Date; onStep: (delta: number) => void }) {
   const roundRed = {
     bgcolor: red[700],
     color: '#fff',
-    width: 64,
-    height: 64,
+    width: '4rem',
+    height: '4rem',
     '&:hover': { bgcolor: red[900] },
   };
   return (
@@ -142,7 +225,7 @@ function TimeControls({ time, onStep }: { time: Date; onStep: (delta: number) =>
         <RemoveIcon fontSize="large" />
       </IconButton>
       {/* The time being promised is the largest text on the screen. */}
-      <Typography sx={{ fontSize: 64, fontWeight: 700, lineHeight: 1.1 }} data-testid="proposed-time">
+      <Typography sx={{ fontSize: '4rem', fontWeight: 700, lineHeight: 1.1 }} data-testid="proposed-time">
         {format(time, 'HH:mm')}
       </Typography>
       <IconButton aria-label="15 minuten later" onClick={() => onStep(STEP_MS)} sx={roundRed}>

@@ -1,5 +1,6 @@
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import { Band } from '../../../shared/views/band';
+import { StaffErrorText } from '../../../shared/views/staff-error-text';
 
 export const RELOAD_FAILED_PREFIX = 'Lijst niet bijgewerkt: ';
 
@@ -12,11 +13,11 @@ export function ReloadFailureBanner({ failure }: { failure: string | undefined }
       colour="#e65100"
       paddingY={1.25}
       fontSize="1.1rem"
+      textAs="div"
       role="status"
       testId="reload-failure"
     >
-      {RELOAD_FAILED_PREFIX}
-      {failure}
+      <StaffErrorText raw={failure} place="list" prefix={RELOAD_FAILED_PREFIX} />
     </Band>
   );
 }

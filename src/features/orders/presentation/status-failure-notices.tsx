@@ -1,11 +1,13 @@
 import { Alert, Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { CloseButton } from '../../../shared/views/close-button';
+import { StaffErrorText } from '../../../shared/views/staff-error-text';
 import { statusChangeFailures } from '../application/status-change-failures';
 
 interface Notice {
   id: number;
-  text: string;
+  heading: string;
+  failure: string;
 }
 
 // Every status change that did not land, over whatever screen is showing. A notice stays until
@@ -18,7 +20,7 @@ export function StatusFailureNotices() {
     const subscription = statusChangeFailures.subscribe((failure) => {
       next += 1;
       const id = next;
-      setNotices((shown) => [...shown, { id, text: failure.text }]);
+      setNotices((shown) => [...shown, { id, heading: failure.heading, failure: failure.failure }]);
     });
     return () => subscription.unsubscribe();
   }, []);
@@ -50,7 +52,7 @@ export function StatusFailureNotices() {
             <CloseButton onClick={() => setNotices((shown) => shown.filter((n) => n.id !== notice.id))} />
           }
         >
-          {notice.text}
+          <StaffErrorText raw={notice.failure} place="order" prefix={notice.heading} />
         </Alert>
       ))}
     </Box>

@@ -4,7 +4,7 @@ import { ApiResponse } from '../../../utils/api-response';
 import { type GroupedOrders, groupOrders } from '../application/orders-bloc';
 import { Order, UnreadableOrder } from '../domain/order';
 import { OrdersBody } from './orders-screen';
-import { UNREADABLE_COLOUR } from './unreadable-orders';
+import { UNREADABLE_COLOUR, UNREADABLE_HINT } from './unreadable-orders';
 
 const order = (fields: Partial<Order>) => Object.assign(new Order(), fields);
 
@@ -40,8 +40,8 @@ describe('unreadable order records', () => {
     const items = screen.getAllByRole('listitem').map((item) => item.textContent);
     expect(items.slice(-3)).toEqual([
       '(2) Onleesbaar',
-      'Bestelling 41TypeError: OrderTotalAmount: expected a decimal, got a text',
-      'Bestelling zonder leesbaar nummerTypeError: Order[3]: expected a JSON object, got null',
+      `Bestelling 41${UNREADABLE_HINT}TypeError: OrderTotalAmount: expected a decimal, got a text`,
+      `Bestelling zonder leesbaar nummer${UNREADABLE_HINT}TypeError: Order[3]: expected a JSON object, got null`,
     ]);
     expect(items).toHaveLength(7);
     // Nothing to open: the rows are no buttons.

@@ -15,6 +15,9 @@ export function unreadableRowTitle(entry: UnreadableOrder): string {
   return entry.orderId === undefined ? 'Bestelling zonder leesbaar nummer' : `Bestelling ${entry.orderId}`;
 }
 
+export const UNREADABLE_HINT =
+  'De app kan deze bestelling niet lezen. Zoek haar op in het beheer van de bestelsite.';
+
 // Grey: nothing to act on in the app itself.
 export const UNREADABLE_COLOUR = grey[700];
 
@@ -52,7 +55,16 @@ export function UnreadableOrderRow({ entry }: { entry: UnreadableOrder }) {
       </ListItemIcon>
       <ListItemText
         primary={unreadableRowTitle(entry)}
-        secondary={entry.error}
+        secondary={
+          <>
+            <Box component="span" sx={{ display: 'block' }}>
+              {UNREADABLE_HINT}
+            </Box>
+            <Box component="span" data-technical="" sx={{ display: 'block', fontSize: '0.875rem' }}>
+              {entry.error}
+            </Box>
+          </>
+        }
         slotProps={{
           primary: { sx: { fontSize: '1.1rem', fontWeight: 500 } },
           secondary: { sx: { color: grey[800], overflowWrap: 'anywhere' } },

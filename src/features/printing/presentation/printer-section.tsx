@@ -18,7 +18,7 @@ import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { useObservable } from '../../../shared/use-observable';
-import { SettingsFrame, touchButton, touchRow } from '../../../shared/views/settings-frame';
+import { SettingsFrame, touchButton, touchLabel } from '../../../shared/views/settings-frame';
 import type { PrinterChannel } from '../../../utils/printing/channels/printer-channel';
 import type { PrinterChannelRouter } from '../../../utils/printing/channels/printer-channel-router';
 import {
@@ -109,7 +109,7 @@ const toggleSx = {
 } as const;
 // The reason a kind cannot be chosen stays readable, not greyed out with the radio.
 const choiceRowSx = {
-  ...touchRow,
+  ...touchLabel,
   alignItems: 'center',
   '& .MuiFormControlLabel-label.Mui-disabled': { color: 'text.primary' },
 } as const;
@@ -229,7 +229,7 @@ export function PrinterSection({ router }: { router: PrinterChannelRouter }) {
                 value={kind}
                 control={<Radio />}
                 label={KIND_LABELS[kind]}
-                sx={touchRow}
+                sx={touchLabel}
               />
             ))}
           </RadioGroup>

@@ -12,12 +12,14 @@ export const ListEntry = memo(function ListEntry({
   start,
   measure,
   onTap,
+  arrived,
 }: {
   item: ListItem;
   index: number;
   start: number;
   measure: (element: HTMLLIElement | null) => void;
   onTap: (rowKey: string) => void;
+  arrived: boolean;
 }) {
   return (
     // The gap below each item is a thin grey line between white rows.
@@ -27,17 +29,17 @@ export const ListEntry = memo(function ListEntry({
       ref={measure}
       style={{ transform: `translateY(${start}px)` }}
     >
-      {drawItem(item, onTap)}
+      {drawItem(item, onTap, arrived)}
     </li>
   );
 });
 
-function drawItem(item: ListItem, onTap: (rowKey: string) => void) {
+function drawItem(item: ListItem, onTap: (rowKey: string) => void, arrived: boolean) {
   switch (item.kind) {
     case 'header':
       return <OrdersSectionHeader status={item.status} count={item.count} />;
     case 'row':
-      return <OrderRow order={item.order} rowKey={item.key} onTap={onTap} />;
+      return <OrderRow order={item.order} rowKey={item.key} onTap={onTap} arrived={arrived} />;
     case 'unreadableHeader':
       return <UnreadableSectionHeader count={item.count} />;
     case 'unreadable':

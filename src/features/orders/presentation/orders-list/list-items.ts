@@ -1,5 +1,6 @@
 import type { GroupedOrders } from '../../application/orders-bloc';
 import type { Order, UnreadableOrder } from '../../domain/order';
+import { OrderStatus } from '../../domain/order-status-enum';
 import { sectionsInOrder } from '../orders-section-header';
 
 export type HeaderItem = { kind: 'header'; key: string; status: number | undefined; count: number };
@@ -27,7 +28,8 @@ export const GAP = 4;
 export function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem[] {
   const items: ListItem[] = [];
   for (const status of sectionsInOrder(groupedOrders.keys())) {
-    const orders = groupedOrders.get(status) ?? [];
+    const listed = groupedOrders.get(status) ?? [];
+    const orders = status === OrderStatus.new ? longestWaitingFirst(listed) : listed;
     const section = String(status ?? 'none');
     let header = last.headers.get(section);
     if (!header || header.count !== orders.length) {
@@ -70,4 +72,17 @@ export function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem
     });
   }
   return items;
+}
+
+// New orders by the time they were placed, the one waiting longest on top; an order without a
+// time keeps its place after those with one. Stable, so equal times keep the server's order.
+export function longestWaitingFirst(orders: readonly Order[]): Order[] {
+  const placed = (order: Order) => {
+    const time = order.orderDate?.getTime();
+    return time === undefined || Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
+  };
+  return [...orders].sort((a, b) => {
+    const [x, y] = [placed(a), placed(b)];
+    return x === y ? 0 : x < y ? -1 : 1;
+  });
 }

@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { navigationStack } from '../../../../platform/navigation-stack';
+import { newOrdersWanted } from '../../../../shared/new-orders-wanted';
 import type { GroupedOrders } from '../../application/orders-bloc';
 import type { Order } from '../../domain/order';
 import { OrderStatus } from '../../domain/order-status-enum';
@@ -23,6 +24,19 @@ export function useJumpToNew(
     const element = scrollRef.current;
     if (element && scrollMemory && scrollMemory.top > 0) element.scrollTop = scrollMemory.top;
   }, []);
+
+  // The new-orders bar of a pushed page asks for the new orders: the list comes back at the top,
+  // where they are listed.
+  useEffect(() => {
+    const subscription = newOrdersWanted.subscribe(() => {
+      if (scrollMemory) scrollMemory.top = 0;
+      requestAnimationFrame(() => {
+        scrollRef.current?.scrollTo({ top: 0 });
+        setShown(false);
+      });
+    });
+    return () => subscription.unsubscribe();
+  }, [scrollRef, scrollMemory]);
 
   // Back from a pushed page: the hidden list may have lost its place.
   useEffect(
