@@ -123,7 +123,7 @@ describe.skipIf(!hasBrowser)('no accessibility violation on any screen', () => {
     await page.getByRole('button', { name: 'Annuleren' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Bevestigen' }).click();
-    await page.getByText('De klant wenst', { exact: false }).waitFor();
+    await page.getByText(/^De klant (wenst|wil) /).waitFor();
     await scan(page, 'delivery time picker', results);
     await page.getByRole('button', { name: 'Terug' }).click();
 
@@ -151,7 +151,7 @@ describe.skipIf(!hasBrowser)('no accessibility violation on any screen', () => {
     await page.getByRole('button', { name: 'Instellingen' }).click();
     await page.getByRole('heading', { name: 'Instellingen', exact: true }).waitFor();
     await scan(page, 'Instellingen', results);
-    await page.getByRole('switch', { name: 'Virtuele printer' }).click();
+    await page.getByRole('radio', { name: 'Bluetooth serieel' }).click();
     await page.getByRole('button', { name: 'Terug' }).click();
     await page.getByTestId('order-row').first().click();
     await page.getByRole('button', { name: 'Printen' }).click();

@@ -281,3 +281,54 @@ describe.skipIf(!hasBrowser).each(sizes)('read at a glance, act without slips ($
     await expect.poll(() => page.url()).not.toBe(appUrl);
   });
 });
+
+describe.skipIf(!hasBrowser)('the report on a phone', () => {
+  let browser: Browser;
+  let demo: DemoServiceHandle;
+
+  beforeAll(async () => {
+    demo = await startDemoService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+
+  it('keeps the calendar button off every figure, scrolled or not', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      timezoneId: 'Europe/Amsterdam',
+    });
+    const page = await context.newPage();
+    await loginAtCounter(page, demo);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByText('Rapportage').click();
+    await page.getByRole('button', { name: 'Deze maand' }).click();
+    await page.getByTestId('breakdown-row').first().waitFor();
+    const fab = await page.getByRole('button', { name: 'Periode kiezen' }).boundingBox();
+    expect(fab).not.toBeNull();
+    const scroller = page.getByTestId('report-scroll');
+    for (const to of [0, 200, 100_000]) {
+      await scroller.evaluate((el, top) => el.scrollTo(0, top), to);
+      for (const row of await page.getByTestId('breakdown-row').all()) {
+        const box = await row.boundingBox();
+        if (!box || !fab) continue;
+        const overlaps =
+          box.x < fab.x + fab.width &&
+          fab.x < box.x + box.width &&
+          box.y < fab.y + fab.height &&
+          fab.y < box.y + box.height;
+        // A row under the footer is scrolled out of view, not covered: ask at its left end, away
+        // from where the button floats.
+        const visible = await row.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + 8, r.top + r.height / 2);
+          return hit !== null && el.contains(hit);
+        });
+        expect(overlaps && visible).toBe(false);
+      }
+    }
+    await context.close();
+  });
+});

@@ -131,16 +131,24 @@ export function PeriodicRevenueReportScreen() {
             </Box>
           )}
         </Box>
+      </Box>
+      <Box component="footer" sx={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+        {/* Floats above the footer on a tablet; on a phone the figures' column reaches under
+            that spot, so there it sits in the footer beside "Printen". */}
         <Fab
           color="primary"
           aria-label="Periode kiezen"
           onClick={_show}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+          sx={{
+            position: { xs: 'static', sm: 'absolute' },
+            right: { sm: 16 },
+            bottom: { sm: 'calc(100% + 16px)' },
+            flex: 'none',
+            mx: { xs: 1 },
+          }}
         >
           <DateRangeIcon />
         </Fab>
-      </Box>
-      <Box component="footer">
         <Button
           variant="contained"
           fullWidth
