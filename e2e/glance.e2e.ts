@@ -287,12 +287,10 @@ describe.skipIf(!hasBrowser)('the report on a phone', () => {
   let demo: DemoServiceHandle;
 
   beforeAll(async () => {
-    demo = await startDemoService();
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter());
   });
   afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
 
   it('keeps the calendar button off every figure, scrolled or not', async () => {
