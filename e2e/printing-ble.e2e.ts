@@ -13,9 +13,8 @@ import { EscPosPrintingHelper } from '../src/utils/printing/escpos-printing-help
 import { generateOrderReceipt } from '../src/utils/printing/order-receipt';
 import { generatePeriodicRevenueReportReceipt } from '../src/utils/printing/report-receipt';
 import { EmulatedBlePrinter } from './support/ble-emulation';
-import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -79,13 +78,11 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    demo = await startDemoService();
-    browser = await launchBrowser({ bluetooth: true });
+    ({ demo, browser } = await startCounter({ bluetooth: true }));
   });
   afterAll(async () => {
     await printer?.close();
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
   beforeEach(async () => {
     demo.reset();

@@ -190,6 +190,41 @@ describe('sections and rows', () => {
     expect(dayBeforeToday(order({ orderDate }), now)).toBe(day);
   });
 
+  it('names every weekday and month in short Dutch, without a full stop', () => {
+    const now = new Date(2025, 0, 1, 12, 0).getTime();
+    // The first Sunday to Saturday of 2024, then the 1st of each month of 2024.
+    const days = [7, 8, 9, 10, 11, 12, 13].map((date) =>
+      dayBeforeToday(order({ orderDate: new Date(2024, 0, date) }), now),
+    );
+    expect(days).toEqual([
+      'zo 7 jan',
+      'ma 8 jan',
+      'di 9 jan',
+      'wo 10 jan',
+      'do 11 jan',
+      'vr 12 jan',
+      'za 13 jan',
+    ]);
+    const months = Array.from(
+      { length: 12 },
+      (_, month) => dayBeforeToday(order({ orderDate: new Date(2024, month, 1) }), now)?.split(' ')[2],
+    );
+    expect(months).toEqual([
+      'jan',
+      'feb',
+      'mrt',
+      'apr',
+      'mei',
+      'jun',
+      'jul',
+      'aug',
+      'sep',
+      'okt',
+      'nov',
+      'dec',
+    ]);
+  });
+
   it.each([
     [true, 'betaald'],
     [false, 'niet betaald'],
