@@ -1,6 +1,14 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { asChannelError, messageOf, nameOf, withTimeout } from '../channel-steps';
-import { printActivity } from '../print-activity';
+import {
+  asChannelError,
+  DeviceIds,
+  messageOf,
+  nameOf,
+  progressReporter,
+  refusalOf,
+  withTimeout,
+  writeAnswer,
+} from '../channel-steps';
 import { type PrinterChannel, toByteArray } from '../printer-channel';
 import { PrinterChannelException, type PrinterStep } from '../printer-channel-exception';
 import type { PrinterStatus, PrinterStatusLine } from '../printer-status';
@@ -59,8 +67,7 @@ interface OpenPrinter {
  * await channel.invokeMethod('disconnectPrinter'); // releases it for the next print
  */
 export class WebUsbPrinterChannel implements PrinterChannel {
-  private readonly _ids = new WeakMap<UsbDeviceLike, string>();
-  private _nextId = 1;
+  private readonly _ids = new DeviceIds<UsbDeviceLike>('usb');
   private _open: OpenPrinter | undefined;
   /** A close still under way after a time-out; the next open waits for it. */
   private _closing: Promise<unknown> | undefined;
@@ -218,12 +225,12 @@ export class WebUsbPrinterChannel implements PrinterChannel {
       pairedName: printers[0] ? nameOfDevice(printers[0]) : undefined,
     });
     // "#" parts the name from the address, so a name must not hold one.
-    return printers.map((device) => `${nameOfDevice(device).replaceAll('#', ' ')}#${this._idOf(device)}`);
+    return printers.map((device) => `${nameOfDevice(device).replaceAll('#', ' ')}#${this._ids.of(device)}`);
   }
 
   private async _connect(address: unknown): Promise<string> {
     if (typeof address !== 'string') throw new TypeError('connectPrinter expects an address text');
-    const device = (await this._printers()).find((d) => this._ids.get(d) === address);
+    const device = (await this._printers()).find((d) => this._ids.names(d, address));
     if (!device) throw new PrinterChannelException(`Printer ${address} is niet gekoppeld`);
     if (this._open?.device === device) return 'true';
     if (this._open) await this._disconnect();
@@ -314,22 +321,18 @@ export class WebUsbPrinterChannel implements PrinterChannel {
           this._lineFailure ??
           new PrinterChannelException('De verbinding met de printer viel weg', 'disconnected')
         );
-      if (before === 'paperEnd' || before === 'coverOpen')
-        throw new PrinterChannelException(before === 'paperEnd' ? 'Papier op' : 'Klep open', before);
-      const started = Date.now();
+      const refusal = refusalOf(before);
+      if (refusal) throw refusal;
+      const progress = progressReporter(printer, bytes.length);
       for (let start = 0; start < bytes.length; start += this._transferSize) {
         await this._transferOut(open, bytes.slice(start, start + this._transferSize));
-        // Staff see how far a receipt has got once it takes a while.
-        if (Date.now() - started >= 1000) {
-          const sent = Math.min(bytes.length, start + this._transferSize);
-          printActivity.next({ kind: 'progress', printer, sent, total: bytes.length });
-        }
+        progress(Math.min(bytes.length, start + this._transferSize));
       }
     } catch (error) {
       throw named(error, printer, 'write');
     }
     const after = await this._status();
-    return after === 'paperEnd' || after === 'coverOpen' ? after : 'true';
+    return writeAnswer(after);
   }
 
   /** The printer's word where the interface has a way back; unknown otherwise. */
@@ -451,15 +454,6 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     } catch (error) {
       throw asChannelError(error);
     }
-  }
-
-  private _idOf(device: UsbDeviceLike): string {
-    let id = this._ids.get(device);
-    if (!id) {
-      id = `usb-${this._nextId++}`;
-      this._ids.set(device, id);
-    }
-    return id;
   }
 
   private _setOpen(open: OpenPrinter | undefined): void {

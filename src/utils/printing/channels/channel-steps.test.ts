@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceIds, progressReporter, refusalOf, withTimeout, writeAnswer } from './channel-steps';
+import { type PrintActivity, printActivity } from './print-activity';
+import { PrinterChannelException } from './printer-channel-exception';
+import type { PrinterStatus } from './printer-status';
+
+describe('DeviceIds', () => {
+  it('gives each device one address for good, the next number to the next device', () => {
+    const ids = new DeviceIds<object>('usb');
+    const [a, b] = [{}, {}];
+    expect([ids.of(a), ids.of(b), ids.of(a)]).toEqual(['usb-1', 'usb-2', 'usb-1']);
+    expect(ids.names(a, 'usb-1')).toBe(true);
+    expect(ids.names(b, 'usb-1')).toBe(false);
+    // A device never seen has no address, so no entry names it.
+    expect(ids.names({}, 'usb-3')).toBe(false);
+  });
+});
+
+describe('the printer status before and after a write', () => {
+  it.each<[PrinterStatus, string | undefined, string]>([
+    ['ready', undefined, 'true'],
+    ['unknown', undefined, 'true'],
+    ['offline', undefined, 'true'],
+    ['paperEnd', 'Papier op', 'paperEnd'],
+    ['coverOpen', 'Klep open', 'coverOpen'],
+  ])('%s: refused with %s, answered %s after the job', (status, refusal, answer) => {
+    const refused = refusalOf(status);
+    expect(refused?.message).toBe(refusal);
+    if (refused) {
+      expect(refused).toBeInstanceOf(PrinterChannelException);
+      expect(refused.code).toBe(status);
+    }
+    expect(writeAnswer(status)).toBe(answer);
+  });
+});
+
+describe('timed steps and progress', () => {
+  let seen: PrintActivity[];
+  let subscription: { unsubscribe(): void };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    seen = [];
+    subscription = printActivity.subscribe((activity) => seen.push(activity));
+  });
+  afterEach(() => {
+    subscription.unsubscribe();
+    vi.useRealTimers();
+  });
+
+  it('reports progress only once a receipt has taken a second', () => {
+    const report = progressReporter('USB-printer', 1000);
+    report(200);
+    vi.advanceTimersByTime(999);
+    report(400);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    report(600);
+    expect(seen).toEqual([{ kind: 'progress', printer: 'USB-printer', sent: 600, total: 1000 }]);
+  });
+
+  it('fails a step that does not end in time with a time-out, and passes one that does', async () => {
+    const hung = withTimeout(new Promise<never>(() => {}), 5000, 'Printer reageert niet');
+    const caught = hung.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(5000);
+    const error = await caught;
+    expect(error).toBeInstanceOf(PrinterChannelException);
+    expect(error).toMatchObject({ message: 'Printer reageert niet', code: 'timeout' });
+    await expect(withTimeout(Promise.resolve('true'), 5000, 'x')).resolves.toBe('true');
+    await expect(withTimeout(Promise.reject(new Error('kapot')), 5000, 'x')).rejects.toThrow('kapot');
+  });
+});
