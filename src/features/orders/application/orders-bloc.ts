@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
 import { BehaviorSubject, distinctUntilChanged, type Observable, ReplaySubject } from 'rxjs';
-import { getPreferences } from '../../../platform/preferences';
-import { type Sink, sinkOf } from '../../../shared/sink';
-import { serverApi } from '../../../utils/api-base-helper';
-import { ApiResponse, Status } from '../../../utils/api-response';
-import { Exception } from '../../../utils/app-exception';
+import { getPreferences } from '@/platform/preferences';
+import { type Sink, sinkOf } from '@/shared/sink';
+import { serverApi } from '@/utils/api-base-helper';
+import { ApiResponse, Status } from '@/utils/api-response';
+import { Exception } from '@/utils/app-exception';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { OrdersRepository } from '../data/orders-repository';
 import type { Order, UnreadableOrder } from '../domain/order';

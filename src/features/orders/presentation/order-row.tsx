@@ -2,10 +2,10 @@ import { amber, blue, green, grey, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { nl } from 'date-fns/locale/nl';
 import { memo } from 'react';
-import { FOCUS_KEY_ATTRIBUTE } from '../../../platform/page-focus';
-import { staticStyles } from '../../../shared/static-styles';
-import { useNow } from '../../../shared/use-now';
-import { StringHelpers } from '../../../utils/string-helpers';
+import { FOCUS_KEY_ATTRIBUTE } from '@/platform/page-focus';
+import { staticStyles } from '@/shared/static-styles';
+import { useNow } from '@/shared/use-now';
+import { StringHelpers } from '@/utils/string-helpers';
 import type { Order } from '../domain/order';
 import { OrderStatus } from '../domain/order-status-enum';
 

@@ -2,7 +2,7 @@ import { ButtonBase } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { measureElement as measuredSize, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { staticStyles } from '../../../shared/static-styles';
+import { staticStyles } from '@/shared/static-styles';
 import type { GroupedOrders } from '../application/orders-bloc';
 import type { Order } from '../domain/order';
 import { OrderStatus } from '../domain/order-status-enum';

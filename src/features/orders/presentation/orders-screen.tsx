@@ -1,11 +1,11 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { PAGE_TITLE_PROPS } from '../../../platform/page-focus';
-import { markStartSettled } from '../../../platform/start-settled';
-import { useObservable, useObservableState } from '../../../shared/use-observable';
-import { usePageFrame } from '../../../shared/views/page-frame';
-import { ApiResponse, Status } from '../../../utils/api-response';
+import { PAGE_TITLE_PROPS } from '@/platform/page-focus';
+import { markStartSettled } from '@/platform/start-settled';
+import { useObservable, useObservableState } from '@/shared/use-observable';
+import { usePageFrame } from '@/shared/views/page-frame';
+import { ApiResponse, Status } from '@/utils/api-response';
 import { newOrders } from '../application/new-orders';
 import { filterGroupedOrders, hitCount, orderQuery } from '../application/order-search';
 import type { GroupedOrders } from '../application/orders-bloc';

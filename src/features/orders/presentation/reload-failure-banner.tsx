@@ -1,6 +1,6 @@
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
-import { Band } from '../../../shared/views/band';
-import { StaffErrorText } from '../../../shared/views/staff-error-text';
+import { Band } from '@/shared/views/band';
+import { StaffErrorText } from '@/shared/views/staff-error-text';
 
 export const RELOAD_FAILED_PREFIX = 'Lijst niet bijgewerkt: ';
 

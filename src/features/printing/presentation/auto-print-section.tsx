@@ -1,8 +1,8 @@
 import { Box, FormControlLabel, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { reportError } from '../../../platform/crash-reporter';
-import { useObservable } from '../../../shared/use-observable';
-import { SettingsFrame, touchRow } from '../../../shared/views/settings-frame';
+import { reportError } from '@/platform/crash-reporter';
+import { useObservable } from '@/shared/use-observable';
+import { SettingsFrame, touchRow } from '@/shared/views/settings-frame';
 import {
   autoPrintSettings,
   defaultAutoPrintSettings,

@@ -17,10 +17,10 @@ import {
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { useObservable } from '../../../shared/use-observable';
-import { SettingsFrame, touchButton, touchLabel } from '../../../shared/views/settings-frame';
-import type { PrinterChannel } from '../../../utils/printing/channels/printer-channel';
-import type { PrinterChannelRouter } from '../../../utils/printing/channels/printer-channel-router';
+import { useObservable } from '@/shared/use-observable';
+import { SettingsFrame, touchButton, touchLabel } from '@/shared/views/settings-frame';
+import type { PrinterChannel } from '@/utils/printing/channels/printer-channel';
+import type { PrinterChannelRouter } from '@/utils/printing/channels/printer-channel-router';
 import {
   bleChunkSizes,
   effectivePaperMm,
@@ -29,8 +29,8 @@ import {
   type PrinterKind,
   type PrinterSettings,
   type PrinterTransport,
-} from '../../../utils/printing/channels/printer-channel-settings';
-import { lastPrintOutcome, printing, printTestReceipt } from '../../../utils/printing/printer-connection';
+} from '@/utils/printing/channels/printer-channel-settings';
+import { lastPrintOutcome, printing, printTestReceipt } from '@/utils/printing/printer-connection';
 
 export const PRINTER_TITLE = 'Printer';
 export const PAIR_BUTTON = 'Printer koppelen';

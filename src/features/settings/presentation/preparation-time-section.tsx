@@ -1,7 +1,7 @@
 import { ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { reportError } from '../../../platform/crash-reporter';
-import { useObservable } from '../../../shared/use-observable';
+import { reportError } from '@/platform/crash-reporter';
+import { useObservable } from '@/shared/use-observable';
 import {
   defaultPreparationMinutes,
   loadDefaultPreparationMinutes,

@@ -3,4 +3,4 @@ export {
   SettingsFrame as SettingsSection,
   touchButton,
   touchRow,
-} from '../../../shared/views/settings-frame';
+} from '@/shared/views/settings-frame';

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { navigationStack } from '../../../../platform/navigation-stack';
-import { newOrdersWanted } from '../../../../shared/new-orders-wanted';
+import { navigationStack } from '@/platform/navigation-stack';
+import { newOrdersWanted } from '@/shared/new-orders-wanted';
 import type { GroupedOrders } from '../../application/orders-bloc';
 import type { Order } from '../../domain/order';
 import { OrderStatus } from '../../domain/order-status-enum';

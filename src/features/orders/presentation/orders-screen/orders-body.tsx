@@ -1,8 +1,8 @@
 import { Box, Button, Typography } from '@mui/material';
 import { type RefObject, useEffect, useMemo, useRef } from 'react';
-import { Error as ErrorView } from '../../../../shared/views/error';
-import { Loading } from '../../../../shared/views/loading';
-import { type ApiResponse, Status } from '../../../../utils/api-response';
+import { Error as ErrorView } from '@/shared/views/error';
+import { Loading } from '@/shared/views/loading';
+import { type ApiResponse, Status } from '@/utils/api-response';
 import { filterGroupedOrders, orderQuery } from '../../application/order-search';
 import type { GroupedOrders } from '../../application/orders-bloc';
 import type { Order } from '../../domain/order';

@@ -1,6 +1,6 @@
 import { type RefObject, useCallback, useRef } from 'react';
-import { navigationStack } from '../../../../platform/navigation-stack';
-import { OrderOnScreen } from '../../../../shared/views/page-frame';
+import { navigationStack } from '@/platform/navigation-stack';
+import { OrderOnScreen } from '@/shared/views/page-frame';
 import type { OrdersBloc } from '../../application/orders-bloc';
 import { statusChangesSettled } from '../../application/status-calls-under-way';
 import type { Order } from '../../domain/order';

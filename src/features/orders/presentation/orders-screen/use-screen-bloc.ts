@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '../../../../utils/event-bus';
-import { lastKnownStoreOpen, readStoredStore } from '../../../store/application/store-bloc';
+import { lastKnownStoreOpen, readStoredStore } from '@/features/store/application/store-bloc';
+import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '@/utils/event-bus';
 import { newOrders } from '../../application/new-orders';
 import type { OrdersBloc } from '../../application/orders-bloc';
 import { statusChangeFailures } from '../../application/status-change-failures';

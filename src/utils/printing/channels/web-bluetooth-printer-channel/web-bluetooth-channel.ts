@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { getPreferences, type Preferences } from '../../../../platform/preferences';
+import { getPreferences, type Preferences } from '@/platform/preferences';
 import { messageOf, nameOf, withTimeout } from '../channel-steps';
 import { printActivity } from '../print-activity';
 import { type PrinterChannel, toByteArray } from '../printer-channel';

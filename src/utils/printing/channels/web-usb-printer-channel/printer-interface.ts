@@ -1,4 +1,4 @@
-import { asOneLine } from '../../../screen-text';
+import { asOneLine } from '@/utils/screen-text';
 import type { UsbAlternateInterfaceLike, UsbDeviceLike } from './usb-device';
 
 /** The USB printer class; many receipt printers offer a vendor interface (0xFF) instead. */
