@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceIds, progressReporter, refusalOf, withTimeout, writeAnswer } from './channel-steps';
+import {
+  answerChannelCall,
+  type ChannelCalls,
+  DeviceIds,
+  progressReporter,
+  refusalOf,
+  withTimeout,
+  writeAnswer,
+} from './channel-steps';
 import { type PrintActivity, printActivity } from './print-activity';
 import { PrinterChannelException } from './printer-channel-exception';
 import type { PrinterStatus } from './printer-status';
@@ -67,5 +75,44 @@ describe('timed steps and progress', () => {
     expect(error).toMatchObject({ message: 'Printer reageert niet', code: 'timeout' });
     await expect(withTimeout(Promise.resolve('true'), 5000, 'x')).resolves.toBe('true');
     await expect(withTimeout(Promise.reject(new Error('kapot')), 5000, 'x')).rejects.toThrow('kapot');
+  });
+});
+
+describe('answerChannelCall', () => {
+  const called: string[] = [];
+  let open = false;
+  const calls: ChannelCalls = {
+    linked: async () => ['Printer#usb-1'],
+    connect: async (address) => {
+      called.push(`connect ${String(address)}`);
+      open = true;
+      return 'true';
+    },
+    connected: () => open,
+    write: async (bytes) => {
+      called.push(`write ${String(bytes)}`);
+      return 'paperEnd';
+    },
+    disconnect: async () => {
+      open = false;
+      return 'true';
+    },
+  };
+
+  it('answers each call of the printer service with the channel step for it', async () => {
+    expect(await answerChannelCall(calls, 'bluetothLinked')).toEqual(['Printer#usb-1']);
+    expect(await answerChannelCall(calls, 'connectionStatus')).toBe('false');
+    expect(await answerChannelCall(calls, 'connectPrinter', 'usb-1')).toBe('true');
+    expect(await answerChannelCall(calls, 'connectionStatus')).toBe('true');
+    expect(await answerChannelCall(calls, 'writeBytes', [27, 64])).toBe('paperEnd');
+    expect(await answerChannelCall(calls, 'disconnectPrinter')).toBe('true');
+    expect(await answerChannelCall(calls, 'connectionStatus')).toBe('false');
+    expect(called).toEqual(['connect usb-1', 'write 27,64']);
+  });
+
+  it('rejects a call it does not know, without touching the printer', async () => {
+    await expect(answerChannelCall(calls, 'printText', 'x')).rejects.toThrow(
+      'No implementation for method printText on the printer channel',
+    );
   });
 });

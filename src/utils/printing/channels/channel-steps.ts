@@ -90,3 +90,34 @@ export function progressReporter(printer: string, total: number): (sent: number)
     if (Date.now() - started >= 1000) printActivity.next({ kind: 'progress', printer, sent, total });
   };
 }
+
+/** What a device channel does for each call of the printer service. */
+export interface ChannelCalls {
+  linked(): Promise<string[]>;
+  connect(address: unknown): Promise<string>;
+  connected(): boolean;
+  write(args: unknown): Promise<string>;
+  disconnect(): Promise<string>;
+}
+
+/** Answers one call of the printer service with the channel's step for it. */
+export async function answerChannelCall(
+  calls: ChannelCalls,
+  method: string,
+  args?: unknown,
+): Promise<unknown> {
+  switch (method) {
+    case 'bluetothLinked':
+      return calls.linked();
+    case 'connectPrinter':
+      return calls.connect(args);
+    case 'connectionStatus':
+      return calls.connected() ? 'true' : 'false';
+    case 'writeBytes':
+      return calls.write(args);
+    case 'disconnectPrinter':
+      return calls.disconnect();
+    default:
+      throw new Error(`No implementation for method ${method} on the printer channel`);
+  }
+}

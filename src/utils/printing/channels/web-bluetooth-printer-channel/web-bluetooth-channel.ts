@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { getPreferences, type Preferences } from '@/platform/preferences';
-import { messageOf, nameOf, withTimeout } from '../channel-steps';
+import { answerChannelCall, messageOf, nameOf, withTimeout } from '../channel-steps';
 import { printActivity } from '../print-activity';
 import { type PrinterChannel, toByteArray } from '../printer-channel';
 import { PrinterChannelException, type PrinterStep } from '../printer-channel-exception';
@@ -158,21 +158,18 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
     return this._restoring;
   }
 
-  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    switch (method) {
-      case 'bluetothLinked':
-        return this._linked();
-      case 'connectPrinter':
-        return this._connect(args);
-      case 'connectionStatus':
-        return this._link?.server.connected ? 'true' : 'false';
-      case 'writeBytes':
-        return this._write(args);
-      case 'disconnectPrinter':
-        return this._disconnect();
-      default:
-        throw new Error(`No implementation for method ${method} on the printer channel`);
-    }
+  invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    return answerChannelCall(
+      {
+        linked: () => this._linked(),
+        connect: (address) => this._connect(address),
+        connected: () => this._link?.server.connected === true,
+        write: (bytes) => this._write(bytes),
+        disconnect: () => this._disconnect(),
+      },
+      method,
+      args,
+    );
   }
 
   private async _restore(): Promise<void> {

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import {
+  answerChannelCall,
   asChannelError,
   DeviceIds,
   messageOf,
@@ -134,21 +135,18 @@ export class WebSerialPrinterChannel implements PrinterChannel {
     }
   }
 
-  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    switch (method) {
-      case 'bluetothLinked':
-        return this._linked();
-      case 'connectPrinter':
-        return this._connect(args);
-      case 'connectionStatus':
-        return this._open ? 'true' : 'false';
-      case 'writeBytes':
-        return this._write(args);
-      case 'disconnectPrinter':
-        return this._disconnect();
-      default:
-        throw new Error(`No implementation for method ${method} on the printer channel`);
-    }
+  invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    return answerChannelCall(
+      {
+        linked: () => this._linked(),
+        connect: (address) => this._connect(address),
+        connected: () => this._open !== undefined,
+        write: (bytes) => this._write(bytes),
+        disconnect: () => this._disconnect(),
+      },
+      method,
+      args,
+    );
   }
 
   private async _linked(): Promise<string[]> {

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import {
+  answerChannelCall,
   asChannelError,
   DeviceIds,
   messageOf,
@@ -20,12 +21,8 @@ import {
   usbVendorClass,
 } from './printer-interface';
 import type { UsbDeviceLike, UsbLike, UsbOutTransferResultLike } from './usb-device';
-
-export const NO_WEB_USB_TEXT = 'Deze browser kent geen WebUSB';
-export const USB_HELD_TEXT =
-  'De USB-printer is in gebruik bij het systeem van dit apparaat (een printerstuurprogramma houdt hem vast), zodat de app er niet bij kan. Haal de printer uit de printerinstellingen van het apparaat en koppel hem dan opnieuw.';
-export const USB_NOT_A_PRINTER_TEXT =
-  'Dit USB-apparaat heeft geen printeraansluiting (geen interface om een bon naar te sturen).';
+import { checkTransferOut, claimPrinter, readIn } from './usb-steps';
+import { NO_WEB_USB_TEXT, USB_HELD_TEXT, USB_NOT_A_PRINTER_TEXT } from './usb-texts';
 
 export interface WebUsbState {
   supported: boolean;
@@ -199,21 +196,18 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     };
   }
 
-  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    switch (method) {
-      case 'bluetothLinked':
-        return this._linked();
-      case 'connectPrinter':
-        return this._connect(args);
-      case 'connectionStatus':
-        return this._open ? 'true' : 'false';
-      case 'writeBytes':
-        return this._write(args);
-      case 'disconnectPrinter':
-        return this._disconnect();
-      default:
-        throw new Error(`No implementation for method ${method} on the printer channel`);
-    }
+  invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    return answerChannelCall(
+      {
+        linked: () => this._linked(),
+        connect: (address) => this._connect(address),
+        connected: () => this._open !== undefined,
+        write: (bytes) => this._write(bytes),
+        disconnect: () => this._disconnect(),
+      },
+      method,
+      args,
+    );
   }
 
   private async _linked(): Promise<string[]> {
@@ -253,50 +247,12 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     if (this._closing) {
       await withTimeout(this._closing, this._closeTimeoutMs, 'Printer sluit niet af').catch(() => undefined);
     }
-    if (!device.opened) {
-      const opening = device.open();
-      try {
-        await withTimeout(opening, this._openTimeoutMs, 'Printer reageert niet');
-      } catch (error) {
-        // An open that comes after the time-out would leave the device open for nobody.
-        opening.then(() => device.close()).catch(() => undefined);
-        throw this._refusal(error);
-      }
-    }
-    try {
-      const printer = findPrinterInterface(device);
-      if (!printer) throw new PrinterChannelException(USB_NOT_A_PRINTER_TEXT, 'notAPrinter');
-      if (device.configuration?.configurationValue !== printer.configurationValue) {
-        await withTimeout(
-          device.selectConfiguration(printer.configurationValue),
-          this._claimTimeoutMs,
-          'Printer reageert niet',
-        );
-      }
-      try {
-        await withTimeout(
-          device.claimInterface(printer.interfaceNumber),
-          this._claimTimeoutMs,
-          'Printer reageert niet',
-        );
-      } catch (error) {
-        throw this._refusal(error);
-      }
-      const current = device.configuration?.interfaces.find(
-        (i) => i.interfaceNumber === printer.interfaceNumber,
-      )?.alternate;
-      if ((current?.alternateSetting ?? 0) !== printer.alternateSetting) {
-        await withTimeout(
-          device.selectAlternateInterface(printer.interfaceNumber, printer.alternateSetting),
-          this._claimTimeoutMs,
-          'Printer reageert niet',
-        );
-      }
-      return printer;
-    } catch (error) {
-      this._closeQuietly(device);
-      throw asChannelError(error);
-    }
+    return claimPrinter(
+      device,
+      { openTimeoutMs: this._openTimeoutMs, claimTimeoutMs: this._claimTimeoutMs },
+      (error) => this._refusal(error),
+      () => this._closeQuietly(device),
+    );
   }
 
   /** A refused open or claim: the system (a printer driver) holds the device. */
@@ -360,37 +316,16 @@ export class WebUsbPrinterChannel implements PrinterChannel {
         throw new PrinterChannelException('De verbinding met de printer viel weg', 'disconnected');
       throw asChannelError(error);
     }
-    if (result.status === 'stall') {
-      await withTimeout(
-        open.device.clearHalt('out', endpoint),
-        this._claimTimeoutMs,
-        'Printer reageert niet',
-      ).catch(() => undefined);
-      throw new PrinterChannelException('Printer weigert de bon');
-    }
-    if (result.status !== 'ok' || result.bytesWritten !== chunk.length)
-      throw new PrinterChannelException('Printer nam de bon niet helemaal aan');
+    await checkTransferOut(open.device, endpoint, result, chunk.length, this._claimTimeoutMs);
   }
 
   private _read(open: OpenPrinter, endpoint: number): Promise<void> {
-    const reading: Promise<void> = open.device
-      .transferIn(endpoint, 64)
-      .then(
-        (result) => {
-          // A read of an earlier session answers nothing now.
-          if (this._open !== open) return;
-          if (result.status === 'ok' && result.data && result.data.byteLength > 0) {
-            const data = result.data;
-            this._received.push(
-              new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength)),
-            );
-          } else if (result.status === 'stall') {
-            return open.device.clearHalt('in', endpoint).catch(() => undefined);
-          }
-        },
-        // A read ends with an error when the device closes or goes; nothing to answer then.
-        () => undefined,
-      )
+    // A read of an earlier session answers nothing now.
+    const current = () => this._open === open;
+    const reading: Promise<void> = readIn(open.device, endpoint, current)
+      .then((data) => {
+        if (data && current()) this._received.push(data);
+      })
       .finally(() => {
         if (this._reading === reading) this._reading = undefined;
       });
