@@ -68,6 +68,28 @@ function notice(page: Page) {
   return page.getByTestId('print-notice');
 }
 
+// Starts noting every text the print notice shows, and answers a reader of them. A receipt that
+// takes over a second replaces a note with its progress, and that notice closes with the print:
+// read afterwards, the note may already be gone.
+async function noticesFrom(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { printNoticesSeen: string[] }).printNoticesSeen = seen;
+    const note = () => {
+      for (const element of document.querySelectorAll('[data-testid="print-notice"]')) {
+        const text = element.textContent ?? '';
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { printNoticesSeen: string[] }).printNoticesSeen);
+}
+
 describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
   let browser: Browser;
   let demo: DemoServiceHandle;
@@ -125,12 +147,13 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
       printer = await EmulatedBlePrinter.start(browser, page);
       await openOrder(injected.OrderReference);
       const expected = await expectedOrderReceipt(demo, injected.OrderReference, paperMm);
+      const notices = await noticesFrom(page);
       await page.getByRole('button', { name: 'Printen' }).click();
       await printed(printer, expected.length);
       expect(printer.received).toEqual(expected);
       expect(printer.prompts).toEqual(['select']);
       // The one line that says why the chooser opened by itself.
-      await expect.poll(() => notice(page).textContent()).toContain(CHOOSE_PRINTER_NOTE);
+      await expect.poll(notices).toContainEqual(expect.stringContaining(CHOOSE_PRINTER_NOTE));
       // Chunks of 20 bytes, each written with response: the printer paces the app.
       expect(printer.writes.every((w) => w.bytes.length <= 20)).toBe(true);
       expect(new Set(printer.writes.map((w) => w.writeType))).toEqual(new Set(['write-with-response']));
@@ -268,6 +291,7 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
     await printer.build();
     await openOrder(injected.OrderReference);
     const expected = await expectedOrderReceipt(demo, injected.OrderReference);
+    const notices = await noticesFrom(page);
     await page.getByRole('button', { name: 'Printen' }).click();
     await printed(printer, expected.length);
     expect(printer.received).toEqual(expected);
@@ -276,7 +300,7 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
       expect(await notice(page).count()).toBe(0);
     } else {
       expect(printer.prompts).toEqual(['select', 'select']);
-      await expect.poll(() => notice(page).textContent()).toContain(CHOOSE_AGAIN_NOTE);
+      await expect.poll(notices).toContainEqual(expect.stringContaining(CHOOSE_AGAIN_NOTE));
     }
     console.log(`after a reload: ${printer.prompts.length === 1 ? 'remembered' : 'chosen again'}`);
     expect(pageErrors).toEqual([]);
