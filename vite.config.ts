@@ -5,6 +5,7 @@ import { loginShellPlugin } from './build/login-shell-plugin.ts';
 import { precompressPlugin } from './build/precompress-plugin.ts';
 import { preloadPlugin } from './build/preload-plugin.ts';
 import { serviceWorkerPlugin } from './build/service-worker-plugin.ts';
+import { sessionHintPlugin } from './build/session-hint-plugin.ts';
 import { srcAlias } from './build/src-alias.ts';
 
 export default defineConfig(({ mode }) => {
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       loginShellPlugin(),
+      sessionHintPlugin(env.VITE_API_BASE_URL ?? ''),
       preloadPlugin(['src/features/orders/presentation/orders-screen.tsx']),
       serviceWorkerPlugin(),
       precompressPlugin(),

@@ -172,6 +172,36 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     }
   });
 
+  it('asks for the list of a stored session before the app has arrived, and the app asks no second time', async () => {
+    await page.goto(demo.url);
+    await submitLogin(page, demo.user, demo.password);
+    await page.getByText('Actuele bestellingen').waitFor();
+    const restarted = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      storageState: await context.storageState(),
+      serviceWorkers: 'block',
+    });
+    try {
+      const again = await restarted.newPage();
+      const lists: string[] = [];
+      again.on('request', (request) => {
+        if (/\/weborders$/.test(request.url())) lists.push(new URL(request.url()).pathname);
+      });
+      const release = await holdAppCode(again);
+      const asked = again.waitForRequest(/\/weborders$/);
+      await again.goto(demo.url, { waitUntil: 'commit' });
+      // Sent while the app's code is still held back.
+      await asked;
+      expect(lists).toEqual([expect.stringMatching(/^\/store\/\d+\/false\/\d{14}\/weborders$/)]);
+      release();
+      await again.locator('[data-testid="order-row"]').first().waitFor();
+      await again.screenshot({ path: `${SHOTS}/orders-cold-start.png` });
+      expect(lists).toHaveLength(1);
+    } finally {
+      await restarted.close();
+    }
+  });
+
   it('the demo login shows the orders in sections, and a reload keeps the session', async () => {
     await page.goto(demo.url);
     await submitLogin(page, demo.user, demo.password);

@@ -4,6 +4,7 @@ import { LoginScreen } from '../features/login/presentation/login-screen';
 import { fetchOrdersEarly } from '../features/orders/presentation/early-orders';
 import { readStoredStore } from '../features/store/application/store-bloc';
 import type { Store } from '../features/store/domain/store';
+import { dropEarlyAnswer } from '../platform/early-answer';
 import { navigationStack } from '../platform/navigation-stack';
 import { lazyComponent, useLazyComponent } from '../shared/views/lazy-component';
 import type { BestovaAppDelegateState } from './bestova-app-delegate-state';
@@ -48,6 +49,8 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
     const subscription = state.authBloc.isSessionValid.subscribe((store) => {
       // A new orders screen follows: its list is asked for now, not after that screen has drawn.
       if (store && !storeAnnounced.current) fetchOrdersEarly(store.storeId);
+      // The page asked for the stored session's list; with no session it is not to be shown.
+      if (!store) dropEarlyAnswer();
       storeAnnounced.current = store !== undefined;
       setLatest((previous) => ({ store, seq: previous.seq + 1 }));
     });

@@ -1,6 +1,6 @@
 import { createTheme } from '@mui/material';
 import { blueGrey, red } from '@mui/material/colors';
-import { nlNL } from '@mui/material/locale';
+import { toolkitDutch } from './toolkit-dutch';
 
 /**
  * The focus ring: black next to the control, white around that. Whatever lies on either side
@@ -59,5 +59,5 @@ export const bestovaTheme = createTheme(
       MuiAppBar: { styleOverrides: { colorPrimary: { backgroundColor: blueGrey[900], color: '#fff' } } },
     },
   },
-  nlNL,
+  toolkitDutch,
 );

@@ -1,3 +1,4 @@
+import { takeEarlyAnswer } from '../platform/early-answer';
 import { apiBaseUrl } from './api-config';
 import {
   BadRequestException,
@@ -105,11 +106,21 @@ export class ApiBaseHelper {
         init.body = utf8.encode(encodeForm(body));
       }
     }
+    const url = `${this._baseUrl}/${encodePath(path)}`;
+    // The page may have asked this already, before the app's code arrived; it has its own time-out.
+    const early = method === 'GET' ? takeEarlyAnswer(url) : undefined;
+    if (early) {
+      try {
+        return await early;
+      } catch {
+        throw new ConnectionFailure(connectionProblemMessage);
+      }
+    }
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this._timeoutMs);
     init.signal = controller.signal;
     try {
-      const response = await fetch(`${this._baseUrl}/${encodePath(path)}`, init);
+      const response = await fetch(url, init);
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, contentType: response.headers.get('content-type'), bytes };
     } catch {

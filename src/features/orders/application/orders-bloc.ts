@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { BehaviorSubject, distinctUntilChanged, type Observable, ReplaySubject } from 'rxjs';
+import { earlyOrdersStart } from '@/platform/early-answer';
 import { getPreferences } from '@/platform/preferences';
 import { type Sink, sinkOf } from '@/shared/sink';
 import { serverApi } from '@/utils/api-base-helper';
@@ -151,7 +152,8 @@ export class OrdersBloc {
     showHistory: boolean,
   ): Promise<void> {
     try {
-      const from = this.getOrderDateFrom(showHistory);
+      // The page's own early request asked for a period starting a moment earlier: the same list.
+      const from = earlyOrdersStart(storeId, showHistory) ?? this.getOrderDateFrom(showHistory);
       const answer = await this._ordersRepository.fetchOrderList(storeId, from, showHistory);
       if (!answer) throw new Exception('No orders received');
       // An answer to an older read, overtaken by a newer one, would bring back what is gone.
