@@ -1,16 +1,21 @@
 // Fails when an import of src/ breaks the import rules (build/import-rules.ts) and is not on
-// their list of imports to be moved, or when that list names an import that no longer breaks one.
-import { checkImports, compareWithKnown, TO_BE_MOVED } from './import-rules';
+// their list of imports to be moved, when that list names an import that no longer breaks one, or
+// when a file named public no longer exists.
+import { checkImports, compareWithKnown, missingPublicFiles, TO_BE_MOVED } from './import-rules';
 import { readSources } from './read-sources';
 
-const { unexpected, stale } = compareWithKnown(checkImports(readSources('src')), TO_BE_MOVED);
+const sources = readSources('src');
+const { unexpected, stale } = compareWithKnown(checkImports(sources), TO_BE_MOVED);
+const missing = missingPublicFiles(sources);
 for (const v of unexpected) console.log(`${v.file} -> ${v.target}: ${v.rule}`);
 for (const [file, target] of stale)
   console.log(`${file} -> ${target}: on the list to be moved, but breaks no rule now; take it off`);
-const failures = unexpected.length + stale.length;
+for (const module of missing)
+  console.log(`${module}: named public, but no such file; take it off or rename it`);
+const failures = unexpected.length + stale.length + missing.length;
 console.log(
   failures === 0
     ? `imports run one way (${TO_BE_MOVED.length} still to be moved)`
-    : `${unexpected.length} import(s) break the rules, ${stale.length} list entr(y/ies) stale`,
+    : `${unexpected.length} import(s) break the rules, ${stale.length} list entr(y/ies) stale, ${missing.length} public name(s) missing`,
 );
 process.exit(failures === 0 ? 0 : 1);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { checkImports, compareWithKnown, folderGraph, importedSpecifiers, TO_BE_MOVED } from './import-rules';
+import {
+  checkImports,
+  compareWithKnown,
+  folderGraph,
+  importedSpecifiers,
+  missingPublicFiles,
+  TO_BE_MOVED,
+} from './import-rules';
 
 describe('import rules', () => {
   it.each([
@@ -57,17 +64,27 @@ describe('import rules', () => {
     ],
     [
       'src/application/main-bloc.ts',
-      "import { R } from '../features/orders/data/orders-repository';",
+      "import { R } from '../features/store/data/store-repository';",
       "application imports a feature's internals",
     ],
     [
       'src/application/x.ts',
-      "import { R } from '@/features/orders/data/orders-repository';",
+      "import { R } from '@/features/orders/data/orders-repository-cache';",
       "application imports a feature's internals",
     ],
     [
       'src/app/x.tsx',
-      "import { V } from '../features/login/presentation/login-view';",
+      "import { F } from '../features/orders/application/status-change-failures';",
+      "app imports a feature's internals",
+    ],
+    [
+      'src/application/views/x.tsx',
+      "import { E } from '../../features/orders/presentation/print-order-event-queue';",
+      "application imports a feature's internals",
+    ],
+    [
+      'src/app/x.tsx',
+      "import { V } from '../features/login/presentation/login-form';",
       "app imports a feature's internals",
     ],
     ['src/main.tsx', "import { x } from './features/orders/data/x';", "src imports a feature's internals"],
@@ -101,6 +118,10 @@ describe('import rules', () => {
     ['src/features/orders/x.ts', "import { y } from '../../shared/sink';"],
     ['src/shared/x.ts', "import { y } from '../platform/preferences';"],
     ['src/utils/x.ts', "import { y } from '@mui/material';"],
+    ['src/app/x.ts', "import { E } from '../features/orders/presentation/print-order-event';"],
+    ['src/app/x.ts', "import { N } from '../features/orders/application/new-orders';"],
+    ['src/application/main-bloc.ts', "import { R } from '../features/orders/data/orders-repository';"],
+    ['src/app/x.tsx', "import { V } from '@/features/login/presentation/login-view';"],
   ])('%s: %s is allowed', (file, source) => {
     expect(checkImports({ [file]: source })).toEqual([]);
   });
@@ -174,6 +195,16 @@ describe('import rules', () => {
     ]);
     expect(unexpected).toEqual([expect.objectContaining({ target: 'src/application/r' })]);
     expect(stale).toEqual([['src/features/a/gone.ts', 'src/app/timer']]);
+  });
+
+  it('finds the files named public that are gone', () => {
+    const tree = { 'src/features/a/presentation/a-overlay.tsx': '', 'src/features/a/domain/a.ts': '' };
+    expect(
+      missingPublicFiles(tree, [
+        'src/features/a/presentation/a-overlay',
+        'src/features/a/presentation/b-overlay',
+      ]),
+    ).toEqual(['src/features/a/presentation/b-overlay']);
   });
 
   it('lists each import to be moved once', () => {

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter, openOrder, storeSession } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const SHOTS = join(tmpdir(), 'bestova-a11y');
 const WATCH_PERIOD_MS = 30_000;
@@ -40,13 +39,11 @@ describe.skipIf(!hasBrowser)('no accessibility violation on any screen', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    demo = await startDemoService({ seed: false });
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter({ seed: false }));
   });
   afterAll(async () => {
     for (const context of contexts) await context.close();
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
     console.log(
       ['', '| screen | axe violations |', '| --- | --- |']
         .concat(results.map((r) => `| ${r.screen} | ${r.violations.length} |`))

@@ -9,9 +9,8 @@ import { DateTimeHelper } from '../src/utils/date-time-helper';
 import type { ReceiptSettings } from '../src/utils/printing/escpos-printing-helper';
 import { buildKitchenTicket } from '../src/utils/printing/kitchen-ticket';
 import { buildOrderReceipt } from '../src/utils/printing/order-receipt';
-import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginWithOrders } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const SHOTS = 'test-results/screenshots';
 const WATCH_PERIOD_MS = 30_000;
@@ -58,12 +57,10 @@ describe.skipIf(!hasBrowser)('counter extras', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    demo = await startDemoService({ seed: false });
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter({ seed: false }));
   });
   afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
   beforeEach(async () => {
     demo.reset({ seed: false });

@@ -1,9 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { hasBrowser, launchBrowser } from './support/browser';
+import {
+  type DemoServiceHandle,
+  type FaultSpec,
+  hasBrowser,
+  startCounter,
+  stopCounter,
+} from './support/counter';
 import { loginWithOrders, storeSession } from './support/counter-session';
-import { type DemoServiceHandle, type FaultSpec, startDemoService } from './support/demo-service';
 
 const SHOTS = 'test-results/screenshots';
 const ACCEPT_PATH = '*/setorderstatusacceptedwithdatetime';
@@ -60,13 +65,11 @@ describe.skipIf(!hasBrowser)('faster hands at the counter', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    demo = await startDemoService({ seed: false });
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter({ seed: false }));
   });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
   beforeEach(async () => {
     demo.reset({ seed: false });

@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginWithOrders } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 import { legibilityChecks } from './support/legibility';
 
 const SHOTS = 'test-results/screenshots';
@@ -63,8 +62,7 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    demo = await startDemoService();
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter());
     context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     page = await context.newPage();
     // The page's clock runs as usual but can be moved on, so poll periods pass at once.
@@ -76,8 +74,7 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
   });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
 
   it('closes and reopens the store from the drawer', async () => {

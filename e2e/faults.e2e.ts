@@ -2,9 +2,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasBrowser, launchBrowser } from './support/browser';
+import {
+  type DemoServiceHandle,
+  type FaultSpec,
+  hasBrowser,
+  startCounter,
+  stopCounter,
+} from './support/counter';
 import { loginAtCounter, sectionOf } from './support/counter-session';
-import { type DemoServiceHandle, type FaultSpec, startDemoService } from './support/demo-service';
 import { expectDutch } from './support/dutch';
 
 // The client gives up on a request after this long and treats it as a lost connection.
@@ -85,13 +90,11 @@ describe.skipIf(!hasBrowser)('faults survived', () => {
   let polls = 0;
 
   beforeAll(async () => {
-    demo = await startDemoService({ seed: false });
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter({ seed: false }));
   });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
     printTable();
   });
 

@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter, submitLogin } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const SHOTS = join(tmpdir(), 'bestova-a11y');
 const WATCH_PERIOD_MS = 30_000;
@@ -51,13 +50,11 @@ describe.skipIf(!hasBrowser)('focus follows the page, large text still fits', ()
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    demo = await startDemoService({ seed: false });
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter({ seed: false }));
   });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
 
   async function counter(options: { width: number; height: number; scale?: number; clock?: boolean }) {

@@ -2,9 +2,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 import { expectDutch } from './support/dutch';
 
 const WATCH_PERIOD_MS = 30_000;
@@ -26,13 +25,11 @@ describe.skipIf(!hasBrowser).each(sizes)('read at a glance, act without slips ($
   let context: BrowserContext | undefined;
 
   beforeAll(async () => {
-    demo = await startDemoService({ seed: false });
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter({ seed: false }));
   });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
 
   // A logged-in counter at this size, with the given orders on the server, its clock the test's.
@@ -290,12 +287,10 @@ describe.skipIf(!hasBrowser)('the report on a phone', () => {
   let demo: DemoServiceHandle;
 
   beforeAll(async () => {
-    demo = await startDemoService();
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter());
   });
   afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
 
   it('keeps the calendar button off every figure, scrolled or not', async () => {

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, type InlineConfig } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { storeSession, submitLogin } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const CONNECTION_ERROR = 'Error During Communication: Er is een probleem met de verbinding';
 const builtApp = process.env.BESTOVA_DIST ?? 'dist';
@@ -82,13 +81,11 @@ describe.skipIf(!hasBrowser)('installable app', () => {
     served = await mkdtemp(join(tmpdir(), 'bestova-installable-'));
     await cp(builtApp, served, { recursive: true });
     original = await workerList(served);
-    demo = await startDemoService({ distDir: served });
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter({ distDir: served }));
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
     if (served) await rm(served, { recursive: true, force: true });
   });
 

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chromiumPath, hasBrowser, launchBrowser } from './support/browser';
+import { chromiumPath } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { submitLogin } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
+import { startDemoService } from './support/demo-service';
 
 const SHOTS = 'test-results/screenshots';
 const FAILED = 'Inloggen mislukt, controleer gebruikersnaam en wachtwoord a.u.b.';
@@ -77,12 +78,10 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    demo = await startDemoService();
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter());
   });
   afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
   beforeEach(async () => {
     demo.reset();
@@ -365,8 +364,7 @@ describe.skipIf(!hasBrowser)('the sound unlock', () => {
     });
   });
   afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
 
   it('appears at a new start with a stored session and goes after one tap', async () => {

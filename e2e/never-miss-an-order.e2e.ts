@@ -2,9 +2,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter, loginWithOrders } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 import { legibilityChecks } from './support/legibility';
 
 const WATCH_PERIOD_MS = 30_000;
@@ -78,16 +77,14 @@ describe.skipIf(!hasBrowser)('never miss an order', () => {
   let context: BrowserContext | undefined;
 
   beforeAll(async () => {
-    demo = await startDemoService({ seed: false });
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter({ seed: false }));
   });
   afterEach(async () => {
     await context?.close();
     context = undefined;
   });
   afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
 
   // A busy afternoon: more finished and confirmed orders than the screen holds.

@@ -2,9 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTimeHelper } from '../src/utils/date-time-helper';
-import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginWithOrders, openOrder, sectionOf } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 import { clippedTexts, legibilityChecks } from './support/legibility';
 
 const SHOTS = 'test-results/screenshots';
@@ -34,12 +33,10 @@ describe.skipIf(!hasBrowser)('handling an order', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    demo = await startDemoService({ seed: false });
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter({ seed: false }));
   });
   afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
   beforeEach(async () => {
     demo.reset({ seed: false });

@@ -8,9 +8,8 @@ import { ApiBaseHelper } from '../src/utils/api-base-helper';
 import { EscPosPrintingHelper } from '../src/utils/printing/escpos-printing-helper';
 import { generateOrderReceipt } from '../src/utils/printing/order-receipt';
 import { generatePeriodicRevenueReportReceipt } from '../src/utils/printing/report-receipt';
-import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const SHOTS = 'test-results/screenshots';
 const HELD = 'De USB-printer is in gebruik bij het systeem';
@@ -220,12 +219,10 @@ describe.skipIf(!hasBrowser)('the printer section and a USB printer', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    demo = await startDemoService();
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter());
   });
   afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
   beforeEach(async () => {
     demo.reset();

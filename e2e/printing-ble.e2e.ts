@@ -13,9 +13,8 @@ import { EscPosPrintingHelper } from '../src/utils/printing/escpos-printing-help
 import { generateOrderReceipt } from '../src/utils/printing/order-receipt';
 import { generatePeriodicRevenueReportReceipt } from '../src/utils/printing/report-receipt';
 import { EmulatedBlePrinter } from './support/ble-emulation';
-import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -69,6 +68,28 @@ function notice(page: Page) {
   return page.getByTestId('print-notice');
 }
 
+// Starts noting every text the print notice shows, and answers a reader of them. A receipt that
+// takes over a second replaces a note with its progress, and that notice closes with the print:
+// read afterwards, the note may already be gone.
+async function noticesFrom(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { printNoticesSeen: string[] }).printNoticesSeen = seen;
+    const note = () => {
+      for (const element of document.querySelectorAll('[data-testid="print-notice"]')) {
+        const text = element.textContent ?? '';
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { printNoticesSeen: string[] }).printNoticesSeen);
+}
+
 describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
   let browser: Browser;
   let demo: DemoServiceHandle;
@@ -79,13 +100,11 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    demo = await startDemoService();
-    browser = await launchBrowser({ bluetooth: true });
+    ({ demo, browser } = await startCounter({ bluetooth: true }));
   });
   afterAll(async () => {
     await printer?.close();
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
   beforeEach(async () => {
     demo.reset();
@@ -128,12 +147,13 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
       printer = await EmulatedBlePrinter.start(browser, page);
       await openOrder(injected.OrderReference);
       const expected = await expectedOrderReceipt(demo, injected.OrderReference, paperMm);
+      const notices = await noticesFrom(page);
       await page.getByRole('button', { name: 'Printen' }).click();
       await printed(printer, expected.length);
       expect(printer.received).toEqual(expected);
       expect(printer.prompts).toEqual(['select']);
       // The one line that says why the chooser opened by itself.
-      await expect.poll(() => notice(page).textContent()).toContain(CHOOSE_PRINTER_NOTE);
+      await expect.poll(notices).toContainEqual(expect.stringContaining(CHOOSE_PRINTER_NOTE));
       // Chunks of 20 bytes, each written with response: the printer paces the app.
       expect(printer.writes.every((w) => w.bytes.length <= 20)).toBe(true);
       expect(new Set(printer.writes.map((w) => w.writeType))).toEqual(new Set(['write-with-response']));
@@ -271,6 +291,7 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
     await printer.build();
     await openOrder(injected.OrderReference);
     const expected = await expectedOrderReceipt(demo, injected.OrderReference);
+    const notices = await noticesFrom(page);
     await page.getByRole('button', { name: 'Printen' }).click();
     await printed(printer, expected.length);
     expect(printer.received).toEqual(expected);
@@ -279,7 +300,7 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
       expect(await notice(page).count()).toBe(0);
     } else {
       expect(printer.prompts).toEqual(['select', 'select']);
-      await expect.poll(() => notice(page).textContent()).toContain(CHOOSE_AGAIN_NOTE);
+      await expect.poll(notices).toContainEqual(expect.stringContaining(CHOOSE_AGAIN_NOTE));
     }
     console.log(`after a reload: ${printer.prompts.length === 1 ? 'remembered' : 'chosen again'}`);
     expect(pageErrors).toEqual([]);

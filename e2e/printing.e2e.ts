@@ -6,9 +6,8 @@ import type { Order } from '../src/features/orders/domain/order';
 import { ApiBaseHelper } from '../src/utils/api-base-helper';
 import { EscPosPrintingHelper } from '../src/utils/printing/escpos-printing-helper';
 import { generateOrderReceipt } from '../src/utils/printing/order-receipt';
-import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const SHOTS = 'test-results/screenshots';
 const NO_PRINTER = 'Printen mislukt: geen printer gevonden';
@@ -121,12 +120,10 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    demo = await startDemoService();
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter());
   });
   afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
   beforeEach(async () => {
     demo.reset();

@@ -3,9 +3,14 @@ import { join } from 'node:path';
 import { addMinutes, format } from 'date-fns';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasBrowser, launchBrowser } from './support/browser';
+import {
+  type DemoServiceHandle,
+  hasBrowser,
+  offsetOffMidnight,
+  startCounter,
+  stopCounter,
+} from './support/counter';
 import { loginAtCounter, sectionOf } from './support/counter-session';
-import { type DemoServiceHandle, offsetOffMidnight, startDemoService } from './support/demo-service';
 
 const WATCH_PERIOD_MS = 30_000;
 const LOADING = 'Bestellingen worden opgehaald';
@@ -50,13 +55,11 @@ describe.skipIf(!hasBrowser)('the road of a new web order', () => {
   let context: BrowserContext;
 
   beforeAll(async () => {
-    demo = await startDemoService({ seed: false });
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter({ seed: false }));
   });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
 
   it('arrives, sounds, is listed, accepted as soon as possible, printed, and the server holds it', async () => {

@@ -1,19 +1,16 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasBrowser, launchBrowser } from './support/browser';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 
 describe.skipIf(!hasBrowser)('smoke', () => {
   let browser: Browser;
   let demo: DemoServiceHandle;
 
   beforeAll(async () => {
-    demo = await startDemoService();
-    browser = await launchBrowser();
+    ({ demo, browser } = await startCounter());
   });
   afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
 
   it('loads the app titled Bestova from the demo service without a policy violation', async () => {

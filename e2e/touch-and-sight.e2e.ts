@@ -2,9 +2,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasBrowser, launchBrowser } from './support/browser';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter } from './support/counter-session';
-import { type DemoServiceHandle, startDemoService } from './support/demo-service';
 
 const MIN_TARGET_PX = 48;
 const MIN_BAND_CONTRAST = 3;
@@ -104,7 +103,7 @@ describe.skipIf(!hasBrowser)('touch and sight on a ten-inch tablet', () => {
   let demo: DemoServiceHandle;
 
   beforeAll(async () => {
-    demo = await startDemoService({ seed: false });
+    ({ demo, browser } = await startCounter({ seed: false }));
     demo.inject({
       CustomerName: 'Eva Jansen',
       ShippingMethodId: 2,
@@ -132,11 +131,9 @@ describe.skipIf(!hasBrowser)('touch and sight on a ten-inch tablet', () => {
     demo.inject({ CustomerName: 'Bram Mulder', ShippingMethodId: 2, OrderStatus: 4 });
     // A status the list does not know still gets a band of its own.
     demo.inject({ CustomerName: 'Sem Smit', ShippingMethodId: 2, OrderStatus: 7 });
-    browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
-    await demo?.close();
+    await stopCounter({ demo, browser });
   });
 
   it.each(orientations)(

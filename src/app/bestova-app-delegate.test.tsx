@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import type { MainBloc } from '../application/main-bloc';
+import { pollHealth } from '../application/poll-health';
+import { CONNECTION_LOST_TEXT } from '../application/views/connection-banner';
 import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
 import { type GroupedOrders, OrdersBloc } from '../features/orders/application/orders-bloc';
 import { Store } from '../features/store/domain/store';
@@ -71,6 +73,20 @@ describe('BestovaAppDelegate', () => {
     expect(startTimer).toHaveBeenCalledOnce();
     expect(wakeLock.acquire).toHaveBeenCalledOnce();
     expect(document.title).toBe('Bestova');
+    state.destroy();
+  });
+
+  it('a new session does not inherit the connection warning of an earlier one; the list shows the frame', async () => {
+    pollHealth.pollFailed();
+    pollHealth.pollFailed();
+    const { state } = setup(STORE);
+    render(<BestovaAppDelegate state={state} />);
+    expect(await screen.findByText('Actuele bestellingen', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(screen.queryByText(CONNECTION_LOST_TEXT)).toBeNull();
+    act(() => pollHealth.pollFailed());
+    act(() => pollHealth.pollFailed());
+    expect(screen.getByText(CONNECTION_LOST_TEXT)).toBeInTheDocument();
+    act(() => pollHealth.reset());
     state.destroy();
   });
 

@@ -7,12 +7,14 @@ import { NewOrderAnnouncer } from '../application/views/new-order-announcer';
 import { StatusFailureNotices } from '../features/orders/presentation/status-failure-notices';
 import { PrintingOverlay } from '../features/printing/presentation/printing-overlay';
 import { NavigationHost } from '../platform/navigation-stack';
+import { PageFrameProvider } from '../shared/views/page-frame';
 import { BestovaAppDelegateState } from './bestova-app-delegate-state';
+import { APP_PAGE_FRAME } from './page-frame';
 import { RootErrorBoundary } from './root-error-boundary';
 import { SessionGate } from './session-gate';
 import { bestovaTheme } from './theme';
 
-/** The root: frame, theme and locale around the session gate. */
+/** The root: theme, locale and the every-page frame around the session gate. */
 export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegateState } = {}) {
   const [state] = useState(() => given ?? new BestovaAppDelegateState());
 
@@ -30,12 +32,14 @@ export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegat
     <ThemeProvider theme={bestovaTheme}>
       <CssBaseline />
       <RootErrorBoundary>
-        <NavigationHost>
-          <SessionGate state={state} />
-        </NavigationHost>
-        <NewOrderAnnouncer />
-        <PrintingOverlay />
-        <StatusFailureNotices />
+        <PageFrameProvider frame={APP_PAGE_FRAME}>
+          <NavigationHost>
+            <SessionGate state={state} />
+          </NavigationHost>
+          <NewOrderAnnouncer />
+          <PrintingOverlay />
+          <StatusFailureNotices />
+        </PageFrameProvider>
       </RootErrorBoundary>
     </ThemeProvider>
   );

@@ -1,5 +1,5 @@
 import { firstValueFrom, map, race, timer } from 'rxjs';
-import { type NewOrders, newOrders, newOrdersText } from '../application/new-orders';
+import { type NewOrders, newOrders, newOrdersText } from '../features/orders/application/new-orders';
 import { type SystemNotificationOptions, showSystemNotification } from '../platform/notifications';
 import { type BusSubscription, type EventBus, eventBus, PendingOrdersCheckedEvent } from '../utils/event-bus';
 

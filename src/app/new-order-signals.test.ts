@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { NewOrders } from '../application/new-orders';
+import { NewOrders } from '../features/orders/application/new-orders';
 import { Order } from '../features/orders/domain/order';
 import { EventBus, PendingOrdersCheckedEvent } from '../utils/event-bus';
 import {

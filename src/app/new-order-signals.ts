@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { type NewOrders, newOrders } from '../application/new-orders';
+import { type NewOrders, newOrders } from '../features/orders/application/new-orders';
 
 export const APP_TITLE = 'Bestova';
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { NewOrders } from '../application/new-orders';
+import { NewOrders } from '../features/orders/application/new-orders';
 import { Order } from '../features/orders/domain/order';
 import { CHECK_MS, REPEAT_MS, RepeatAlarm, SOUND_MS } from './repeat-alarm';
 

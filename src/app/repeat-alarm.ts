@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { type NewOrders, newOrders } from '../application/new-orders';
+import { type NewOrders, newOrders } from '../features/orders/application/new-orders';
 
 /** While a new order waits, the alarm sounds again this long after it last began. */
 export const REPEAT_MS = 10_000;

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { lazyComponent, useLazyComponent } from '../application/views/lazy-component';
+import { pollHealth } from '../application/poll-health';
 import { LoginScreen } from '../features/login/presentation/login-screen';
 import { fetchOrdersEarly } from '../features/orders/presentation/early-orders';
 import { readStoredStore } from '../features/store/application/store-bloc';
 import type { Store } from '../features/store/domain/store';
 import { dropEarlyAnswer } from '../platform/early-answer';
 import { navigationStack } from '../platform/navigation-stack';
+import { lazyComponent, useLazyComponent } from '../shared/views/lazy-component';
 import type { BestovaAppDelegateState } from './bestova-app-delegate-state';
 import { SoundUnlockBanner } from './sound-unlock-banner';
 
@@ -78,6 +79,8 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
 
   useEffect(() => {
     if (!loggedIn) return;
+    // A new session starts without an old connection warning.
+    pollHealth.reset();
     void state.wakeLock.acquire();
     void state.audioPlayer.probe();
     return () => {

@@ -7,6 +7,7 @@ import {
   FormatException,
   UnauthorisedException,
 } from './app-exception';
+import { PrinterChannelException } from './printing/channels/printer-channel-exception';
 
 describe('the error family', () => {
   it.each([
@@ -25,6 +26,11 @@ describe('the error family', () => {
       'Invalid Request: Onbekende bestelling',
     ],
     [new UnauthorisedException('Verlopen'), 'UnauthorisedException', 'Unauthorised: Verlopen'],
+    [
+      new PrinterChannelException('Printer gaf geen antwoord', 'timeout'),
+      'PrinterChannelException',
+      'PrinterChannelException: Printer gaf geen antwoord',
+    ],
   ])('%s has the name %s and the text %j', (error, name, text) => {
     expect(error.name).toBe(name);
     expect(String(error)).toBe(text);

@@ -1,7 +1,7 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { Box, Typography } from '@mui/material';
 import { amber, grey } from '@mui/material/colors';
 import { useObservable } from '../../shared/use-observable';
+import { Band } from '../../shared/views/band';
 import { type PollHealth, pollHealth } from '../poll-health';
 
 export const CONNECTION_LOST_TEXT =
@@ -15,27 +15,16 @@ export function ConnectionBanner({ health = pollHealth }: { health?: PollHealth 
   const unreachable = useObservable(health.unreachableStream);
   if (!unreachable) return null;
   return (
-    <Box
+    // Black with an amber edge and icon: apart from the slate app bar above it and the red
+    // "Nieuw" band below it.
+    <Band
+      icon={<CloudOffIcon aria-hidden sx={{ color: amber[500], width: '2rem', height: '2rem' }} />}
+      colour={grey[900]}
+      accent={amber[500]}
       role="alert"
-      aria-live="assertive"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        // Black with an amber edge and icon: apart from the slate app bar above it and the red
-        // "Nieuw" band below it.
-        bgcolor: grey[900],
-        color: '#fff',
-        borderLeft: `0.5rem solid ${amber[500]}`,
-        borderBottom: '4px solid #fff',
-      }}
+      live="assertive"
     >
-      <CloudOffIcon aria-hidden sx={{ color: amber[500], width: '2rem', height: '2rem' }} />
-      <Typography component="p" sx={{ fontWeight: 700, fontSize: '1.15rem' }}>
-        {CONNECTION_LOST_TEXT}
-      </Typography>
-    </Box>
+      {CONNECTION_LOST_TEXT}
+    </Band>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import { type NewOrders, newOrders } from '../../features/orders/application/new-orders';
 import type { Order } from '../../features/orders/domain/order';
-import { type NewOrders, newOrders } from '../new-orders';
 
 // Read by screen readers, not drawn.
 const offScreen = {

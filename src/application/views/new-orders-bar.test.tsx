@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { newOrders } from '../../features/orders/application/new-orders';
 import { Order } from '../../features/orders/domain/order';
 import { lastKnownStoreOpen } from '../../features/store/application/store-bloc';
 import { navigationStack, useBackAnswer } from '../../platform/navigation-stack';
+import { BackAppBar } from '../../shared/views/back-app-bar';
+import { OrderOnScreen } from '../../shared/views/page-frame';
 import { pushOnHost } from '../../test/test-navigation';
-import { newOrders } from '../new-orders';
-import { BackAppBar } from './back-app-bar';
-import { OrderOnScreen } from './new-orders-bar';
 
 const order = (orderId: number) => Object.assign(new Order(), { orderId, orderStatus: 1 });
 

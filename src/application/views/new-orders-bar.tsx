@@ -1,54 +1,29 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import { ButtonBase, Typography } from '@mui/material';
-import { createContext, type ReactNode, useContext } from 'react';
+import { newOrders, newOrdersText } from '../../features/orders/application/new-orders';
 import { navigationStack } from '../../platform/navigation-stack';
 import { newOrdersWanted } from '../../shared/new-orders-wanted';
 import { useObservable } from '../../shared/use-observable';
-import { newOrders, newOrdersText } from '../new-orders';
-
-// The order a pushed page shows: staff looking at it know it is there, so the bar leaves it out.
-const OrderOnScreenContext = createContext<object | undefined>(undefined);
-
-/** Wraps the page that shows one order, so the new-orders bar can tell that order from the others. */
-export function OrderOnScreen({ order, children }: { order: object; children: ReactNode }) {
-  return <OrderOnScreenContext.Provider value={order}>{children}</OrderOnScreenContext.Provider>;
-}
-
-const barSx = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'flex-start',
-  gap: 1.5,
-  width: '100%',
-  minHeight: 56,
-  px: 2,
-  py: 1,
-  bgcolor: '#b71c1c',
-  color: '#fff',
-  borderBottom: '4px solid #fff',
-  textAlign: 'left',
-} as const;
-const textSx = { fontWeight: 700, fontSize: '1.15rem' } as const;
+import { Band } from '../../shared/views/band';
+import { useOrderOnScreen } from '../../shared/views/page-frame';
 
 /** Under the title of every pushed page while new orders wait: a tap goes back to the list. */
 export function NewOrdersBar() {
   const waiting = useObservable(newOrders.stream) ?? [];
-  const shown = useContext(OrderOnScreenContext);
+  const shown = useOrderOnScreen();
   const count = waiting.filter((order) => order !== shown).length;
   if (count === 0) return null;
   return (
-    <ButtonBase
-      sx={barSx}
+    <Band
+      icon={<NotificationsActiveIcon aria-hidden />}
+      colour="#b71c1c"
+      paddingY={1}
       onClick={() => {
         newOrdersWanted.next();
         navigationStack.popAll();
       }}
-      data-testid="new-orders-bar"
+      testId="new-orders-bar"
     >
-      <NotificationsActiveIcon aria-hidden />
-      <Typography component="p" sx={textSx}>
-        {`${newOrdersText(count)} — tik om te bekijken`}
-      </Typography>
-    </ButtonBase>
+      {`${newOrdersText(count)} — tik om te bekijken`}
+    </Band>
   );
 }

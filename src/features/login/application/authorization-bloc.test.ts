@@ -1,5 +1,5 @@
-import { LocalStoragePreferences, setPreferences } from '../../../platform/preferences';
-import { MemoryPreferences } from '../../../test/memory-preferences';
+import { LocalStoragePreferences, setPreferences } from '@/platform/preferences';
+import { MemoryPreferences } from '@/test/memory-preferences';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { Store } from '../../store/domain/store';
 import { AuthorizationBloc } from './authorization-bloc';

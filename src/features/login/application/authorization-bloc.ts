@@ -1,5 +1,5 @@
 import { type Observable, Subject } from 'rxjs';
-import { getPreferences } from '../../../platform/preferences';
+import { getPreferences } from '@/platform/preferences';
 import { readStoredStore, STORE_KEY } from '../../store/application/store-bloc';
 import type { Store } from '../../store/domain/store';
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 
-import { setPreferences } from '../../../platform/preferences';
-import { MemoryPreferences } from '../../../test/memory-preferences';
-import { NOT_FOUND, TestServer } from '../../../test/test-server';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { serviceLocator } from '../../../utils/service-registry';
+import { setPreferences } from '@/platform/preferences';
+import { MemoryPreferences } from '@/test/memory-preferences';
+import { NOT_FOUND, TestServer } from '@/test/test-server';
+import { ApiBaseHelper } from '@/utils/api-base-helper';
+import { serviceLocator } from '@/utils/service-registry';
 import { Store } from '../../store/domain/store';
 import { LoginRepository } from '../data/login-repository';
 import { AuthorizationBloc } from './authorization-bloc';

@@ -1,7 +1,7 @@
 import { type Observable, ReplaySubject } from 'rxjs';
-import { type Sink, sinkOf } from '../../../shared/sink';
-import { serverApi } from '../../../utils/api-base-helper';
-import { serviceLocator } from '../../../utils/service-registry';
+import { type Sink, sinkOf } from '@/shared/sink';
+import { serverApi } from '@/utils/api-base-helper';
+import { serviceLocator } from '@/utils/service-registry';
 import { LoginRepository } from '../data/login-repository';
 import { AuthorizationBloc } from './authorization-bloc';
 

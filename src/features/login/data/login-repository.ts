@@ -1,4 +1,4 @@
-import type { ApiBaseHelper } from '../../../utils/api-base-helper';
+import type { ApiBaseHelper } from '@/utils/api-base-helper';
 import { type Store, StoreResponse } from '../../store/domain/store';
 
 /**

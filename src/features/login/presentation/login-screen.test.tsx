@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach } from 'vitest';
-import { setPreferences } from '../../../platform/preferences';
-import { MemoryPreferences } from '../../../test/memory-preferences';
-import { UnauthorisedException } from '../../../utils/app-exception';
-import { serviceLocator } from '../../../utils/service-registry';
+import { setPreferences } from '@/platform/preferences';
+import { MemoryPreferences } from '@/test/memory-preferences';
+import { UnauthorisedException } from '@/utils/app-exception';
+import { serviceLocator } from '@/utils/service-registry';
 import { Store } from '../../store/domain/store';
 import { AuthorizationBloc } from '../application/authorization-bloc';
 import { LoginBloc } from '../application/login-bloc';

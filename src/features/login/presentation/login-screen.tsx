@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useObservableState } from '../../../shared/use-observable';
+import { useObservableState } from '@/shared/use-observable';
 import { LoginBloc } from '../application/login-bloc';
 import { takeLoginShell } from './login-shell';
 import { LoginView } from './login-view';

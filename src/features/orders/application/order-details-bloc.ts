@@ -1,8 +1,8 @@
 import { asapScheduler, Observable, observeOn, ReplaySubject } from 'rxjs';
-import { serverApi } from '../../../utils/api-base-helper';
-import { ApiResponse } from '../../../utils/api-response';
-import { Exception } from '../../../utils/app-exception';
-import { required } from '../../../utils/required';
+import { serverApi } from '@/utils/api-base-helper';
+import { ApiResponse } from '@/utils/api-response';
+import { Exception } from '@/utils/app-exception';
+import { required } from '@/utils/required';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { OrdersRepository } from '../data/orders-repository';
 import { OrderStatusEnum } from '../domain/order-status-enum';

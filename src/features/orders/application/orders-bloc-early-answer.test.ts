@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { LocalStoragePreferences, setPreferences } from '../../../platform/preferences';
-import { NOT_FOUND, TestServer } from '../../../test/test-server';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { type ApiResponse, Status } from '../../../utils/api-response';
+import { LocalStoragePreferences, setPreferences } from '@/platform/preferences';
+import { NOT_FOUND, TestServer } from '@/test/test-server';
+import { ApiBaseHelper } from '@/utils/api-base-helper';
+import { type ApiResponse, Status } from '@/utils/api-response';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { StoreRepository } from '../../store/data/store-repository';
 import { OrdersRepository } from '../data/orders-repository';

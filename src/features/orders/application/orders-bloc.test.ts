@@ -1,10 +1,10 @@
 // @vitest-environment node
 
-import { setPreferences } from '../../../platform/preferences';
-import { MemoryPreferences } from '../../../test/memory-preferences';
-import { NOT_FOUND, TestServer } from '../../../test/test-server';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { type ApiResponse, Status } from '../../../utils/api-response';
+import { setPreferences } from '@/platform/preferences';
+import { MemoryPreferences } from '@/test/memory-preferences';
+import { NOT_FOUND, TestServer } from '@/test/test-server';
+import { ApiBaseHelper } from '@/utils/api-base-helper';
+import { type ApiResponse, Status } from '@/utils/api-response';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { StoreRepository } from '../../store/data/store-repository';
 import { OrdersRepository } from '../data/orders-repository';

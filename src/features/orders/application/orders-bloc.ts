@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
 import { BehaviorSubject, distinctUntilChanged, type Observable, ReplaySubject } from 'rxjs';
-import { earlyOrdersStart } from '../../../platform/early-answer';
-import { getPreferences } from '../../../platform/preferences';
-import { type Sink, sinkOf } from '../../../shared/sink';
-import { serverApi } from '../../../utils/api-base-helper';
-import { ApiResponse, Status } from '../../../utils/api-response';
-import { Exception } from '../../../utils/app-exception';
+import { earlyOrdersStart } from '@/platform/early-answer';
+import { getPreferences } from '@/platform/preferences';
+import { type Sink, sinkOf } from '@/shared/sink';
+import { serverApi } from '@/utils/api-base-helper';
+import { ApiResponse, Status } from '@/utils/api-response';
+import { Exception } from '@/utils/app-exception';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { OrdersRepository } from '../data/orders-repository';
 import type { Order, UnreadableOrder } from '../domain/order';

@@ -1,6 +1,6 @@
-import type { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { JsonListMemo } from '../../../utils/json';
-import { asBoolean } from '../../../utils/json-readers';
+import type { ApiBaseHelper } from '@/utils/api-base-helper';
+import { JsonListMemo } from '@/utils/json';
+import { asBoolean } from '@/utils/json-readers';
 import { HasPendingOrdersResponse } from '../domain/has-pending-orders-response';
 import { type Order, OrdersResponse } from '../domain/order';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestServer } from '../../../test/test-server';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
+import { TestServer } from '@/test/test-server';
+import { ApiBaseHelper } from '@/utils/api-base-helper';
 import { LoginRepository } from '../../login/data/login-repository';
 import { ReportRepository } from '../../reporting/data/report-repository';
 import { StoreRepository } from '../../store/data/store-repository';

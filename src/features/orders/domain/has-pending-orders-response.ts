@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../../utils/json';
-import { asJsonObject, readBoolean, readInteger } from '../../../utils/json-readers';
+import type { JsonValue } from '@/utils/json';
+import { asJsonObject, readBoolean, readInteger } from '@/utils/json-readers';
 
 /**
  * The watch's answer; the flag is absent when the server leaves it out, and the day's count is checked

@@ -1,5 +1,5 @@
 import { format, isSameDay } from 'date-fns';
-import { formatCount } from '../../../utils/string-helpers';
+import { formatCount } from '@/utils/string-helpers';
 import type { Order, OrderDetail } from './order';
 import { OrderStatus } from './order-status-enum';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, JsonListMemo } from '../../../utils/json';
+import { decodeJson, JsonListMemo } from '@/utils/json';
 import { HasPendingOrdersResponse } from './has-pending-orders-response';
 import { Order, OrdersResponse, UnreadableOrder } from './order';
 import { OrderStatusEnum } from './order-status-enum';

@@ -1,5 +1,5 @@
-import { DateTimeHelper } from '../../../utils/date-time-helper';
-import { holdsOnlyCleanTexts, type JsonObject, JsonUnreadable, type JsonValue } from '../../../utils/json';
+import { DateTimeHelper } from '@/utils/date-time-helper';
+import { holdsOnlyCleanTexts, type JsonObject, JsonUnreadable, type JsonValue } from '@/utils/json';
 import {
   asJsonList,
   asJsonObject,
@@ -10,8 +10,8 @@ import {
   readInteger,
   readList,
   readText,
-} from '../../../utils/json-readers';
-import { asOneLine, withoutControls } from '../../../utils/screen-text';
+} from '@/utils/json-readers';
+import { asOneLine, withoutControls } from '@/utils/screen-text';
 
 // Texts typed by customers are cleaned once here, so that no screen can show them raw. A list
 // answer known to hold nothing to clean is read without looking at each text.

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { type CrashReporter, crashReporter } from '../../../platform/crash-reporter';
-import { NavigationHost, navigationStack } from '../../../platform/navigation-stack';
-import { setPreferences } from '../../../platform/preferences';
-import { MemoryPreferences } from '../../../test/memory-preferences';
-import { type Answer, type ReceivedRequest, TestServer } from '../../../test/test-server';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { serviceLocator } from '../../../utils/service-registry';
+import { type CrashReporter, crashReporter } from '@/platform/crash-reporter';
+import { NavigationHost, navigationStack } from '@/platform/navigation-stack';
+import { setPreferences } from '@/platform/preferences';
+import { MemoryPreferences } from '@/test/memory-preferences';
+import { type Answer, type ReceivedRequest, TestServer } from '@/test/test-server';
+import { ApiBaseHelper } from '@/utils/api-base-helper';
+import { serviceLocator } from '@/utils/service-registry';
 import { AuthorizationBloc } from '../../login/application/authorization-bloc';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { StoreRepository } from '../../store/data/store-repository';
@@ -20,7 +20,7 @@ import { OrdersScreen } from './orders-screen';
 import '../../reporting/presentation/periodic-revenue-report-screen';
 
 const api = vi.hoisted(() => ({ url: '' }));
-vi.mock('../../../utils/api-config', () => ({
+vi.mock('@/utils/api-config', () => ({
   get apiBaseUrl() {
     return api.url;
   },

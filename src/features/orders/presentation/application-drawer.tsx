@@ -1,8 +1,8 @@
 import { SwipeableDrawer } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { LazyPage, lazyComponent } from '../../../application/views/lazy-component';
-import { navigationStack, useBackInterceptor } from '../../../platform/navigation-stack';
-import { afterStartSettled } from '../../../platform/start-settled';
+import { navigationStack, useBackInterceptor } from '@/platform/navigation-stack';
+import { afterStartSettled } from '@/platform/start-settled';
+import { LazyPage, lazyComponent } from '@/shared/views/lazy-component';
 import { DrawerContent } from './drawer-content';
 import { DrawerView } from './drawer-view';
 

@@ -1,7 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { blue } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
-import { DateTimeHelper } from '../../../utils/date-time-helper';
+import { DateTimeHelper } from '@/utils/date-time-helper';
 
 /** The lead times the picker offers, in minutes. */
 export const minuteChoices = [15, 30, 45, 60, 90];

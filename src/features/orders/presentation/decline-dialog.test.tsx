@@ -2,8 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigationStack } from '../../../platform/navigation-stack';
-import { historyBack, pushOnHost } from '../../../test/test-navigation';
+import { navigationStack } from '@/platform/navigation-stack';
+import { historyBack, pushOnHost } from '@/test/test-navigation';
 import { DeclineDialog } from './decline-dialog';
 
 // Records every outcome of every showing, as the details screen would use them.

@@ -1,7 +1,7 @@
 import { Dialog, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
-import { useBackInterceptor } from '../../../platform/navigation-stack';
-import { CancelOrConfirm } from '../../../shared/views/confirm-dialog';
+import { useBackInterceptor } from '@/platform/navigation-stack';
+import { CancelOrConfirm } from '@/shared/views/confirm-dialog';
 import { DeclineReasonChips } from './decline-reason-chips';
 
 export const REASON_NEEDED_TEXT = 'Kies of typ een reden';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { reportError } from '../../../platform/crash-reporter';
-import { ConfirmDialog } from '../../../shared/views/confirm-dialog';
-import { serviceLocator } from '../../../utils/service-registry';
+import { reportError } from '@/platform/crash-reporter';
+import { ConfirmDialog } from '@/shared/views/confirm-dialog';
+import { serviceLocator } from '@/utils/service-registry';
 import { AuthorizationBloc } from '../../login/application/authorization-bloc';
 import { StoreBloc } from '../../store/application/store-bloc';
 import type { Store } from '../../store/domain/store';

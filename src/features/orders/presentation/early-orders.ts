@@ -1,4 +1,4 @@
-import { serviceLocator } from '../../../utils/service-registry';
+import { serviceLocator } from '@/utils/service-registry';
 import { OrdersBloc } from '../application/orders-bloc';
 
 // The first list asked for before the orders screen exists: at a start with a stored session

@@ -1,6 +1,6 @@
 import { Snackbar } from '@mui/material';
 import { useState } from 'react';
-import { LEAVE_WINDOW_MS, useLeaveGuard } from '../../../platform/navigation-stack';
+import { LEAVE_WINDOW_MS, useLeaveGuard } from '@/platform/navigation-stack';
 
 export const LEAVE_WARNING_TEXT = 'Druk nogmaals op Terug om Bestova te sluiten';
 

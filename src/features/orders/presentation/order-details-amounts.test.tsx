@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { navigationStack } from '../../../platform/navigation-stack';
-import { pushOnHost } from '../../../test/test-navigation';
-import { decodeJson } from '../../../utils/json';
+import { navigationStack } from '@/platform/navigation-stack';
+import { pushOnHost } from '@/test/test-navigation';
+import { decodeJson } from '@/utils/json';
 import { Order } from '../domain/order';
 import { OrderDetailsScreen } from './order-details-screen';
 

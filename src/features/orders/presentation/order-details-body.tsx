@@ -8,7 +8,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Link, Typography } from '@mui/material';
 import { amber, blue, green, grey, red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
-import { moneyOnScreen } from '../../../utils/string-helpers';
+import { moneyOnScreen } from '@/utils/string-helpers';
 import type { Order } from '../domain/order';
 import {
   isShown,

@@ -1,14 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { crashReporter } from '../../../platform/crash-reporter';
-import { navigationStack } from '../../../platform/navigation-stack';
-import { setPreferences } from '../../../platform/preferences';
-import { MemoryPreferences } from '../../../test/memory-preferences';
-import { historyBack, pushOnHost } from '../../../test/test-navigation';
-import { DateTimeHelper } from '../../../utils/date-time-helper';
-import { eventBus } from '../../../utils/event-bus';
-import { decodeJson } from '../../../utils/json';
+import { crashReporter } from '@/platform/crash-reporter';
+import { navigationStack } from '@/platform/navigation-stack';
+import { setPreferences } from '@/platform/preferences';
+import { MemoryPreferences } from '@/test/memory-preferences';
+import { historyBack, pushOnHost } from '@/test/test-navigation';
+import { DateTimeHelper } from '@/utils/date-time-helper';
+import { eventBus } from '@/utils/event-bus';
+import { decodeJson } from '@/utils/json';
 import {
   autoPrintCopiesKey,
   autoPrintKey,

@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { BackAppBar } from '../../../application/views/back-app-bar';
-import { reportError } from '../../../platform/crash-reporter';
-import { navigationStack, useBackAnswer } from '../../../platform/navigation-stack';
-import { eventBus } from '../../../utils/event-bus';
+import { reportError } from '@/platform/crash-reporter';
+import { navigationStack, useBackAnswer } from '@/platform/navigation-stack';
+import { BackAppBar } from '@/shared/views/back-app-bar';
+import { eventBus } from '@/utils/event-bus';
 import { loadDefaultPreparationMinutes } from '../../settings/data/preparation-time-preferences';
 import { OrderDetailsBloc, type OrderStatusOptions } from '../application/order-details-bloc';
 import { trackStatusCall } from '../application/status-calls-under-way';

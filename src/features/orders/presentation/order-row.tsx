@@ -1,9 +1,11 @@
 import { amber, blue, green, grey, red } from '@mui/material/colors';
+import { format } from 'date-fns';
+import { nl } from 'date-fns/locale/nl';
 import { memo } from 'react';
-import { FOCUS_KEY_ATTRIBUTE } from '../../../platform/page-focus';
-import { staticStyles } from '../../../shared/static-styles';
-import { useNow } from '../../../shared/use-now';
-import { StringHelpers } from '../../../utils/string-helpers';
+import { FOCUS_KEY_ATTRIBUTE } from '@/platform/page-focus';
+import { staticStyles } from '@/shared/static-styles';
+import { useNow } from '@/shared/use-now';
+import { StringHelpers } from '@/utils/string-helpers';
 import type { Order } from '../domain/order';
 import { OrderStatus } from '../domain/order-status-enum';
 
@@ -52,9 +54,6 @@ export function ageLevel(minutes: number): keyof typeof AGE_COLOURS {
   return 'fresh';
 }
 
-const DAYS = ['zo', 'ma', 'di', 'wo', 'do', 'vr', 'za'];
-const MONTHS = ['jan', 'feb', 'mrt', 'apr', 'mei', 'jun', 'jul', 'aug', 'sep', 'okt', 'nov', 'dec'];
-
 /** "ma 14 dec" for an order placed before today, none for one of today. */
 export function dayBeforeToday(order: Order, now: number): string | undefined {
   const placed = order.orderDate;
@@ -62,7 +61,9 @@ export function dayBeforeToday(order: Order, now: number): string | undefined {
   const today = new Date(now);
   today.setHours(0, 0, 0, 0);
   if (placed.getTime() >= today.getTime()) return undefined;
-  return `${DAYS[placed.getDay()]} ${placed.getDate()} ${MONTHS[placed.getMonth()]}`;
+  // The locale's short month carries a full stop ("dec."); the row shows it without.
+  const month = format(placed, 'MMM', { locale: nl }).replace(/\.$/, '');
+  return `${format(placed, 'EEEEEE d', { locale: nl })} ${month}`;
 }
 
 /** The payment word of a row; undefined when the order does not say. */

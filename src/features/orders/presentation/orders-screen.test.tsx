@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { pollHealth } from '../../../application/poll-health';
-import { CONNECTION_LOST_TEXT } from '../../../application/views/connection-banner';
-import { navigationStack } from '../../../platform/navigation-stack';
-import { setPreferences } from '../../../platform/preferences';
-import { MemoryPreferences } from '../../../test/memory-preferences';
-import { ApiResponse } from '../../../utils/api-response';
-import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '../../../utils/event-bus';
-import { serviceLocator } from '../../../utils/service-registry';
+import { APP_PAGE_FRAME } from '@/app/page-frame';
+import { pollHealth } from '@/application/poll-health';
+import { CONNECTION_LOST_TEXT } from '@/application/views/connection-banner';
+import { navigationStack } from '@/platform/navigation-stack';
+import { setPreferences } from '@/platform/preferences';
+import { PageFrameProvider } from '@/shared/views/page-frame';
+import { MemoryPreferences } from '@/test/memory-preferences';
+import { ApiResponse } from '@/utils/api-response';
+import { eventBus, PendingOrdersCheckedEvent, WatchTickEvent } from '@/utils/event-bus';
+import { serviceLocator } from '@/utils/service-registry';
 import type { StoreBloc } from '../../store/application/store-bloc';
 import { Store } from '../../store/domain/store';
 import { type GroupedOrders, groupOrders, OrdersBloc } from '../application/orders-bloc';
@@ -188,6 +190,41 @@ describe('sections and rows', () => {
     expect(dayBeforeToday(order({ orderDate }), now)).toBe(day);
   });
 
+  it('names every weekday and month in short Dutch, without a full stop', () => {
+    const now = new Date(2025, 0, 1, 12, 0).getTime();
+    // The first Sunday to Saturday of 2024, then the 1st of each month of 2024.
+    const days = [7, 8, 9, 10, 11, 12, 13].map((date) =>
+      dayBeforeToday(order({ orderDate: new Date(2024, 0, date) }), now),
+    );
+    expect(days).toEqual([
+      'zo 7 jan',
+      'ma 8 jan',
+      'di 9 jan',
+      'wo 10 jan',
+      'do 11 jan',
+      'vr 12 jan',
+      'za 13 jan',
+    ]);
+    const months = Array.from(
+      { length: 12 },
+      (_, month) => dayBeforeToday(order({ orderDate: new Date(2024, month, 1) }), now)?.split(' ')[2],
+    );
+    expect(months).toEqual([
+      'jan',
+      'feb',
+      'mrt',
+      'apr',
+      'mei',
+      'jun',
+      'jul',
+      'aug',
+      'sep',
+      'okt',
+      'nov',
+      'dec',
+    ]);
+  });
+
   it.each([
     [true, 'betaald'],
     [false, 'niet betaald'],
@@ -305,15 +342,22 @@ describe('sections and rows', () => {
 });
 
 describe('OrdersScreen', () => {
-  it('a new orders screen does not inherit the connection warning of an earlier session', async () => {
-    pollHealth.pollFailed();
-    pollHealth.pollFailed();
-    render(<OrdersScreen />);
+  it('shows the connection warning of the frame the app gives, and none without one', async () => {
+    const framed = render(
+      <PageFrameProvider frame={APP_PAGE_FRAME}>
+        <OrdersScreen />
+      </PageFrameProvider>,
+    );
     await screen.findByText(EMPTY_DAY_TEXT);
     expect(screen.queryByText(CONNECTION_LOST_TEXT)).toBeNull();
     act(() => pollHealth.pollFailed());
     act(() => pollHealth.pollFailed());
     expect(screen.getByText(CONNECTION_LOST_TEXT)).toBeInTheDocument();
+    framed.unmount();
+    render(<OrdersScreen />);
+    await screen.findByText(EMPTY_DAY_TEXT);
+    expect(screen.queryByText(CONNECTION_LOST_TEXT)).toBeNull();
+    act(() => pollHealth.reset());
   });
 
   class CountingBloc extends OrdersBloc {

@@ -1,6 +1,6 @@
 import { green, grey, orange, red } from '@mui/material/colors';
 import { memo } from 'react';
-import { staticStyles } from '../../../shared/static-styles';
+import { staticStyles } from '@/shared/static-styles';
 
 const sections: Record<number, { text: string; colour: string }> = {
   1: { text: 'Nieuw', colour: red[700] },

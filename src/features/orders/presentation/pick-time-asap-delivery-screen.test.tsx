@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationHost, navigationStack } from '../../../platform/navigation-stack';
-import { pushOnHost } from '../../../test/test-navigation';
-import { FetchDataException } from '../../../utils/app-exception';
-import { DateTimeHelper } from '../../../utils/date-time-helper';
+import { NavigationHost, navigationStack } from '@/platform/navigation-stack';
+import { pushOnHost } from '@/test/test-navigation';
+import { FetchDataException } from '@/utils/app-exception';
+import { DateTimeHelper } from '@/utils/date-time-helper';
 import { PickTimeAsapDeliveryScreen, SERVER_TIME_RETRY_MS } from './pick-time-asap-delivery-screen';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -5,10 +5,10 @@ import { Alert, Box, Button, Card, IconButton, Typography } from '@mui/material'
 import { green, red } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
-import { BackAppBar } from '../../../application/views/back-app-bar';
-import { navigationStack } from '../../../platform/navigation-stack';
-import { StaffErrorText } from '../../../shared/views/staff-error-text';
-import { DateTimeHelper } from '../../../utils/date-time-helper';
+import { navigationStack } from '@/platform/navigation-stack';
+import { BackAppBar } from '@/shared/views/back-app-bar';
+import { StaffErrorText } from '@/shared/views/staff-error-text';
+import { DateTimeHelper } from '@/utils/date-time-helper';
 import { AsapMinuteTiles, minuteChoices, type ServerClockReading } from './asap-minute-tiles';
 
 const STEP_MS = 15 * 60 * 1000;

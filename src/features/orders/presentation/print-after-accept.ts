@@ -1,5 +1,5 @@
-import { reportError } from '../../../platform/crash-reporter';
-import { eventBus } from '../../../utils/event-bus';
+import { reportError } from '@/platform/crash-reporter';
+import { eventBus } from '@/utils/event-bus';
 import { loadAutoPrintSettings } from '../../printing/data/auto-print-preferences';
 import type { Order } from '../domain/order';
 import { PrintOrderEvent } from './print-order-event';

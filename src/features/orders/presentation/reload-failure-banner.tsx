@@ -1,6 +1,6 @@
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
-import { Box, Typography } from '@mui/material';
-import { StaffErrorText } from '../../../shared/views/staff-error-text';
+import { Band } from '@/shared/views/band';
+import { StaffErrorText } from '@/shared/views/staff-error-text';
 
 export const RELOAD_FAILED_PREFIX = 'Lijst niet bijgewerkt: ';
 
@@ -8,24 +8,16 @@ export const RELOAD_FAILED_PREFIX = 'Lijst niet bijgewerkt: ';
 export function ReloadFailureBanner({ failure }: { failure: string | undefined }) {
   if (failure === undefined) return null;
   return (
-    <Box
+    <Band
+      icon={<SyncProblemIcon aria-hidden />}
+      colour="#e65100"
+      paddingY={1.25}
+      fontSize="1.1rem"
+      textAs="div"
       role="status"
-      data-testid="reload-failure"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.25,
-        bgcolor: '#e65100',
-        color: '#fff',
-        borderBottom: '4px solid #fff',
-      }}
+      testId="reload-failure"
     >
-      <SyncProblemIcon aria-hidden />
-      <Typography component="div" sx={{ fontWeight: 700, fontSize: '1.1rem', overflowWrap: 'anywhere' }}>
-        <StaffErrorText raw={failure} place="list" prefix={RELOAD_FAILED_PREFIX} />
-      </Typography>
-    </Box>
+      <StaffErrorText raw={failure} place="list" prefix={RELOAD_FAILED_PREFIX} />
+    </Band>
   );
 }

@@ -1,7 +1,7 @@
 import { Alert, Box } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { CloseButton } from '../../../shared/views/close-button';
-import { StaffErrorText } from '../../../shared/views/staff-error-text';
+import { CloseButton } from '@/shared/views/close-button';
+import { StaffErrorText } from '@/shared/views/staff-error-text';
 import { statusChangeFailures } from '../application/status-change-failures';
 
 interface Notice {

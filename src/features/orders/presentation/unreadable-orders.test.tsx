@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiResponse } from '../../../utils/api-response';
+import { ApiResponse } from '@/utils/api-response';
 import { type GroupedOrders, groupOrders } from '../application/orders-bloc';
 import { Order, UnreadableOrder } from '../domain/order';
 import { OrdersBody } from './orders-screen';

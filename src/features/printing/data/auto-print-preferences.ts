@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { getPreferences, type Preferences } from '../../../platform/preferences';
+import { getPreferences, type Preferences } from '@/platform/preferences';
 
 /**
  * Whether an accepted order prints by itself, and how many tickets it gives: customer

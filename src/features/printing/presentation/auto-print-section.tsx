@@ -1,15 +1,8 @@
-import {
-  Box,
-  FormControlLabel,
-  Paper,
-  Switch,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
+import { Box, FormControlLabel, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { reportError } from '../../../platform/crash-reporter';
-import { useObservable } from '../../../shared/use-observable';
+import { reportError } from '@/platform/crash-reporter';
+import { useObservable } from '@/shared/use-observable';
+import { SettingsFrame, touchRow } from '@/shared/views/settings-frame';
 import {
   autoPrintSettings,
   defaultAutoPrintSettings,
@@ -38,10 +31,7 @@ export function AutoPrintSection() {
   }, []);
 
   return (
-    <Paper sx={{ p: 2 }} component="section" aria-labelledby="auto-print-title">
-      <Typography variant="subtitle1" component="h2" id="auto-print-title" sx={{ fontWeight: 500 }}>
-        Bonnen
-      </Typography>
+    <SettingsFrame title="Bonnen" headingId="auto-print-title" headingGap={0}>
       <FormControlLabel
         control={
           <Switch
@@ -50,8 +40,7 @@ export function AutoPrintSection() {
           />
         }
         label={AUTO_PRINT_LABEL}
-        // Across the whole width: a tap anywhere on the row switches.
-        sx={{ display: 'flex', width: '100%', minHeight: 48, mr: 0, pr: 2 }}
+        sx={touchRow}
       />
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
         {settings.enabled
@@ -75,7 +64,7 @@ export function AutoPrintSection() {
           onChoose={(copies) => saveAutoPrintKitchenCopies(copies).catch(reportError)}
         />
       </Box>
-    </Paper>
+    </SettingsFrame>
   );
 }
 

@@ -7,7 +7,6 @@ import {
   Button,
   Divider,
   FormControlLabel,
-  Paper,
   Radio,
   RadioGroup,
   Stack,
@@ -18,9 +17,10 @@ import {
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { useObservable } from '../../../shared/use-observable';
-import type { PrinterChannel } from '../../../utils/printing/channels/printer-channel';
-import type { PrinterChannelRouter } from '../../../utils/printing/channels/printer-channel-router';
+import { useObservable } from '@/shared/use-observable';
+import { SettingsFrame, touchButton, touchLabel } from '@/shared/views/settings-frame';
+import type { PrinterChannel } from '@/utils/printing/channels/printer-channel';
+import type { PrinterChannelRouter } from '@/utils/printing/channels/printer-channel-router';
 import {
   bleChunkSizes,
   effectivePaperMm,
@@ -29,8 +29,8 @@ import {
   type PrinterKind,
   type PrinterSettings,
   type PrinterTransport,
-} from '../../../utils/printing/channels/printer-channel-settings';
-import { lastPrintOutcome, printing, printTestReceipt } from '../../../utils/printing/printer-connection';
+} from '@/utils/printing/channels/printer-channel-settings';
+import { lastPrintOutcome, printing, printTestReceipt } from '@/utils/printing/printer-connection';
 
 export const PRINTER_TITLE = 'Printer';
 export const PAIR_BUTTON = 'Printer koppelen';
@@ -94,11 +94,6 @@ function isPaired(state: ChannelState | undefined): boolean {
 }
 
 const transports: readonly PrinterTransport[] = ['bluetoothLe', 'bluetoothSerial', 'usb'];
-// Fingers at a busy counter need targets of at least 48 px.
-const touchRow = { minHeight: 48, mr: 0, pr: 2 } as const;
-const touchButton = { minHeight: 48 } as const;
-const paperSx = { p: 2 } as const;
-const headingSx = { fontWeight: 500, mb: 1 } as const;
 const stackSx = { alignItems: 'flex-start' } as const;
 const dividerSx = { my: 2 } as const;
 const groupLabelSx = { fontWeight: 500, mt: 1, mb: 0.5 } as const;
@@ -114,7 +109,7 @@ const toggleSx = {
 } as const;
 // The reason a kind cannot be chosen stays readable, not greyed out with the radio.
 const choiceRowSx = {
-  ...touchRow,
+  ...touchLabel,
   alignItems: 'center',
   '& .MuiFormControlLabel-label.Mui-disabled': { color: 'text.primary' },
 } as const;
@@ -186,10 +181,7 @@ export function PrinterSection({ router }: { router: PrinterChannelRouter }) {
   }
 
   return (
-    <Paper sx={paperSx} component="section" aria-labelledby="printer-title">
-      <Typography variant="subtitle1" component="h2" id="printer-title" sx={headingSx}>
-        {PRINTER_TITLE}
-      </Typography>
+    <SettingsFrame title={PRINTER_TITLE} headingId="printer-title">
       <Typography variant="body1" component="p" id="printer-choice-label" sx={groupLabelSx}>
         Soort printer
       </Typography>
@@ -245,7 +237,7 @@ export function PrinterSection({ router }: { router: PrinterChannelRouter }) {
                 value={kind}
                 control={<Radio />}
                 label={KIND_LABELS[kind]}
-                sx={touchRow}
+                sx={touchLabel}
               />
             ))}
           </RadioGroup>
@@ -371,6 +363,6 @@ export function PrinterSection({ router }: { router: PrinterChannelRouter }) {
           ? `Laatste afdruk (${format(outcome.at, 'HH:mm')}): ${outcome.text}`
           : 'Nog niets geprint sinds de start van de app.'}
       </Typography>
-    </Paper>
+    </SettingsFrame>
   );
 }

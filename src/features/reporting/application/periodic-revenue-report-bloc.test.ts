@@ -1,11 +1,11 @@
 // @vitest-environment node
 import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferences } from '../../../platform/preferences';
-import { MemoryPreferences } from '../../../test/memory-preferences';
-import { TestServer } from '../../../test/test-server';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { type ApiResponse, Status } from '../../../utils/api-response';
+import { setPreferences } from '@/platform/preferences';
+import { MemoryPreferences } from '@/test/memory-preferences';
+import { TestServer } from '@/test/test-server';
+import { ApiBaseHelper } from '@/utils/api-base-helper';
+import { type ApiResponse, Status } from '@/utils/api-response';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { StoreRepository } from '../../store/data/store-repository';
 import { ReportRepository } from '../data/report-repository';

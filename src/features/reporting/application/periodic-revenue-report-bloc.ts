@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { type Observable, ReplaySubject } from 'rxjs';
-import { type Sink, sinkOf } from '../../../shared/sink';
-import { serverApi } from '../../../utils/api-base-helper';
-import { ApiResponse } from '../../../utils/api-response';
+import { type Sink, sinkOf } from '@/shared/sink';
+import { serverApi } from '@/utils/api-base-helper';
+import { ApiResponse } from '@/utils/api-response';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { ReportRepository } from '../data/report-repository';
 import type { PeriodicRevenueReport } from '../domain/periodic-revenue-report';

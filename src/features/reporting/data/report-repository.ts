@@ -1,4 +1,4 @@
-import type { ApiBaseHelper } from '../../../utils/api-base-helper';
+import type { ApiBaseHelper } from '@/utils/api-base-helper';
 import { type PeriodicRevenueReport, PeriodicRevenueReportResponse } from '../domain/periodic-revenue-report';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../utils/json';
+import { decodeJson } from '@/utils/json';
 import { PeriodicRevenueReportResponse } from './periodic-revenue-report';
 
 const read = (text: string) => PeriodicRevenueReportResponse.fromJson(decodeJson(text)).periodicRevenueReport;

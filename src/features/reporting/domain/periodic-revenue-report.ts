@@ -1,12 +1,6 @@
-import type { JsonValue } from '../../../utils/json';
-import {
-  asJsonObject,
-  readList,
-  requireDecimal,
-  requireInteger,
-  requireText,
-} from '../../../utils/json-readers';
-import { withoutControls } from '../../../utils/screen-text';
+import type { JsonValue } from '@/utils/json';
+import { asJsonObject, readList, requireDecimal, requireInteger, requireText } from '@/utils/json-readers';
+import { withoutControls } from '@/utils/screen-text';
 
 // Report records are all-or-nothing: every scalar is required, only the two lists may be absent.
 

@@ -14,7 +14,7 @@ import { useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import { nl } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
-import { useBackInterceptor } from '../../../platform/navigation-stack';
+import { useBackInterceptor } from '@/platform/navigation-stack';
 
 export interface DateRange {
   start: Date;

@@ -1,19 +1,19 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferences } from '../../../platform/preferences';
-import { MemoryPreferences } from '../../../test/memory-preferences';
-import { type Answer, TestServer } from '../../../test/test-server';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { eventBus } from '../../../utils/event-bus';
-import { serviceLocator } from '../../../utils/service-registry';
+import { setPreferences } from '@/platform/preferences';
+import { MemoryPreferences } from '@/test/memory-preferences';
+import { type Answer, TestServer } from '@/test/test-server';
+import { ApiBaseHelper } from '@/utils/api-base-helper';
+import { eventBus } from '@/utils/event-bus';
+import { serviceLocator } from '@/utils/service-registry';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { StoreRepository } from '../../store/data/store-repository';
 import { PeriodicRevenueReportScreen, reportPickerBounds } from './periodic-revenue-report-screen';
 import { PrintPeriodicRevenueReportEvent } from './print-periodic-revenue-report-event';
 
 const api = vi.hoisted(() => ({ url: '' }));
-vi.mock('../../../utils/api-config', () => ({
+vi.mock('@/utils/api-config', () => ({
   get apiBaseUrl() {
     return api.url;
   },

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../utils/json';
+import { decodeJson } from '@/utils/json';
 import { PeriodicRevenueReport } from '../domain/periodic-revenue-report';
 import { ReportDataList } from './report-data-list';
 

@@ -1,7 +1,7 @@
 import { Box, Grid, List, ListItem, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
-import { formatCount, moneyOnScreen } from '../../../utils/string-helpers';
+import { formatCount, moneyOnScreen } from '@/utils/string-helpers';
 import type { PeriodicRevenueReport } from '../domain/periodic-revenue-report';
 
 export interface ReportDataListProps {

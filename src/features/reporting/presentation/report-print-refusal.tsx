@@ -1,6 +1,6 @@
 import { Alert, Snackbar } from '@mui/material';
 import { useState } from 'react';
-import { CloseButton } from '../../../shared/views/close-button';
+import { CloseButton } from '@/shared/views/close-button';
 
 export const NO_REPORT_FOR_PERIOD_TEXT = 'Printen mislukt: geen rapport voor deze periode';
 

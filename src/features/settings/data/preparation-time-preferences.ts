@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { getPreferences, type Preferences } from '../../../platform/preferences';
+import { getPreferences, type Preferences } from '@/platform/preferences';
 
 /**
  * The lead time the time picker has chosen when it opens for an order wanted as soon as

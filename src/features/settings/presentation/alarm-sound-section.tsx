@@ -1,7 +1,7 @@
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Alert, Button, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
-import { type AudioPlayer, appAlarmPlayer } from '../../../platform/audio-player';
+import { type AudioPlayer, appAlarmPlayer } from '@/platform/audio-player';
 import { SettingsSection, touchButton } from './settings-section';
 
 export const TEST_SOUND_BUTTON = 'Geluid testen';

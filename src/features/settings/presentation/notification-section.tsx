@@ -5,7 +5,7 @@ import {
   askNotificationPermission,
   type NotificationState,
   notificationState,
-} from '../../../platform/notifications';
+} from '@/platform/notifications';
 import { SettingsSection, touchButton } from './settings-section';
 
 export const ALLOW_NOTIFICATIONS_BUTTON = 'Meldingen toestaan';

@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPreferences } from '../../../platform/preferences';
-import { MemoryPreferences } from '../../../test/memory-preferences';
+import { setPreferences } from '@/platform/preferences';
+import { MemoryPreferences } from '@/test/memory-preferences';
 import {
   defaultPreparationKey,
   loadDefaultPreparationMinutes,

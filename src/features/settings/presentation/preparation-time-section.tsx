@@ -1,13 +1,14 @@
-import { Paper, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { reportError } from '../../../platform/crash-reporter';
-import { useObservable } from '../../../shared/use-observable';
+import { reportError } from '@/platform/crash-reporter';
+import { useObservable } from '@/shared/use-observable';
 import {
   defaultPreparationMinutes,
   loadDefaultPreparationMinutes,
   PREPARATION_MINUTES,
   saveDefaultPreparationMinutes,
 } from '../data/preparation-time-preferences';
+import { SettingsSection } from './settings-section';
 
 export const PREPARATION_TIME_TITLE = 'Standaard bereidingstijd';
 export const NO_PREPARATION_TIME = 'Geen';
@@ -24,15 +25,7 @@ export function PreparationTimeSection() {
   }, []);
 
   return (
-    <Paper sx={{ p: 2 }} component="section" aria-labelledby="preparation-time-title">
-      <Typography
-        variant="subtitle1"
-        component="h2"
-        id="preparation-time-title"
-        sx={{ fontWeight: 500, mb: 1 }}
-      >
-        {PREPARATION_TIME_TITLE}
-      </Typography>
+    <SettingsSection title={PREPARATION_TIME_TITLE} headingId="preparation-time-title">
       <ToggleButtonGroup
         exclusive
         aria-labelledby="preparation-time-title"
@@ -59,6 +52,6 @@ export function PreparationTimeSection() {
           ? 'Bij "zo snel mogelijk" kiest u de tijd bij elke bestelling zelf.'
           : `Bij "zo snel mogelijk" staat ${minutes} minuten al gekozen; een gevraagde tijd blijft voorgesteld. U kunt de keuze altijd nog wijzigen.`}
       </Typography>
-    </Paper>
+    </SettingsSection>
   );
 }

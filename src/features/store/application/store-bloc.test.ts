@@ -1,9 +1,9 @@
 // @vitest-environment node
 
-import { setPreferences } from '../../../platform/preferences';
-import { MemoryPreferences } from '../../../test/memory-preferences';
-import { NOT_FOUND, TestServer } from '../../../test/test-server';
-import { ApiBaseHelper } from '../../../utils/api-base-helper';
+import { setPreferences } from '@/platform/preferences';
+import { MemoryPreferences } from '@/test/memory-preferences';
+import { NOT_FOUND, TestServer } from '@/test/test-server';
+import { ApiBaseHelper } from '@/utils/api-base-helper';
 import { StoreRepository } from '../data/store-repository';
 import { Store } from '../domain/store';
 import { StoreBloc } from './store-bloc';

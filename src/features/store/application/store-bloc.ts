@@ -1,8 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
-import { getPreferences } from '../../../platform/preferences';
-import { serverApi } from '../../../utils/api-base-helper';
-import { decodeJson } from '../../../utils/json';
-import { asJsonObject } from '../../../utils/json-readers';
+import { getPreferences } from '@/platform/preferences';
+import { serverApi } from '@/utils/api-base-helper';
+import { decodeJson } from '@/utils/json';
+import { asJsonObject } from '@/utils/json-readers';
 import { StoreRepository } from '../data/store-repository';
 import { Store } from '../domain/store';
 

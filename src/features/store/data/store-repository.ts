@@ -1,5 +1,5 @@
-import type { ApiBaseHelper } from '../../../utils/api-base-helper';
-import { asBoolean } from '../../../utils/json-readers';
+import type { ApiBaseHelper } from '@/utils/api-base-helper';
+import { asBoolean } from '@/utils/json-readers';
 
 /**
  * The store's open/closed status endpoints. Fails with the request wrapper's `AppException`

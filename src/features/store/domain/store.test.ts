@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../utils/json';
+import { decodeJson } from '@/utils/json';
 import { Store, StoreResponse } from './store';
 
 describe('Store', () => {

@@ -1,6 +1,6 @@
-import type { JsonObject, JsonValue } from '../../../utils/json';
-import { asJsonObject, requireBoolean, requireInteger, requireText } from '../../../utils/json-readers';
-import { asOneLine } from '../../../utils/screen-text';
+import type { JsonObject, JsonValue } from '@/utils/json';
+import { asJsonObject, requireBoolean, requireInteger, requireText } from '@/utils/json-readers';
+import { asOneLine } from '@/utils/screen-text';
 
 /** The logged-in store. Every field is required when read; its id goes into every request path. */
 export class Store {

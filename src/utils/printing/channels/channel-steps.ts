@@ -1,4 +1,6 @@
+import { printActivity } from './print-activity';
 import { PrinterChannelException } from './printer-channel-exception';
+import type { PrinterStatus } from './printer-status';
 
 /** DOMException need not be an Error of this realm, so read the fields by shape. */
 export function nameOf(error: unknown): string | undefined {
@@ -36,4 +38,86 @@ export function withTimeout<T>(work: Promise<T>, ms: number, message: string): P
       },
     );
   });
+}
+
+/**
+ * Addresses of our own for the devices the browser hands out, which carry none: the same device
+ * keeps its address for as long as the page runs.
+ */
+export class DeviceIds<T extends object> {
+  private readonly _ids = new WeakMap<T, string>();
+  private _next = 1;
+
+  constructor(private readonly _prefix: string) {}
+
+  /** The device's address, given on first sight: "usb-1", "usb-2", ... */
+  of(device: T): string {
+    let id = this._ids.get(device);
+    if (!id) {
+      id = `${this._prefix}-${this._next++}`;
+      this._ids.set(device, id);
+    }
+    return id;
+  }
+
+  /** True when `id` is the address this device was given. */
+  names(device: T, id: string): boolean {
+    return this._ids.get(device) === id;
+  }
+}
+
+/**
+ * The refusal for a receipt the printer would take and not print (out of paper, cover open),
+ * or undefined when it may go.
+ */
+export function refusalOf(status: PrinterStatus): PrinterChannelException | undefined {
+  if (status !== 'paperEnd' && status !== 'coverOpen') return undefined;
+  return new PrinterChannelException(status === 'paperEnd' ? 'Papier op' : 'Klep open', status);
+}
+
+/** What a write answers: "true", or what the printer said after the job that it ran out of. */
+export function writeAnswer(after: PrinterStatus): string {
+  return after === 'paperEnd' || after === 'coverOpen' ? after : 'true';
+}
+
+/**
+ * Reports how far a receipt has got once it takes a while (a second on), so staff do not wait
+ * blind for a slow one; quicker receipts report nothing.
+ */
+export function progressReporter(printer: string, total: number): (sent: number) => void {
+  const started = Date.now();
+  return (sent) => {
+    if (Date.now() - started >= 1000) printActivity.next({ kind: 'progress', printer, sent, total });
+  };
+}
+
+/** What a device channel does for each call of the printer service. */
+export interface ChannelCalls {
+  linked(): Promise<string[]>;
+  connect(address: unknown): Promise<string>;
+  connected(): boolean;
+  write(args: unknown): Promise<string>;
+  disconnect(): Promise<string>;
+}
+
+/** Answers one call of the printer service with the channel's step for it. */
+export async function answerChannelCall(
+  calls: ChannelCalls,
+  method: string,
+  args?: unknown,
+): Promise<unknown> {
+  switch (method) {
+    case 'bluetothLinked':
+      return calls.linked();
+    case 'connectPrinter':
+      return calls.connect(args);
+    case 'connectionStatus':
+      return calls.connected() ? 'true' : 'false';
+    case 'writeBytes':
+      return calls.write(args);
+    case 'disconnectPrinter':
+      return calls.disconnect();
+    default:
+      throw new Error(`No implementation for method ${method} on the printer channel`);
+  }
 }

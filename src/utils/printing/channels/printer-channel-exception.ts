@@ -1,3 +1,5 @@
+import { Exception } from '../../app-exception';
+
 /** Where in a print a printer failed, so staff hear which step did not work. */
 export type PrinterStep = 'connect' | 'discover' | 'write' | 'disconnect';
 
@@ -8,7 +10,7 @@ export type PrinterStep = 'connect' | 'discover' | 'write' | 'disconnect';
  * dropped the connection), "refused" (it answered a write with an error), "paperEnd" and
  * "coverOpen" (it said so; nothing was sent), or "error".
  */
-export class PrinterChannelException extends Error {
+export class PrinterChannelException extends Exception {
   constructor(
     message: string,
     readonly code = 'error',

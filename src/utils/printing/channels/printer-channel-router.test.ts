@@ -1,5 +1,5 @@
-import { MemoryPreferences } from '../../../test/memory-preferences';
-import { MemoryPrinterChannel } from '../../../test/memory-printer-channel';
+import { MemoryPreferences } from '@/test/memory-preferences';
+import { MemoryPrinterChannel } from '@/test/memory-printer-channel';
 import { PrinterChannelRouter } from './printer-channel-router';
 import { PrinterChannelSettings } from './printer-channel-settings';
 import { VirtualPrinterChannel } from './virtual-printer-channel';

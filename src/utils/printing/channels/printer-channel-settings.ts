@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { getPreferences, type Preferences } from '../../../platform/preferences';
+import { getPreferences, type Preferences } from '@/platform/preferences';
 
 /**
  * Which printer the counter uses. Web Serial gives no device names, so staff say which kind

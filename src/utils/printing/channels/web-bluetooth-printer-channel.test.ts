@@ -1,4 +1,4 @@
-import { MemoryPreferences } from '../../../test/memory-preferences';
+import { MemoryPreferences } from '@/test/memory-preferences';
 import { type PrintActivity, printActivity } from './print-activity';
 import { PrinterChannelException } from './printer-channel-exception';
 import {

@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { printerConfiguration, ScriptedUsb, ScriptedUsbDevice } from '../../../test/scripted-usb';
+import { printerConfiguration, ScriptedUsb, ScriptedUsbDevice } from '@/test/scripted-usb';
 import { PrinterChannelException } from './printer-channel-exception';
 import { queryPrinterStatus } from './printer-status';
 import {

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
-import type { Order } from '../features/orders/domain/order';
-import { OrderStatus } from '../features/orders/domain/order-status-enum';
+import type { Order } from '../domain/order';
+import { OrderStatus } from '../domain/order-status-enum';
 
 /**
  * The new orders (status 1) of the list on screen, for everything that must not let one go

@@ -3,13 +3,12 @@ import { AppBar, type AppBarProps, IconButton, Toolbar, Typography } from '@mui/
 import type { ReactNode } from 'react';
 import { navigationStack } from '../../platform/navigation-stack';
 import { PAGE_TITLE_PROPS } from '../../platform/page-focus';
-import { ClosedChip } from './closed-chip';
-import { ConnectionBanner } from './connection-banner';
-import { NewOrdersBar } from './new-orders-bar';
+import { usePageFrame } from './page-frame';
 
 /**
  * The title bar of a pushed page: a back arrow (a 48 px target) and the page title, with what
- * staff must see on every page below it: a lost connection and new orders waiting.
+ * staff must see on every page around it (the frame the app root gives): the closed store, a lost
+ * connection and new orders waiting.
  */
 export function BackAppBar({
   title,
@@ -24,6 +23,7 @@ export function BackAppBar({
   position?: AppBarProps['position'];
   elevation?: number;
 }) {
+  const frame = usePageFrame();
   return (
     <AppBar position={position} elevation={elevation}>
       <Toolbar>
@@ -40,10 +40,10 @@ export function BackAppBar({
         <Typography variant="h6" component="h1" sx={{ flex: 1 }} {...PAGE_TITLE_PROPS}>
           {title}
         </Typography>
-        <ClosedChip />
+        <frame.titleEnd />
       </Toolbar>
-      <ConnectionBanner />
-      <NewOrdersBar />
+      <frame.warning />
+      <frame.waiting />
     </AppBar>
   );
 }
