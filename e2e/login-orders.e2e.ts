@@ -268,7 +268,9 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     await submitLogin(page, demo.user, demo.password);
     await page.locator('[data-testid="orders-list"] header').first().waitFor();
 
-    demo.fault('*/weborders', { kind: 'delay', ms: 1500 });
+    // Long enough to outlast the start: with a stored session the page asks for the list before
+    // the app's code has arrived, so a short hold could end before the loading view is looked at.
+    demo.fault('*/weborders', { kind: 'delay', ms: 4000 });
     await page.reload();
     await page.getByText('Bestellingen worden opgehaald').waitFor();
     expect(await page.getByRole('progressbar').count()).toBe(1);

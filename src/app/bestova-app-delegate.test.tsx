@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import type { MainBloc } from '../application/main-bloc';
@@ -79,9 +79,11 @@ describe('BestovaAppDelegate', () => {
   it('a new session does not inherit the connection warning of an earlier one; the list shows the frame', async () => {
     pollHealth.pollFailed();
     pollHealth.pollFailed();
-    const { state } = setup(STORE);
+    const { state, wakeLock } = setup(STORE);
     render(<BestovaAppDelegate state={state} />);
     expect(await screen.findByText('Actuele bestellingen', {}, { timeout: 10_000 })).toBeInTheDocument();
+    // The session's start (the reset among it) can run after the list is drawn on a busy machine.
+    await waitFor(() => expect(wakeLock.acquire).toHaveBeenCalled());
     expect(screen.queryByText(CONNECTION_LOST_TEXT)).toBeNull();
     act(() => pollHealth.pollFailed());
     act(() => pollHealth.pollFailed());
