@@ -149,16 +149,22 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     await page.getByText('Actuele bestellingen').waitFor();
   });
 
-  it('keeps the early login screen out of sight when a session is stored', async () => {
+  // Logs in, then a second browser context with that stored session: a new start whose code is
+  // fetched over the network (no service worker), so a journey can hold it back.
+  async function restartWithStoredSession(): Promise<BrowserContext> {
     await page.goto(demo.url);
     await submitLogin(page, demo.user, demo.password);
     await page.getByText('Actuele bestellingen').waitFor();
-    // A new start with the stored session, its code fetched (and held) here, not from the app shell cache.
-    const restarted = await browser.newContext({
+    return browser.newContext({
       viewport: { width: 1280, height: 800 },
       storageState: await context.storageState(),
       serviceWorkers: 'block',
     });
+  }
+
+  it('keeps the early login screen out of sight when a session is stored', async () => {
+    // A new start with the stored session, its code fetched (and held) here, not from the app shell cache.
+    const restarted = await restartWithStoredSession();
     try {
       const again = await restarted.newPage();
       const release = await holdAppCode(again);
@@ -173,14 +179,7 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
   });
 
   it('asks for the list of a stored session before the app has arrived, and the app asks no second time', async () => {
-    await page.goto(demo.url);
-    await submitLogin(page, demo.user, demo.password);
-    await page.getByText('Actuele bestellingen').waitFor();
-    const restarted = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      storageState: await context.storageState(),
-      serviceWorkers: 'block',
-    });
+    const restarted = await restartWithStoredSession();
     try {
       const again = await restarted.newPage();
       const lists: string[] = [];
