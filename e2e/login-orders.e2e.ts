@@ -267,17 +267,21 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     await submitLogin(page, demo.user, demo.password);
     await page.locator('[data-testid="orders-list"] header').first().waitFor();
 
+    // Each fault is for the next list request of a new start, so the page before it goes first:
+    // its own quiet reload (new orders wait in the demo) could otherwise take the fault.
+    await page.goto('about:blank');
     // Long enough to outlast the start: with a stored session the page asks for the list before
     // the app's code has arrived, so a short hold could end before the loading view is looked at.
     demo.fault('*/weborders', { kind: 'delay', ms: 4000 });
-    await page.reload();
+    await page.goto(demo.url);
     await page.getByText('Bestellingen worden opgehaald').waitFor();
     expect(await page.getByRole('progressbar').count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/orders-loading.png` });
     await page.locator('[data-testid="orders-list"] header').first().waitFor();
 
+    await page.goto('about:blank');
     demo.fault('*/weborders', { kind: 'status', status: 500 });
-    await page.reload();
+    await page.goto(demo.url);
     await page.getByText('Exception: Exception').waitFor();
     await page.screenshot({ path: `${SHOTS}/orders-error.png` });
   });
