@@ -228,9 +228,10 @@ describe.skipIf(!hasBrowser)('installable app', () => {
       // The next start, here a reload as at a counter that never closes the app, runs the new
       // build and drops the old shell; offline too, from the new shell.
       await first.reload();
+      // The switch may take the app's retries: up to three reloads, each after a wait of its own.
       await expect
         .poll(() => first.evaluate(() => (globalThis as { __bestovaBuild?: string }).__bestovaBuild), {
-          timeout: 20_000,
+          timeout: 60_000,
         })
         .toBe('rebuilt');
       await first.getByRole('heading', { name: 'Login' }).waitFor();
