@@ -1,5 +1,7 @@
-// Refuse plain http unless it stays on this machine: a counter tablet must never send a
-// store's login over an open network.
+/**
+ * Refuse plain http unless it stays on this machine: a counter tablet must never send a
+ * store's login over an open network.
+ */
 export function checkApiBase(url: string): void {
   if (url === '') return;
   const parsed = new URL(url);

@@ -27,9 +27,11 @@ const RANK: Record<string, number> = {
 };
 const ESCPOS = 'src/utils/printing/escpos/';
 
-// What may be imported of a feature from outside it, relative to the feature's folder: its
-// records, its state holders, its pages and the sections other pages are built of, the events it
-// publishes for the app to wire, and the settings it keeps for others to read.
+/**
+ * What may be imported of a feature from outside it, relative to the feature's folder: its
+ * records, its state holders, its pages and the sections other pages are built of, the events it
+ * publishes for the app to wire, and the settings it keeps for others to read.
+ */
 export const FEATURE_PUBLIC_SURFACE: readonly RegExp[] = [
   /^domain\//,
   /^application\/[^/]+-bloc$/,
@@ -37,8 +39,10 @@ export const FEATURE_PUBLIC_SURFACE: readonly RegExp[] = [
   /^data\/[^/]+-preferences$/,
 ];
 
-// Single files of a feature that are public too, each for the one reason given (module paths
-// from the project root, without extension).
+/**
+ * Single files of a feature that are public too, each for the one reason given (module paths
+ * from the project root, without extension).
+ */
 export const PUBLIC_FEATURE_FILES: readonly string[] = [
   // The new orders on screen, which the alarm, the page title, the badge and the frame follow.
   'src/features/orders/application/new-orders',
@@ -63,9 +67,11 @@ export interface ImportViolation {
 /** An import that is allowed to break a rule until it is moved: importing file → resolved target. */
 export type KnownViolation = readonly [file: string, target: string];
 
-// To be moved: the imports of the tree that break the rules today, exact importing file →
-// imported module. The check passes them, fails on any other, and fails on an entry here that no
-// longer occurs, so this list only shrinks. Empty it by moving code, never by adding to it.
+/**
+ * To be moved: the imports of the tree that break the rules today, exact importing file →
+ * imported module. The check passes them, fails on any other, and fails on an entry here that no
+ * longer occurs, so this list only shrinks. Empty it by moving code, never by adding to it.
+ */
 export const TO_BE_MOVED: readonly KnownViolation[] = [];
 
 /** The entries of `PUBLIC_FEATURE_FILES` that name no file of `files`: a moved file takes its name along. */
@@ -79,8 +85,10 @@ export function missingPublicFiles(
 
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g;
 
-// The specifiers into src/ one source imports, relative or through `@/` (static, re-exports,
-// side-effect and dynamic).
+/**
+ * The specifiers into src/ one source imports, relative or through `@/` (static, re-exports,
+ * side-effect and dynamic).
+ */
 export function importedSpecifiers(source: string): string[] {
   const withoutComments = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
   return [...withoutComments.matchAll(SPECIFIER)]
@@ -201,10 +209,12 @@ function folderCircles(edges: Map<string, Set<string>>): string[][] {
   return circles;
 }
 
-// Every import of `files` (paths from the project root, e.g. "src/utils/json.ts", to their
-// source) that breaks a rule. An import against the direction is reported as that; the folder
-// circles are looked for among the others, and each import between two folders of one circle
-// is reported.
+/**
+ * Every import of `files` (paths from the project root, e.g. "src/utils/json.ts", to their
+ * source) that breaks a rule. An import against the direction is reported as that; the folder
+ * circles are looked for among the others, and each import between two folders of one circle
+ * is reported.
+ */
 export function checkImports(files: Record<string, string>): ImportViolation[] {
   const violations: ImportViolation[] = [];
   const folderEdges = new Map<string, Set<string>>();

@@ -4,8 +4,10 @@ import { srcAlias } from './src-alias';
 const MARK = '<!--login-shell-->';
 const RENDERER = '/src/app/login-shell-markup.tsx';
 
-// Draws the login screen into index.html at build time, so that the page shows it at once, before
-// the app's code has arrived; the app replaces it in its first draw.
+/**
+ * Draws the login screen into index.html at build time, so that the page shows it at once, before
+ * the app's code has arrived; the app replaces it in its first draw.
+ */
 export function loginShellPlugin(): Plugin {
   let root = '';
   return {
@@ -24,9 +26,11 @@ export function loginShellPlugin(): Plugin {
 
 const STYLE = /<style data-emotion="([^"]*)">[\s\S]*?<\/style>/g;
 
-// The styling engine writes each element's styles just before it, inside buttons and labels too,
-// where they would join the element's text. In the head they are what the app's styling engine
-// picks up at its start (by the same names), and the markup holds only the screen.
+/**
+ * The styling engine writes each element's styles just before it, inside buttons and labels too,
+ * where they would join the element's text. In the head they are what the app's styling engine
+ * picks up at its start (by the same names), and the markup holds only the screen.
+ */
 export function splitStyles(markup: string): { styles: string; body: string } {
   const seen = new Set<string>();
   const styles: string[] = [];

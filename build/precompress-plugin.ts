@@ -7,13 +7,17 @@ import type { Plugin } from 'vite';
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-// Text the browser downloads at start. Source maps are left to the server: they are large, slow to
-// compress at the highest level and fetched only by developer tools.
+/**
+ * Text the browser downloads at start. Source maps are left to the server: they are large, slow to
+ * compress at the highest level and fetched only by developer tools.
+ */
 export const precompressed = /\.(html|js|mjs|css|json|webmanifest|svg|txt)$/;
 
-// Writes a .br and a .gz beside each text file of the bundle, at the highest levels, so the demo
-// service (or any static host) can send them as they are. The service worker lists the bundle's
-// own files, never these siblings.
+/**
+ * Writes a .br and a .gz beside each text file of the bundle, at the highest levels, so the demo
+ * service (or any static host) can send them as they are. The service worker lists the bundle's
+ * own files, never these siblings.
+ */
 export function precompressPlugin(): Plugin {
   return {
     name: 'bestova-precompress',

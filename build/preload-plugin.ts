@@ -3,9 +3,11 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-// Modules that the page asks for beside its first script, not after it has run: with a stored
-// session the orders screen is the first thing drawn, and its code would otherwise wait until
-// the entry had been fetched, parsed and run.
+/**
+ * Modules that the page asks for beside its first script, not after it has run: with a stored
+ * session the orders screen is the first thing drawn, and its code would otherwise wait until
+ * the entry had been fetched, parsed and run.
+ */
 export function preloadPlugin(modules: readonly string[]): Plugin {
   let base = '/';
   return {
@@ -24,7 +26,7 @@ export function preloadPlugin(modules: readonly string[]): Plugin {
   };
 }
 
-// The chunks of the named modules and what they import, less what the entry already brings.
+/** The chunks of the named modules and what they import, less what the entry already brings. */
 export function preloadTags(
   bundle: OutputBundle,
   modules: readonly string[],

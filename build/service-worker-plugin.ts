@@ -11,8 +11,10 @@ const templateUrl = new URL('./service-worker-template.js', import.meta.url);
 const FONT_FILE = /\.(woff2?|ttf|otf)$/;
 const LATIN_SUBSET = /-latin(-ext)?-\d{3}-(normal|italic)[-.]/;
 
-// Source maps are for the crash reports, not for running offline; Chrome always takes a font's
-// woff2 over its woff; the worker never lists itself.
+/**
+ * Source maps are for the crash reports, not for running offline; Chrome always takes a font's
+ * woff2 over its woff; the worker never lists itself.
+ */
 export function belongsInShell(file: string): boolean {
   return (
     !file.endsWith('.map') &&
@@ -39,9 +41,11 @@ export function renderServiceWorker(template: string, version: string, files: re
     .replace('__FILES__', JSON.stringify(list));
 }
 
-// Writes sw.js beside the built app, listing exactly this build's files (the bundle and the
-// public folder, not whatever an earlier build left in the folder), under a version that
-// changes whenever any of their bytes change.
+/**
+ * Writes sw.js beside the built app, listing exactly this build's files (the bundle and the
+ * public folder, not whatever an earlier build left in the folder), under a version that
+ * changes whenever any of their bytes change.
+ */
 export function serviceWorkerPlugin(): Plugin {
   let outDir = '';
   let publicDir = '';

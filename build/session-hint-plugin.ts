@@ -2,8 +2,10 @@ import type { Plugin } from 'vite';
 
 const TAG = '<script src="/session-hint.js"></script>';
 
-// The page's early orders request must go where the app's requests go: the build's server
-// address reaches the page's own script as an attribute of its tag.
+/**
+ * The page's early orders request must go where the app's requests go: the build's server
+ * address reaches the page's own script as an attribute of its tag.
+ */
 export function sessionHintPlugin(apiBase: string): Plugin {
   return {
     name: 'bestova-session-hint',
