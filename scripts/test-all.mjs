@@ -1,6 +1,7 @@
 // Runs every check and suite, then one line that adds up all suites from their JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { RUN_ALONE } from './e2e-alone.mjs';
 
 const env = { ...process.env, TZ: 'Europe/Amsterdam' };
 const bin = (name) => `node_modules/.bin/${name}`;
@@ -34,15 +35,25 @@ if (built) {
     'run',
     '-c',
     'vitest.e2e.config.ts',
+    ...RUN_ALONE.map((file) => `--exclude=${file}`),
     '--reporter=default',
     '--reporter=json',
     '--outputFile.json=test-results/e2e.json',
+  ]);
+  step('end-to-end tests run alone', bin('vitest'), [
+    'run',
+    '-c',
+    'vitest.e2e.config.ts',
+    ...RUN_ALONE,
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=test-results/e2e-alone.json',
   ]);
 }
 
 let passed = 0;
 let failed = 0;
-for (const report of ['test-results/unit.json', 'test-results/e2e.json']) {
+for (const report of ['test-results/unit.json', 'test-results/e2e.json', 'test-results/e2e-alone.json']) {
   if (!existsSync(report)) {
     console.log(`missing report ${report}`);
     failed += 1;
