@@ -43,6 +43,18 @@ function smallTexts(page: Page, floor: number): Promise<string[]> {
   }, floor);
 }
 
+// Looks at a screen once it has settled: a screenshot named after it, and every text on it
+// drawn smaller than the least size, noted in `found`.
+function screenCheck(page: Page, prefix: string, found: string[]) {
+  return async (screen: string) => {
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 350))),
+    );
+    await page.screenshot({ path: join(SHOTS, `${prefix}-${screen.replace(/[^a-z0-9]+/gi, '-')}.png`) });
+    for (const text of await smallTexts(page, MIN_FONT_PX)) found.push(`${screen}: ${text}`);
+  };
+}
+
 describe.skipIf(!hasBrowser)('focus follows the page, large text still fits', () => {
   let browser: Browser;
   let demo: DemoServiceHandle;
@@ -190,13 +202,7 @@ describe.skipIf(!hasBrowser)('focus follows the page, large text still fits', ()
     // A 1280 × 800 tablet at 200 %: half as many CSS pixels, each drawn twice as large.
     const page = await counter({ width: 640, height: 400, scale: 2 });
     const found: string[] = [];
-    const check = async (screen: string) => {
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 350))),
-      );
-      await page.screenshot({ path: join(SHOTS, `zoom-200-${screen.replace(/[^a-z0-9]+/gi, '-')}.png`) });
-      for (const text of await smallTexts(page, MIN_FONT_PX)) found.push(`${screen}: ${text}`);
-    };
+    const check = screenCheck(page, 'zoom-200', found);
     await page.goto(demo.url);
     await page.getByRole('button', { name: 'Login' }).waitFor();
     await check('login');
@@ -259,13 +265,7 @@ describe.skipIf(!hasBrowser)('focus follows the page, large text still fits', ()
     await cdp.send('Page.enable');
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
     const found: string[] = [];
-    const check = async (screen: string) => {
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 350))),
-      );
-      await page.screenshot({ path: join(SHOTS, `font-200-${screen.replace(/[^a-z0-9]+/gi, '-')}.png`) });
-      for (const text of await smallTexts(page, MIN_FONT_PX)) found.push(`${screen}: ${text}`);
-    };
+    const check = screenCheck(page, 'font-200', found);
     await page.goto(demo.url);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
     await page.getByRole('button', { name: 'Login' }).waitFor();
