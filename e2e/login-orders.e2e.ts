@@ -275,7 +275,8 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     demo.fault('*/weborders', { kind: 'delay', ms: 4000 });
     await page.goto(demo.url);
     await page.getByText('Bestellingen worden opgehaald').waitFor();
-    expect(await page.getByRole('progressbar').count()).toBe(1);
+    // The text can be drawn a frame before its spinner on a busy machine.
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/orders-loading.png` });
     await page.locator('[data-testid="orders-list"] header').first().waitFor();
 
