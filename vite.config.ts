@@ -3,20 +3,23 @@ import { defineConfig, loadEnv } from 'vite';
 import { checkApiBase } from './build/check-api-base.ts';
 import { loginShellPlugin } from './build/login-shell-plugin.ts';
 import { precompressPlugin } from './build/precompress-plugin.ts';
-import { preloadPlugin } from './build/preload-plugin.ts';
 import { serviceWorkerPlugin } from './build/service-worker-plugin.ts';
 import { sessionHintPlugin } from './build/session-hint-plugin.ts';
 import { srcAlias } from './build/src-alias.ts';
+import { startChunk } from './build/start-chunk.ts';
+
+const ORDERS_SCREEN = 'src/features/orders/presentation/orders-screen.tsx';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkApiBase(env.VITE_API_BASE_URL ?? '');
+  const start = startChunk(process.cwd(), ['src/main.tsx', ORDERS_SCREEN]);
   return {
     plugins: [
       react(),
       loginShellPlugin(),
       sessionHintPlugin(env.VITE_API_BASE_URL ?? ''),
-      preloadPlugin(['src/features/orders/presentation/orders-screen.tsx']),
+      start.plugin,
       serviceWorkerPlugin(),
       precompressPlugin(),
     ],
@@ -30,7 +33,10 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+            groups: [
+              { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+              { name: 'start', test: start.test, priority: 1 },
+            ],
           },
         },
       },

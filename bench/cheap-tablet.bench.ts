@@ -212,6 +212,9 @@ async function startAndLogin(browser: Browser, url: string): Promise<{ drawn: nu
         url,
         { drawn, tapAt, listedAt },
         await page.evaluate(
+          `performance.getEntriesByType('mark').map((m) => m.name + ' ' + Math.round(m.startTime)).join(', ')`,
+        ),
+        await page.evaluate(
           `performance.getEntriesByType('resource').map((e) => [e.name.replace(location.origin, ''), Math.round(e.startTime), Math.round(e.responseEnd), e.transferSize]).map(String).join('\\n')`,
         ),
       );
@@ -240,6 +243,9 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
     if (process.env.BENCH_DEBUG)
       console.log(
         url,
+        await page.evaluate(
+          `[window.__listedAt, ...performance.getEntriesByType('mark').map((m) => m.name + ' ' + Math.round(m.startTime))].join(', ')`,
+        ),
         await page.evaluate(
           `performance.getEntriesByType('resource').map((e) => [e.name.replace(location.origin, ''), Math.round(e.startTime), Math.round(e.responseEnd), e.transferSize]).map(String).join('\\n')`,
         ),

@@ -50,6 +50,9 @@ export const PUBLIC_FEATURE_FILES: readonly string[] = [
   'src/features/orders/data/orders-repository',
   // The start of the list's first read, which the session gate makes before the screen's code is in.
   'src/features/orders/presentation/early-orders',
+  // The copy of the list the page's start script draws before the app is in, and that the app
+  // removes when it shows another screen.
+  'src/features/orders/presentation/orders-list-copy',
   // The overlays the root lays over every page.
   'src/features/orders/presentation/status-failure-notices',
   'src/features/printing/presentation/printing-overlay',

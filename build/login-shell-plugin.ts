@@ -3,10 +3,12 @@ import { srcAlias } from './src-alias';
 
 const MARK = '<!--login-shell-->';
 const RENDERER = '/src/app/login-shell-markup.tsx';
+const FRAME_RENDERER = '/src/app/orders-frame-markup.tsx';
 
 /**
  * Draws the login screen into index.html at build time, so that the page shows it at once, before
- * the app's code has arrived; the app replaces it in its first draw.
+ * the app's code has arrived; the app replaces it in its first draw. The orders screen's frame
+ * goes in as a template, for the copy of the list the page's start script may draw.
  */
 export function loginShellPlugin(): Plugin {
   let root = '';
@@ -18,12 +20,19 @@ export function loginShellPlugin(): Plugin {
     },
     async transformIndexHtml(html) {
       if (!html.includes(MARK)) throw new Error(`index.html lacks ${MARK}`);
-      const { styles, body } = splitStyles(await renderShell(root));
-      return html.replace(MARK, body).replace('</head>', `${styles}\n  </head>`);
+      const { login, frame } = await renderShell(root);
+      // One pass over both, so that a style both use is written once.
+      const { styles, body } = splitStyles(`${login}${SPLIT}${frame}`);
+      const [loginBody, frameBody] = body.split(SPLIT);
+      return html
+        .replace(MARK, loginBody)
+        .replace('</body>', `  ${frameBody}\n  </body>`)
+        .replace('</head>', `${styles}\n  </head>`);
     },
   };
 }
 
+const SPLIT = '<!--orders-frame-->';
 const STYLE = /<style data-emotion="([^"]*)">[\s\S]*?<\/style>/g;
 
 /**
@@ -44,7 +53,7 @@ export function splitStyles(markup: string): { styles: string; body: string } {
   return { styles: styles.join(''), body };
 }
 
-async function renderShell(root: string): Promise<string> {
+async function renderShell(root: string): Promise<{ login: string; frame: string }> {
   const server = await createServer({
     root,
     configFile: false,
@@ -55,8 +64,9 @@ async function renderShell(root: string): Promise<string> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const module = (await server.ssrLoadModule(RENDERER)) as { loginShellMarkup: () => string };
-    return module.loginShellMarkup();
+    const login = (await server.ssrLoadModule(RENDERER)) as { loginShellMarkup: () => string };
+    const frame = (await server.ssrLoadModule(FRAME_RENDERER)) as { ordersFrameMarkup: () => string };
+    return { login: login.loginShellMarkup(), frame: frame.ordersFrameMarkup() };
   } finally {
     await server.close();
   }

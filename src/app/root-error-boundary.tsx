@@ -1,6 +1,7 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { removeOrdersListCopy } from '../features/orders/presentation/orders-list-copy';
 import { type CrashReporter, crashReporter } from '../platform/crash-reporter';
 
 export const RENDER_FAILED_TEXT = 'Er ging iets mis in de app. Laad de app opnieuw om verder te werken.';
@@ -24,6 +25,8 @@ export class RootErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // The error view is what staff must see, not the page's early copy of the list.
+    removeOrdersListCopy();
     // The same record as the root's toolkit hook; the reporter drops the second of the two.
     (this.props.reporter ?? crashReporter).recordToolkitError({
       error,

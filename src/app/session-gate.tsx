@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pollHealth } from '../application/poll-health';
 import { LoginScreen } from '../features/login/presentation/login-screen';
 import { fetchOrdersEarly } from '../features/orders/presentation/early-orders';
+import { removeOrdersListCopy } from '../features/orders/presentation/orders-list-copy';
 import { readStoredStore } from '../features/store/application/store-bloc';
 import type { Store } from '../features/store/domain/store';
 import { dropEarlyAnswer } from '../platform/early-answer';
@@ -48,11 +49,19 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
   useEffect(() => {
     const subscription = state.authBloc.isSessionValid.subscribe((store) => {
       // A new orders screen follows: its list is asked for now, not after that screen has drawn.
-      if (store && !storeAnnounced.current) fetchOrdersEarly(store.storeId);
+      const wasAnnounced = storeAnnounced.current;
+      if (store && !wasAnnounced) fetchOrdersEarly(store.storeId);
       // The page asked for the stored session's list; with no session it is not to be shown.
       if (!store) dropEarlyAnswer();
       storeAnnounced.current = store !== undefined;
-      setLatest((previous) => ({ store, seq: previous.seq + 1 }));
+      const next = (previous: { store: Store | undefined; seq: number }) => ({
+        store,
+        seq: previous.seq + 1,
+      });
+      // Drawing the orders screen for the first time is long work; as a transition it gives way,
+      // so that the list's answer, when it comes meanwhile, is shown at once as the page's copy.
+      if (store && !wasAnnounced) startTransition(() => setLatest(next));
+      else setLatest(next);
     });
     return () => subscription.unsubscribe();
   }, [state]);
@@ -94,6 +103,12 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
   useEffect(() => {
     ordersScreen.load().catch(() => {});
   }, []);
+
+  // The page's copy of the list is not for a login screen.
+  const showsLogin = !awaitingStoredSession && !loggedIn;
+  useLayoutEffect(() => {
+    if (showsLogin) removeOrdersListCopy();
+  }, [showsLogin]);
 
   if (awaitingStoredSession) return null;
   if (!loggedIn) return <LoginScreen key="login" />;

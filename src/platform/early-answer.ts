@@ -14,6 +14,11 @@ export interface EarlyAnswer {
   /** `performance.now()` when it was sent. */
   sentAt: number;
   answer: Promise<{ status: number; contentType: string | null; bytes: Uint8Array }>;
+  /**
+   * Set when the app found it is not for this page (no session, another store or period, too
+   * old): the page must not draw its list either.
+   */
+  dropped?: boolean;
 }
 
 declare global {
@@ -61,5 +66,6 @@ export function dropEarlyAnswer(): void {
   if (typeof window === 'undefined' || !window.bestovaEarlyOrders) return;
   // A request nobody takes may still fail later; that is not an error of the page.
   window.bestovaEarlyOrders.answer.catch(() => {});
+  window.bestovaEarlyOrders.dropped = true;
   window.bestovaEarlyOrders = undefined;
 }

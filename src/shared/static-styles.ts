@@ -7,6 +7,8 @@ const written = new Set<string>();
 export function staticStyles(name: string, css: string): void {
   if (typeof document === 'undefined' || written.has(name)) return;
   written.add(name);
+  // The page's own start script may have written it already, from the same source.
+  if (document.head.querySelector(`style[data-styles="${name}"]`)) return;
   const style = document.createElement('style');
   style.dataset.styles = name;
   style.textContent = css;

@@ -2,51 +2,11 @@ import { format } from 'date-fns';
 import { type ApiBaseHelper, serverApi } from './api-base-helper';
 import { FormatException } from './app-exception';
 import { asText } from './json-readers';
+import { isValidDate, localDate, readServerDate } from './server-date';
 
-// "yyyy-MM-ddTHH:mm:ss": digits, with these separators at these places.
-function wallClockShape(text: string): boolean {
-  for (let i = 0; i < 19; i++) {
-    const c = text.charCodeAt(i);
-    const separator = i === 4 || i === 7 ? 45 : i === 10 ? 84 : i === 13 || i === 16 ? 58 : 0;
-    if (separator !== 0 ? c !== separator : c < 48 || c > 57) return false;
-  }
-  return true;
-}
-
-function digits(text: string, from: number, count: number): number {
-  let value = 0;
-  for (let i = from; i < from + count; i++) value = value * 10 + text.charCodeAt(i) - 48;
-  return value;
-}
 // ISO 8601 basic format: yyyyMMdd'T'HH[mm[ss[.fraction]]] with an optional zone designator.
 const basicDateTime =
   /^(\d{4})(\d{2})(\d{2})T(\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?(?:(Z)|([+-])(\d{2})(\d{2})?)?$/i;
-
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-// Worked out rather than read from a Date: an order list of thousands checks one per order.
-function isValidDate(year: number, month: number, day: number): boolean {
-  if (month < 1 || month > 12 || day < 1) return false;
-  // Date.UTC reads years 0-99 as 1900-1999; the check has always followed it there.
-  const y = year >= 0 && year < 100 ? year + 1900 : year;
-  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-  return day <= (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]);
-}
-
-function localDate(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  ms = 0,
-): Date {
-  const date = new Date(year, month - 1, day, hour, minute, second, ms);
-  // new Date() maps years 0-99 to 1900-1999.
-  if (year < 100) date.setFullYear(year);
-  return date;
-}
 
 /** Reading the server's dates and writing the times staff see and send. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use DateTimeHelper.convertToDate and friends
@@ -56,16 +16,7 @@ export class DateTimeHelper {
    * zone) is ignored. Anything that does not fit gives undefined.
    */
   static convertToDate(text: string): Date | undefined {
-    // Read digit by digit: one date per order, and a week's list holds thousands.
-    if (text.length < 19 || !wallClockShape(text)) return undefined;
-    const year = digits(text, 0, 4);
-    const month = digits(text, 5, 2);
-    const day = digits(text, 8, 2);
-    const hour = digits(text, 11, 2);
-    const minute = digits(text, 14, 2);
-    const second = digits(text, 17, 2);
-    if (!isValidDate(year, month, day) || hour > 23 || minute > 59 || second > 59) return undefined;
-    return localDate(year, month, day, hour, minute, second);
+    return readServerDate(text);
   }
 
   /** The server's clock, answered as 14 digits "yyyyMMddHHmmss" in local time. */

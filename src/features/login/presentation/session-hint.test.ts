@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startPage } from '@/page-start';
 import { STORE_KEY } from '../../store/application/store-bloc';
 
 // The page's own script, read before the first paint: it must see a stored session exactly where
 // and as the app does, or the early login screen shows over a session (or hides without one).
-const script = readFileSync(resolve('public/session-hint.js'), 'utf8');
 
 describe('the session hint of the page', () => {
   afterEach(() => {
@@ -20,7 +18,7 @@ describe('the session hint of the page', () => {
     ['a store', '{"StoreId":7,"StoreName":"Roma","StoreIsOpenNow":true}', true],
   ])('with %s', (_name, stored, hidden) => {
     if (stored !== undefined) localStorage.setItem(STORE_KEY, stored);
-    new Function(script)();
+    startPage();
     expect(document.documentElement.classList.contains('has-session')).toBe(hidden);
   });
 });

@@ -1,5 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { startPage } from '@/page-start';
 import { LocalStoragePreferences, setPreferences } from '@/platform/preferences';
 import { NOT_FOUND, TestServer } from '@/test/test-server';
 import { ApiBaseHelper } from '@/utils/api-base-helper';
@@ -11,7 +10,6 @@ import { type GroupedOrders, OrdersBloc } from './orders-bloc';
 
 // The page's own script asks for the list at a start with a stored session; the bloc's first
 // read takes that answer over, as if it had asked itself.
-const hint = readFileSync(resolve('public/session-hint.js'), 'utf8');
 const ORDERS = /^\/store\/\d+\/(true|false)\/\d{14}\/weborders$/;
 const ROMA = '{"StoreId":7,"StoreName":"Roma","StoreIsOpenNow":true}';
 
@@ -37,7 +35,7 @@ describe('the early orders answer', () => {
     const tag = document.createElement('script');
     tag.setAttribute('data-api-base', `${base}/`);
     document.head.append(tag);
-    new Function(hint)();
+    startPage();
   }
 
   async function firstRead(base = server.url) {

@@ -8,38 +8,12 @@ import { ApiResponse, Status } from '@/utils/api-response';
 import { Exception } from '@/utils/app-exception';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { OrdersRepository } from '../data/orders-repository';
-import type { Order, UnreadableOrder } from '../domain/order';
+import { type GroupedOrders, groupOrders } from './group-orders';
 
-/**
- * Status to its orders, in the order in which each status first occurs in the server's list;
- * beside them the records that could not be read, when there are any.
- */
-export type GroupedOrders = Map<number | undefined, Order[]> & { unreadable?: readonly UnreadableOrder[] };
+export { type GroupedOrders, groupOrders } from './group-orders';
 
 const SHOW_HISTORY_KEY = 'showHistory';
 const HOUR_MS = 60 * 60 * 1000;
-
-/**
- * Groups the list by status, keeping the server's order inside each group and the unreadable records beside
- * them.
- */
-export function groupOrders(
-  orders: readonly Order[],
-  unreadable: readonly UnreadableOrder[] = [],
-): GroupedOrders {
-  const grouped: GroupedOrders = new Map();
-  if (unreadable.length > 0) grouped.unreadable = unreadable;
-  for (const order of orders) {
-    const status = order.orderStatus;
-    let group = grouped.get(status);
-    if (!group) {
-      group = [];
-      grouped.set(status, group);
-    }
-    group.push(order);
-  }
-  return grouped;
-}
 
 /**
  * The order list of the store signed in to, read for the last day (or week, with history on) and

@@ -1,4 +1,3 @@
-import { DateTimeHelper } from '@/utils/date-time-helper';
 import { holdsOnlyCleanTexts, type JsonObject, JsonUnreadable, type JsonValue } from '@/utils/json';
 import {
   asJsonList,
@@ -12,6 +11,7 @@ import {
   readText,
 } from '@/utils/json-readers';
 import { asOneLine, withoutControls } from '@/utils/screen-text';
+import { readServerDate } from '@/utils/server-date';
 
 // Texts typed by customers are cleaned once here, so that no screen can show them raw. A list
 // answer known to hold nothing to clean is read without looking at each text.
@@ -112,7 +112,7 @@ export class Order {
     order.paymentAmountPreference = shown(readText(json, 'PaymentAmountPreference'));
     // Never fails the read: only a text can hold a date, and a bad one gives no date.
     const orderDate = rawField(json, 'OrderDate');
-    order.orderDate = typeof orderDate === 'string' ? DateTimeHelper.convertToDate(orderDate) : undefined;
+    order.orderDate = typeof orderDate === 'string' ? readServerDate(orderDate) : undefined;
     order.orderDetails = readList(json, 'OrderDetails', OrderDetail.fromJson);
     return order;
   }

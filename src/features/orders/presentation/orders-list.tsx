@@ -1,5 +1,5 @@
 import { ButtonBase } from '@mui/material';
-import { grey, red } from '@mui/material/colors';
+import { red } from '@mui/material/colors';
 import { measureElement as measuredSize, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { staticStyles } from '@/shared/static-styles';
@@ -9,6 +9,7 @@ import { OrderStatus } from '../domain/order-status-enum';
 import { type ArrivalMemory, noteArrivals } from './orders-list/arrival-memory';
 import { ListEntry } from './orders-list/list-entry';
 import { flatten, GAP, type LastItems } from './orders-list/list-items';
+import { ORDERS_LIST_CSS } from './orders-list/list-styles';
 import { useJumpToNew } from './orders-list/use-jump-to-new';
 
 // The parts live in orders-list/: the flattening into items, the memory of arrived orders, one
@@ -16,19 +17,7 @@ import { useJumpToNew } from './orders-list/use-jump-to-new';
 export type { ArrivalMemory } from './orders-list/arrival-memory';
 export { longestWaitingFirst } from './orders-list/list-items';
 
-staticStyles(
-  'orders-list',
-  `
-.orders-list-frame { position: relative; flex: 1; min-height: 0; display: flex; flex-direction: column; }
-.orders-list-scroll { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior-y: contain; background: #fff; }
-.orders-list-items { position: relative; width: 100%; margin: 0; padding: 0; list-style: none; }
-.orders-list-item {
-  display: block; position: absolute; top: 0; left: 0; width: 100%; box-sizing: border-box;
-  padding-bottom: ${GAP}px; background: ${grey[100]};
-}
-.orders-list-end { height: 88px; }
-`,
-);
+staticStyles('orders-list', ORDERS_LIST_CSS);
 
 /**
  * The grouped orders as one scrolling list of sections. Only the rows in view are drawn, so a

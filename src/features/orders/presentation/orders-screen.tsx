@@ -1,7 +1,5 @@
-import MenuIcon from '@mui/icons-material/Menu';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { PAGE_TITLE_PROPS } from '@/platform/page-focus';
 import { markStartSettled } from '@/platform/start-settled';
 import { useObservable, useObservableState } from '@/shared/use-observable';
 import { usePageFrame } from '@/shared/views/page-frame';
@@ -12,18 +10,13 @@ import type { GroupedOrders } from '../application/orders-bloc';
 import { ApplicationDrawer } from './application-drawer';
 import { LeaveWarning } from './leave-warning';
 import { OrderSearchButton, OrderSearchField } from './order-search-field';
+import { ORDERS_MAIN_SX, ORDERS_SCREEN_SX, OrdersAppBar, OrdersTitle } from './orders-frame-section';
+import { ordersListCopyShown } from './orders-list-copy';
 import { OrdersBody } from './orders-screen/orders-body';
+import { useListCopyHandover } from './orders-screen/use-list-copy-handover';
 import { useOrderOpener } from './orders-screen/use-order-opener';
 import { useScreenBloc } from './orders-screen/use-screen-bloc';
 import { ReloadFailureBanner } from './reload-failure-banner';
-
-// The docked virtual printer takes the bottom of a narrow screen; the list ends above it.
-const screenSx = {
-  height: 'calc(100dvh - var(--bestova-printer-dock-bottom, 0px))',
-  display: 'flex',
-  flexDirection: 'column',
-  bgcolor: '#fff',
-} as const;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -64,7 +57,9 @@ export function OrdersScreen() {
   const { bloc, blocRef } = useScreenBloc();
   const openOrder = useOrderOpener(blocRef);
 
-  const latest = useObservableState(bloc?.ordersListStream);
+  // While the page's copy of the list is up, the screen's own first list is drawn beneath it
+  // without holding up the copy's frame.
+  const latest = useObservableState(bloc?.ordersListStream, ordersListCopyShown);
   const reloadFailure = useObservable(bloc?.reloadFailureStream);
   const envelope = latest.hasValue ? latest.value : undefined;
   const [showHistory, setShowHistory] = useState(false);
@@ -143,6 +138,12 @@ export function OrdersScreen() {
     historyChanged.current = false;
   }
 
+  useListCopyHandover(envelope, {
+    openOrder: (order) => void openOrder(order),
+    openDrawer,
+    openSearch,
+  });
+
   const refresh = async () => {
     await blocRef.current?.fetchOrders();
   };
@@ -152,32 +153,17 @@ export function OrdersScreen() {
   const chrome = useMemo(
     () => (
       <>
-        <AppBar position="static" elevation={2}>
-          <Toolbar>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Menu"
-              size="large"
-              onClick={openDrawer}
-              sx={{ mr: 2 }}
-            >
-              <MenuIcon />
-            </IconButton>
-            {searchOpen ? (
-              <OrderSearchField query={query} onChange={setQuery} onClose={closeSearch} />
-            ) : (
-              <>
-                <Typography variant="h6" component="h1" sx={{ flex: 1 }} ref={title} {...PAGE_TITLE_PROPS}>
-                  Actuele bestellingen
-                </Typography>
-                <frame.titleEnd />
-                <OrderSearchButton onOpen={openSearch} focusOnShow={searchClosed} />
-              </>
-            )}
-          </Toolbar>
-          <frame.warning />
-        </AppBar>
+        <OrdersAppBar onMenu={openDrawer} below={<frame.warning />}>
+          {searchOpen ? (
+            <OrderSearchField query={query} onChange={setQuery} onClose={closeSearch} />
+          ) : (
+            <>
+              <OrdersTitle ref={title} />
+              <frame.titleEnd />
+              <OrderSearchButton onOpen={openSearch} focusOnShow={searchClosed} />
+            </>
+          )}
+        </OrdersAppBar>
         <ApplicationDrawer
           open={drawerOpen}
           onOpen={openDrawer}
@@ -192,12 +178,9 @@ export function OrdersScreen() {
   );
 
   return (
-    <Box sx={screenSx}>
+    <Box sx={ORDERS_SCREEN_SX}>
       {chrome}
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
-      >
+      <Box component="main" sx={ORDERS_MAIN_SX}>
         <ReloadFailureBanner failure={reloadFailure} />
         <OrdersBody
           envelope={latest.hasValue ? latest.value : bloc ? undefined : STARTING}

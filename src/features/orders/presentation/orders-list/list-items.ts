@@ -1,7 +1,7 @@
 import type { GroupedOrders } from '../../application/orders-bloc';
 import type { Order, UnreadableOrder } from '../../domain/order';
 import { OrderStatus } from '../../domain/order-status-enum';
-import { sectionsInOrder } from '../orders-section-header';
+import { sectionsInOrder } from '../orders-section-parts';
 
 export type HeaderItem = { kind: 'header'; key: string; status: number | undefined; count: number };
 export type RowItem = {

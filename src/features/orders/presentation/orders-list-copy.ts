@@ -1,0 +1,246 @@
+import { StringHelpers } from '@/utils/string-helpers';
+import type { GroupedOrders } from '../application/group-orders';
+import type { Order } from '../domain/order';
+import { OrderStatus } from '../domain/order-status-enum';
+import {
+  acceptedTimeChip,
+  ageLevel,
+  ageMinutes,
+  ageText,
+  CHEVRON_PATH,
+  DELIVERY_PATHS,
+  dayBeforeToday,
+  ORDER_ROW_CSS,
+  PICK_UP_PATH,
+  paymentText,
+  rowTitle,
+} from './order-row-parts';
+import { flatten, type ListItem } from './orders-list/list-items';
+import { ORDERS_LIST_CSS } from './orders-list/list-styles';
+import { SECTION_HEADER_CSS, sectionStyle, sectionTitle } from './orders-section-parts';
+
+// At a start with a stored session the page asks for the list before the app's code is in
+// (the page's start script), and draws it from that answer, over the app, in the app's own
+// markup and styles. The app removes the copy once its own list is drawn, and then carries out
+// a tap that staff gave the copy meanwhile.
+
+/** The element the copy is drawn in, a sibling of the app's root. */
+export const LIST_COPY_ID = 'list-copy';
+/** The build draws the screen's bar into the page as this template (see the login shell). */
+export const ORDERS_FRAME_TEMPLATE_ID = 'orders-frame';
+/** Where the frame takes the list's items. */
+export const LIST_COPY_ITEMS_ATTRIBUTE = 'data-list-copy-items';
+
+/** What staff tapped in the copy before the app took over. */
+export type ListCopyTap = { kind: 'row'; focusKey: string } | { kind: 'menu' } | { kind: 'search' };
+
+declare global {
+  interface Window {
+    bestovaListCopyTap?: ListCopyTap;
+  }
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+type Child = Node | string | undefined | false;
+
+function element(tag: string, attributes: Record<string, string>, children: Child[] = []): HTMLElement {
+  const made = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) made.setAttribute(name, value);
+  for (const child of children) if (child !== undefined && child !== false) made.append(child);
+  return made;
+}
+
+function icon(paths: readonly string[], attributes: Record<string, string>, title?: string): SVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  for (const [name, value] of Object.entries(attributes)) svg.setAttribute(name, value);
+  for (const d of paths) {
+    const path = document.createElementNS(SVG, 'path');
+    path.setAttribute('d', d);
+    svg.append(path);
+  }
+  if (title !== undefined) {
+    const titled = document.createElementNS(SVG, 'title');
+    titled.textContent = title;
+    svg.append(titled);
+  }
+  return svg;
+}
+
+function transportIcon(order: Order): SVGElement {
+  return order.isDelivery
+    ? icon(
+        DELIVERY_PATHS,
+        { viewBox: '0 0 24 24', focusable: 'false', role: 'img', 'aria-label': 'Bezorgen' },
+        'Bezorgen',
+      )
+    : icon(
+        [PICK_UP_PATH],
+        { viewBox: '0 0 24 24', focusable: 'false', role: 'img', 'aria-label': 'Afhalen' },
+        'Afhalen',
+      );
+}
+
+/** One order as the app's row draws it on its first draw (nothing marked as just arrived). */
+export function orderRowCopy(order: Order, focusKey: string, now: number): HTMLElement {
+  // An amount the row cannot write throws: the copy is then not drawn, rather than drawn otherwise.
+  const money = StringHelpers.toMoneyString(order.orderTotalAmount);
+  const payment = paymentText(order);
+  const time = acceptedTimeChip(order);
+  const day = dayBeforeToday(order, now);
+  const age = order.orderStatus === OrderStatus.new ? ageMinutes(order, now) : undefined;
+  const level = age === undefined ? undefined : ageLevel(age);
+  const detail: Child[] = [
+    element('span', { 'data-testid': 'order-reference' }, [order.orderReference ?? '']),
+  ];
+  if (money !== '') detail.push(element('span', { 'data-testid': 'order-total' }, [` · ${money}`]));
+  if (payment !== undefined)
+    detail.push(
+      ' · ',
+      element(
+        'span',
+        order.isPrePaid
+          ? { 'data-testid': 'order-paid' }
+          : { class: 'order-row-unpaid', 'data-testid': 'order-paid' },
+        [payment],
+      ),
+    );
+  const chips: Child[] = [];
+  if (age !== undefined && level !== undefined)
+    chips.push(
+      element(
+        'span',
+        { class: `order-chip order-chip-${level}`, 'data-testid': 'order-age', 'data-level': level },
+        [ageText(age)],
+      ),
+    );
+  if (time !== undefined)
+    chips.push(
+      element('span', { class: 'order-chip order-chip-time', 'data-testid': 'accepted-time' }, [
+        day !== undefined ? `${day} ${time}` : time,
+      ]),
+    );
+  else if (day !== undefined)
+    chips.push(element('span', { class: 'order-chip order-chip-day', 'data-testid': 'order-day' }, [day]));
+  return element(
+    'div',
+    {
+      class: 'order-row',
+      role: 'button',
+      tabindex: '0',
+      'data-testid': 'order-row',
+      'data-focus-key': focusKey,
+    },
+    [
+      element('div', { class: 'order-row-icon' }, [transportIcon(order)]),
+      element('div', { class: 'order-row-text' }, [
+        element('p', { class: 'order-row-title' }, [rowTitle(order)]),
+        element('p', { class: 'order-row-detail' }, detail),
+      ]),
+      element('div', { class: 'order-row-trailing' }, [
+        element('div', { class: 'order-row-chips' }, chips),
+        icon([CHEVRON_PATH], {
+          class: 'order-row-chevron',
+          viewBox: '0 0 24 24',
+          focusable: 'false',
+          'aria-hidden': 'true',
+        }),
+      ]),
+    ],
+  );
+}
+
+/** A section's band as the app draws it. */
+export function sectionHeaderCopy(status: number | undefined, count: number): HTMLElement {
+  const band = element(
+    'header',
+    { class: 'orders-section-header', 'data-status': String(status ?? 'none') },
+    [element('h2', {}, [sectionTitle(status, count)])],
+  );
+  band.style.backgroundColor = sectionStyle(status).colour;
+  return band;
+}
+
+function writeStyles(name: string, css: string): void {
+  if (document.head.querySelector(`style[data-styles="${name}"]`)) return;
+  const style = document.createElement('style');
+  style.dataset.styles = name;
+  style.textContent = css;
+  document.head.append(style);
+}
+
+function noteTap(event: Event): void {
+  const target = event.target instanceof Element ? event.target : undefined;
+  if (!target) return;
+  if (event instanceof KeyboardEvent && event.key !== 'Enter' && event.key !== ' ') return;
+  const row = target.closest<HTMLElement>('[data-focus-key]');
+  const button = target.closest('button');
+  let tap: ListCopyTap | undefined;
+  if (row?.dataset.focusKey) tap = { kind: 'row', focusKey: row.dataset.focusKey };
+  else if (button?.getAttribute('aria-label') === 'Menu') tap = { kind: 'menu' };
+  else if (button?.getAttribute('aria-label') === 'Zoeken') tap = { kind: 'search' };
+  if (!tap) return;
+  event.preventDefault();
+  window.bestovaListCopyTap = tap;
+}
+
+/**
+ * Draws the list of this answer over the app, as the orders screen would show it now. Draws
+ * nothing (false) where the copy could differ from the app's first draw: no frame in the page,
+ * already drawn, an empty list, records that could not be read, an amount the row cannot write.
+ */
+export function drawOrdersListCopy(grouped: GroupedOrders, now: number = Date.now()): boolean {
+  if (typeof document === 'undefined' || document.getElementById(LIST_COPY_ID)) return false;
+  const template = document.getElementById(ORDERS_FRAME_TEMPLATE_ID);
+  if (!(template instanceof HTMLTemplateElement) || !document.body) return false;
+  if ((grouped.unreadable?.length ?? 0) > 0 || ![...grouped.values()].some((orders) => orders.length > 0))
+    return false;
+  // The app's own rows are drawn already: no copy over them.
+  if (document.getElementById('root')?.querySelector('[data-testid="order-row"]')) return false;
+  let items: HTMLElement[];
+  try {
+    items = flatten(grouped, { rows: new WeakMap(), headers: new Map() }).map((item: ListItem) => {
+      const drawn =
+        item.kind === 'row'
+          ? orderRowCopy(item.order, item.focusKey, now)
+          : item.kind === 'header'
+            ? sectionHeaderCopy(item.status, item.count)
+            : undefined;
+      if (!drawn) throw new RangeError(item.kind);
+      return element('li', { class: 'orders-list-item' }, [drawn]);
+    });
+  } catch {
+    return false;
+  }
+  const frame = template.content.cloneNode(true) as DocumentFragment;
+  const list = frame.querySelector(`[${LIST_COPY_ITEMS_ATTRIBUTE}]`);
+  if (!list) return false;
+  list.append(...items);
+  writeStyles('orders-list', ORDERS_LIST_CSS);
+  writeStyles('orders-section-header', SECTION_HEADER_CSS);
+  writeStyles('order-row', ORDER_ROW_CSS);
+  const host = element('div', { id: LIST_COPY_ID, 'aria-busy': 'true' });
+  // Over the app, which draws its own screen beneath until it takes over.
+  host.style.cssText = 'position: fixed; inset: 0; z-index: 1250; background: #fff;';
+  host.append(frame);
+  host.addEventListener('click', noteTap, true);
+  host.addEventListener('keydown', noteTap, true);
+  document.body.append(host);
+  // For the start's timeline in the browser's tools (and the benchmark).
+  performance.mark('list-copy-drawn');
+  return true;
+}
+
+/** Whether the page drew a copy of the list that the app has not yet replaced. */
+export function ordersListCopyShown(): boolean {
+  return typeof document !== 'undefined' && document.getElementById(LIST_COPY_ID) !== null;
+}
+
+/** Removes the copy (the app's own screen is drawn), with what staff tapped in it, once. */
+export function removeOrdersListCopy(): ListCopyTap | undefined {
+  if (typeof document === 'undefined') return undefined;
+  document.getElementById(LIST_COPY_ID)?.remove();
+  const tap = window.bestovaListCopyTap;
+  window.bestovaListCopyTap = undefined;
+  return tap;
+}

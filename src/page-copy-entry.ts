@@ -1,0 +1,3 @@
+import { copyEarlyAnswer } from './page-copy';
+
+void copyEarlyAnswer();
