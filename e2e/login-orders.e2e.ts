@@ -201,6 +201,84 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     }
   });
 
+  // The rows' texts as drawn, within one part of the page.
+  const rowTexts = (target: Page, within: string) =>
+    target.locator(`${within} [data-testid="order-row"]`).allTextContents();
+
+  it('draws the stored session’s list before the app has arrived, as the app draws it, and gives way to the app', async () => {
+    const restarted = await restartWithStoredSession();
+    try {
+      const again = await restarted.newPage();
+      const release = await holdAppCode(again);
+      await again.goto(demo.url, { waitUntil: 'commit' });
+      await again.locator('#list-copy [data-testid="order-row"]').first().waitFor();
+      await again.screenshot({ path: `${SHOTS}/orders-list-copy.png` });
+      const copied = await rowTexts(again, '#list-copy');
+      const bands = await again.locator('#list-copy header h2').allTextContents();
+      expect(copied.length).toBeGreaterThan(0);
+      // One main region on the page: the app beneath is out of reach until it takes over.
+      expect(await again.locator('#root').getAttribute('inert')).toBe('');
+      release();
+      await again.locator('#list-copy').waitFor({ state: 'detached' });
+      expect(await rowTexts(again, '#root')).toEqual(copied);
+      expect(await again.locator('[data-testid="orders-list"] header h2').allTextContents()).toEqual(bands);
+      expect(await again.locator('#root').getAttribute('inert')).toBeNull();
+      // As at any start: focus on the screen's title.
+      await expect
+        .poll(() => again.evaluate(() => document.activeElement?.textContent))
+        .toBe('Actuele bestellingen');
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it('opens the order tapped in the early list once the app has arrived', async () => {
+    demo.inject({ CustomerName: 'Vroege Vogel', ShippingMethodId: 2 });
+    const restarted = await restartWithStoredSession();
+    try {
+      const again = await restarted.newPage();
+      const release = await holdAppCode(again);
+      await again.goto(demo.url, { waitUntil: 'commit' });
+      const row = again.locator('#list-copy [data-testid="order-row"]', { hasText: 'Vroege Vogel' });
+      await row.click();
+      release();
+      const details = again.getByRole('main', { name: 'Bestelling' });
+      await details.waitFor();
+      expect(await details.textContent()).toContain('Vroege Vogel');
+      expect(await again.locator('#list-copy').count()).toBe(0);
+      // Back lands on the order's own row, as after any visit.
+      await again.getByRole('button', { name: 'Terug' }).click();
+      await expect
+        .poll(() => again.evaluate(() => document.activeElement?.textContent ?? ''))
+        .toContain('Vroege Vogel');
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it('draws no early list when the stored session’s list cannot be read', async () => {
+    const restarted = await restartWithStoredSession();
+    try {
+      // The first page's own reloads must not take the fault.
+      await page.goto('about:blank');
+      demo.fault('*/weborders', { kind: 'status', status: 500 });
+      const again = await restarted.newPage();
+      const release = await holdAppCode(again);
+      const answered = again.waitForResponse(/\/weborders$/);
+      await again.goto(demo.url, { waitUntil: 'commit' });
+      await answered;
+      await again.waitForTimeout(300);
+      expect(await again.locator('#list-copy').count()).toBe(0);
+      release();
+      // The app shows the failure of that very answer (it asks no second time).
+      await again.getByRole('button', { name: 'Opnieuw proberen' }).waitFor();
+      await again.screenshot({ path: `${SHOTS}/orders-cold-start-refused.png` });
+      expect(await again.locator('#list-copy').count()).toBe(0);
+    } finally {
+      await restarted.close();
+    }
+  });
+
   it('the demo login shows the orders in sections, and a reload keeps the session', async () => {
     await page.goto(demo.url);
     await submitLogin(page, demo.user, demo.password);

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pollHealth } from '../application/poll-health';
 import { LoginScreen } from '../features/login/presentation/login-screen';
 import { fetchOrdersEarly } from '../features/orders/presentation/early-orders';
@@ -49,19 +49,11 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
   useEffect(() => {
     const subscription = state.authBloc.isSessionValid.subscribe((store) => {
       // A new orders screen follows: its list is asked for now, not after that screen has drawn.
-      const wasAnnounced = storeAnnounced.current;
-      if (store && !wasAnnounced) fetchOrdersEarly(store.storeId);
+      if (store && !storeAnnounced.current) fetchOrdersEarly(store.storeId);
       // The page asked for the stored session's list; with no session it is not to be shown.
       if (!store) dropEarlyAnswer();
       storeAnnounced.current = store !== undefined;
-      const next = (previous: { store: Store | undefined; seq: number }) => ({
-        store,
-        seq: previous.seq + 1,
-      });
-      // Drawing the orders screen for the first time is long work; as a transition it gives way,
-      // so that the list's answer, when it comes meanwhile, is shown at once as the page's copy.
-      if (store && !wasAnnounced) startTransition(() => setLatest(next));
-      else setLatest(next);
+      setLatest((previous) => ({ store, seq: previous.seq + 1 }));
     });
     return () => subscription.unsubscribe();
   }, [state]);

@@ -169,16 +169,43 @@ function writeStyles(name: string, css: string): void {
   document.head.append(style);
 }
 
+const ACTION_ATTRIBUTE = 'data-copy-action';
+const TITLE_ATTRIBUTE = 'data-copy-title';
+
+// The frame's texts and buttons are the app's as well, and for a moment both are on the page:
+// the copy draws its bar's title as generated text and its buttons as plain elements of the same
+// look, so that the page holds one of each for staff's tools (and for a screen reader's list).
+function quietFrame(frame: DocumentFragment): void {
+  for (const button of frame.querySelectorAll('button')) {
+    const look = document.createElement('span');
+    for (const { name, value } of button.attributes)
+      if (name !== 'type' && name !== 'tabindex') look.setAttribute(name, value);
+    look.removeAttribute('aria-label');
+    look.setAttribute(ACTION_ATTRIBUTE, button.getAttribute('aria-label') ?? '');
+    look.setAttribute('aria-hidden', 'true');
+    look.append(...button.childNodes);
+    button.replaceWith(look);
+  }
+  for (const title of frame.querySelectorAll('h1')) {
+    title.setAttribute(TITLE_ATTRIBUTE, title.textContent ?? '');
+    title.removeAttribute('tabindex');
+    title.removeAttribute('data-page-title');
+    title.textContent = '';
+  }
+}
+
+const COPY_CSS = `#${LIST_COPY_ID} [${TITLE_ATTRIBUTE}]::before { content: attr(${TITLE_ATTRIBUTE}); }`;
+
 function noteTap(event: Event): void {
   const target = event.target instanceof Element ? event.target : undefined;
   if (!target) return;
   if (event instanceof KeyboardEvent && event.key !== 'Enter' && event.key !== ' ') return;
   const row = target.closest<HTMLElement>('[data-focus-key]');
-  const button = target.closest('button');
+  const action = target.closest<HTMLElement>(`[${ACTION_ATTRIBUTE}]`)?.getAttribute(ACTION_ATTRIBUTE);
   let tap: ListCopyTap | undefined;
   if (row?.dataset.focusKey) tap = { kind: 'row', focusKey: row.dataset.focusKey };
-  else if (button?.getAttribute('aria-label') === 'Menu') tap = { kind: 'menu' };
-  else if (button?.getAttribute('aria-label') === 'Zoeken') tap = { kind: 'search' };
+  else if (action === 'Menu') tap = { kind: 'menu' };
+  else if (action === 'Zoeken') tap = { kind: 'search' };
   if (!tap) return;
   event.preventDefault();
   window.bestovaListCopyTap = tap;
@@ -187,7 +214,8 @@ function noteTap(event: Event): void {
 /**
  * Draws the list of this answer over the app, as the orders screen would show it now. Draws
  * nothing (false) where the copy could differ from the app's first draw: no frame in the page,
- * already drawn, an empty list, records that could not be read, an amount the row cannot write.
+ * already drawn, the app's screen already up, an empty list, records that could not be read, an
+ * amount the row cannot write.
  */
 export function drawOrdersListCopy(grouped: GroupedOrders, now: number = Date.now()): boolean {
   if (typeof document === 'undefined' || document.getElementById(LIST_COPY_ID)) return false;
@@ -195,8 +223,9 @@ export function drawOrdersListCopy(grouped: GroupedOrders, now: number = Date.no
   if (!(template instanceof HTMLTemplateElement) || !document.body) return false;
   if ((grouped.unreadable?.length ?? 0) > 0 || ![...grouped.values()].some((orders) => orders.length > 0))
     return false;
-  // The app's own rows are drawn already: no copy over them.
-  if (document.getElementById('root')?.querySelector('[data-testid="order-row"]')) return false;
+  // The app shows its orders screen already (its list follows with this very answer): no copy.
+  if (document.getElementById('root')?.querySelector('[data-page-title], [data-testid="order-row"]'))
+    return false;
   let items: HTMLElement[];
   try {
     items = flatten(grouped, { rows: new WeakMap(), headers: new Map() }).map((item: ListItem) => {
@@ -215,7 +244,9 @@ export function drawOrdersListCopy(grouped: GroupedOrders, now: number = Date.no
   const frame = template.content.cloneNode(true) as DocumentFragment;
   const list = frame.querySelector(`[${LIST_COPY_ITEMS_ATTRIBUTE}]`);
   if (!list) return false;
+  quietFrame(frame);
   list.append(...items);
+  writeStyles('list-copy', COPY_CSS);
   writeStyles('orders-list', ORDERS_LIST_CSS);
   writeStyles('orders-section-header', SECTION_HEADER_CSS);
   writeStyles('order-row', ORDER_ROW_CSS);
@@ -226,6 +257,9 @@ export function drawOrdersListCopy(grouped: GroupedOrders, now: number = Date.no
   host.addEventListener('click', noteTap, true);
   host.addEventListener('keydown', noteTap, true);
   document.body.append(host);
+  // The app's screen beneath is neither read out nor reached until it takes over (one page, one
+  // main region).
+  document.getElementById('root')?.setAttribute('inert', '');
   // For the start's timeline in the browser's tools (and the benchmark).
   performance.mark('list-copy-drawn');
   return true;
@@ -239,7 +273,11 @@ export function ordersListCopyShown(): boolean {
 /** Removes the copy (the app's own screen is drawn), with what staff tapped in it, once. */
 export function removeOrdersListCopy(): ListCopyTap | undefined {
   if (typeof document === 'undefined') return undefined;
-  document.getElementById(LIST_COPY_ID)?.remove();
+  const host = document.getElementById(LIST_COPY_ID);
+  if (host) {
+    host.remove();
+    document.getElementById('root')?.removeAttribute('inert');
+  }
   const tap = window.bestovaListCopyTap;
   window.bestovaListCopyTap = undefined;
   return tap;

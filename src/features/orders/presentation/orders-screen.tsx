@@ -11,7 +11,6 @@ import { ApplicationDrawer } from './application-drawer';
 import { LeaveWarning } from './leave-warning';
 import { OrderSearchButton, OrderSearchField } from './order-search-field';
 import { ORDERS_MAIN_SX, ORDERS_SCREEN_SX, OrdersAppBar, OrdersTitle } from './orders-frame-section';
-import { ordersListCopyShown } from './orders-list-copy';
 import { OrdersBody } from './orders-screen/orders-body';
 import { useListCopyHandover } from './orders-screen/use-list-copy-handover';
 import { useOrderOpener } from './orders-screen/use-order-opener';
@@ -57,9 +56,7 @@ export function OrdersScreen() {
   const { bloc, blocRef } = useScreenBloc();
   const openOrder = useOrderOpener(blocRef);
 
-  // While the page's copy of the list is up, the screen's own first list is drawn beneath it
-  // without holding up the copy's frame.
-  const latest = useObservableState(bloc?.ordersListStream, ordersListCopyShown);
+  const latest = useObservableState(bloc?.ordersListStream);
   const reloadFailure = useObservable(bloc?.reloadFailureStream);
   const envelope = latest.hasValue ? latest.value : undefined;
   const [showHistory, setShowHistory] = useState(false);

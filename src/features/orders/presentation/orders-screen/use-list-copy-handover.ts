@@ -4,13 +4,7 @@ import type { GroupedOrders } from '../../application/group-orders';
 import type { Order } from '../../domain/order';
 import { type ListCopyTap, ordersListCopyShown, removeOrdersListCopy } from '../orders-list-copy';
 
-// Rows come a frame after the list at most (the windowing measures first); a bound keeps a list
-// that draws none from leaving the copy up.
-const MAX_FRAMES = 30;
-
-function rowsDrawn(): boolean {
-  return document.getElementById('root')?.querySelector('[data-testid="order-row"]') != null;
-}
+type Actions = { openOrder: (order: Order) => void; openDrawer: () => void; openSearch: () => void };
 
 function orderOf(grouped: GroupedOrders | undefined, focusKey: string): Order | undefined {
   for (const orders of grouped?.values() ?? [])
@@ -19,41 +13,32 @@ function orderOf(grouped: GroupedOrders | undefined, focusKey: string): Order | 
 }
 
 /**
- * The page drew a copy of the list before the app was in: it goes once the screen shows its own
- * answer (its rows drawn, or the empty or failed list), and a tap staff gave the copy is carried
- * out then, on the screen's own row or button.
+ * The page drew a copy of the list before the app was in: it goes as the screen puts its own
+ * answer in the page (the list, or the empty or failed one), in the same task, so the two are
+ * never on the page at once. A tap staff gave the copy is carried out then, on the screen's own
+ * row or button.
  */
 export function useListCopyHandover(
   envelope: ApiResponse<GroupedOrders> | undefined,
-  carryOut: { openOrder: (order: Order) => void; openDrawer: () => void; openSearch: () => void },
+  carryOut: Actions,
 ): void {
   const actions = useRef(carryOut);
   actions.current = carryOut;
   useLayoutEffect(() => {
     if (!ordersListCopyShown() || !envelope) return;
     if (envelope.status !== Status.COMPLETED && envelope.status !== Status.ERROR) return;
-    const listed =
-      envelope.status === Status.COMPLETED && [...(envelope.data?.values() ?? [])].some((o) => o.length);
-    let frames = 0;
-    let request = 0;
-    const handOver = () => {
-      if (listed && !rowsDrawn() && frames++ < MAX_FRAMES) {
-        request = requestAnimationFrame(handOver);
-        return;
-      }
-      const tap = removeOrdersListCopy();
-      if (tap) carryOutTap(tap, envelope.data, actions.current);
-    };
-    handOver();
-    return () => cancelAnimationFrame(request);
+    const tap = removeOrdersListCopy();
+    if (tap) carryOutTap(tap, envelope.data, actions.current);
+    // The screen's title could not take focus beneath the copy; it takes it now.
+    else if (document.activeElement === null || document.activeElement === document.body)
+      document
+        .getElementById('root')
+        ?.querySelector<HTMLElement>('[data-page-title]')
+        ?.focus({ preventScroll: true });
   }, [envelope]);
 }
 
-function carryOutTap(
-  tap: ListCopyTap,
-  grouped: GroupedOrders | undefined,
-  actions: { openOrder: (order: Order) => void; openDrawer: () => void; openSearch: () => void },
-): void {
+function carryOutTap(tap: ListCopyTap, grouped: GroupedOrders | undefined, actions: Actions): void {
   if (tap.kind === 'menu') actions.openDrawer();
   else if (tap.kind === 'search') actions.openSearch();
   else {
