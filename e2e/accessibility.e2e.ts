@@ -108,6 +108,20 @@ describe.skipIf(!hasBrowser)('no accessibility violation on any screen', () => {
     await page.getByTestId('order-row').first().waitFor();
     await scan(page, 'orders list, with orders', results);
 
+    // With the session stored, the page draws the list itself before the app's code runs.
+    const copyContext = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      timezoneId: 'Europe/Amsterdam',
+      storageState: await page.context().storageState(),
+      serviceWorkers: 'block',
+    });
+    contexts.push(copyContext);
+    const copy = await copyContext.newPage();
+    await copy.route(/\/assets\/.*\.js$/, (route) => route.abort());
+    await copy.goto(demo.url);
+    await copy.locator('#list-copy [data-testid="order-row"]').first().waitFor();
+    await scan(copy, 'orders list, drawn before the app code', results);
+
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('navigation', { name: 'Navigatie' }).waitFor();
     await page.getByText('Restaurant is', { exact: false }).waitFor();

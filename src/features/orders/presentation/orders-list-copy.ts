@@ -188,6 +188,8 @@ function quietFrame(frame: DocumentFragment): void {
   }
   for (const title of frame.querySelectorAll('h1')) {
     title.setAttribute(TITLE_ATTRIBUTE, title.textContent ?? '');
+    // Named all the same for a screen reader, which reads the generated text too.
+    title.setAttribute('aria-label', title.textContent ?? '');
     title.removeAttribute('tabindex');
     title.removeAttribute('data-page-title');
     title.textContent = '';
