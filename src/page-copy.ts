@@ -1,9 +1,8 @@
 // The page's second script (/list-copy.js, loaded beside the app's code): draws the list that the
 // start script asked for as soon as it is answered, as a copy of the app's list over the app,
 // until the app draws its own.
-import { groupOrders } from './features/orders/application/group-orders';
 import { OrdersResponse } from './features/orders/domain/order';
-import { drawOrdersListCopy } from './features/orders/presentation/orders-list-copy';
+import { drawAnswerCopy } from './features/orders/presentation/orders-list-copy';
 import type { EarlyAnswer } from './platform/early-answer';
 import { decodeBody } from './utils/body-charset';
 import { decodeJson } from './utils/json';
@@ -33,7 +32,7 @@ export async function drawWhenAnswered(early: EarlyAnswer): Promise<boolean> {
   // The body is parsed by now (the page is a few lines); a frame later at the latest.
   if (!document.body) await new Promise((resolve) => requestAnimationFrame(resolve));
   if (early.dropped) return false;
-  return drawOrdersListCopy(groupOrders(response.results, response.unreadable));
+  return drawAnswerCopy(response);
 }
 
 /** Draws the early answer of the start script, if it asked for one. */

@@ -1,6 +1,6 @@
 import { StringHelpers } from '@/utils/string-helpers';
-import type { GroupedOrders } from '../application/group-orders';
-import type { Order } from '../domain/order';
+import { type GroupedOrders, groupOrders } from '../application/group-orders';
+import type { Order, OrdersResponse } from '../domain/order';
 import { OrderStatus } from '../domain/order-status-enum';
 import {
   acceptedTimeChip,
@@ -265,6 +265,11 @@ export function drawOrdersListCopy(grouped: GroupedOrders, now: number = Date.no
   // For the start's timeline in the browser's tools (and the benchmark).
   performance.mark('list-copy-drawn');
   return true;
+}
+
+/** Draws an answer's list as the orders bloc groups it (see `drawOrdersListCopy`). */
+export function drawAnswerCopy(response: OrdersResponse, now: number = Date.now()): boolean {
+  return drawOrdersListCopy(groupOrders(response.results, response.unreadable), now);
 }
 
 /** Whether the page drew a copy of the list that the app has not yet replaced. */
