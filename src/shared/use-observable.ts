@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 
 /** The latest value of a stream, redrawing on every value; undefined until the first. */
@@ -13,21 +13,12 @@ export function useObservable<T>(source: Observable<T> | undefined): T | undefin
 }
 
 /** Like useObservable but also reports whether any value arrived (a stream may carry undefined). */
-export function useObservableState<T>(
-  source: Observable<T> | undefined,
-  /** While this holds, a value is drawn as a transition: the draw gives way to frames and taps. */
-  gentle?: () => boolean,
-): { hasValue: boolean; value?: T } {
+export function useObservableState<T>(source: Observable<T> | undefined): { hasValue: boolean; value?: T } {
   const [state, setState] = useState<{ hasValue: boolean; value?: T }>({ hasValue: false });
-  const gentleNow = useRef(gentle);
-  gentleNow.current = gentle;
   useEffect(() => {
     if (!source) return;
     const subscription = source.subscribe({
-      next: (v) => {
-        if (gentleNow.current?.()) startTransition(() => setState({ hasValue: true, value: v }));
-        else setState({ hasValue: true, value: v });
-      },
+      next: (v) => setState({ hasValue: true, value: v }),
       error: () => {},
     });
     return () => subscription.unsubscribe();
