@@ -10,6 +10,8 @@ import {
   drawOrdersListCopy,
   LIST_COPY_ID,
   LIST_COPY_ITEMS_ATTRIBUTE,
+  LIST_COPY_STALLED_MS,
+  LIST_COPY_STALLED_TEXT,
   ORDERS_FRAME_TEMPLATE_ID,
   orderRowCopy,
   ordersListCopyShown,
@@ -288,5 +290,34 @@ describe('the screen taking over from the copy', () => {
   it('gives way to a failed list at once', () => {
     renderHook(() => useListCopyHandover(ApiResponse.error<GroupedOrders>('Geen verbinding'), actions()));
     expect(ordersListCopyShown()).toBe(false);
+  });
+});
+
+describe('a copy the app does not take over', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    pageWithFrame();
+  });
+  afterEach(() => {
+    removeOrdersListCopy();
+    document.body.innerHTML = '';
+    vi.useRealTimers();
+  });
+
+  it('says, after a while, that it is not kept up to date, and offers to load again', () => {
+    drawOrdersListCopy(twoOrders(), NOW);
+    vi.advanceTimersByTime(LIST_COPY_STALLED_MS - 1);
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    vi.advanceTimersByTime(1);
+    const alert = document.querySelector(`#${LIST_COPY_ID} main [role="alert"]`);
+    expect(alert?.textContent).toContain(LIST_COPY_STALLED_TEXT);
+    expect(alert?.querySelector('button')?.textContent).toBe('Opnieuw laden');
+  });
+
+  it('says nothing once the app has taken over', () => {
+    drawOrdersListCopy(twoOrders(), NOW);
+    removeOrdersListCopy();
+    vi.advanceTimersByTime(LIST_COPY_STALLED_MS);
+    expect(document.querySelector('[role="alert"]')).toBeNull();
   });
 });

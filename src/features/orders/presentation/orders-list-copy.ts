@@ -196,11 +196,43 @@ function quietFrame(frame: DocumentFragment): void {
   }
 }
 
-const COPY_CSS = `#${LIST_COPY_ID} [${TITLE_ATTRIBUTE}]::before { content: attr(${TITLE_ATTRIBUTE}); }`;
+/** The copy is not kept up to date: if the app has not taken over by then, it says so. */
+export const LIST_COPY_STALLED_MS = 20_000;
+export const LIST_COPY_STALLED_TEXT =
+  'De app is nog niet geladen: deze lijst wordt niet bijgewerkt en nieuwe bestellingen klinken niet. Controleer de wifi.';
+const STALLED_CLASS = 'list-copy-stalled';
+
+const COPY_CSS = `
+#${LIST_COPY_ID} [${TITLE_ATTRIBUTE}]::before { content: attr(${TITLE_ATTRIBUTE}); }
+.${STALLED_CLASS} {
+  display: flex; align-items: center; gap: 16px; flex-wrap: wrap; padding: 12px 16px;
+  background: #b71c1c; color: #fff; font-size: 1.1rem; font-weight: 500; line-height: 1.4;
+}
+.${STALLED_CLASS} button {
+  min-height: 48px; padding: 0 20px; border: 2px solid #fff; border-radius: 4px; background: transparent;
+  color: #fff; font: inherit; font-weight: 700; cursor: pointer;
+}
+`;
+
+// Staff must not take a list that no longer changes for the live one.
+function warnWhenStalled(host: HTMLElement): void {
+  setTimeout(() => {
+    if (!host.isConnected) return;
+    const reload = element('button', { type: 'button' }, ['Opnieuw laden']);
+    reload.addEventListener('click', () => window.location.reload());
+    const banner = element('div', { class: STALLED_CLASS, role: 'alert' }, [
+      element('span', {}, [LIST_COPY_STALLED_TEXT]),
+      reload,
+    ]);
+    const main = host.querySelector('main');
+    if (main) main.prepend(banner);
+    else host.prepend(banner);
+  }, LIST_COPY_STALLED_MS);
+}
 
 function noteTap(event: Event): void {
   const target = event.target instanceof Element ? event.target : undefined;
-  if (!target) return;
+  if (!target || target.closest(`.${STALLED_CLASS}`)) return;
   if (event instanceof KeyboardEvent && event.key !== 'Enter' && event.key !== ' ') return;
   const row = target.closest<HTMLElement>('[data-focus-key]');
   const action = target.closest<HTMLElement>(`[${ACTION_ATTRIBUTE}]`)?.getAttribute(ACTION_ATTRIBUTE);
@@ -256,6 +288,7 @@ export function drawOrdersListCopy(grouped: GroupedOrders, now: number = Date.no
   // Over the app, which draws its own screen beneath until it takes over.
   host.style.cssText = 'position: fixed; inset: 0; z-index: 1250; background: #fff;';
   host.append(frame);
+  warnWhenStalled(host);
   host.addEventListener('click', noteTap, true);
   host.addEventListener('keydown', noteTap, true);
   document.body.append(host);
