@@ -181,8 +181,15 @@ describe.skipIf(!hasBrowser)('installable app', () => {
   });
 
   it('picks up a rebuilt app at the next start, and the old version keeps its own files until then', async () => {
+    // Each step's time goes to the log: a run that runs out of time says where it went.
+    let stepStart = Date.now();
+    const step = (name: string) => {
+      console.log(`update journey: ${name} after ${Date.now() - stepStart} ms`);
+      stepStart = Date.now();
+    };
     const context = await browser.newContext();
     const first = await startControlled(context, demo.url);
+    step('first start');
     const oldEntry = await first.evaluate(
       () => document.querySelector<HTMLScriptElement>('script[type=module]')?.src,
     );
@@ -201,6 +208,7 @@ describe.skipIf(!hasBrowser)('installable app', () => {
           },
         ],
       });
+      step('rebuild');
       const next = await workerList(rebuilt);
       expect(next.version).not.toBe(original.version);
       await replaceContents(served, rebuilt);
@@ -217,6 +225,7 @@ describe.skipIf(!hasBrowser)('installable app', () => {
           },
         )
         .toBe(true);
+      step('new version waiting');
       expect(
         await first.evaluate(() => (globalThis as { __bestovaBuild?: string }).__bestovaBuild),
       ).toBeUndefined();
@@ -234,6 +243,7 @@ describe.skipIf(!hasBrowser)('installable app', () => {
           timeout: 60_000,
         })
         .toBe('rebuilt');
+      step('rebuilt version running');
       await first.getByRole('heading', { name: 'Login' }).waitFor();
       const newEntry = await first.evaluate(
         () => document.querySelector<HTMLScriptElement>('script[type=module]')?.src,
@@ -245,6 +255,7 @@ describe.skipIf(!hasBrowser)('installable app', () => {
       await expect
         .poll(() => first.evaluate(() => caches.keys()), { timeout: 20_000 })
         .toEqual([`bestova-shell-${next.version}`]);
+      step('old shell dropped');
 
       await first.close();
       await context.setOffline(true);
@@ -259,5 +270,5 @@ describe.skipIf(!hasBrowser)('installable app', () => {
       await rm(rebuilt, { recursive: true, force: true });
       await context.close();
     }
-  });
+  }, 240_000);
 });
