@@ -1,3 +1,4 @@
+import { staticStyles } from '@/shared/static-styles';
 import { StringHelpers } from '@/utils/string-helpers';
 import { type GroupedOrders, groupOrders } from '../application/group-orders';
 import type { Order, OrdersResponse } from '../domain/order';
@@ -161,14 +162,6 @@ export function sectionHeaderCopy(status: number | undefined, count: number): HT
   return band;
 }
 
-function writeStyles(name: string, css: string): void {
-  if (document.head.querySelector(`style[data-styles="${name}"]`)) return;
-  const style = document.createElement('style');
-  style.dataset.styles = name;
-  style.textContent = css;
-  document.head.append(style);
-}
-
 const ACTION_ATTRIBUTE = 'data-copy-action';
 const TITLE_ATTRIBUTE = 'data-copy-title';
 
@@ -280,10 +273,10 @@ export function drawOrdersListCopy(grouped: GroupedOrders, now: number = Date.no
   if (!list) return false;
   quietFrame(frame);
   list.append(...items);
-  writeStyles('list-copy', COPY_CSS);
-  writeStyles('orders-list', ORDERS_LIST_CSS);
-  writeStyles('orders-section-header', SECTION_HEADER_CSS);
-  writeStyles('order-row', ORDER_ROW_CSS);
+  staticStyles('list-copy', COPY_CSS);
+  staticStyles('orders-list', ORDERS_LIST_CSS);
+  staticStyles('orders-section-header', SECTION_HEADER_CSS);
+  staticStyles('order-row', ORDER_ROW_CSS);
   const host = element('div', { id: LIST_COPY_ID, 'aria-busy': 'true' });
   // Over the app, which draws its own screen beneath until it takes over.
   host.style.cssText = 'position: fixed; inset: 0; z-index: 1250; background: #fff;';
