@@ -7,21 +7,8 @@
 //   period, instead of waiting for its own code.
 // The list it asks for is drawn by the page's second script (page-copy.ts), which is bigger and
 // would hold up the request if it came in the same file.
+import { ordersPeriodStart } from './features/orders/domain/orders-period';
 import type { EarlyAnswer } from './platform/early-answer';
-
-/** `yyyyMMddHHmmss` in local time, as the app writes the start of the period. */
-export function periodStart(now: number, showHistory: boolean): string {
-  const from = new Date(now - (showHistory ? 7 * 24 : 24) * 3600 * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    String(from.getFullYear()).padStart(4, '0') +
-    two(from.getMonth() + 1) +
-    two(from.getDate()) +
-    two(from.getHours()) +
-    two(from.getMinutes()) +
-    two(from.getSeconds())
-  );
-}
 
 /** The stored session's store, when there is one the app would take: absent, "" and "null" are none. */
 function storedSession(): { present: boolean; storeId?: number } {
@@ -55,7 +42,7 @@ export function askEarly(storeId: number, base: string): EarlyAnswer | undefined
   } catch {
     // Read as the app reads it: no storage, no history.
   }
-  const start = periodStart(Date.now(), showHistory);
+  const start = ordersPeriodStart(Date.now(), showHistory);
   const url = `${base}/store/${storeId}/${showHistory}/${start}/weborders`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), 60_000);

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { BehaviorSubject, distinctUntilChanged, type Observable, ReplaySubject } from 'rxjs';
 import { earlyOrdersStart } from '@/platform/early-answer';
 import { getPreferences } from '@/platform/preferences';
@@ -8,12 +7,12 @@ import { ApiResponse, Status } from '@/utils/api-response';
 import { Exception } from '@/utils/app-exception';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { OrdersRepository } from '../data/orders-repository';
+import { ordersPeriodStart } from '../domain/orders-period';
 import { type GroupedOrders, groupOrders } from './group-orders';
 
 export { type GroupedOrders, groupOrders } from './group-orders';
 
 const SHOW_HISTORY_KEY = 'showHistory';
-const HOUR_MS = 60 * 60 * 1000;
 
 /**
  * The order list of the store signed in to, read for the last day (or week, with history on) and
@@ -102,8 +101,7 @@ export class OrdersBloc {
 
   /** Elapsed hours, not calendar days: across a clock change the hour shifts by one. */
   getOrderDateFrom(showHistory: boolean): string {
-    const hours = showHistory ? 7 * 24 : 24;
-    return format(new Date(Date.now() - hours * HOUR_MS), 'yyyyMMddHHmmss');
+    return ordersPeriodStart(Date.now(), showHistory);
   }
 
   dispose(): void {
