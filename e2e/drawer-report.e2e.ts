@@ -4,12 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginWithOrders } from './support/counter-session';
 import { legibilityChecks } from './support/legibility';
+import { tapPickerDay } from './support/period-picker';
 
 const SHOTS = 'test-results/screenshots';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const isoDay = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const shownDay = (d: Date) =>
   `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 const money = (amount: number) => {
@@ -190,12 +189,8 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
     await page.getByRole('button', { name: 'Periode kiezen' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
-    if ((await dialog.locator(`[data-day="${isoDay(first)}"]`).count()) === 0)
-      await dialog.getByRole('button', { name: 'Ga naar vorige maand' }).click();
-    await dialog.locator(`[data-day="${isoDay(first)}"] button`).click();
-    if ((await dialog.locator(`[data-day="${isoDay(today)}"]`).count()) === 0)
-      await dialog.getByRole('button', { name: 'Ga naar volgende maand' }).click();
-    await dialog.locator(`[data-day="${isoDay(today)}"] button`).click();
+    await tapPickerDay(dialog, first);
+    await tapPickerDay(dialog, today);
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/date-range-picker.png` });
     await dialog.getByRole('button', { name: 'Opslaan' }).click();
@@ -248,7 +243,7 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
       const dialog = page.getByRole('dialog');
       await check(`${at} period picker`);
       const today = new Date(await page.evaluate(() => Date.now()));
-      await dialog.locator(`[data-day="${isoDay(today)}"] button`).click();
+      await tapPickerDay(dialog, today);
       await dialog.getByRole('button', { name: 'Opslaan' }).click();
       await dialog.waitFor({ state: 'detached' });
       await page.getByText('Totaal omzet').waitFor();
