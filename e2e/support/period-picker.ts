@@ -17,12 +17,14 @@ export async function tapPickerDay(dialog: Locator, day: Date): Promise<void> {
       await button.click();
       return;
     }
-    const shown = await dialog.locator('[data-day]:has(button)').evaluateAll((cells) =>
-      cells.map((cell) => cell.getAttribute('data-day') ?? '').sort(),
-    );
+    const shown = await dialog
+      .locator('[data-day]:has(button)')
+      .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-day') ?? '').sort());
     if (shown.length === 0) throw new Error('the period picker shows no day to tap');
     const earlier = wanted < shown[0];
-    await dialog.getByRole('button', { name: earlier ? 'Ga naar vorige maand' : 'Ga naar volgende maand' }).click();
+    await dialog
+      .getByRole('button', { name: earlier ? 'Ga naar vorige maand' : 'Ga naar volgende maand' })
+      .click();
   }
   throw new Error(`day ${wanted} not reached in the period picker`);
 }
