@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginWithOrders } from './support/counter-session';
 import { legibilityChecks } from './support/legibility';
+import { listedText } from './support/orders-list';
 import { tapPickerDay } from './support/period-picker';
 
 const SHOTS = 'test-results/screenshots';
@@ -37,21 +38,6 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
     await drawer().waitFor();
     await page.getByText(demo.storeName).waitFor();
     return drawer();
-  }
-
-  // The list draws only the rows in view: scroll through it and gather what it showed.
-  async function listedText(): Promise<string> {
-    return page.locator('[data-testid="orders-list"]').evaluate(async (list) => {
-      const seen: string[] = [];
-      for (let top = 0; ; top += list.clientHeight / 2) {
-        list.scrollTop = top;
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-        seen.push(list.textContent ?? '');
-        if (top + list.clientHeight >= list.scrollHeight) break;
-      }
-      list.scrollTop = 0;
-      return seen.join(' ');
-    });
   }
 
   async function closeDrawer(): Promise<void> {
@@ -150,7 +136,7 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
       .map((o) => o.OrderReference as string);
     expect(older.length).toBeGreaterThan(0);
     const shownOlder = async () => {
-      const text = await listedText();
+      const text = await listedText(page);
       return older.filter((reference) => text.includes(reference));
     };
     expect(await shownOlder()).toEqual([]);

@@ -29,6 +29,10 @@ export interface DemoServiceHandle {
   inject(partial?: Partial<DemoOrder> & Record<string, unknown>): OrderView;
   reset(options?: { seed?: boolean }): void;
   setClockOffset(ms: number): void;
+  // Puts the service's clock at an instant, from where it runs on, and seeds the week before it anew.
+  setClock(at: Date): void;
+  // The service's own now.
+  now(): Date;
   // Sets the clock back where a lead time picked in the next few minutes would land on 00:00.
   keepLeadTimesOffMidnight(...leadMinutes: number[]): void;
   setStoreOpen(open: boolean): void;
@@ -67,6 +71,12 @@ export async function startDemoService(options: StartDemoServiceOptions = {}): P
       service.state.reset(resetOptions?.seed);
     },
     setClockOffset: (ms) => service.clock.setOffset(ms),
+    setClock: (at) => {
+      service.faults.clear();
+      service.clock.setOffset(at.getTime() - Date.now());
+      service.state.reset();
+    },
+    now: () => service.clock.now(),
     keepLeadTimesOffMidnight: (...leadMinutes) => {
       const offset = service.clock.offsetMs;
       service.clock.setOffset(offset + offsetOffMidnight(Date.now() + offset, leadMinutes));

@@ -39,7 +39,28 @@ export function localDate(
   const date = new Date(year, month - 1, day, hour, minute, second, ms);
   // new Date() maps years 0-99 to 1900-1999.
   if (year < 100) date.setFullYear(year);
-  return date;
+  return hour <= LAST_REPEATED_HOUR ? laterIfRepeated(date) : date;
+}
+
+// Clocks are set back in the small hours: a repeated hour never lies later in the day.
+const LAST_REPEATED_HOUR = 3;
+const HOUR_MS = 3_600_000;
+/** How far ahead of this device's clock the server's may run and still be believed. */
+const CLOCK_SKEW_MS = 10 * 60_000;
+
+/**
+ * The night the clocks go back, a wall-clock time names two instants an hour apart, and the
+ * platform takes the first. The server speaks of what happened or happens now: the later one is
+ * meant unless it still lies ahead of this device's clock. Otherwise an order placed three minutes
+ * ago would be an hour and three minutes old, and the server's time an hour behind.
+ */
+function laterIfRepeated(date: Date, now: number = Date.now()): Date {
+  const later = new Date(date.getTime() + HOUR_MS);
+  const repeated =
+    later.getHours() === date.getHours() &&
+    later.getMinutes() === date.getMinutes() &&
+    later.getDate() === date.getDate();
+  return repeated && later.getTime() <= now + CLOCK_SKEW_MS ? later : date;
 }
 
 /**

@@ -10,16 +10,20 @@ export const MISSING = '—';
 
 const timeOfDay = /^(\d{2}):?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?$/;
 
-/**
- * Today's date at the customer's requested time of day, in local time; nothing when the text does
- * not read as a time of day.
- */
-export function parseDtFromTime(time: string | undefined, today: Date = new Date()): Date | undefined {
+/** A time of day as written, apart from any date: what the customer asked for. */
+export interface TimeOfDay {
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+/** The customer's requested time of day; nothing when the text does not read as one. */
+export function parseTimeOfDay(time: string | undefined): TimeOfDay | undefined {
   const match = time === undefined ? null : timeOfDay.exec(time.trim());
   if (!match) return undefined;
   const [hours, minutes, seconds] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
   if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate(), hours, minutes, seconds);
+  return { hours, minutes, seconds };
 }
 
 /**

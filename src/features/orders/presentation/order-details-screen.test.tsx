@@ -18,7 +18,7 @@ import { defaultPreparationKey } from '../../settings/data/preparation-time-pref
 import { OrderDetailsBloc } from '../application/order-details-bloc';
 import { statusChangeFailures } from '../application/status-change-failures';
 import { Order } from '../domain/order';
-import { detailsTitle, parseDtFromTime } from '../domain/order-details-text';
+import { detailsTitle, parseTimeOfDay } from '../domain/order-details-text';
 import { OrderStatusEnum } from '../domain/order-status-enum';
 import { OrderDetailsScreen, SETTLE_MS, UNDO_MS } from './order-details-screen';
 import { PrintOrderEvent } from './print-order-event';
@@ -654,20 +654,21 @@ describe('OrderDetailsScreen printing after an accept', () => {
   });
 });
 
-describe('parseDtFromTime', () => {
-  const today = new Date(2024, 2, 31, 9, 0); // the night of a clock change lies behind it
+describe('parseTimeOfDay', () => {
   it.each([
-    ['18:30', new Date(2024, 2, 31, 18, 30)],
-    ['18:30:15', new Date(2024, 2, 31, 18, 30, 15)],
-    ['0005', new Date(2024, 2, 31, 0, 5)],
-  ])('reads %s as today at that time', (text, expected) => {
-    expect(parseDtFromTime(text, today)).toEqual(expected);
+    ['18:30', { hours: 18, minutes: 30, seconds: 0 }],
+    ['18:30:15', { hours: 18, minutes: 30, seconds: 15 }],
+    ['0005', { hours: 0, minutes: 5, seconds: 0 }],
+    // The night the clocks go forward it does not exist, but it is what the customer asked for.
+    ['02:30', { hours: 2, minutes: 30, seconds: 0 }],
+  ])('reads %s as that time of day', (text, expected) => {
+    expect(parseTimeOfDay(text)).toEqual(expected);
   });
 
   it.each([[undefined], [''], ['vanavond'], ['24:00'], ['18:60'], ['8:30']])(
     'reads %o as no time',
     (text) => {
-      expect(parseDtFromTime(text, today)).toBeUndefined();
+      expect(parseTimeOfDay(text)).toBeUndefined();
     },
   );
 });

@@ -9,7 +9,7 @@ import { OrderDetailsBloc, type OrderStatusOptions } from '../application/order-
 import { trackStatusCall } from '../application/status-calls-under-way';
 import { StatusChangeFailure, statusChangeFailures } from '../application/status-change-failures';
 import type { Order } from '../domain/order';
-import { detailsTitle, orShown, parseDtFromTime } from '../domain/order-details-text';
+import { detailsTitle, orShown, parseTimeOfDay } from '../domain/order-details-text';
 import { OrderStatus, OrderStatusEnum } from '../domain/order-status-enum';
 import { DeclineDialog } from './decline-dialog';
 import { OrderBody } from './order-details-body';
@@ -145,9 +145,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
     let answer: string | undefined;
     try {
       const proposedTime =
-        order.isAsapShippingTimeRequested === false
-          ? parseDtFromTime(order.requestedShippingTime)
-          : undefined;
+        order.isAsapShippingTimeRequested === false ? parseTimeOfDay(order.requestedShippingTime) : undefined;
       // A default that cannot be read is no default: staff choose, as without one.
       const initialMinutes =
         proposedTime === undefined ? await loadDefaultPreparationMinutes().catch(() => undefined) : undefined;

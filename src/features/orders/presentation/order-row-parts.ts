@@ -63,6 +63,32 @@ export function dayBeforeToday(order: Order, now: number): string | undefined {
   return `${WEEKDAYS[placed.getDay()]} ${placed.getDate()} ${MONTHS[placed.getMonth()]}`;
 }
 
+const HALF_DAY_MS = 12 * 3600_000;
+
+/**
+ * The day of a promised time "HH:mm", when that day is before today. The time carries no date: it
+ * is the one nearest to when the order was placed, so 00:15 promised at 23:58 is the next day's.
+ */
+export function promisedDayBeforeToday(order: Order, time: string, now: number): string | undefined {
+  const placed = order.orderDate;
+  const match = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!placed || !match) return dayBeforeToday(order, now);
+  const promised = new Date(placed);
+  promised.setHours(Number(match[1]), Number(match[2]), 0, 0);
+  if (promised.getTime() < placed.getTime() - HALF_DAY_MS) promised.setDate(promised.getDate() + 1);
+  else if (promised.getTime() > placed.getTime() + HALF_DAY_MS) promised.setDate(promised.getDate() - 1);
+  const today = new Date(now);
+  today.setHours(0, 0, 0, 0);
+  if (promised.getTime() >= today.getTime()) return undefined;
+  return `${WEEKDAYS[promised.getDay()]} ${promised.getDate()} ${MONTHS[promised.getMonth()]}`;
+}
+
+/** The promised-time chip: the time, with its day when that day is past. */
+export function acceptedTimeChipText(order: Order, time: string, now: number): string {
+  const day = promisedDayBeforeToday(order, time, now);
+  return day !== undefined ? `${day} ${time}` : time;
+}
+
 /** The payment word of a row; undefined when the order does not say. */
 export function paymentText(order: Order): string | undefined {
   if (order.isPrePaid === undefined) return undefined;

@@ -8,6 +8,7 @@ import { OrderStatus } from '../domain/order-status-enum';
 import {
   AGE_REFRESH_MS,
   acceptedTimeChip,
+  acceptedTimeChipText,
   ageLevel,
   ageMinutes,
   ageText,
@@ -27,6 +28,7 @@ export {
   AGE_RED_MINUTES,
   AGE_REFRESH_MS,
   acceptedTimeChip,
+  acceptedTimeChipText,
   ageLevel,
   ageMinutes,
   ageText,
@@ -163,7 +165,7 @@ function RowClock({ order, time }: { order: Order; time: string | undefined }) {
       )}
       {time !== undefined ? (
         <span className="order-chip order-chip-time" data-testid="accepted-time">
-          {day !== undefined ? `${day} ${time}` : time}
+          {acceptedTimeChipText(order, time, now)}
         </span>
       ) : (
         day !== undefined && (

@@ -5,6 +5,7 @@ import type { Order, OrdersResponse } from '../domain/order';
 import { OrderStatus } from '../domain/order-status-enum';
 import {
   acceptedTimeChip,
+  acceptedTimeChipText,
   ageLevel,
   ageMinutes,
   ageText,
@@ -118,7 +119,7 @@ export function orderRowCopy(order: Order, focusKey: string, now: number): HTMLE
   if (time !== undefined)
     chips.push(
       element('span', { class: 'order-chip order-chip-time', 'data-testid': 'accepted-time' }, [
-        day !== undefined ? `${day} ${time}` : time,
+        acceptedTimeChipText(order, time, now),
       ]),
     );
   else if (day !== undefined)

@@ -20,6 +20,7 @@ import {
   ACCEPTED_TIME_COLOUR,
   AGE_COLOURS,
   acceptedTimeChip,
+  acceptedTimeChipText,
   ageLevel,
   ageMinutes,
   ageText,
@@ -188,6 +189,47 @@ describe('sections and rows', () => {
   ])('an order of %s shows day %j', (_name, orderDate, day) => {
     const now = new Date(2024, 11, 16, 18, 30).getTime();
     expect(dayBeforeToday(order({ orderDate }), now)).toBe(day);
+  });
+
+  it.each([
+    // Placed at 23:58 on New Year's Eve, promised for 00:25 and seen at 00:05: the time is today's.
+    [
+      'promised after midnight, seen after midnight',
+      new Date(2026, 11, 31, 23, 58),
+      '00:25',
+      new Date(2027, 0, 1, 0, 5),
+      '00:25',
+    ],
+    [
+      'promised after midnight, seen the next evening',
+      new Date(2026, 11, 31, 23, 58),
+      '00:25',
+      new Date(2027, 0, 1, 20, 0),
+      '00:25',
+    ],
+    [
+      'promised after midnight, seen two days on',
+      new Date(2026, 11, 31, 23, 58),
+      '00:25',
+      new Date(2027, 0, 2, 9, 0),
+      'vr 1 jan 00:25',
+    ],
+    [
+      'promised a little before it was placed',
+      new Date(2027, 0, 3, 10, 5),
+      '10:00',
+      new Date(2027, 0, 4, 9, 0),
+      'zo 3 jan 10:00',
+    ],
+    [
+      'placed and promised today',
+      new Date(2027, 0, 4, 18, 40),
+      '19:15',
+      new Date(2027, 0, 4, 18, 45),
+      '19:15',
+    ],
+  ])('a time chip %s names the day of the promised time', (_name, orderDate, time, now, shown) => {
+    expect(acceptedTimeChipText(order({ orderDate }), time, now.getTime())).toBe(shown);
   });
 
   it('names every weekday and month in short Dutch, without a full stop', () => {

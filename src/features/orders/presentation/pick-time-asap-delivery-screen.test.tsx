@@ -5,11 +5,12 @@ import { NavigationHost, navigationStack } from '@/platform/navigation-stack';
 import { pushOnHost } from '@/test/test-navigation';
 import { FetchDataException } from '@/utils/app-exception';
 import { DateTimeHelper } from '@/utils/date-time-helper';
+import type { TimeOfDay } from '../domain/order-details-text';
 import { PickTimeAsapDeliveryScreen, SERVER_TIME_RETRY_MS } from './pick-time-asap-delivery-screen';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-function open(proposedTime?: Date, initialMinutes?: number) {
+function open(proposedTime?: Date | TimeOfDay, initialMinutes?: number) {
   const answer = pushOnHost<string>(
     <PickTimeAsapDeliveryScreen proposedTime={proposedTime} initialMinutes={initialMinutes} />,
     'details',
@@ -275,6 +276,39 @@ describe('PickTimeAsapDeliveryScreen, requested time', () => {
     expect(screen.getByTestId('proposed-time')).toHaveTextContent(expected);
     await confirm();
     await expect(answer()).resolves.toBe(expected);
+  });
+
+  // The nights the clocks change (28 March and 25 October 2027), seen from the night itself.
+  it.each([
+    [
+      'forward: the customer asks for 02:30, an hour that does not exist',
+      new Date(2027, 2, 28, 1, 55),
+      ['02:30', '02:45', '03:00', '03:15', '03:30'],
+    ],
+    [
+      'back: 02:30 comes twice, the steps do not',
+      new Date(2027, 9, 31, 2, 30),
+      ['02:30', '02:45', '03:00', '03:15', '03:30'],
+    ],
+  ])('keeps to the clock face the night the clocks go %s', async (_name, now, shown) => {
+    vi.useFakeTimers({ now, toFake: ['Date'] });
+    try {
+      const { answer } = open({ hours: 2, minutes: 30, seconds: 0 });
+      expect(screen.getByText(/De klant wenst zijn bestelling om 02:30 te kunnen ontvangen/)).toBeVisible();
+      expect(screen.getByTestId('proposed-time')).toHaveTextContent(shown[0]);
+      for (const time of shown.slice(1)) {
+        await userEvent.click(screen.getByRole('button', { name: '15 minuten later' }));
+        expect(screen.getByTestId('proposed-time')).toHaveTextContent(time);
+      }
+      for (const time of shown.slice(0, -1).reverse()) {
+        await userEvent.click(screen.getByRole('button', { name: '15 minuten eerder' }));
+        expect(screen.getByTestId('proposed-time')).toHaveTextContent(time);
+      }
+      await confirm();
+      await expect(answer()).resolves.toBe('02:30');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers nothing when left with the back arrow or the back button', async () => {

@@ -3,15 +3,27 @@ import CheckIcon from '@mui/icons-material/Check';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Alert, Box, Button, Card, IconButton, Typography } from '@mui/material';
 import { green, red } from '@mui/material/colors';
-import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { navigationStack } from '@/platform/navigation-stack';
 import { BackAppBar } from '@/shared/views/back-app-bar';
 import { StaffErrorText } from '@/shared/views/staff-error-text';
 import { DateTimeHelper } from '@/utils/date-time-helper';
+import type { TimeOfDay } from '../domain/order-details-text';
 import { AsapMinuteTiles, minuteChoices, type ServerClockReading } from './asap-minute-tiles';
 
-const STEP_MS = 15 * 60 * 1000;
+const STEP_MINUTES = 15;
+const DAY_MINUTES = 24 * 60;
+
+/**
+ * A time of day as the clock's face shows it, in minutes from midnight. Steps go round the face:
+ * the night the clocks change, 02:30 stays 02:30 and 15 minutes on is 02:45, where counting
+ * elapsed time would skip or repeat an hour (and a customer's 02:30 that night does not exist).
+ */
+function clockFace(time: Date | TimeOfDay): number {
+  return time instanceof Date ? time.getHours() * 60 + time.getMinutes() : time.hours * 60 + time.minutes;
+}
+const two = (n: number) => String(n).padStart(2, '0');
+const faceText = (face: number) => `${two(Math.floor(face / 60))}:${two(face % 60)}`;
 export const SERVER_TIME_FAILED_PREFIX = 'Servertijd niet beschikbaar: ';
 export const CHOOSE_FIRST_TEXT = 'Kies eerst een tijd';
 /**
@@ -21,8 +33,8 @@ export const CHOOSE_FIRST_TEXT = 'Kies eerst een tijd';
 export const SERVER_TIME_RETRY_MS = 5_000;
 
 export interface PickTimeAsapDeliveryScreenProps {
-  /** None selects the mode for an order wanted as soon as possible. */
-  proposedTime?: Date;
+  /** None selects the mode for an order wanted as soon as possible; only hours and minutes count. */
+  proposedTime?: Date | TimeOfDay;
   /** A pick-up order: the screen speaks of collecting, not of delivering. */
   pickUp?: boolean;
   /** Lead time chosen when the screen opens (as soon as possible only), if it is one on offer. */
@@ -36,7 +48,9 @@ export function PickTimeAsapDeliveryScreen({
   initialMinutes,
 }: PickTimeAsapDeliveryScreenProps) {
   // Starts at the customer's time; the header keeps naming that one while staff step away from it.
-  const [proposedTime, setProposedTime] = useState(requestedTime);
+  const [proposedTime, setProposedTime] = useState(() =>
+    requestedTime === undefined ? undefined : clockFace(requestedTime),
+  );
   const [selectedIndex, setSelectedIndex] = useState(() =>
     initialMinutes === undefined ? -1 : minuteChoices.indexOf(initialMinutes),
   );
@@ -93,11 +107,12 @@ export function PickTimeAsapDeliveryScreen({
     setAskChoice(false);
   };
 
-  const step = (delta: number) => setProposedTime((time) => (time ? new Date(time.getTime() + delta) : time));
+  const step = (minutes: number) =>
+    setProposedTime((face) => (face === undefined ? face : (face + minutes + DAY_MINUTES) % DAY_MINUTES));
 
   const confirm = async () => {
-    if (proposedTime) {
-      navigationStack.pop(format(proposedTime, 'HH:mm'));
+    if (proposedTime !== undefined) {
+      navigationStack.pop(faceText(proposedTime));
       return;
     }
     if (selectedIndex < 0) {
@@ -138,7 +153,7 @@ export function PickTimeAsapDeliveryScreen({
       >
         <Typography sx={{ fontSize: '1.375rem' }}>{getHeaderText(requestedTime, pickUp)}</Typography>
         <Box sx={{ flex: 1 }}>
-          {proposedTime ? (
+          {proposedTime !== undefined ? (
             <TimeControls time={proposedTime} onStep={step} />
           ) : (
             <AsapMinuteTiles selectedIndex={selectedIndex} onSelect={select} reading={reading} />
@@ -202,18 +217,18 @@ export function PickTimeAsapDeliveryScreen({
 }
 
 /** The words follow the order: a delivery is brought, a pick-up is collected at the counter. */
-export function getHeaderText(requestedTime: Date | undefined, pickUp = false): string {
+export function getHeaderText(requestedTime: Date | TimeOfDay | undefined, pickUp = false): string {
   if (!requestedTime)
     return pickUp
       ? 'De klant wil de bestelling zo snel mogelijk ophalen, geef hier aan binnen welke tijd de bestelling naar schatting klaarstaat om afgehaald te worden.'
       : 'De klant wenst zo snel mogelijke bezorging, geef hier aan binnen welke tijd de bestelling naar schatting geleverd kan worden.';
-  const time = format(requestedTime, 'HH:mm');
+  const time = faceText(clockFace(requestedTime));
   return pickUp
     ? `De klant wil zijn bestelling om ${time} ophalen. Bevestig de gevraagde tijd of kies een andere tijd waarop de bestelling klaarstaat om afgehaald te worden.`
     : `De klant wenst zijn bestelling om ${time} te kunnen ontvangen. Bevestig de gevraagde tijd of kies een andere tijd waarop u de bestelling verwacht te kunnen leveren.`;
 }
 
-function TimeControls({ time, onStep }: { time: Date; onStep: (delta: number) => void }) {
+function TimeControls({ time, onStep }: { time: number; onStep: (minutes: number) => void }) {
   const roundRed = {
     bgcolor: red[700],
     color: '#fff',
@@ -223,14 +238,14 @@ function TimeControls({ time, onStep }: { time: Date; onStep: (delta: number) =>
   };
   return (
     <Card sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', py: 2 }}>
-      <IconButton aria-label="15 minuten eerder" onClick={() => onStep(-STEP_MS)} sx={roundRed}>
+      <IconButton aria-label="15 minuten eerder" onClick={() => onStep(-STEP_MINUTES)} sx={roundRed}>
         <RemoveIcon fontSize="large" />
       </IconButton>
       {/* The time being promised is the largest text on the screen. */}
       <Typography sx={{ fontSize: '4rem', fontWeight: 700, lineHeight: 1.1 }} data-testid="proposed-time">
-        {format(time, 'HH:mm')}
+        {faceText(time)}
       </Typography>
-      <IconButton aria-label="15 minuten later" onClick={() => onStep(STEP_MS)} sx={roundRed}>
+      <IconButton aria-label="15 minuten later" onClick={() => onStep(STEP_MINUTES)} sx={roundRed}>
         <AddIcon fontSize="large" />
       </IconButton>
     </Card>
