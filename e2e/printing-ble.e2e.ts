@@ -189,7 +189,8 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
       await page.getByRole('button', { name: 'Opslaan' }).click();
       const [, start, end] = /\/(\d{14})\/(\d{14})\/periodicrevenuereport/.exec((await asked).url()) ?? [];
       await page.getByText('UITGESPLITST PER BETAALWIJZE').waitFor();
-      const day = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Amsterdam' }).format(new Date());
+      // The day tapped, as the request names it: read from the clock it would differ past midnight.
+      const day = `${start.slice(6, 8)}/${start.slice(4, 6)}/${start.slice(0, 4)}`;
       const expected = await expectedReportReceipt(demo, start, end, day, paperMm);
       await page.getByRole('button', { name: 'Printen' }).click();
       await printed(printer, expected.length);

@@ -314,13 +314,16 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     // Today as a one-day period.
     await page.locator('.rdp-today button').click();
     await page.locator('.rdp-today button').click();
+    const asked = page.waitForRequest(/periodicrevenuereport/);
     await page.getByRole('button', { name: 'Opslaan' }).click();
+    const [, start] = /\/(\d{14})\/\d{14}\/periodicrevenuereport/.exec((await asked).url()) ?? [];
     await page.getByText('Uitgesplitst per betaalwijze').waitFor();
     await page.getByRole('button', { name: 'Printen' }).click();
 
     await panel(page).waitFor();
     const lines = await receiptLines(page);
-    const today = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Amsterdam' }).format(new Date());
+    // The day tapped, as the request names it: read from the clock it would differ past midnight.
+    const today = `${start.slice(6, 8)}/${start.slice(4, 6)}/${start.slice(0, 4)}`;
     expect(lines.slice(0, 2)).toEqual(['OMZETRAPPORT', demo.storeName]);
     expect(lines).toContain(`${today} - ${today}`);
     expect(lines).toContain('UITGESPLITST PER BETAALWIJZE');

@@ -165,9 +165,9 @@ describe('OrderDetailsScreen body', () => {
   });
 
   it('shows the reference and the order time in the app bar', () => {
-    const today = new Date();
-    today.setHours(18, 5, 0, 0);
-    show(orderOf({ orderReference: 'W-24137', orderDate: today }));
+    // Set, not read: an order of today must still be today's when the title is written.
+    vi.setSystemTime(new Date(2027, 0, 1, 18, 30));
+    show(orderOf({ orderReference: 'W-24137', orderDate: new Date(2027, 0, 1, 18, 5) }));
     expect(screen.getByRole('heading', { name: 'Bezorgen · W-24137 · 18:05' })).toBeVisible();
   });
 
