@@ -213,6 +213,7 @@ export function sweepAt(key: SweepInstant): void {
       await history.click();
       await expect.poll(() => history.isChecked()).toBe(false);
       await page.keyboard.press('Escape');
+      await page.getByRole('navigation', { name: 'Navigatie' }).waitFor({ state: 'detached' });
       await expect.poll(() => shown(older)).toEqual([]);
     });
 
@@ -265,6 +266,8 @@ export function sweepAt(key: SweepInstant): void {
         )
         .toContain(wall(start - 7 * MINUTE).text.replace('T', ' '));
       await page.screenshot({ path: `${shots}/receipt.png` });
+      await panel.getByRole('button', { name: 'Sluiten' }).click();
+      await panel.waitFor({ state: 'hidden' });
 
       // Back on the list the promised time stands on the row, with a day only when that is past.
       await page.getByRole('button', { name: 'Terug' }).click();
