@@ -7,8 +7,9 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import UndoIcon from '@mui/icons-material/Undo';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { blue, green, grey, orange, red } from '@mui/material/colors';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { pageFootInPageSx, pageFootSx, usePageFoot } from '@/shared/views/page-foot';
+import { printFailureNotices } from '@/utils/printing/printer-connection';
 import { OrderStatus } from '../domain/order-status-enum';
 
 /** A finish or decline waiting for its time-out, which staff may still take back. */
@@ -278,13 +279,19 @@ function PendingBar({ pending, onUndo }: { pending: PendingChange; onUndo?: () =
 
 /**
  * A second tap on a print button this soon after the one before is the second half of a double
- * tap, not a wish for another copy.
+ * tap, not a wish for another copy. After a print that failed, the next tap is a retry.
  */
 export const DOUBLE_TAP_MS = 1_000;
 
 // The handler, which ignores a tap that follows the last one it took within DOUBLE_TAP_MS.
 function useOncePerTap(onClick: (() => void) | undefined): () => void {
   const last = useRef(Number.NEGATIVE_INFINITY);
+  useEffect(() => {
+    const subscription = printFailureNotices.subscribe(() => {
+      last.current = Number.NEGATIVE_INFINITY;
+    });
+    return () => subscription.unsubscribe();
+  }, []);
   return useCallback(() => {
     const now = Date.now();
     // A clock set back meanwhile is no double tap.

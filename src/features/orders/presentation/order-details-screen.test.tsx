@@ -10,6 +10,10 @@ import { DateTimeHelper } from '@/utils/date-time-helper';
 import { eventBus } from '@/utils/event-bus';
 import { decodeJson } from '@/utils/json';
 import {
+  noticePrintFailure,
+  PRINT_FAILED_NO_PRINTER,
+} from '@/utils/printing/printer-connection/print-notices';
+import {
   autoPrintCopiesKey,
   autoPrintKey,
   autoPrintKitchenCopiesKey,
@@ -590,6 +594,17 @@ describe('OrderDetailsScreen double tap on a print button', () => {
     await userEvent.click(button(name));
     await waitFor(() => expect(printed).toHaveLength(3));
     expect(printed[2]).toMatchObject(job);
+    subscription.cancel();
+  });
+
+  it('takes the next tap after a failed print as a retry, however soon', async () => {
+    const printed: PrintOrderEvent[] = [];
+    const subscription = eventBus.on(PrintOrderEvent, (event) => printed.push(event));
+    show(orderOf());
+    await userEvent.click(button('Printen'));
+    act(() => noticePrintFailure(PRINT_FAILED_NO_PRINTER));
+    await userEvent.click(button('Printen'));
+    await waitFor(() => expect(printed).toHaveLength(2));
     subscription.cancel();
   });
 });
