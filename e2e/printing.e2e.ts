@@ -259,13 +259,17 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
           ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '',
           finger,
         );
+      const first = Date.now();
       await page.mouse.click(finger.x, finger.y);
-      // The second tap of the pair comes as the panel has opened.
+      // The second tap of the pair comes as the panel has opened and the first print is done, so
+      // the queue, which ignores a ticket still printing, does not stand in for the footer.
       await panel(page).waitFor();
+      await expect.poll(() => printerCalls(page)).toContain('disconnectPrinter');
       const landed = await under();
       await page.mouse.click(finger.x, finger.y);
-      await expect.poll(() => printerCalls(page)).toContain('disconnectPrinter');
-      await page.waitForTimeout(1500);
+      // Within the footer's double-tap time (1 s), as a double tap is.
+      expect(Date.now() - first).toBeLessThan(1000);
+      await page.waitForTimeout(1000);
       const receipts = await page.evaluate(() => window.__bestovaVirtualPrinter?.receipts ?? []);
       const firstLines = receipts.map((bytes) => String.fromCharCode(...bytes.slice(0, 200)));
       expect(firstLines.filter((text) => text.includes('KEUKENBON'))).toEqual([]);
@@ -273,6 +277,15 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
       // The footer stayed where it was: the second tap found "Printen" again.
       expect(landed).toBe('Printen');
       await page.screenshot({ path: `${SHOTS}/printing-double-tap-${width}.png` });
+      const panelBottom = () => panel(page).evaluate((e) => Math.round(e.getBoundingClientRect().bottom));
+      const footTop = await page
+        .getByRole('contentinfo')
+        .evaluate((e) => Math.round(e.getBoundingClientRect().top));
+      expect(await panelBottom()).toBe(footTop);
+      // A page without a foot of actions over it (the time picker): the panel reaches the bottom.
+      await page.getByRole('contentinfo').getByRole('button', { name: 'Bevestigen' }).click();
+      await page.getByText(/^De klant (wenst|wil) /).waitFor();
+      await expect.poll(panelBottom).toBe(height);
       expect(pageErrors).toEqual([]);
     },
   );
