@@ -207,7 +207,8 @@ describe.skipIf(!hasBrowser)('counter extras', () => {
       .getByTestId('receipt-line')
       .evaluateAll((all) => all.map((l) => (l as HTMLElement).dataset.text ?? ''));
     expect(lines.slice(0, 5)).toEqual(['KEUKENBON', 'K-2001', 'BEVESTIGDE TIJD', '18:30', 'AFHALEN']);
-    expect(lines).toContain('Allergie: noten!');
+    // The default profile has no reverse print: the allergy words are marked instead.
+    expect(lines).toContain('**ALLERGIE**: **NOTEN**!');
     await page.screenshot({ path: `${SHOTS}/kitchen-ticket-auto-80.png` });
     expect(pageErrors).toEqual([]);
   });

@@ -230,10 +230,65 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     expect(await receipts()).toBe(1);
     expect(await panel(page).getByText('bon 1', { exact: false }).count()).toBe(1);
 
+    // A tap within a second of the one before is the second half of a double tap.
+    await page.waitForTimeout(1000);
     await print.click();
     await expect.poll(receipts).toBe(2);
     expect(pageErrors).toEqual([]);
   });
+
+  it.each([
+    [1280, 800],
+    [412, 915],
+  ])(
+    'at %ix%i a double tap on "Printen" while the printer panel opens gives one receipt and no kitchen ticket',
+    async (width, height) => {
+      await page.setViewportSize({ width, height });
+      const injected = demo.inject({ OrderReference: `P-DOUBLE-${width}` });
+      await logIn(page, demo);
+      await page.getByTestId('order-row').filter({ hasText: injected.OrderReference }).click();
+      const print = page.getByRole('contentinfo').getByRole('button', { name: 'Printen' });
+      await print.waitFor();
+      const box = await print.boundingBox();
+      if (!box) throw new Error('no Printen button');
+      // Where a finger lands on the left part of the button: a page that narrowed would put
+      // the kitchen ticket's button there.
+      const finger = { x: box.x + box.width * 0.3, y: box.y + box.height / 2 };
+      const under = () =>
+        page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '',
+          finger,
+        );
+      const first = Date.now();
+      await page.mouse.click(finger.x, finger.y);
+      // The second tap of the pair comes as the panel has opened and the first print is done, so
+      // the queue, which ignores a ticket still printing, does not stand in for the footer.
+      await panel(page).waitFor();
+      await expect.poll(() => printerCalls(page)).toContain('disconnectPrinter');
+      const landed = await under();
+      await page.mouse.click(finger.x, finger.y);
+      // Within the footer's double-tap time (1 s), as a double tap is.
+      expect(Date.now() - first).toBeLessThan(1000);
+      await page.waitForTimeout(1000);
+      const receipts = await page.evaluate(() => window.__bestovaVirtualPrinter?.receipts ?? []);
+      const firstLines = receipts.map((bytes) => String.fromCharCode(...bytes.slice(0, 200)));
+      expect(firstLines.filter((text) => text.includes('KEUKENBON'))).toEqual([]);
+      expect(receipts).toHaveLength(1);
+      // The footer stayed where it was: the second tap found "Printen" again.
+      expect(landed).toBe('Printen');
+      await page.screenshot({ path: `${SHOTS}/printing-double-tap-${width}.png` });
+      const panelBottom = () => panel(page).evaluate((e) => Math.round(e.getBoundingClientRect().bottom));
+      const footTop = await page
+        .getByRole('contentinfo')
+        .evaluate((e) => Math.round(e.getBoundingClientRect().top));
+      expect(await panelBottom()).toBe(footTop);
+      // A page without a foot of actions over it (the time picker): the panel reaches the bottom.
+      await page.getByRole('contentinfo').getByRole('button', { name: 'Bevestigen' }).click();
+      await page.getByText(/^De klant (wenst|wil) /).waitFor();
+      await expect.poll(panelBottom).toBe(height);
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
   it.each([
     [412, 915, 'bluetooth80', 'bottom'],
@@ -271,7 +326,9 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
           paper: box(paper),
           paperOverflow: paper.scrollHeight - paper.clientHeight + (paper.scrollWidth - paper.clientWidth),
           lastLine: box(lines[lines.length - 1]),
-          screen: box(main.parentElement!),
+          screen: box(main),
+          // The page's actions keep their place at the foot of the screen, under the panel.
+          actions: box(main.parentElement!.querySelector('footer')!),
           // Each price as staff would see it: scrolled into the details screen's own view.
           prices: cells
             .filter((_, i) => i % 3 === 2)
@@ -281,10 +338,20 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
             }),
         };
       });
+      // Flush edges may differ by a fraction of a pixel: the dock's height is a share of the screen.
       const apart = (a: typeof layout.panel, b: typeof layout.panel) =>
-        a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        a.right <= b.left + 0.5 ||
+        b.right <= a.left + 0.5 ||
+        a.bottom <= b.top + 0.5 ||
+        b.bottom <= a.top + 0.5;
       // The details screen is made room for: neither it nor its prices lie under the receipt.
       expect(apart(layout.panel, layout.screen)).toBe(true);
+      expect(apart(layout.panel, layout.actions)).toBe(true);
+      expect([layout.actions.left, layout.actions.right, layout.actions.bottom].map(Math.round)).toEqual([
+        0,
+        width,
+        height,
+      ]);
       expect(layout.prices.length).toBeGreaterThan(0);
       for (const price of layout.prices) expect(apart(layout.panel, price)).toBe(true);
       // The whole width of the paper is on screen, and its background runs past the last line.

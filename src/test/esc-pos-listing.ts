@@ -50,6 +50,9 @@ export function listEscPos(bytes: ArrayLike<number>): string {
     } else if (b === 0x1d && next === 0x21 && has(3)) {
       token(`GS ! 0x${bytes[i + 2].toString(16).padStart(2, '0')}`);
       i += 3;
+    } else if (b === 0x1d && next === 0x42 && has(3)) {
+      token(`GS B ${bytes[i + 2]}`);
+      i += 3;
     } else if (b === 0x1d && next === 0x56 && has(3)) {
       token(`GS V ${bytes[i + 2]}`, true);
       i += 3;

@@ -58,6 +58,33 @@ describe('decodeEscPos', () => {
     });
   });
 
+  it('reads reverse print (GS B) as a run of its own, until it is switched off or reset', async () => {
+    const g = new EscPosGenerator(58, await CapabilityProfile.load('SUNMI'));
+    const bold = posStyles({ bold: true, height: 2 });
+    const bytes = [
+      ...g.runs([
+        { text: 'Geen ', styles: bold },
+        { text: 'noten', styles: { ...bold, reverse: true } },
+        { text: '!', styles: bold },
+      ]),
+      ...g.text('wit', posStyles({ reverse: true })),
+      ...g.reset(),
+      ...g.text('zwart'),
+    ];
+    const [sentence, white, black] = decodeEscPos(bytes, 58);
+    expect(sentence).toMatchObject({
+      text: 'Geen noten!',
+      reverse: false,
+      segments: [
+        { text: 'Geen ', reverse: false, bold: true, height: 2 },
+        { text: 'noten', reverse: true, bold: true, height: 2, column: 5 },
+        { text: '!', reverse: false },
+      ],
+    });
+    expect(white).toMatchObject({ text: 'wit', reverse: true });
+    expect(black).toMatchObject({ text: 'zwart', reverse: false });
+  });
+
   it('reads bytes 80 to 9F by code table 1252, and as Latin-1 elsewhere', () => {
     const text = [0x80, 0x85, 0x8a, 0x99, 0x9f, 0xe9];
     const line = (table: number) => decodeEscPos([0x1b, 0x74, table, ...text, 0x0a])[0];

@@ -13,6 +13,8 @@ export interface DecodedSegment {
   readonly column: number;
   readonly bold: boolean;
   readonly underline: boolean;
+  /** White on black (GS B). */
+  readonly reverse: boolean;
   readonly width: number;
   readonly height: number;
 }
@@ -24,6 +26,7 @@ export interface DecodedTextLine {
   /** Style of the line's first run. */
   readonly bold: boolean;
   readonly underline: boolean;
+  readonly reverse: boolean;
   readonly width: number;
   readonly height: number;
   /** The printer's alignment when the line began; it moves only lines printed from position 0. */
@@ -55,20 +58,22 @@ const CODE_TABLE_1252 = 16;
 interface Style {
   bold: boolean;
   underline: boolean;
+  reverse: boolean;
   width: number;
   height: number;
 }
 
 /**
  * Reads ESC/POS bytes back into printed lines: the commands the receipts use (initialise, code
- * table, absolute position, alignment, bold, underline, character size, Kanji off, feeds, cuts).
+ * table, absolute position, alignment, bold, underline, reverse, character size, Kanji off,
+ * feeds, cuts).
  * Anything else is reported as an error with its offset rather than shown wrongly. Given the
  * paper, a text that runs past the printable width goes on in the next line, as on the printer.
  */
 export function decodeEscPos(bytes: ArrayLike<number>, paperSize?: PaperSize): DecodedLine[] {
   const lineWidth = paperSize === undefined ? Number.POSITIVE_INFINITY : paperGeometry(paperSize).width;
   const lines: DecodedLine[] = [];
-  let style: Style = { bold: false, underline: false, width: 1, height: 1 };
+  let style: Style = { bold: false, underline: false, reverse: false, width: 1, height: 1 };
   let align: PosAlign = 'left';
   let codeTable: number | undefined;
   let x = 0;
@@ -130,7 +135,7 @@ export function decodeEscPos(bytes: ArrayLike<number>, paperSize?: PaperSize): D
         segments = [];
         lineAlign = undefined;
         x = 0;
-        style = { bold: false, underline: false, width: 1, height: 1 };
+        style = { bold: false, underline: false, reverse: false, width: 1, height: 1 };
         align = 'left';
         codeTable = undefined;
         i += 2;
@@ -168,6 +173,9 @@ export function decodeEscPos(bytes: ArrayLike<number>, paperSize?: PaperSize): D
       if (command === 0x21) {
         const n = arg(2);
         setStyle({ width: ((n >> 4) & 7) + 1, height: (n & 7) + 1 });
+        i += 3;
+      } else if (command === 0x42) {
+        setStyle({ reverse: (arg(2) & 1) === 1 });
         i += 3;
       } else if (command === 0x56) {
         const m = arg(2);
@@ -243,6 +251,7 @@ function textLine(segments: DecodedSegment[], align: PosAlign): DecodedTextLine 
     text,
     bold: first.bold,
     underline: first.underline,
+    reverse: first.reverse,
     width: first.width,
     height: first.height,
     align,
@@ -251,7 +260,13 @@ function textLine(segments: DecodedSegment[], align: PosAlign): DecodedTextLine 
 }
 
 function sameStyle(a: Style, b: Style): boolean {
-  return a.bold === b.bold && a.underline === b.underline && a.width === b.width && a.height === b.height;
+  return (
+    a.bold === b.bold &&
+    a.underline === b.underline &&
+    a.reverse === b.reverse &&
+    a.width === b.width &&
+    a.height === b.height
+  );
 }
 
 function decodeCharacter(byte: number, codeTable: number | undefined): string {

@@ -101,8 +101,83 @@ describe('kitchen ticket', () => {
     expect(remark.map((l) => l.text)).toEqual(
       settings.paperSize === 58
         ? ['Geen ui', 'Allergie: noten, ook geen', 'sporen!']
-        : ['Geen ui', 'Allergie: noten, ook geen sporen!'],
+        : ['Geen ui', '**ALLERGIE**: **NOTEN**, ook geen sporen!'],
     );
+  });
+
+  describe.each(printers)('on %s mm, an allergy in the remark and options', (paper, settings) => {
+    const order = deliveryWith(
+      '"Remarks": "Notenallergie! Geen pindasaus.\\nBel 2x", "OrderDetails": [' +
+        '{ "ProductName": "Saté", "Qty": 1.0, "LineTotalPrice": 9.5, "Attributes": [' +
+        '{ "AttributeValue": "Zonder saus", "PriceAdjustment": 0.0 },' +
+        '{ "AttributeValue": "Pindasaus", "PriceAdjustment": 0.5 }] }]',
+    );
+    const texts = async () =>
+      decodeEscPos(await buildKitchenTicket(order, settings), settings.paperSize).flatMap((l) =>
+        l.kind === 'text' ? [l] : [],
+      );
+
+    it('prints as a fixture shows', async () => {
+      const bytes = await buildKitchenTicket(order, settings);
+      await expect(receiptFixture(bytes, settings)).toMatchFileSnapshot(
+        `__fixtures__/kitchen-allergy-${paper}.txt`,
+      );
+    });
+
+    it('frames the remark with lines of "!" and prints it, the options too, as large as the product', async () => {
+      const lines = await texts();
+      const frame = '!'.repeat(paper === '58' ? 32 : 48);
+      const top = lines.findIndex((l) => l.text === frame);
+      const bottom = lines.findIndex((l, i) => i > top && l.text === frame);
+      expect(lines[top + 1]).toMatchObject({ text: 'OPMERKING', bold: true, height: 2 });
+      const remark = lines.slice(top + 2, bottom);
+      expect(remark.length).toBeGreaterThan(0);
+      const product = lines.find((l) => l.text.includes('Sat\u00e9'));
+      const options = lines.filter((l) => l.text.includes('+ '));
+      expect(options.map((l) => l.text.trim())).toEqual(['+ Zonder saus', '+ Pindasaus']);
+      const productSegment = product?.segments.find((s) => s.text.includes('Sat\u00e9'));
+      expect(productSegment).toMatchObject({ bold: true, height: 2, width: 1 });
+      for (const line of [...remark, ...options]) {
+        for (const segment of line.segments) {
+          expect(segment).toMatchObject({ bold: true, width: 1 });
+          expect(segment.height).toBeGreaterThanOrEqual(2);
+        }
+      }
+      // The products come after the remark's frame.
+      expect(lines.indexOf(product!)).toBeGreaterThan(bottom);
+    });
+
+    it(
+      paper === '58'
+        ? 'prints each allergy word white on black, on a profile that has reverse print'
+        : 'marks each allergy word, on a profile without reverse print, bold and underlined',
+      async () => {
+        const segments = (await texts()).flatMap((l) => l.segments);
+        if (paper === '58') {
+          expect(segments.filter((s) => s.reverse).map((s) => s.text)).toEqual([
+            'Notenallergie',
+            'pindasaus',
+          ]);
+        } else {
+          expect(segments.some((s) => s.reverse)).toBe(false);
+          expect(segments.filter((s) => s.underline && s.text.startsWith('**')).map((s) => s.text)).toEqual([
+            '**NOTENALLERGIE**',
+            '**PINDASAUS**',
+          ]);
+        }
+        // An option names pinda too, but only the remark is marked: options are already large.
+        expect(segments.find((s) => s.text.includes('Pindasaus'))).toMatchObject({ reverse: false });
+      },
+    );
+
+    it('lets no control byte of the remark reach the printer around an allergy word', async () => {
+      const hostile = deliveryWith(
+        `"Remarks": ${JSON.stringify('Noten\u001b@allergie \u001dV0pinda\u0010\u0014')}`,
+      );
+      const bytes = await buildKitchenTicket(hostile, settings);
+      expect(listEscPos(bytes)).not.toMatch(/\\x(0|1)[0-9a-f]/);
+      expect(decodeEscPos(bytes).filter((l) => l.kind === 'cut')).toHaveLength(1);
+    });
   });
 
   it('leaves out the remark block for a remark of emoji only', async () => {

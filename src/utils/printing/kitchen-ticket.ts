@@ -1,6 +1,8 @@
+import { dietWordSpans } from '../diet-words';
 import { required } from '../required';
 import { cleanRemarks, cleanText } from './clean-text';
 import { countText } from './currency-text';
+import type { EscPosGenerator, PosRun } from './escpos/esc-pos-generator';
 import { paperGeometry } from './escpos/paper-size';
 import { posStyles } from './escpos/pos-styles';
 import { EscPosPrintingHelper, type ReceiptSettings } from './escpos-printing-helper';
@@ -20,7 +22,8 @@ export async function generateKitchenTicket(order: PrintableOrder): Promise<void
 }
 
 // Read from across the kitchen: the reference, the time and the quantities large, the remark
-// (allergies!) before the products, and nothing the kitchen does not cook by.
+// (allergies!) before the products and framed, the remark and the options as large as the
+// products, and nothing the kitchen does not cook by.
 const styles = {
   title: posStyles({ bold: true, align: 'center' }),
   large: posStyles({ bold: true, align: 'center', height: 2, width: 2 }),
@@ -28,11 +31,15 @@ const styles = {
   service: posStyles({ bold: true, align: 'center', height: 2 }),
   name: posStyles({ bold: true, align: 'center', codeTable: 'CP1252' }),
   rule: posStyles(),
-  remarkHeading: posStyles({ bold: true, underline: true }),
-  remark: posStyles({ bold: true, codeTable: 'CP1252' }),
+  frame: posStyles({ bold: true }),
+  remarkHeading: posStyles({ bold: true, underline: true, height: 2 }),
+  remark: posStyles({ bold: true, height: 2, codeTable: 'CP1252' }),
+  // An allergy word white on black where the printer can, else underlined between markers.
+  dietWord: posStyles({ bold: true, height: 2, reverse: true, codeTable: 'CP1252' }),
+  dietWordMarked: posStyles({ bold: true, underline: true, height: 2, codeTable: 'CP1252' }),
   qty: posStyles({ bold: true, height: 2, width: 2 }),
   product: posStyles({ bold: true, height: 2, codeTable: 'CP1252' }),
-  option: posStyles({ bold: true, codeTable: 'CP1252' }),
+  option: posStyles({ bold: true, height: 2, codeTable: 'CP1252' }),
 };
 
 /** The time the kitchen works to: a small label above it, and the time itself. */
@@ -56,7 +63,9 @@ export async function buildKitchenTicket(
   settings: ReceiptSettings,
 ): Promise<number[]> {
   const { g, out } = await openOrderReceipt(settings);
-  const rule = '-'.repeat(paperGeometry(settings.paperSize).charsPerLine);
+  const charsPerLine = paperGeometry(settings.paperSize).charsPerLine;
+  const rule = '-'.repeat(charsPerLine);
+  const frame = '!'.repeat(charsPerLine);
 
   g.writeText(out, 'KEUKENBON', styles.title);
   g.writeText(out, order.orderReference ?? '', styles.large);
@@ -66,7 +75,6 @@ export async function buildKitchenTicket(
   g.writeText(out, order.isDelivery ? 'BEZORGEN' : 'AFHALEN', styles.service);
   const name = cleanText(order.customerName);
   if (name !== '') g.writeText(out, name, styles.name);
-  g.writeText(out, rule, styles.rule);
 
   // Line breaks the customer typed stay breaks: "geen ui" and "allergie: noten" are two notes.
   const remarks = cleanRemarks(required(order.remarks, 'Remarks', cannotPrint));
@@ -75,8 +83,11 @@ export async function buildKitchenTicket(
     .map((line) => line.trim())
     .filter((line) => line !== '');
   if (remarkLines.length > 0) {
+    g.writeText(out, frame, styles.frame);
     g.writeText(out, 'OPMERKING', styles.remarkHeading);
-    for (const line of remarkLines) g.writeText(out, line, styles.remark);
+    for (const line of remarkLines) g.writeRuns(out, remarkRuns(line, g));
+    g.writeText(out, frame, styles.frame);
+  } else {
     g.writeText(out, rule, styles.rule);
   }
 
@@ -98,4 +109,22 @@ export async function buildKitchenTicket(
   g.writeFeed(out, 2);
   g.writeCut(out);
   return out.toArray();
+}
+
+/** A line of the remark in runs, each allergy or diet word in a run of its own. */
+function remarkRuns(line: string, g: EscPosGenerator): PosRun[] {
+  const runs: PosRun[] = [];
+  let at = 0;
+  for (const { start, end } of dietWordSpans(line)) {
+    if (start > at) runs.push({ text: line.slice(at, start), styles: styles.remark });
+    const word = line.slice(start, end);
+    runs.push(
+      g.reversePrint
+        ? { text: word, styles: styles.dietWord }
+        : { text: `**${word.toUpperCase()}**`, styles: styles.dietWordMarked },
+    );
+    at = end;
+  }
+  if (at < line.length) runs.push({ text: line.slice(at), styles: styles.remark });
+  return runs;
 }

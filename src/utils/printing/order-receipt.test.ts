@@ -55,6 +55,53 @@ describe('order receipt', () => {
     await expect(buildOrderReceipt(deliveryWith(keys), builtInPrinter)).rejects.toThrow(message);
   });
 
+  describe.each(printers)('a pick-up on %s mm paper', (_, settings) => {
+    // The same order twice, as a delivery and as a pick-up: their receipts differ in the lines
+    // that name the service and nowhere else, byte for byte.
+    it.each([
+      [
+        'as soon as possible',
+        '"IsAsapShippingTimeRequested": true',
+        [
+          ['BEZORGING', 'AFHALEN'],
+          ['ZO SNEL MOGELIJK BEZORGEN', 'ZO SNEL MOGELIJK AFHALEN'],
+        ],
+      ],
+      [
+        'at a requested time',
+        '"IsAsapShippingTimeRequested": false, "RequestedShippingTime": "08:00"',
+        [
+          ['BEZORGING', 'AFHALEN'],
+          ['GEWENSTE BEZORGTIJD: 08:00', 'GEWENSTE AFHAALTIJD: 08:00'],
+        ],
+      ],
+      [
+        'at a confirmed time',
+        '"IsAsapShippingTimeRequested": false, "AcceptedShippingTime": "19:15"',
+        [['BEZORGING', 'AFHALEN']],
+      ],
+    ])('%s changes only the service lines', async (_, keys, changed) => {
+      const listing = async (shippingMethodId: number) =>
+        listEscPos(
+          await buildOrderReceipt(deliveryWith(`${keys}, "ShippingMethodId": ${shippingMethodId}`), settings),
+        ).split('\n');
+      const delivery = await listing(1);
+      const pickUp = await listing(2);
+      expect(pickUp).toHaveLength(delivery.length);
+      const differing = delivery.flatMap((line, i) => (line === pickUp[i] ? [] : [[line, pickUp[i]]]));
+      expect(differing).toEqual(
+        changed.map(([from, to]) => [
+          expect.stringMatching(new RegExp(`"${from}" LF$`)),
+          expect.stringMatching(new RegExp(`"${to}" LF$`)),
+        ]),
+      );
+      // Apart from the text, the changed lines carry the same commands.
+      for (const [from, to] of differing) {
+        expect(to.replace(/"[^"]*"/, '')).toBe(from.replace(/"[^"]*"/, ''));
+      }
+    });
+  });
+
   /** The printed texts of a receipt, one per paper line. */
   const paperLines = (bytes: number[]) =>
     decodeEscPos(bytes).flatMap((line) => (line.kind === 'text' ? [line.text] : []));

@@ -53,11 +53,14 @@ export async function buildOrderReceipt(order: PrintableOrder, settings: Receipt
   const paymentAmountPreference = order.paymentAmountPreference ?? '';
   if (paymentAmountPreference !== '') g.writeText(out, paymentAmountPreference, s.boldCenter, 1);
   g.writeText(out, order.isDelivery ? 'BEZORGING' : 'AFHALEN', s.boldCenter);
+  // The customer holds this paper: a pick-up says pick-up in its time lines too.
+  const service = order.isDelivery ? 'BEZORGEN' : 'AFHALEN';
   const accepted = order.acceptedShippingTime ?? '';
   if (required(order.isAsapShippingTimeRequested, 'IsAsapShippingTimeRequested', cannotPrint)) {
-    g.writeText(out, 'ZO SNEL MOGELIJK BEZORGEN', s.boldCenter);
+    g.writeText(out, `ZO SNEL MOGELIJK ${service}`, s.boldCenter);
   } else if (accepted === '') {
-    g.writeText(out, `GEWENSTE BEZORGTIJD: ${order.requestedShippingTime ?? ''}`, s.boldCenter);
+    const label = order.isDelivery ? 'GEWENSTE BEZORGTIJD' : 'GEWENSTE AFHAALTIJD';
+    g.writeText(out, `${label}: ${order.requestedShippingTime ?? ''}`, s.boldCenter);
   }
   if (accepted === '') g.writeText(out, '**NOG TE BEVESTIGEN**', s.boldCenter);
   else g.writeText(out, `BEVESTIGDE TIJD: ${accepted}`, s.boldCenter, 1);

@@ -2,6 +2,7 @@
 // the binding with its fallbacks, the failure texts, one print run, the test page, the queue with duplicate suppression.
 export {
   COVER_OPEN_AFTER,
+  forgetPrintOutcome,
   lastPrintOutcome,
   PAPER_END_AFTER,
   PRINT_FAILED_COVER_OPEN,

@@ -1,46 +1,11 @@
 // What staff must see first on an order: links to call and route the customer, and whether the
 // remark names an allergy or a diet.
 
-// Word beginnings that make a remark a matter of a customer's health or belief. Matched without
-// regard to case or accents, at the start of a word, so compounds ("glutenvrij", "notenallergie")
-// count as well.
-const DIET_WORDS = [
-  'allerg',
-  'coeliak',
-  'gluten',
-  'noot',
-  'noten',
-  'pinda',
-  'lactose',
-  'zuivel',
-  'vegan',
-  'veganist',
-  'vegetar',
-  'halal',
-  'kosher',
-  'koosjer',
-  'schaaldier',
-  'schelpdier',
-  'sesam',
-  'soja',
-  'selderij',
-  'mosterd',
-  'lupine',
-  'intoleran',
-  'diabet',
-  'suikervrij',
-  'varkensvlees',
-  'peanut',
-  'nuts',
-];
-const DIET = new RegExp(`(^|[^\\p{L}])(${DIET_WORDS.join('|')})`, 'u');
-
-const folded = (text: string) =>
-  text.replace(/œ/gi, 'oe').normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+import { namesDietWord } from '@/utils/diet-words';
 
 /** Whether a remark speaks of an allergy or diet, accents and case aside: the glance marks it. */
 export function namesAllergyOrDiet(remark: string | undefined): boolean {
-  return remark !== undefined && DIET.test(folded(remark));
+  return remark !== undefined && namesDietWord(remark);
 }
 
 /**

@@ -7,6 +7,9 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import UndoIcon from '@mui/icons-material/Undo';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { blue, green, grey, orange, red } from '@mui/material/colors';
+import { useCallback, useEffect, useRef } from 'react';
+import { pageFootInPageSx, pageFootSx, usePageFoot } from '@/shared/views/page-foot';
+import { printFailureNotices } from '@/utils/printing/printer-connection';
 import { OrderStatus } from '../domain/order-status-enum';
 
 /** A finish or decline waiting for its time-out, which staff may still take back. */
@@ -113,6 +116,9 @@ function Outcome({ status, text }: { status: number; text: string }) {
   );
 }
 
+// A screen this low scrolls as a whole, the actions with it (the page's own SHORT_SCREEN).
+const LOW_SCREEN = '@media (max-height: 35rem)';
+
 /** Built from the current status at every redraw. */
 export function Footer({
   status,
@@ -130,9 +136,15 @@ export function Footer({
   const acceptOrDecline = status === OrderStatus.new;
   const finishable = status === OrderStatus.confirmed;
   const outcome = statusOutcome(status, acceptedTime);
+  const print = useOncePerTap(onPrint);
+  const kitchenPrint = useOncePerTap(onKitchenPrint);
+  const foot = useRef<HTMLElement | null>(null);
+  // The printer panel opens at a print: the buttons keep their places under a second tap.
+  usePageFoot(foot, LOW_SCREEN);
   return (
     // The page's own footer (a landmark of its own), holding the actions.
     <Box
+      ref={foot}
       component="footer"
       aria-label="Acties"
       sx={{
@@ -140,8 +152,10 @@ export function Footer({
         borderTop: 1,
         borderColor: 'divider',
         bgcolor: 'background.paper',
+        ...pageFootSx,
         // On a low screen the page scrolls as a whole; the actions stay at its foot.
-        '@media (max-height: 35rem)': {
+        [LOW_SCREEN]: {
+          ...pageFootInPageSx,
           position: 'sticky',
           bottom: 0,
           zIndex: 1,
@@ -198,7 +212,7 @@ export function Footer({
         <Button
           variant="contained"
           startIcon={<PrintIcon sx={bigIcon} />}
-          {...resting(settling, onPrint)}
+          {...resting(settling, print)}
           sx={{ ...footerButton, ...coloured(blue) }}
         >
           Printen
@@ -207,7 +221,7 @@ export function Footer({
           <Button
             variant="contained"
             startIcon={<RestaurantIcon sx={bigIcon} />}
-            {...resting(settling, onKitchenPrint)}
+            {...resting(settling, kitchenPrint)}
             sx={{ ...footerButton, ...coloured(blue) }}
           >
             Keukenbon
@@ -261,6 +275,31 @@ function PendingBar({ pending, onUndo }: { pending: PendingChange; onUndo?: () =
       </Button>
     </Box>
   );
+}
+
+/**
+ * A second tap on a print button this soon after the one before is the second half of a double
+ * tap, not a wish for another copy. After a print that failed, the next tap is a retry.
+ */
+export const DOUBLE_TAP_MS = 1_000;
+
+// The handler, which ignores a tap that follows the last one it took within DOUBLE_TAP_MS.
+function useOncePerTap(onClick: (() => void) | undefined): () => void {
+  const last = useRef(Number.NEGATIVE_INFINITY);
+  useEffect(() => {
+    const subscription = printFailureNotices.subscribe(() => {
+      last.current = Number.NEGATIVE_INFINITY;
+    });
+    return () => subscription.unsubscribe();
+  }, []);
+  return useCallback(() => {
+    const now = Date.now();
+    // A clock set back meanwhile is no double tap.
+    const since = now - last.current;
+    if (since >= 0 && since < DOUBLE_TAP_MS) return;
+    last.current = now;
+    onClick?.();
+  }, [onClick]);
 }
 
 // While the footer rests after a return, its buttons take no tap but keep focus: a disabled

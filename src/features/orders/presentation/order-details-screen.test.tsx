@@ -10,6 +10,10 @@ import { DateTimeHelper } from '@/utils/date-time-helper';
 import { eventBus } from '@/utils/event-bus';
 import { decodeJson } from '@/utils/json';
 import {
+  noticePrintFailure,
+  PRINT_FAILED_NO_PRINTER,
+} from '@/utils/printing/printer-connection/print-notices';
+import {
   autoPrintCopiesKey,
   autoPrintKey,
   autoPrintKitchenCopiesKey,
@@ -20,6 +24,7 @@ import { statusChangeFailures } from '../application/status-change-failures';
 import { Order } from '../domain/order';
 import { detailsTitle, parseTimeOfDay } from '../domain/order-details-text';
 import { OrderStatusEnum } from '../domain/order-status-enum';
+import { DOUBLE_TAP_MS } from './order-details-footer';
 import { OrderDetailsScreen, SETTLE_MS, UNDO_MS } from './order-details-screen';
 import { PrintOrderEvent } from './print-order-event';
 
@@ -564,6 +569,42 @@ describe('OrderDetailsScreen kitchen ticket', () => {
     await userEvent.click(button('Keukenbon'));
     await waitFor(() => expect(printed).toHaveLength(1));
     expect(printed[0]).toMatchObject({ order, copies: 0, kitchenCopies: 1 });
+    subscription.cancel();
+  });
+});
+
+describe('OrderDetailsScreen double tap on a print button', () => {
+  it.each([
+    ['Printen', { copies: 1 }],
+    ['Keukenbon', { copies: 0, kitchenCopies: 1 }],
+  ])('takes a double tap on "%s" as one tap, and a tap a second later as the next', async (name, job) => {
+    const printed: PrintOrderEvent[] = [];
+    const subscription = eventBus.on(PrintOrderEvent, (event) => printed.push(event));
+    show(orderOf());
+    await userEvent.click(button(name));
+    await act(() => vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 700));
+    await userEvent.click(button(name));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatchObject(job);
+    // The other button is no part of the double tap.
+    await userEvent.click(button(name === 'Printen' ? 'Keukenbon' : 'Printen'));
+    await waitFor(() => expect(printed).toHaveLength(2));
+    await act(() => vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS));
+    await userEvent.click(button(name));
+    await waitFor(() => expect(printed).toHaveLength(3));
+    expect(printed[2]).toMatchObject(job);
+    subscription.cancel();
+  });
+
+  it('takes the next tap after a failed print as a retry, however soon', async () => {
+    const printed: PrintOrderEvent[] = [];
+    const subscription = eventBus.on(PrintOrderEvent, (event) => printed.push(event));
+    show(orderOf());
+    await userEvent.click(button('Printen'));
+    act(() => noticePrintFailure(PRINT_FAILED_NO_PRINTER));
+    await userEvent.click(button('Printen'));
+    await waitFor(() => expect(printed).toHaveLength(2));
     subscription.cancel();
   });
 });

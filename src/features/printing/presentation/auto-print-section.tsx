@@ -1,7 +1,8 @@
-import { Box, FormControlLabel, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { reportError } from '@/platform/crash-reporter';
 import { useObservable } from '@/shared/use-observable';
+import { ChoiceButtons } from '@/shared/views/choice-buttons';
 import { SettingsFrame, touchRow } from '@/shared/views/settings-frame';
 import {
   autoPrintSettings,
@@ -86,25 +87,12 @@ function CountChoice({
       <Typography variant="body1" component="p" id={id} sx={{ mb: 1 }}>
         {label}
       </Typography>
-      <ToggleButtonGroup
-        exclusive
-        aria-labelledby={id}
+      <ChoiceButtons
+        labelledBy={id}
         value={value}
-        onChange={(_event, count: number | null) => {
-          // A tap on the chosen number leaves it chosen.
-          if (count !== null) onChoose(count);
-        }}
-      >
-        {choices.map((count) => (
-          <ToggleButton
-            key={count}
-            value={count}
-            sx={{ minWidth: 64, minHeight: 56, fontSize: 22, fontWeight: 500 }}
-          >
-            {count}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
+        choices={choices.map((count) => ({ value: count, label: count }))}
+        onChoose={onChoose}
+      />
     </div>
   );
 }

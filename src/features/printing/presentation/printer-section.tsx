@@ -10,14 +10,13 @@ import {
   Radio,
   RadioGroup,
   Stack,
-  ToggleButton,
-  ToggleButtonGroup,
   Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { useObservable } from '@/shared/use-observable';
+import { ChoiceButtons } from '@/shared/views/choice-buttons';
 import { SettingsFrame, touchButton, touchLabel } from '@/shared/views/settings-frame';
 import type { PrinterChannel } from '@/utils/printing/channels/printer-channel';
 import type { PrinterChannelRouter } from '@/utils/printing/channels/printer-channel-router';
@@ -25,12 +24,16 @@ import {
   bleChunkSizes,
   effectivePaperMm,
   innerPrinterName,
-  type PaperMm,
   type PrinterKind,
   type PrinterSettings,
   type PrinterTransport,
 } from '@/utils/printing/channels/printer-channel-settings';
-import { lastPrintOutcome, printing, printTestReceipt } from '@/utils/printing/printer-connection';
+import {
+  forgetPrintOutcome,
+  lastPrintOutcome,
+  printing,
+  printTestReceipt,
+} from '@/utils/printing/printer-connection';
 
 export const PRINTER_TITLE = 'Printer';
 export const PAIR_BUTTON = 'Printer koppelen';
@@ -97,16 +100,8 @@ const transports: readonly PrinterTransport[] = ['bluetoothLe', 'bluetoothSerial
 const stackSx = { alignItems: 'flex-start' } as const;
 const dividerSx = { my: 2 } as const;
 const groupLabelSx = { fontWeight: 500, mt: 1, mb: 0.5 } as const;
-// The chosen width reads at arm's length: filled, not just a shade of grey.
-const toggleSx = {
-  minWidth: 88,
-  minHeight: 56,
-  fontSize: 18,
-  fontWeight: 500,
-  textTransform: 'none',
-  color: 'text.primary',
-  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'primary.main', color: 'primary.contrastText' },
-} as const;
+const paperChoices = ([58, 80] as const).map((mm) => ({ value: mm, label: `${mm} mm` }));
+const chunkChoices = bleChunkSizes.map((size) => ({ value: size, label: size, ariaLabel: `${size} bytes` }));
 // The reason a kind cannot be chosen stays readable, not greyed out with the radio.
 const choiceRowSx = {
   ...touchLabel,
@@ -164,17 +159,24 @@ export function PrinterSection({ router }: { router: PrinterChannelRouter }) {
     : pairedName?.toLowerCase() === innerPrinterName.toLowerCase();
   const paperMm = effectivePaperMm(settings.paperMm, inner);
 
+  // How the last print ended belongs to the printer it went to: another printer starts afresh.
   async function choose(next: Choice): Promise<void> {
     setPairError(undefined);
+    if (next !== choice) forgetPrintOutcome();
     if (next === 'virtual') return router.settings.setVirtualEnabled(true);
     await router.settings.setTransport(next);
     await router.settings.setVirtualEnabled(false);
   }
 
+  function chooseKind(kind: PrinterKind): void {
+    if (kind !== settings.kind) forgetPrintOutcome();
+    void router.settings.setKind(kind);
+  }
+
   async function pair(allDevices: boolean): Promise<void> {
     setPairError(undefined);
     try {
-      await channel?.pair(allDevices ? { allDevices: true } : undefined);
+      if (await channel?.pair(allDevices ? { allDevices: true } : undefined)) forgetPrintOutcome();
     } catch (error) {
       setPairError(`Koppelen mislukt: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -229,7 +231,7 @@ export function PrinterSection({ router }: { router: PrinterChannelRouter }) {
           <RadioGroup
             aria-labelledby="printer-kind-label"
             value={settings.kind}
-            onChange={(event) => void router.settings.setKind(event.target.value as PrinterKind)}
+            onChange={(event) => chooseKind(event.target.value as PrinterKind)}
           >
             {(Object.keys(KIND_LABELS) as PrinterKind[]).map((kind) => (
               <FormControlLabel
@@ -290,21 +292,12 @@ export function PrinterSection({ router }: { router: PrinterChannelRouter }) {
       <Typography variant="body1" component="p" id="paper-width-label" sx={{ ...groupLabelSx, mt: 2 }}>
         {PAPER_LABEL}
       </Typography>
-      <ToggleButtonGroup
-        exclusive
-        aria-labelledby="paper-width-label"
+      <ChoiceButtons
+        labelledBy="paper-width-label"
         value={paperMm}
-        onChange={(_event, next: PaperMm | null) => {
-          // A tap on the chosen width keeps it.
-          if (next !== null) void router.settings.setPaperMm(next);
-        }}
-      >
-        {([58, 80] as const).map((mm) => (
-          <ToggleButton key={mm} value={mm} sx={toggleSx}>
-            {mm} mm
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
+        choices={paperChoices}
+        onChoose={(next) => void router.settings.setPaperMm(next)}
+      />
       <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
         {paperMm === 58 ? '32 tekens per regel' : '48 tekens per regel'}
         {settings.paperMm === undefined ? ' (standaard voor deze printer)' : ''}
@@ -315,21 +308,12 @@ export function PrinterSection({ router }: { router: PrinterChannelRouter }) {
           <Typography variant="body1" component="p" id="ble-chunk-label" sx={{ ...groupLabelSx, mt: 2 }}>
             {CHUNK_LABEL}
           </Typography>
-          <ToggleButtonGroup
-            exclusive
-            aria-labelledby="ble-chunk-label"
+          <ChoiceButtons
+            labelledBy="ble-chunk-label"
             value={settings.bleChunkSize}
-            onChange={(_event, next: number | null) => {
-              if (next !== null) void router.settings.setBleChunkSize(next);
-            }}
-            sx={{ flexWrap: 'wrap' }}
-          >
-            {bleChunkSizes.map((size) => (
-              <ToggleButton key={size} value={size} sx={toggleSx} aria-label={`${size} bytes`}>
-                {size}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
+            choices={chunkChoices}
+            onChoose={(next) => void router.settings.setBleChunkSize(next)}
+          />
           <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
             Bytes per keer. 20 werkt met elke printer; grotere pakketten printen sneller als de printer ze
             aanneemt.
@@ -361,7 +345,7 @@ export function PrinterSection({ router }: { router: PrinterChannelRouter }) {
       >
         {outcome
           ? `Laatste afdruk (${format(outcome.at, 'HH:mm')}): ${outcome.text}`
-          : 'Nog niets geprint sinds de start van de app.'}
+          : 'Nog geen afdruk op deze printer sinds de start van de app.'}
       </Typography>
     </SettingsFrame>
   );

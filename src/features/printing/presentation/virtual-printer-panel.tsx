@@ -2,6 +2,7 @@ import { Box, GlobalStyles, Paper, Typography, useMediaQuery } from '@mui/materi
 import { useEffect, useState } from 'react';
 import { useObservable } from '@/shared/use-observable';
 import { CloseButton } from '@/shared/views/close-button';
+import { PAGE_FOOT_HEIGHT } from '@/shared/views/page-foot';
 import type {
   VirtualPrinterChannel,
   VirtualReceipt,
@@ -24,8 +25,9 @@ function sideWidth(paperMm: PaperSize): number {
 
 /**
  * Docked beside the app (wide screens) or below it (narrow ones), and the app made that much
- * smaller, so that the receipt never covers what staff are reading. It opens by itself at
- * every receipt the virtual printer receives.
+ * smaller, so that the receipt never covers what staff are reading; a page's foot of actions
+ * stays where it was, under the panel. It opens by itself at every receipt the virtual printer
+ * receives.
  */
 export function VirtualPrinterPanel({ channel }: { channel: VirtualPrinterChannel }) {
   const receipt = useObservable(channel.receipt);
@@ -62,9 +64,10 @@ export function VirtualPrinterPanel({ channel }: { channel: VirtualPrinterChanne
           display: 'flex',
           flexDirection: 'column',
           bgcolor: 'grey.200',
+          // Above the actions at the foot of the page, which keep their places as it opens.
           ...(beside
-            ? { top: 0, right: 0, bottom: 0, width }
-            : { left: 0, right: 0, bottom: 0, height: DOCK_HEIGHT }),
+            ? { top: 0, right: 0, bottom: footHeight, width }
+            : { left: 0, right: 0, bottom: footHeight, height: DOCK_HEIGHT }),
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, bgcolor: 'grey.800', color: '#fff' }}>
@@ -78,6 +81,8 @@ export function VirtualPrinterPanel({ channel }: { channel: VirtualPrinterChanne
     </>
   );
 }
+
+const footHeight = `var(${PAGE_FOOT_HEIGHT}, 0px)`;
 
 // The dock below the app on narrow screens: enough receipt to read, the app keeps the rest.
 const DOCK_HEIGHT = '42dvh';

@@ -1,7 +1,8 @@
-import { ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { reportError } from '@/platform/crash-reporter';
 import { useObservable } from '@/shared/use-observable';
+import { ChoiceButtons } from '@/shared/views/choice-buttons';
 import {
   defaultPreparationMinutes,
   loadDefaultPreparationMinutes,
@@ -15,6 +16,10 @@ export const NO_PREPARATION_TIME = 'Geen';
 
 // A toggle group cannot hold "none" as its value: it means no button is chosen.
 const NONE = 0;
+const choices = [NONE, ...PREPARATION_MINUTES].map((choice) => ({
+  value: choice,
+  label: choice === NONE ? NO_PREPARATION_TIME : `${choice} min`,
+}));
 
 /** The lead time the picker proposes by itself for an order wanted as soon as possible. */
 export function PreparationTimeSection() {
@@ -26,27 +31,14 @@ export function PreparationTimeSection() {
 
   return (
     <SettingsSection title={PREPARATION_TIME_TITLE} headingId="preparation-time-title">
-      <ToggleButtonGroup
-        exclusive
-        aria-labelledby="preparation-time-title"
+      <ChoiceButtons
+        labelledBy="preparation-time-title"
         value={minutes ?? NONE}
-        sx={{ flexWrap: 'wrap' }}
-        onChange={(_event, chosen: number | null) => {
-          // A tap on the chosen button leaves it chosen.
-          if (chosen === null) return;
-          saveDefaultPreparationMinutes(chosen === NONE ? undefined : chosen).catch(reportError);
-        }}
-      >
-        {[NONE, ...PREPARATION_MINUTES].map((choice) => (
-          <ToggleButton
-            key={choice}
-            value={choice}
-            sx={{ minWidth: 72, minHeight: 56, fontSize: 20, fontWeight: 500, textTransform: 'none' }}
-          >
-            {choice === NONE ? NO_PREPARATION_TIME : `${choice} min`}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
+        choices={choices}
+        onChoose={(chosen) =>
+          saveDefaultPreparationMinutes(chosen === NONE ? undefined : chosen).catch(reportError)
+        }
+      />
       <Typography variant="body2" color="text.secondary" sx={{ mt: 1.5 }}>
         {minutes === undefined
           ? 'Bij "zo snel mogelijk" kiest u de tijd bij elke bestelling zelf.'

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import type { AudioPlayer } from '@/platform/audio-player';
@@ -193,6 +193,25 @@ describe('PrintingOverlay', () => {
     expect(within(panel).getByTestId('receipt-cut')).toBeInTheDocument();
     // The cp1252 euro byte is shown as the euro sign.
     expect(lines).toContain('€ 12,50 - éèëü');
+  });
+
+  it('forgets the last print when staff switch to another printer, and shows the next one', async () => {
+    const { router: r } = router();
+    await r.settings.setVirtualEnabled(false);
+    showWithOverlay(r);
+    await userEvent.click(await screen.findByRole('button', { name: 'Testafdruk' }));
+    const lastPrint = screen.getByTestId('last-print');
+    await waitFor(() => expect(lastPrint).toHaveTextContent(PRINT_FAILED_NO_PRINTER));
+    // Choosing the printer already chosen keeps the outcome; another one forgets it.
+    await userEvent.click(screen.getByRole('radio', { name: KIND_LABELS.bluetooth80 }));
+    expect(lastPrint).toHaveTextContent(PRINT_FAILED_NO_PRINTER);
+    await userEvent.click(screen.getByRole('radio', { name: CHOICE_LABELS.virtual }));
+    expect(lastPrint).toHaveTextContent('Nog geen afdruk op deze printer sinds de start van de app.');
+    await userEvent.click(screen.getByRole('button', { name: 'Testafdruk' }));
+    await waitFor(() => expect(lastPrint).toHaveTextContent('Bon verstuurd naar de printer'));
+    // So does the kind the virtual printer stands in for.
+    await userEvent.click(screen.getByRole('radio', { name: KIND_LABELS.inner58 }));
+    expect(lastPrint).toHaveTextContent('Nog geen afdruk op deze printer');
   });
 
   it('tells staff when a print finds no printer', async () => {

@@ -17,6 +17,13 @@ describe('CapabilityProfile', () => {
     }
   });
 
+  it.each([
+    ['SUNMI', true],
+    ['default', false],
+  ])('%s prints white on black: %s', async (profileName, reverse) => {
+    expect((await CapabilityProfile.load(profileName)).reversePrint).toBe(reverse);
+  });
+
   it('fails for a name the profile lacks', async () => {
     const profile = await CapabilityProfile.load('default');
     expect(() => profile.getCodePageId('Windows-1252')).toThrow(

@@ -1,5 +1,7 @@
 interface ProfileData {
   readonly codePages: Readonly<Record<string, number>>;
+  /** Whether the printer prints white on black (GS B n). */
+  readonly reversePrint?: boolean;
 }
 
 type ProfilesData = Readonly<Record<string, ProfileData>>;
@@ -25,10 +27,13 @@ const loaded = new Map<string, CapabilityProfile>();
 /** Maps code table names to the numbers a printer expects in ESC t. */
 export class CapabilityProfile {
   readonly name: string;
+  /** Whether the printer prints white on black (GS B n); without it a receipt must not ask. */
+  readonly reversePrint: boolean;
   private readonly _codePages: ReadonlyMap<string, number>;
 
-  constructor(name: string, codePages: Readonly<Record<string, number>>) {
+  constructor(name: string, codePages: Readonly<Record<string, number>>, reversePrint = false) {
     this.name = name;
+    this.reversePrint = reversePrint;
     this._codePages = new Map(Object.entries(codePages));
   }
 
@@ -41,7 +46,7 @@ export class CapabilityProfile {
       if (found === undefined) {
         throw new Error(`The CapabilityProfile '${name}' does not exist`);
       }
-      profile = new CapabilityProfile(name, found.codePages);
+      profile = new CapabilityProfile(name, found.codePages, found.reversePrint === true);
       loaded.set(name, profile);
     }
     return profile;

@@ -76,6 +76,89 @@ describe('style commands', () => {
   });
 });
 
+describe('reverse print and runs', () => {
+  const reversing = new CapabilityProfile('reversing', { CP1252: 16 }, true);
+  const bold = posStyles({ bold: true, height: 2 });
+  const boldReverse = posStyles({ bold: true, height: 2, reverse: true });
+
+  it('sends GS B only when reverse print changes, and forgets it at a reset', () => {
+    const g = new EscPosGenerator(58, reversing);
+    expect(hex(g.text('A', posStyles({ reverse: true })))).toBe('1b 24 00 00 1d 42 01 1c 2e 41 0a');
+    expect(hex(g.text('B', posStyles({ reverse: true })))).toBe('1b 24 00 00 1c 2e 42 0a');
+    expect(hex(g.text('C'))).toBe('1b 24 00 00 1d 42 00 1c 2e 43 0a');
+    g.text('D', posStyles({ reverse: true }));
+    g.reset();
+    expect(hex(g.text('E', posStyles({ reverse: true })))).toBe('1b 24 00 00 1d 42 01 1c 2e 45 0a');
+  });
+
+  it('refuses reverse print for a profile without it', () => {
+    expect(() => generator().text('A', posStyles({ reverse: true }))).toThrow(
+      "Reverse print isn't supported by the profile 'test'",
+    );
+  });
+
+  it('writes runs as one text, each run after its own style commands', () => {
+    const g = new EscPosGenerator(58, reversing);
+    const bytes = g.runs([
+      { text: 'Geen ', styles: bold },
+      { text: 'noten', styles: boldReverse },
+      { text: '!', styles: bold },
+    ]);
+    expect(hex(bytes)).toBe(
+      [
+        '1b 24 00 00 1b 45 01 1d 21 01 1c 2e 47 65 65 6e 20',
+        '1d 42 01 1c 2e 6e 6f 74 65 6e',
+        '1d 42 00 1c 2e 21 0a',
+      ].join(' '),
+    );
+  });
+
+  it('breaks runs between words over the whole text, as one text breaks', () => {
+    const g = new EscPosGenerator(58, reversing);
+    const words = 'Graag zonder saus en let op de notenallergie van de klant';
+    const at = words.indexOf('notenallergie');
+    const bytes = g.runs([
+      { text: words.slice(0, at), styles: bold },
+      { text: 'notenallergie', styles: boldReverse },
+      { text: words.slice(at + 13), styles: bold },
+    ]);
+    // The text without its commands: ESC $ takes two bytes, the others used here one, FS . none.
+    const printed = (out: number[]) => {
+      let text = '';
+      for (let i = 0; i < out.length; i++) {
+        if (out[i] === 0x1b) i += out[i + 1] === 0x24 ? 3 : 2;
+        else if (out[i] === 0x1d) i += 2;
+        else if (out[i] === 0x1c) i += 1;
+        else text += String.fromCharCode(out[i]);
+      }
+      return text;
+    };
+    const broken = 'Graag zonder saus en let op de\nnotenallergie van de klant\n';
+    expect(printed(bytes)).toBe(broken);
+    expect(printed(g.text(words, bold))).toBe(broken);
+  });
+
+  it('makes control characters in runs blanks, like every text', () => {
+    const g = new EscPosGenerator(58, reversing);
+    const bytes = g.runs([
+      { text: 'a\u001b@', styles: bold },
+      { text: '\u001dV0b', styles: boldReverse },
+    ]);
+    expect(latin1(bytes)).not.toContain('\u001b@');
+    expect(latin1(bytes)).not.toContain('\u001dV');
+    expect(latin1(bytes)).toContain('a @');
+  });
+
+  it('refuses runs of different widths', () => {
+    expect(() =>
+      new EscPosGenerator(58, reversing).runs([
+        { text: 'a', styles: bold },
+        { text: 'b', styles: posStyles({ width: 2 }) },
+      ]),
+    ).toThrow('The runs of one text must share their width');
+  });
+});
+
 describe('text encoding', () => {
   it('replaces typographic marks and keeps Latin-1 as single bytes', () => {
     expect(latin1(encodeReceiptText('it\u2019s \u00b4x\u00b4 \u00bbq \u2022 é\u00a0ÿ'))).toBe(

@@ -15,6 +15,12 @@ export interface PosColumn extends PosColumnShape {
   readonly text: string;
 }
 
+/** A piece of a text in a style of its own; see `EscPosGenerator.writeRuns`. */
+export interface PosRun {
+  readonly text: string;
+  readonly styles: PosStyles;
+}
+
 /** The shape of a column, without its text. */
 export interface PosColumnShape {
   readonly width: number;
@@ -35,7 +41,7 @@ export interface PosRowLayout {
   lineMax: number;
 }
 
-const styleCommandsMax = 3 + 3 + 3 + 3 + 2 + 3;
+const styleCommandsMax = 3 + 3 + 3 + 3 + 3 + 2 + 3;
 
 /**
  * Turns texts, rows, feeds and cuts into ESC/POS bytes for one paper size and capability
@@ -51,6 +57,7 @@ export class EscPosGenerator {
   private _align: PosAlign = defaultPosStyles.align;
   private _bold = defaultPosStyles.bold;
   private _underline = defaultPosStyles.underline;
+  private _reverse = defaultPosStyles.reverse;
   private _height: number = defaultPosStyles.height;
   private _width: number = defaultPosStyles.width;
   /** Per column of the row being laid out, where its text goes on in the next line. */
@@ -69,6 +76,11 @@ export class EscPosGenerator {
     this._charsPerLine = geometry.charsPerLine;
   }
 
+  /** Whether the printer's profile prints white on black (GS B n). */
+  get reversePrint(): boolean {
+    return this._profile.reversePrint;
+  }
+
   /** Initialise the printer; it forgets its code table, so the global one is sent again. */
   reset(): number[] {
     const out = [ESC, 0x40];
@@ -76,6 +88,7 @@ export class EscPosGenerator {
     this._align = defaultPosStyles.align;
     this._bold = defaultPosStyles.bold;
     this._underline = defaultPosStyles.underline;
+    this._reverse = defaultPosStyles.reverse;
     this._height = defaultPosStyles.height;
     this._width = defaultPosStyles.width;
     return out;
@@ -89,6 +102,12 @@ export class EscPosGenerator {
   text(text: string, styles: PosStyles = defaultPosStyles, linesAfter = 0): number[] {
     const out = new ByteWriter(256);
     this.writeText(out, text, styles, linesAfter);
+    return out.toArray();
+  }
+
+  runs(runs: readonly PosRun[], linesAfter = 0): number[] {
+    const out = new ByteWriter(256);
+    this.writeRuns(out, runs, linesAfter);
     return out.toArray();
   }
 
@@ -140,6 +159,51 @@ export class EscPosGenerator {
     const line = Math.floor(this._charsPerLine / styles.width);
     if (at - start > line) breakBetweenWords(out.data, start, at, line);
     for (let i = 0; i <= linesAfter; i++) out.data[at++] = LF;
+    out.length = at;
+  }
+
+  /**
+   * One text made of runs in their own styles (a word in reverse within a sentence), broken
+   * between words as `writeText` breaks a text. The runs share one character width, and the
+   * alignment of the first run holds for the whole text.
+   *
+   * @example
+   * g.writeRuns(out, [
+   *   { text: 'Geen ', styles: remark },
+   *   { text: 'notenallergie', styles: { ...remark, reverse: true } },
+   * ]);
+   */
+  writeRuns(out: ByteWriter, runs: readonly PosRun[], linesAfter = 0): void {
+    if (runs.length === 0) return;
+    const width = runs[0].styles.width;
+    const encoded: string[] = [];
+    let length = 0;
+    for (const run of runs) {
+      if (run.styles.width !== width) throw new Error('The runs of one text must share their width');
+      const bytes = printerBytes(run.text);
+      encoded.push(bytes);
+      length += bytes.length;
+    }
+    // The line breaks are found on the text alone, without the style commands between its runs.
+    const text = new Array<number>(length);
+    let k = 0;
+    for (const bytes of encoded) for (let i = 0; i < bytes.length; i++) text[k++] = bytes.charCodeAt(i);
+    const line = Math.floor(this._charsPerLine / width);
+    if (length > line) breakBetweenWords(text, 0, length, line);
+
+    out.reserve(4 + runs.length * styleCommandsMax + length + linesAfter + 1);
+    const data = out.data;
+    let at = out.length;
+    data[at++] = ESC;
+    data[at++] = 0x24;
+    data[at++] = 0;
+    data[at++] = 0;
+    k = 0;
+    for (let r = 0; r < runs.length; r++) {
+      at = this._styleCommands(data, at, runs[r].styles);
+      for (let i = 0; i < encoded[r].length; i++) data[at++] = text[k++];
+    }
+    for (let i = 0; i <= linesAfter; i++) data[at++] = LF;
     out.length = at;
   }
 
@@ -206,6 +270,7 @@ export class EscPosGenerator {
     const align = this._align;
     const bold = this._bold;
     const underline = this._underline;
+    const reverse = this._reverse;
     const height = this._height;
     const width = this._width;
     if (this._layRow(out, layout, texts, true)) return;
@@ -213,6 +278,7 @@ export class EscPosGenerator {
     this._align = align;
     this._bold = bold;
     this._underline = underline;
+    this._reverse = reverse;
     this._height = height;
     this._width = width;
     const encoded = this._encoded;
@@ -322,6 +388,7 @@ export class EscPosGenerator {
       styles.align !== this._align ||
       styles.bold !== this._bold ||
       styles.underline !== this._underline ||
+      styles.reverse !== this._reverse ||
       styles.height !== this._height ||
       styles.width !== this._width
     ) {
@@ -357,6 +424,15 @@ export class EscPosGenerator {
       data[at++] = 0x2d;
       data[at++] = styles.underline ? 1 : 0;
       this._underline = styles.underline;
+    }
+    if (styles.reverse !== this._reverse) {
+      if (styles.reverse && !this._profile.reversePrint) {
+        throw new Error(`Reverse print isn't supported by the profile '${this._profile.name}'`);
+      }
+      data[at++] = GS;
+      data[at++] = 0x42;
+      data[at++] = styles.reverse ? 1 : 0;
+      this._reverse = styles.reverse;
     }
     if (styles.height !== this._height || styles.width !== this._width) {
       data[at++] = GS;

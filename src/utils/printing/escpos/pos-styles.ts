@@ -4,6 +4,8 @@ export type PosTextSize = 1 | 2;
 export interface PosStyles {
   readonly bold: boolean;
   readonly underline: boolean;
+  /** White on black (GS B); only for a profile that supports it. */
+  readonly reverse: boolean;
   readonly align: PosAlign;
   readonly height: PosTextSize;
   readonly width: PosTextSize;
@@ -15,6 +17,7 @@ export interface PosStyles {
 export const defaultPosStyles: PosStyles = Object.freeze({
   bold: false,
   underline: false,
+  reverse: false,
   align: 'left',
   height: 1,
   width: 1,

@@ -51,10 +51,18 @@ printActivity.subscribe((activity) => {
   outcomes.next({ sent: false, severity: 'progress', text, at: new Date() });
 });
 
-/** The last print's outcome, undefined before the first print of the run. */
+/** The last print's outcome, undefined before the first print of the run and after a printer switch. */
 export const lastPrintOutcome: Observable<PrintOutcome | undefined> = outcomes;
 
 notices.subscribe((text) => outcomes.next({ sent: false, severity: 'error', text, at: new Date() }));
+
+/**
+ * Forgets how the last print ended, when staff switch to another printer: its outcome said
+ * nothing about the printer now chosen.
+ */
+export function forgetPrintOutcome(): void {
+  outcomes.next(undefined);
+}
 
 /** True while a print (or a queued one) is under way. */
 export const printing: Observable<boolean> = running;

@@ -37,7 +37,14 @@ export function FittedPaper({ receipt }: { receipt: VirtualReceipt }) {
   }, []);
 
   return (
-    <Box ref={box} sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 2 }}>
+    // Focusable, so a long receipt can be scrolled from a keyboard or switch.
+    <Box
+      ref={box}
+      tabIndex={0}
+      role="region"
+      aria-label="Bon"
+      sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 2 }}
+    >
       {/* A block of its own height, centred with margins: the paper's background reaches its
           last line, and a paper wider than the box could still be scrolled to its left edge. */}
       <Box ref={paper} sx={{ width: 'fit-content', mx: 'auto' }}>

@@ -12,10 +12,12 @@ import { type PaperSize, paperGeometry } from '@/utils/printing/escpos/paper-siz
 
 // One character cell of the paper, in CSS units of the monospaced font.
 const LINE_HEIGHT_EM = 1.25;
+const PAPER_COLOUR = '#fffef8';
+const PAPER_INK = '#1a1a1a';
 
 /**
  * The receipt as the paper would show it: a fixed grid of monospaced cells, bold, underline,
- * double width or height, alignment and the cut.
+ * reverse print, double width or height, alignment and the cut.
  */
 export function ReceiptPaper({
   bytes,
@@ -40,8 +42,8 @@ export function ReceiptPaper({
       data-testid="receipt-paper"
       data-paper={paperMm}
       sx={{
-        bgcolor: '#fffef8',
-        color: '#1a1a1a',
+        bgcolor: PAPER_COLOUR,
+        color: PAPER_INK,
         boxShadow: '0 1px 4px rgba(0,0,0,0.35)',
         px: '1.5ch',
         py: 1.5,
@@ -86,7 +88,7 @@ function PaperLine({ line, columns }: { line: DecodedLine; columns: number }) {
           borderColor: 'grey.400',
         }}
       >
-        <ContentCutIcon sx={{ fontSize: 16, mt: '-10px', bgcolor: '#fffef8' }} />
+        <ContentCutIcon sx={{ fontSize: 16, mt: '-10px', bgcolor: PAPER_COLOUR }} />
       </Box>
     );
   }
@@ -143,6 +145,8 @@ function Segment({ segment, style }: { segment: DecodedSegment; style?: CSSPrope
         height: `${segment.height * LINE_HEIGHT_EM}em`,
         verticalAlign: 'bottom',
         fontWeight: segment.bold ? 700 : 400,
+        // Reverse print: white on black, as the printer burns the cell around the letters.
+        ...(segment.reverse ? { backgroundColor: PAPER_INK, color: PAPER_COLOUR } : undefined),
         ...style,
       }}
     >
