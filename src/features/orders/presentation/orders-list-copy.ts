@@ -13,6 +13,7 @@ import {
   dayBeforeToday,
   ORDER_ROW_CSS,
   PICK_UP_PATH,
+  paymentIsDue,
   paymentText,
   rowTitle,
 } from './order-row-parts';
@@ -100,9 +101,9 @@ export function orderRowCopy(order: Order, focusKey: string, now: number): HTMLE
       ' · ',
       element(
         'span',
-        order.isPrePaid
-          ? { 'data-testid': 'order-paid' }
-          : { class: 'order-row-unpaid', 'data-testid': 'order-paid' },
+        paymentIsDue(order)
+          ? { class: 'order-row-unpaid', 'data-testid': 'order-paid' }
+          : { 'data-testid': 'order-paid' },
         [payment],
       ),
     );
