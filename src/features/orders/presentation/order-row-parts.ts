@@ -76,7 +76,8 @@ export function paymentText(order: Order): string | undefined {
   if (order.isPrePaid === undefined) return undefined;
   if (order.isPrePaid) return 'betaald';
   // A finished order has been handed over, and paid the way it said: no longer an alarm.
-  if (order.orderStatus === OrderStatus.finished) return order.paymentMethodName?.trim().toLowerCase() || 'contant';
+  if (order.orderStatus === OrderStatus.finished)
+    return order.paymentMethodName?.trim().toLowerCase() || 'contant';
   return 'niet betaald';
 }
 

@@ -123,7 +123,10 @@ export const OrderRow = memo(
             {payment !== undefined && (
               <>
                 {' · '}
-                <span className={paymentIsDue(order) ? 'order-row-unpaid' : undefined} data-testid="order-paid">
+                <span
+                  className={paymentIsDue(order) ? 'order-row-unpaid' : undefined}
+                  data-testid="order-paid"
+                >
                   {payment}
                 </span>
               </>

@@ -105,6 +105,33 @@ describe('OrdersBody', () => {
     expect(screen.queryByText(EMPTY_DAY_TEXT)).toBeNull();
   });
 
+  it('lists finished and cancelled orders newest first, those without a time last, in the server order', () => {
+    const at = (day: number, hour: number) => new Date(2027, 0, day, hour, 0);
+    const grouped = groupOrders([
+      order({ orderId: 1, orderStatus: 3, customerName: 'Gisteren', orderDate: at(3, 18) }),
+      order({ orderId: 2, orderStatus: 3, customerName: 'Zonder tijd' }),
+      order({ orderId: 3, orderStatus: 3, customerName: 'Vanavond', orderDate: at(4, 19) }),
+      order({ orderId: 4, orderStatus: 3, customerName: 'Vanmiddag', orderDate: at(4, 13) }),
+      order({ orderId: 5, orderStatus: 4, customerName: 'Oud geweigerd', orderDate: at(3, 12) }),
+      order({ orderId: 6, orderStatus: 4, customerName: 'Net geweigerd', orderDate: at(4, 12) }),
+      order({ orderId: 7, orderStatus: 2, customerName: 'Bereiding later', orderDate: at(4, 19) }),
+      order({ orderId: 8, orderStatus: 2, customerName: 'Bereiding eerder', orderDate: at(4, 18) }),
+    ]);
+    render(<OrdersBody envelope={ApiResponse.completed(grouped)} onRefresh={refresh} />);
+    expect(
+      screen.getAllByTestId('order-row').map((row) => row.querySelector('.order-row-title')?.textContent),
+    ).toEqual([
+      'Bereiding later',
+      'Bereiding eerder',
+      'Vanavond',
+      'Vanmiddag',
+      'Gisteren',
+      'Zonder tijd',
+      'Net geweigerd',
+      'Oud geweigerd',
+    ]);
+  });
+
   it('draws sections in working order, the server order within each, unknown statuses under "Overig"', () => {
     const grouped = groupOrders([
       order({ orderId: 1, orderStatus: 2, customerName: 'Eerste' }),
@@ -235,11 +262,14 @@ describe('sections and rows', () => {
     [false, 3, 'Pin bij bezorging', 'pin bij bezorging', false],
     [true, 3, 'iDEAL', 'betaald', false],
     [undefined, 3, undefined, undefined, false],
-  ])('pre-paid %s in status %s by %j reads %j (red: %s)', (isPrePaid, orderStatus, paymentMethodName, text, red) => {
-    const row = order({ isPrePaid, orderStatus, paymentMethodName });
-    expect(paymentText(row)).toBe(text);
-    expect(paymentIsDue(row)).toBe(red);
-  });
+  ])(
+    'pre-paid %s in status %s by %j reads %j (red: %s)',
+    (isPrePaid, orderStatus, paymentMethodName, text, red) => {
+      const row = order({ isPrePaid, orderStatus, paymentMethodName });
+      expect(paymentText(row)).toBe(text);
+      expect(paymentIsDue(row)).toBe(red);
+    },
+  );
 
   it('a finished cash order says "contant" in the normal colour, an open one a red "niet betaald"', () => {
     const cash = { isPrePaid: false, paymentMethodName: 'Contant', orderTotalAmount: 12.5 };
