@@ -184,7 +184,11 @@ describe('with the real SDK', () => {
     try {
       server.answer = { status: 200, body: '{}' };
       // One order, flat: a whole list lies deeper than the SDK writes out, which would hide a leak.
-      server.json('GET', /weborders$/, JSON.stringify({ CustomerName: 'Ayşe Çelik', CustomerPhone: '0612345678' }));
+      server.json(
+        'GET',
+        /weborders$/,
+        JSON.stringify({ CustomerName: 'Ayşe Çelik', CustomerPhone: '0612345678' }),
+      );
       // Not silenced: the SDK, had it a console breadcrumb hook, would sit under the spy.
       const log = vi.spyOn(console, 'log');
       const reporter = new CrashReporter();

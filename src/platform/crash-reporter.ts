@@ -38,7 +38,9 @@ const loadSentry: SinkLoader = async (options) => {
     // The console carries every server answer, customers' names, phones and addresses among
     // them: console lines stay in the shop and never travel with a report as breadcrumbs.
     integrations: (defaults) =>
-      defaults.filter((integration) => integration.name !== 'GlobalHandlers' && integration.name !== 'Console'),
+      defaults.filter(
+        (integration) => integration.name !== 'GlobalHandlers' && integration.name !== 'Console',
+      ),
     beforeBreadcrumb: (breadcrumb) => (breadcrumb.category === 'console' ? null : breadcrumb),
   });
   return {
