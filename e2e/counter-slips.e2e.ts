@@ -1,0 +1,198 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
+import { loginWithOrders, openOrder, sectionOf } from './support/counter-session';
+
+// What a busy counter trips over: a lost connection, a change left while it counts down, a
+// delivery row, Escape.
+
+const SHOTS = 'test-results/screenshots';
+const WATCH_PERIOD_MS = 30_000;
+const banner = (page: Page) => page.getByTestId('connection-banner');
+const rows = (page: Page) => page.getByTestId('order-row');
+
+async function boxes(locator: Locator) {
+  return locator.evaluateAll((all) =>
+    all.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+}
+
+function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+describe.skipIf(!hasBrowser)('what a busy counter trips over', () => {
+  let browser: Browser;
+  let demo: DemoServiceHandle;
+  let context: BrowserContext;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    ({ demo, browser } = await startCounter({ seed: false }));
+  });
+  afterAll(async () => {
+    await stopCounter({ demo, browser });
+  });
+  beforeEach(async () => {
+    demo.reset({ seed: false });
+    demo.clearFaults();
+    pageErrors.length = 0;
+    await context?.close();
+  });
+
+  async function open(viewport: { width: number; height: number }) {
+    context = await browser.newContext({ viewport, timezoneId: 'Europe/Amsterdam' });
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+  }
+
+  function placeOrders() {
+    demo.inject({
+      CustomerName: 'Eva Jansen',
+      ShippingMethodId: 2,
+      IsPrePaid: false,
+      PaymentMethodName: 'Contant',
+    });
+    demo.inject({
+      CustomerName: 'Ayşe Çelik',
+      CustomerAddressLine1: 'Havenstraat 3',
+      ShippingMethodId: 1,
+      IsPrePaid: true,
+    });
+    for (const name of ['Noor Visser', 'Daan Bakker', 'Sem de Boer', 'Lotte Smit', 'Finn Mulder', 'Mila Bos'])
+      demo.inject({
+        CustomerName: name,
+        ShippingMethodId: 2,
+        OrderStatus: 2,
+        AcceptedShippingTime: '19:00',
+        IsPrePaid: true,
+      });
+  }
+
+  it.each([
+    ['1280x800', { width: 1280, height: 800 }],
+    ['412x915', { width: 412, height: 915 }],
+  ])(
+    'at %s the connection banner comes within 2 s of going offline, moves no row, and goes within 2 s of coming back',
+    async (size, viewport) => {
+      placeOrders();
+      await open(viewport);
+      await loginWithOrders(page, demo);
+      await rows(page).first().waitFor();
+      const before = await boxes(rows(page));
+
+      await context.setOffline(true);
+      await banner(page).waitFor({ timeout: 2000 });
+      await expect.poll(() => banner(page).textContent()).toContain('Geen verbinding met de server');
+      expect(await boxes(rows(page))).toEqual(before);
+      // Not over the title, and the last row can still be scrolled clear of it.
+      const bar = (await banner(page).boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+      const title = (await page.getByRole('heading', { name: 'Actuele bestellingen' }).boundingBox()) ?? bar;
+      expect(overlaps(bar, title)).toBe(false);
+      await page.getByTestId('orders-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+      const last = (await rows(page).last().boundingBox()) ?? bar;
+      expect(last.y + last.height).toBeLessThanOrEqual(bar.y);
+      await page.getByTestId('orders-list').evaluate((list) => list.scrollTo(0, 0));
+      await page.screenshot({ path: `${SHOTS}/list-offline-${size}.png` });
+
+      await context.setOffline(false);
+      await banner(page).waitFor({ state: 'detached', timeout: 2000 });
+      expect(await boxes(rows(page))).toEqual(before);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
+  it("a failed accept's notice is Dutch, covers neither title nor new-orders bar, and goes once the server answers again", async () => {
+    placeOrders();
+    demo.inject({
+      CustomerName: 'Kees Smit',
+      ShippingMethodId: 2,
+      IsAsapShippingTimeRequested: false,
+      RequestedShippingTime: '18:30',
+    });
+    await open({ width: 1280, height: 800 });
+    await page.clock.install();
+    await loginWithOrders(page, demo);
+    await openOrder(page, 'Kees Smit');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
+    await page.getByText('De klant wil zijn bestelling om 18:30 ophalen.', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
+
+    const notice = page.getByTestId('status-failure-notice');
+    await notice.waitFor();
+    expect(await notice.getByTestId('staff-error').textContent()).toMatch(
+      /^Bevestigen mislukt voor bestelling .+: Geen verbinding met de server\./,
+    );
+    const technical = notice.getByTestId('technical-error');
+    expect(await technical.textContent()).toContain('Error During Communication');
+    expect(await technical.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize))).toBeLessThan(
+      await notice
+        .getByTestId('staff-error')
+        .evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize)),
+    );
+    const shown = (await notice.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    for (const covered of [page.getByRole('banner').first(), page.getByTestId('new-orders-bar')]) {
+      const box = await covered.boundingBox();
+      expect(box).not.toBeNull();
+      expect(overlaps(shown, box ?? shown)).toBe(false);
+    }
+    await page.screenshot({ path: `${SHOTS}/notice-offline.png` });
+
+    // Back online: the watch asks at once; the first answer after the notice was seen takes it.
+    await context.setOffline(false);
+    await page.clock.runFor(WATCH_PERIOD_MS);
+    await notice.waitFor({ state: 'detached', timeout: 2000 });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('going back during the undo of "Afronden" keeps the row marked on the list, and its undo works', async () => {
+    const id = demo.inject({
+      CustomerName: 'Eva Jansen',
+      ShippingMethodId: 2,
+      OrderStatus: 2,
+      AcceptedShippingTime: '19:00',
+    }).OrderId as number;
+    await open({ width: 1280, height: 800 });
+    await loginWithOrders(page, demo);
+    await openOrder(page, 'Eva Jansen');
+    await page.getByRole('button', { name: 'Afronden' }).click();
+    await page.getByTestId('pending-change').waitFor();
+    await page.goBack();
+    const marked = page.getByTestId('row-pending-change');
+    await marked.waitFor();
+    expect(await marked.textContent()).toMatch(/wordt afgerond… over \d s/);
+    await page.screenshot({ path: `${SHOTS}/list-finish-counting-down.png` });
+    await marked.getByRole('button', { name: 'Ongedaan maken' }).click();
+    await marked.waitFor({ state: 'detached' });
+    await page.waitForTimeout(6000);
+    expect(demo.order(id)?.OrderStatus).toBe(2);
+    expect(await sectionOf(page, 'Eva Jansen')).toBe('(1) Bevestigd (in bereiding)');
+  });
+
+  it('shows the customer on a delivery row, and Escape leaves the order page and the time picker', async () => {
+    placeOrders();
+    await open({ width: 1280, height: 800 });
+    await loginWithOrders(page, demo);
+    const delivery = rows(page).filter({ hasText: 'Havenstraat 3' });
+    expect(await delivery.locator('.order-row-title').textContent()).toBe('Havenstraat 3 · Ayşe Çelik');
+    await delivery.screenshot({ path: `${SHOTS}/delivery-row.png` });
+
+    await openOrder(page, 'Eva Jansen');
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
+    await page.getByRole('heading', { name: 'Kies een geschatte tijd' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Kies een geschatte tijd' }).waitFor({ state: 'detached' });
+    await page.getByRole('contentinfo').getByRole('button', { name: 'Printen' }).waitFor();
+    await page.waitForTimeout(1100); // the footer rests a second after the return
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Actuele bestellingen' }).waitFor();
+    expect(await sectionOf(page, 'Eva Jansen')).toBe('(2) Nieuw');
+  });
+});
