@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
-import { loginWithOrders, openOrder, sectionOf } from './support/counter-session';
+import { loginAtCounter, loginWithOrders, openOrder, sectionOf } from './support/counter-session';
 
 // What a busy counter trips over: a lost connection, a change left while it counts down, a
 // delivery row, Escape.
@@ -194,5 +194,71 @@ describe.skipIf(!hasBrowser)('what a busy counter trips over', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Actuele bestellingen' }).waitFor();
     expect(await sectionOf(page, 'Eva Jansen')).toBe('(2) Nieuw');
+  });
+
+  async function openReport() {
+    await loginAtCounter(page, demo);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByText('Rapportage').click();
+    await page.getByText('Kies eerst een periode').waitFor();
+  }
+
+  it('the period picker: a "Periode" button, two months where they fit, nothing below 14 px, no day after today', async () => {
+    demo.reset({ seed: true });
+    await open({ width: 1280, height: 800 });
+    await openReport();
+    const button = page.getByRole('button', { name: 'Periode kiezen' });
+    expect(await button.textContent()).toBe('Periode');
+    await button.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.locator('.rdp-month').first().waitFor();
+    expect(await dialog.locator('.rdp-month').count()).toBe(2);
+    const smallest = await dialog.evaluate((root) => {
+      let least = Number.POSITIVE_INFINITY;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || node.textContent?.trim() === '' || parent.closest('[aria-hidden="true"]')) continue;
+        least = Math.min(least, Number.parseFloat(getComputedStyle(parent).fontSize));
+      }
+      return least;
+    });
+    expect(smallest).toBeGreaterThanOrEqual(14);
+    const today = new Date();
+    const iso = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    expect(await dialog.locator(`[data-day="${iso(today)}"]`).getAttribute('data-disabled')).toBeNull();
+    const next = dialog.locator(`[data-day="${iso(tomorrow)}"]`);
+    if ((await next.count()) > 0) expect(await next.getAttribute('data-disabled')).toBe('true');
+    else
+      expect(
+        await dialog.getByRole('button', { name: 'Ga naar volgende maand' }).getAttribute('aria-disabled'),
+      ).toBe('true');
+    await page.waitForTimeout(300); // the dialog's fade-in
+    await page.screenshot({ path: `${SHOTS}/report-period-picker.png` });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('at 412 px "Afgelopen 30 dagen" gives a month, and nothing covers the last report rows', async () => {
+    demo.reset({ seed: true });
+    await open({ width: 412, height: 915 });
+    await openReport();
+    await page.getByRole('button', { name: 'Afgelopen 30 dagen' }).click();
+    await page.getByTestId('breakdown-row').first().waitFor();
+    await page.getByTestId('report-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    for (const row of await page.getByTestId('breakdown-row').all()) {
+      const free = await row.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.bottom <= 0 || r.top >= window.innerHeight) return true;
+        return [r.left + 8, r.left + r.width / 2, r.right - 8].every((x) => {
+          const hit = document.elementFromPoint(x, Math.min(r.top + r.height / 2, window.innerHeight - 1));
+          return hit === null || el.contains(hit) || !hit.closest('button');
+        });
+      });
+      expect(free).toBe(true);
+    }
+    await page.screenshot({ path: `${SHOTS}/report-412-last-30-days.png` });
   });
 });
