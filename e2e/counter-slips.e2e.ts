@@ -261,4 +261,36 @@ describe.skipIf(!hasBrowser)('what a busy counter trips over', () => {
     }
     await page.screenshot({ path: `${SHOTS}/report-412-last-30-days.png` });
   });
+
+  it('at 412 px with the printer panel open, the allergy block is not covered', async () => {
+    demo.inject({ CustomerName: 'Eva Jansen', ShippingMethodId: 2 });
+    demo.inject({
+      CustomerName: 'Noor Visser',
+      CustomerAddressLine1: 'Havenstraat 3',
+      ShippingMethodId: 1,
+      IsPrePaid: false,
+      PaymentMethodName: 'Contant',
+      Remarks: 'Notenallergie! Geen pinda of hazelnoot, ook niet in de saus.',
+    });
+    await open({ width: 412, height: 915 });
+    await loginWithOrders(page, demo);
+    await openOrder(page, 'Noor Visser');
+    await page.getByRole('contentinfo').getByRole('button', { name: 'Printen' }).click();
+    await page.getByTestId('virtual-printer-panel').waitFor();
+    await page.waitForTimeout(300);
+    // As the page is, unscrolled: the allergy is what stays in view above the footer.
+    const remark = page.getByTestId('remark');
+    const free = await remark.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const points: [number, number][] = [];
+      for (const fx of [0.05, 0.5, 0.95])
+        for (const fy of [0.1, 0.5, 0.9]) points.push([r.left + r.width * fx, r.top + r.height * fy]);
+      return points.map(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && el.contains(hit);
+      });
+    });
+    await page.screenshot({ path: `${SHOTS}/allergy-412-printer-panel.png` });
+    expect(free).toEqual(Array(9).fill(true));
+  });
 });

@@ -228,6 +228,19 @@ describe('OrderDetailsScreen body', () => {
     );
   });
 
+  it.each([
+    ['an allergy or diet comes first', 'Notenallergie, graag apart', ['remark', 'time-block', 'payment']],
+    [
+      'a plain remark comes after time and payment',
+      'Bel aan bij de achterdeur',
+      ['time-block', 'payment', 'remark'],
+    ],
+  ])('in the glance block %s', (_name, remarks, parts) => {
+    show(orderOf({ remarks }));
+    const glance = screen.getByTestId('glance');
+    expect([...glance.children].map((child) => child.getAttribute('data-testid'))).toEqual(parts);
+  });
+
   it('shows placeholders, not a crash, for an order that lacks nearly everything', () => {
     show(plainOrder({ orderId: 3, orderStatus: 1 }));
     expect(paragraphs('customer')).toEqual(['—', '—', '—', '—', '—']);
