@@ -17,7 +17,24 @@ import 'react-day-picker/style.css';
 import { useBackInterceptor } from '@/platform/navigation-stack';
 
 /** Room for two months of 7 days of 52 px each, with the dialog's margins. */
-export const TWO_MONTHS_QUERY = '(min-width: 840px)';
+const TWO_MONTHS_MIN_PX = 840;
+const TWO_MONTHS_QUERY = `(min-width: ${TWO_MONTHS_MIN_PX}px)`;
+
+// The dialog keeps to the pages' area: a printer panel docked beside or below the pages would
+// lie over its buttons otherwise.
+const DOCKED_AREA = {
+  right: 'var(--bestova-printer-dock-right, 0px)',
+  bottom: 'var(--bestova-printer-dock-bottom, 0px)',
+} as const;
+
+/** The width left to the pages beside a docked printer panel. */
+function pageAreaWidth(): number {
+  if (typeof window === 'undefined') return 0;
+  const docked = Number.parseFloat(
+    getComputedStyle(document.documentElement).getPropertyValue('--bestova-printer-dock-right'),
+  );
+  return window.innerWidth - (Number.isFinite(docked) ? docked : 0);
+}
 
 export interface DateRange {
   start: Date;
@@ -47,7 +64,8 @@ export function DateRangePickerDialog({
   const theme = useTheme();
   const fullScreen = useMediaQuery(theme.breakpoints.down('sm'));
   // Two months side by side where they fit: a period across a month's end needs no paging.
-  const twoMonths = useMediaQuery(TWO_MONTHS_QUERY);
+  const wide = useMediaQuery(TWO_MONTHS_QUERY);
+  const twoMonths = wide && pageAreaWidth() >= TWO_MONTHS_MIN_PX;
   // Back cancels the picker, not the screen below it.
   useBackInterceptor(open, () => onClose(undefined));
   return (
@@ -55,6 +73,7 @@ export function DateRangePickerDialog({
       open={open}
       fullScreen={fullScreen}
       maxWidth={twoMonths ? 'md' : 'sm'}
+      sx={DOCKED_AREA}
       onClose={() => onClose(undefined)}
       aria-labelledby="date-range-picker-title"
     >

@@ -83,7 +83,14 @@ export function ReportPeriodPresets({
             variant={chosen ? 'contained' : 'outlined'}
             aria-pressed={chosen}
             onClick={() => onPick(presetPeriod(preset, now()))}
-            sx={{ minHeight: 48, fontSize: '1.125rem', textTransform: 'none', px: 2 }}
+            // The darker red keeps its contrast on the grey strip under a hovering pointer too.
+            sx={{
+              minHeight: 48,
+              fontSize: '1.125rem',
+              textTransform: 'none',
+              px: 2,
+              ...(chosen ? {} : { color: 'primary.dark', borderColor: 'primary.dark' }),
+            }}
           >
             {preset}
           </Button>
