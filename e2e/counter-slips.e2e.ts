@@ -100,6 +100,10 @@ describe.skipIf(!hasBrowser)('what a busy counter trips over', () => {
       expect(last.y + last.height).toBeLessThanOrEqual(bar.y);
       await page.getByTestId('orders-list').evaluate((list) => list.scrollTo(0, 0));
       await page.screenshot({ path: `${SHOTS}/list-offline-${size}.png` });
+      // Above the sound unlock band when that shows along the bottom (it says how high it is).
+      await page.evaluate(() => document.documentElement.style.setProperty('--bestova-sound-banner', '56px'));
+      await expect.poll(async () => (await banner(page).boundingBox())?.y).toBeCloseTo(bar.y - 56, 0);
+      await page.evaluate(() => document.documentElement.style.removeProperty('--bestova-sound-banner'));
 
       await context.setOffline(false);
       await banner(page).waitFor({ state: 'detached', timeout: 2000 });

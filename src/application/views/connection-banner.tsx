@@ -66,7 +66,8 @@ function Docked({ children }: { children: ReactNode }) {
         position: 'absolute',
         left: 0,
         right: 0,
-        bottom: 0,
+        // Above the sound unlock band along the bottom of the window, while that shows.
+        bottom: 'var(--bestova-sound-banner, 0px)',
         zIndex: 2,
         boxShadow: 8,
         '& > *': { borderBottom: 0 },
