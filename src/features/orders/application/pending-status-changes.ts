@@ -7,6 +7,8 @@ export interface PendingStatusChange {
   readonly endsAt: number;
   /** Takes it back; nothing is sent. */
   undo(): void;
+  /** Once the time is up: whether the change landed. */
+  sent?: Promise<boolean>;
 }
 
 /** An order by its id, which outlives the record a reload replaces; one without an id by itself. */

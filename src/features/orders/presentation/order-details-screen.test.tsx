@@ -503,6 +503,23 @@ describe('OrderDetailsScreen status changes', () => {
     expect(navigationStack.depth).toBe(1);
   });
 
+  it('shows a finish started on an earlier visit as done once it went out, and back if it did not land', async () => {
+    show(orderOf({ orderStatus: 2, acceptedShippingTime: '18:30' }));
+    await userEvent.click(button('Afronden'));
+    await historyBack();
+    const again = orderOf({ orderStatus: 2, acceptedShippingTime: '18:30' });
+    let land: (outcome: { landed: false; failure: string }) => void = () => {};
+    sent.mockReturnValue(new Promise((resolve) => (land = resolve)));
+    act(() => void navigationStack.push(<OrderDetailsScreen order={again} />));
+    await screen.findByTestId('pending-change');
+    await undoTimeUp();
+    expect(again.orderStatus).toBe(3);
+    expect(screen.queryByRole('button', { name: 'Afronden' })).toBeNull();
+    await act(async () => land({ landed: false, failure: 'De server heeft de wijziging niet opgeslagen' }));
+    await waitFor(() => expect(again.orderStatus).toBe(2));
+    expect(screen.getByRole('button', { name: 'Afronden' })).toBeInTheDocument();
+  });
+
   it('closes the decline dialog, not the screen, on the back button', async () => {
     const order = orderOf();
     const { answer } = show(order);

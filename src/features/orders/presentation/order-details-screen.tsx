@@ -93,6 +93,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
   const [pending, setPending] = useState<PendingChange>();
   const pendingChange = useRef<PendingStatusChange | undefined>(undefined);
   const pendingKey = pendingKeyOf(order);
+  const ownChanges = useRef(new WeakSet<PendingStatusChange>());
   // Follows the order's change counting down: one started here, or on an earlier visit; one
   // taken back on the list goes from here too.
   useEffect(() => {
@@ -102,9 +103,11 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
       if (change === pendingChange.current && (change === undefined || ticker !== undefined)) return;
       clearInterval(ticker);
       ticker = undefined;
+      const ended = pendingChange.current;
       pendingChange.current = change;
       if (!change) {
         setPending(undefined);
+        if (ended?.sent) showSentHere(ended);
         return;
       }
       const tick = () =>
@@ -115,13 +118,26 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
       tick();
       ticker = setInterval(tick, 250);
     };
+    // A change started on an earlier visit changes that visit's record of the order when it goes
+    // out; this visit's record shows it too, and goes back if it did not land.
+    const showSentHere = (ended: PendingStatusChange) => {
+      if (ownChanges.current.has(ended) || !ended.sent) return;
+      const before = stateOf(order);
+      order.orderStatus = ended.kind === 'finish' ? OrderStatus.finished : OrderStatus.cancelled;
+      if (mounted.current) redraw();
+      void ended.sent.then((landed) => {
+        if (landed) return;
+        order.orderStatus = before.orderStatus;
+        if (mounted.current) redraw();
+      });
+    };
     follow();
     const unsubscribe = pendingStatusChanges.subscribe(follow);
     return () => {
       unsubscribe();
       clearInterval(ticker);
     };
-  }, [pendingKey]);
+  }, [pendingKey, order]);
 
   useEffect(() => {
     const created = new OrderDetailsBloc();
@@ -237,9 +253,11 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
       },
     };
     timer = setTimeout(() => {
+      change.sent = make();
       pendingStatusChanges.remove(pendingKey, change);
-      void make().then(done);
+      void change.sent.then(done);
     }, UNDO_MS);
+    ownChanges.current.add(change);
     pendingStatusChanges.add(pendingKey, change);
   };
 
