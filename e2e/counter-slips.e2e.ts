@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
@@ -10,6 +11,15 @@ import { loginAtCounter, loginWithOrders, openOrder, sectionOf } from './support
 const SHOTS = 'test-results/screenshots';
 const WATCH_PERIOD_MS = 30_000;
 const banner = (page: Page) => page.getByTestId('connection-banner');
+
+// WCAG 2.0 to 2.2, A and AA, and axe's best practice, as the accessibility walk scans.
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 350))));
+  const found = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return found.violations.flatMap((v) => v.nodes.map((node) => `${v.id} at ${node.target.join(' ')}`));
+}
 const rows = (page: Page) => page.getByTestId('order-row');
 
 async function boxes(locator: Locator) {
@@ -100,6 +110,7 @@ describe.skipIf(!hasBrowser)('what a busy counter trips over', () => {
       expect(last.y + last.height).toBeLessThanOrEqual(bar.y);
       await page.getByTestId('orders-list').evaluate((list) => list.scrollTo(0, 0));
       await page.screenshot({ path: `${SHOTS}/list-offline-${size}.png` });
+      expect(await axeViolations(page)).toEqual([]);
       // Above the sound unlock band when that shows along the bottom (it says how high it is).
       await page.evaluate(() => document.documentElement.style.setProperty('--bestova-sound-banner', '56px'));
       await expect.poll(async () => (await banner(page).boundingBox())?.y).toBeCloseTo(bar.y - 56, 0);
@@ -173,6 +184,7 @@ describe.skipIf(!hasBrowser)('what a busy counter trips over', () => {
     await marked.waitFor();
     expect(await marked.textContent()).toMatch(/wordt afgerond… over \d s/);
     await page.screenshot({ path: `${SHOTS}/list-finish-counting-down.png` });
+    expect(await axeViolations(page)).toEqual([]);
     await marked.getByRole('button', { name: 'Ongedaan maken' }).click();
     await marked.waitFor({ state: 'detached' });
     await page.waitForTimeout(6000);
