@@ -167,6 +167,35 @@ describe.skipIf(!hasBrowser)('what a busy counter trips over', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("a dropped accept's notice stays through the list read right after it, and goes at the next answered poll", async () => {
+    demo.inject({
+      CustomerName: 'Kees Smit',
+      ShippingMethodId: 2,
+      IsAsapShippingTimeRequested: false,
+      RequestedShippingTime: '18:30',
+    });
+    await open({ width: 1280, height: 800 });
+    await page.clock.install();
+    await loginWithOrders(page, demo);
+    await openOrder(page, 'Kees Smit');
+    // The browser tries a dropped connection again before it gives up: drop those too.
+    demo.fault('*/setorderstatusacceptedwithdatetime', { kind: 'drop' }, 10);
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
+    await page.getByText('De klant wil zijn bestelling om 18:30 ophalen.', { exact: false }).waitFor();
+    const reread = page.waitForResponse((r) => r.url().endsWith('/weborders'));
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
+    const notice = page.getByTestId('status-failure-notice');
+    await notice.waitFor();
+    await reread;
+    await page.waitForTimeout(200);
+    expect(await notice.count()).toBe(1);
+    const polled = page.waitForResponse((r) => r.url().endsWith('/haspendingweborders'));
+    await page.clock.runFor(WATCH_PERIOD_MS);
+    await polled;
+    await notice.waitFor({ state: 'detached', timeout: 2000 });
+    expect(pageErrors).toEqual([]);
+  });
+
   it('going back during the undo of "Afronden" keeps the row marked on the list, and its undo works', async () => {
     const id = demo.inject({
       CustomerName: 'Eva Jansen',
