@@ -305,6 +305,19 @@ describe.skipIf(!hasBrowser)('what a busy counter trips over', () => {
       expect(free).toBe(true);
     }
     await page.screenshot({ path: `${SHOTS}/report-412-last-30-days.png` });
+    // On a phone the picker takes the screen, one month, its texts as large as on the tablet.
+    await page.getByRole('button', { name: 'Periode kiezen' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.locator('.rdp-month').first().waitFor();
+    expect(await dialog.locator('.rdp-month').count()).toBe(1);
+    expect(
+      await dialog
+        .locator('.rdp-weekday')
+        .first()
+        .evaluate((e) => getComputedStyle(e).fontSize),
+    ).toBe('15px');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/report-period-picker-412.png` });
   });
 
   it('at 412 px with the printer panel open, the allergy block is not covered', async () => {
