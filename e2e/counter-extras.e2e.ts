@@ -101,8 +101,10 @@ describe.skipIf(!hasBrowser)('counter extras', () => {
     for (const [typed, titles] of [
       ['0612', ['Zoë van Dijk']],
       ['06-1234', ['Zoë van Dijk']],
-      ['cafe de zon', ['Kerkstraat 12']],
-      ['KERKSTRAAT', ['Kerkstraat 12']],
+      ['cafe de zon', ['Kerkstraat 12 · Kees Smit']],
+      ['KERKSTRAAT', ['Kerkstraat 12 · Kees Smit']],
+      // A delivery found by its customer's name shows that name.
+      ['smit', ['Kerkstraat 12 · Kees Smit']],
       ['bakker 020', ['Piet Bakker']],
     ] as const) {
       await searchInput(page).fill(typed);

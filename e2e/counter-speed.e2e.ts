@@ -173,14 +173,16 @@ describe.skipIf(!hasBrowser)('faster hands at the counter', () => {
     await page.getByRole('button', { name: 'Weigeren' }).click();
     const dialog = page.getByRole('dialog', { name: 'Wat is de reden?' });
     await dialog.getByRole('button', { name: 'Uitverkocht' }).click();
-    await dialog.getByRole('button', { name: 'Buiten bezorggebied' }).click();
-    expect(await dialog.getByRole('textbox', { name: 'Reden' }).inputValue()).toBe('Buiten bezorggebied');
+    // A pick-up: "Buiten bezorggebied" is not offered.
+    expect(await dialog.getByRole('button', { name: 'Buiten bezorggebied' }).count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Gesloten' }).click();
+    expect(await dialog.getByRole('textbox', { name: 'Reden' }).inputValue()).toBe('Gesloten');
     await page.screenshot({ path: `${SHOTS}/decline-dialog-chips.png` });
     const request = page.waitForRequest((r) => r.url().endsWith('/setorderstatusdeclined'));
     await dialog.getByRole('button', { name: 'OK' }).click();
-    expect((await request).postData()).toBe('Buiten bezorggebied');
+    expect((await request).postData()).toBe('Gesloten');
     await expect.poll(() => demo.order(requested)?.OrderStatus).toBe(4);
-    expect(demo.order(requested)).toMatchObject({ DeclineReason: 'Buiten bezorggebied' });
+    expect(demo.order(requested)).toMatchObject({ DeclineReason: 'Gesloten' });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { MainBloc } from '../application/main-bloc';
+import { pollHealth } from '../application/poll-health';
 import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
 import { OrdersRepository } from '../features/orders/data/orders-repository';
 import { StoreBloc } from '../features/store/application/store-bloc';
@@ -166,6 +167,53 @@ describe('pending-order watch', () => {
     page.show('visible');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(server.countOf(PENDING)).toBe(2);
+  });
+
+  it("warns at the browser's offline event, and on its online event polls at once and clears the warning", async () => {
+    server.json('GET', PENDING, '{"HasPendingWebOrders":false}');
+    const { state, page } = build();
+    const warned: boolean[] = [];
+    const subscription = pollHealth.unreachableStream.subscribe((value) => warned.push(value));
+    state.create();
+    state.startTimer();
+    page.window.dispatchEvent(new Event('offline'));
+    expect(warned).toEqual([false, true]);
+    page.window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(server.countOf(PENDING)).toBe(1));
+    await vi.waitFor(() => expect(warned).toEqual([false, true, false]));
+    // The period starts again from the online event.
+    await tick(2);
+    subscription.unsubscribe();
+    state.destroy();
+  });
+
+  it('an online event that finds the server still away keeps the warning', async () => {
+    server.json('GET', PENDING, '{}', 503);
+    const { state, page } = build();
+    const warned: boolean[] = [];
+    const subscription = pollHealth.unreachableStream.subscribe((value) => warned.push(value));
+    state.create();
+    state.startTimer();
+    page.window.dispatchEvent(new Event('offline'));
+    page.window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(server.countOf(PENDING)).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(warned).toEqual([false, true]);
+    subscription.unsubscribe();
+    pollHealth.reset();
+    state.destroy();
+  });
+
+  it('takes no notice of the network without a store logged in', async () => {
+    const { state, page } = build();
+    state.create();
+    const warned: boolean[] = [];
+    const subscription = pollHealth.unreachableStream.subscribe((value) => warned.push(value));
+    page.window.dispatchEvent(new Event('offline'));
+    page.window.dispatchEvent(new Event('online'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([warned, server.countOf(PENDING)]).toEqual([[false], 0]);
+    subscription.unsubscribe();
   });
 
   it('two positive polls a period apart sound the alarm twice', async () => {

@@ -1,4 +1,5 @@
 import { MainBloc } from '../application/main-bloc';
+import { pollHealth } from '../application/poll-health';
 import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
 import { PrintOrderEvent } from '../features/orders/presentation/print-order-event';
 import { PrintPeriodicRevenueReportEvent } from '../features/reporting/presentation/print-periodic-revenue-report-event';
@@ -103,6 +104,16 @@ export class BestovaAppDelegateState {
       const key = (event as StorageEvent).key;
       if (key !== STORE_KEY && key !== null) return;
       this.authBloc.restoreSession().catch(reportError);
+    });
+    // The browser tells at once when its network goes: the banner shows then, not two failed
+    // polls later. Back on the network, ask at once; the answer takes the banner away.
+    page.window.addEventListener('offline', () => {
+      if (this._watching) pollHealth.browserOffline();
+    });
+    page.window.addEventListener('online', () => {
+      if (!this._watching) return;
+      this.startTimer();
+      void this.tick();
     });
     // Chrome on Android freezes a hidden page: once it is back, poll at once and start the
     // period again rather than wait for a timer that may have been stopped.

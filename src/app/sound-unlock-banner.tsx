@@ -1,9 +1,12 @@
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { ButtonBase, Typography } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { AudioPlayer } from '../platform/audio-player';
 import { askNotificationPermissionOnce } from '../platform/notifications';
 import { useObservable } from '../shared/use-observable';
+
+/** The band's height while it shows. */
+export const SOUND_BANNER_HEIGHT_VAR = '--bestova-sound-banner';
 
 export const SOUND_UNLOCK_TEXT = 'Tik hier om het geluid van nieuwe bestellingen aan te zetten';
 
@@ -25,9 +28,22 @@ export function SoundUnlockBanner({ player }: { player: AudioPlayer }) {
     };
   }, [blocked, player]);
 
+  // The connection banner docked along the list's bottom edge sits above this band, not under it.
+  const band = useRef<HTMLButtonElement | null>(null);
+  useLayoutEffect(() => {
+    const element = band.current;
+    if (!blocked || !element) return;
+    const root = document.documentElement;
+    root.style.setProperty(SOUND_BANNER_HEIGHT_VAR, `${element.offsetHeight}px`);
+    return () => {
+      root.style.removeProperty(SOUND_BANNER_HEIGHT_VAR);
+    };
+  }, [blocked]);
+
   if (!blocked) return null;
   return (
     <ButtonBase
+      ref={band}
       onClick={() => {
         void player.unlock();
         // The same tap may ask for notifications, for a page that lies hidden.

@@ -1,6 +1,6 @@
 import { PollHealth } from './poll-health';
 
-type Step = 'ok' | 'fail' | 'reset';
+type Step = 'ok' | 'fail' | 'reset' | 'offline';
 
 function run(steps: Step[]): boolean[] {
   const health = new PollHealth();
@@ -9,6 +9,7 @@ function run(steps: Step[]): boolean[] {
   for (const step of steps) {
     if (step === 'ok') health.pollAnswered();
     else if (step === 'fail') health.pollFailed();
+    else if (step === 'offline') health.browserOffline();
     else health.reset();
   }
   return seen;
@@ -27,6 +28,17 @@ describe('PollHealth', () => {
       [false, true, false, true],
     ],
     ['reset clears the warning', ['fail', 'fail', 'reset', 'fail'], [false, true, false]],
+    ['the browser going offline warns at once', ['offline'], [false, true]],
+    [
+      'offline stays through failed polls until one is answered',
+      ['offline', 'fail', 'fail', 'ok'],
+      [false, true, false],
+    ],
+    [
+      'an answered poll after offline starts the count afresh',
+      ['offline', 'ok', 'fail'],
+      [false, true, false],
+    ],
   ])('%s', (_name, steps, expected) => {
     expect(run(steps)).toEqual(expected);
   });

@@ -1,4 +1,4 @@
-import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
+import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
 
 /**
  * Two failed polls in a row: one failure can be a blip, two mean a minute without a chance
@@ -13,15 +13,29 @@ export const FAILED_POLLS_BEFORE_WARNING = 2;
  */
 export class PollHealth {
   private readonly _failuresInARow = new BehaviorSubject<number>(0);
+  // The browser said it lost its network: no poll can get through, so no need to wait for two.
+  private readonly _offline = new BehaviorSubject<boolean>(false);
 
-  /** True while the last polls failed, false from the next answered poll on; replays its latest value. */
-  readonly unreachableStream: Observable<boolean> = this._failuresInARow.pipe(
-    map((failures) => failures >= FAILED_POLLS_BEFORE_WARNING),
+  /**
+   * True while the last polls failed or since the browser went offline, false from the next
+   * answered poll on; replays its latest value.
+   */
+  readonly unreachableStream: Observable<boolean> = combineLatest([this._failuresInARow, this._offline]).pipe(
+    map(([failures, offline]) => offline || failures >= FAILED_POLLS_BEFORE_WARNING),
     distinctUntilChanged(),
   );
 
   pollAnswered(): void {
     if (this._failuresInARow.value !== 0) this._failuresInARow.next(0);
+    if (this._offline.value) this._offline.next(false);
+  }
+
+  /**
+   * The browser's `offline` event. Its `online` event clears nothing by itself: only an answered
+   * poll shows the server can be reached again.
+   */
+  browserOffline(): void {
+    if (!this._offline.value) this._offline.next(true);
   }
 
   pollFailed(): void {

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestServer } from '../test/test-server';
+import { ApiBaseHelper } from '../utils/api-base-helper';
 import { Exception } from '../utils/app-exception';
 import {
   CrashReporter,
@@ -173,6 +174,39 @@ describe('with the real SDK', () => {
       expect(server.last.url).toContain('/api/1/envelope/');
       expect(envelope).toContain('"level":"fatal"');
       expect(envelope).toContain('naar de dienst');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("keeps a server answer on the console but sends none of a customer's data with a report", async () => {
+    const server = await TestServer.start();
+    try {
+      server.answer = { status: 200, body: '{}' };
+      // One order, flat: a whole list lies deeper than the SDK writes out, which would hide a leak.
+      server.json(
+        'GET',
+        /weborders$/,
+        JSON.stringify({ CustomerName: 'Ayşe Çelik', CustomerPhone: '0612345678' }),
+      );
+      // Not silenced: the SDK, had it a console breadcrumb hook, would sit under the spy.
+      const log = vi.spyOn(console, 'log');
+      const reporter = new CrashReporter();
+      const dsn = `${server.url.replace('http://', 'http://publickey@')}/1`;
+      await reporter.initialize({ dsn, environment: 'test', release: undefined });
+      await new ApiBaseHelper(server.url).get('store/1042/false/20270104000000/weborders');
+      expect(JSON.stringify(log.mock.calls)).toContain('0612345678');
+      reporter.recordError(new Exception('na de lijst'));
+      await vi.waitFor(() => expect(server.requests.some((r) => r.url.includes('/envelope/'))).toBe(true), {
+        timeout: 5000,
+      });
+      const envelope = server.requests
+        .filter((r) => r.url.includes('/envelope/'))
+        .map((r) => r.body.toString('utf8'))
+        .join('\n');
+      expect(envelope).toContain('na de lijst');
+      expect(envelope).not.toMatch(/Çelik|\\u00c7elik|0612345678/i);
+      expect(envelope).not.toContain('"category":"console"');
     } finally {
       await server.close();
     }

@@ -35,7 +35,13 @@ const loadSentry: SinkLoader = async (options) => {
     environment: options.environment,
     release: options.release,
     // Our own hooks report uncaught errors; Sentry's would report them a second time.
-    integrations: (defaults) => defaults.filter((integration) => integration.name !== 'GlobalHandlers'),
+    // The console carries every server answer, customers' names, phones and addresses among
+    // them: console lines stay in the shop and never travel with a report as breadcrumbs.
+    integrations: (defaults) =>
+      defaults.filter(
+        (integration) => integration.name !== 'GlobalHandlers' && integration.name !== 'Console',
+      ),
+    beforeBreadcrumb: (breadcrumb) => (breadcrumb.category === 'console' ? null : breadcrumb),
   });
   return {
     captureFatal: (error, extra) => {

@@ -34,3 +34,24 @@ export function useBackInterceptor(active: boolean, onBack: () => void): void {
     return stack.interceptBack(() => ref.current());
   }, [active, stack]);
 }
+
+/**
+ * Escape on a pushed page calls onEscape (its way back), as a keyboard user expects; only on the
+ * top page with no dialog over it, and not for a key something else has taken.
+ */
+export function useEscapeGoesBack(onEscape: () => void): void {
+  const page = useContext(PageContext);
+  const ref = useRef(onEscape);
+  ref.current = onEscape;
+  useEffect(() => {
+    if (!page) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (!page.stack.isTopPage(page.id)) return;
+      event.preventDefault();
+      ref.current();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [page]);
+}

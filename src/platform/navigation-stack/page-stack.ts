@@ -158,6 +158,11 @@ export class NavigationStack {
     window.history.pushState({ [MARK]: 'stay' }, '');
   }
 
+  /** Whether the page is on top with no dialog over it: the one a key press speaks to. */
+  isTopPage(id: number): boolean {
+    return this._pages.at(-1)?.id === id && this._interceptors.length === 0;
+  }
+
   setBackAnswer(id: number, answer: (() => unknown) | undefined): void {
     const entry = this._pages.find((p) => p.id === id);
     if (entry) entry.backAnswer = answer;

@@ -1,14 +1,14 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, type AppBarProps, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { navigationStack } from '../../platform/navigation-stack';
+import { navigationStack, useEscapeGoesBack } from '../../platform/navigation-stack';
 import { PAGE_TITLE_PROPS } from '../../platform/page-focus';
 import { usePageFrame } from './page-frame';
 
 /**
  * The title bar of a pushed page: a back arrow (a 48 px target) and the page title, with what
  * staff must see on every page around it (the frame the app root gives): the closed store, a lost
- * connection and new orders waiting.
+ * connection and new orders waiting. Escape goes back as the arrow does.
  */
 export function BackAppBar({
   title,
@@ -24,6 +24,7 @@ export function BackAppBar({
   elevation?: number;
 }) {
   const frame = usePageFrame();
+  useEscapeGoesBack(onBack);
   return (
     <AppBar position={position} elevation={elevation}>
       <Toolbar>

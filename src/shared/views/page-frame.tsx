@@ -7,8 +7,11 @@ import { type ComponentType, createContext, type ReactNode, useContext } from 'r
 export interface PageFrame {
   /** Beside the title: the store's "Gesloten" chip. */
   readonly titleEnd: ComponentType;
-  /** Under the title bar of every page: the lost-connection banner. */
-  readonly warning: ComponentType;
+  /**
+   * Under the title bar of every page: the lost-connection banner. `docked`: along the bottom
+   * edge of the content instead, over it, so that nothing in it moves when the banner comes.
+   */
+  readonly warning: ComponentType<{ docked?: boolean }>;
   /** Under the title bar of a pushed page: the new orders waiting, a tap back to the list. */
   readonly waiting: ComponentType;
 }

@@ -6,6 +6,7 @@ import { required } from '@/utils/required';
 import { StoreBloc } from '../../store/application/store-bloc';
 import { OrdersRepository } from '../data/orders-repository';
 import { OrderStatusEnum } from '../domain/order-status-enum';
+import { serverAnswered } from './status-change-failures';
 
 export interface OrderStatusOptions {
   /** Only for accepted: the time of day as digits ("1845"), passed on unchanged. */
@@ -94,7 +95,9 @@ export class OrderDetailsBloc {
           throw new Exception(`Unknown status change ${String(status)}`);
       }
       this.setOrderStatusSink.add(ApiResponse.completed(answer));
-      return answer === true ? { landed: true } : { landed: false, failure: NOT_SAVED_TEXT };
+      if (answer !== true) return { landed: false, failure: NOT_SAVED_TEXT };
+      serverAnswered.next();
+      return { landed: true };
     } catch (error) {
       this.setOrderStatusSink.add(ApiResponse.error(String(error)));
       console.log(String(error));

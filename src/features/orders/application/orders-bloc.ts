@@ -9,6 +9,7 @@ import { StoreBloc } from '../../store/application/store-bloc';
 import { OrdersRepository } from '../data/orders-repository';
 import { ordersPeriodStart } from '../domain/orders-period';
 import { type GroupedOrders, groupOrders } from './group-orders';
+import { serverAnswered } from './status-change-failures';
 
 export { type GroupedOrders, groupOrders } from './group-orders';
 
@@ -131,6 +132,7 @@ export class OrdersBloc {
       // An answer to an older read, overtaken by a newer one, would bring back what is gone.
       if (turn !== this._turn) return;
       this._publish(ApiResponse.completed(groupOrders(answer.results, answer.unreadable)));
+      serverAnswered.next();
     } catch (error) {
       this._publishFailure(turn, silent, error);
     }

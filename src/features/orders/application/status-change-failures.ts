@@ -37,3 +37,9 @@ function failedVerb(status: OrderStatusEnum): string {
  * the list again quietly, so it shows the server's state).
  */
 export const statusChangeFailures = new Subject<StatusChangeFailure>();
+
+/**
+ * A list read or a status change that the server answered: the connection works again, and the
+ * notices of earlier failures may go.
+ */
+export const serverAnswered = new Subject<void>();

@@ -7,7 +7,7 @@ import { historyBack, pushOnHost } from '@/test/test-navigation';
 import { DeclineDialog } from './decline-dialog';
 
 // Records every outcome of every showing, as the details screen would use them.
-function Harness({ outcomes }: { outcomes: string[] }) {
+function Harness({ outcomes, delivery }: { outcomes: string[]; delivery: boolean }) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -15,6 +15,7 @@ function Harness({ outcomes }: { outcomes: string[] }) {
         weigeren
       </button>
       <DeclineDialog
+        delivery={delivery}
         open={open}
         onCancel={() => {
           outcomes.push('cancel');
@@ -29,8 +30,8 @@ function Harness({ outcomes }: { outcomes: string[] }) {
   );
 }
 
-async function showOnPage(outcomes: string[]) {
-  const closed = pushOnHost(<Harness outcomes={outcomes} />);
+async function showOnPage(outcomes: string[], delivery = true) {
+  const closed = pushOnHost(<Harness outcomes={outcomes} delivery={delivery} />);
   await userEvent.click(screen.getByText('weigeren'));
   expect(screen.getByRole('dialog')).toBeVisible();
   // wrapped, or awaiting this helper would wait for the page to close
@@ -68,15 +69,13 @@ describe('DeclineDialog', () => {
     expect(outcomes).toEqual([`ok:${expected}, sorry`]);
   });
 
-  it('offers the four usual reasons in order', async () => {
-    await showOnPage([]);
+  it.each([
+    ['a delivery', true, ['Te druk', 'Uitverkocht', 'Buiten bezorggebied', 'Gesloten']],
+    ['a pick-up', false, ['Te druk', 'Uitverkocht', 'Gesloten']],
+  ])('offers %s the usual reasons that fit it, in order', async (_name, delivery, reasons) => {
+    await showOnPage([], delivery);
     const chips = screen.getByRole('group', { name: 'Snelle redenen' });
-    expect([...chips.querySelectorAll('.MuiChip-label')].map((c) => c.textContent)).toEqual([
-      'Te druk',
-      'Uitverkocht',
-      'Buiten bezorggebied',
-      'Gesloten',
-    ]);
+    expect([...chips.querySelectorAll('.MuiChip-label')].map((c) => c.textContent)).toEqual(reasons);
   });
 
   it.each([

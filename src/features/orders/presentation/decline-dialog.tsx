@@ -10,13 +10,15 @@ export interface DeclineDialogProps {
   open: boolean;
   onCancel: () => void;
   onConfirm: (reason: string) => void;
+  /** A delivery is also offered "Buiten bezorggebied". */
+  delivery: boolean;
 }
 
 /**
  * Asks why an order is declined. Only "OK" declines: a tap beside the dialog, Escape or the back
  * button cancel it, because a stray tap at a busy counter must not cancel a customer's order.
  */
-export function DeclineDialog({ open, onCancel, onConfirm }: DeclineDialogProps) {
+export function DeclineDialog({ open, onCancel, onConfirm, delivery }: DeclineDialogProps) {
   const [reason, setReason] = useState('');
   const [asked, setAsked] = useState(false);
   const [wasOpen, setWasOpen] = useState(open);
@@ -44,7 +46,7 @@ export function DeclineDialog({ open, onCancel, onConfirm }: DeclineDialogProps)
         Wat is de reden?
       </DialogTitle>
       <DialogContent>
-        <DeclineReasonChips onPick={pick} chosen={reason} />
+        <DeclineReasonChips onPick={pick} chosen={reason} delivery={delivery} />
         <TextField
           autoFocus
           multiline

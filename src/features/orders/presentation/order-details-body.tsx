@@ -92,10 +92,47 @@ function GlanceCard({
 }
 
 // Staff read first: delivery or pick-up with the time, paid or not with what is due, and the
-// remark, which may name an allergy.
+// remark; a remark that names an allergy or diet first of all.
 function Glance({ order }: { order: Order }) {
   const unpaid = order.isPrePaid !== true;
   const diet = namesAllergyOrDiet(order.remarks);
+  const remarkCard = isShown(order.remarks) && (
+    <Box
+      component="section"
+      aria-labelledby="remark-heading"
+      data-testid="remark"
+      data-warning={diet ? 'diet' : undefined}
+      sx={{
+        gridColumn: '1 / -1',
+        p: 1.5,
+        borderRadius: 1,
+        border: diet ? '0.1875rem solid' : '0.125rem solid',
+        borderColor: diet ? red[900] : amber[800],
+        bgcolor: diet ? red[50] : amber[50],
+      }}
+    >
+      <Typography
+        id="remark-heading"
+        component="h2"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          fontSize: '1.25rem',
+          fontWeight: 700,
+          // Dark enough on the pale callout to read at arm's length.
+          color: diet ? red[900] : '#6d4500',
+          '& svg': { width: '1.75rem', height: '1.75rem' },
+        }}
+      >
+        {diet ? <WarningAmberIcon aria-hidden /> : <ChatBubbleOutlineIcon aria-hidden />}
+        {diet ? 'Opmerking — let op: allergie of dieet' : 'Opmerking'}
+      </Typography>
+      <Line size="1.5rem" bold={diet} testId="remarks">
+        {order.remarks}
+      </Line>
+    </Box>
+  );
   return (
     <Box
       data-testid="glance"
@@ -105,6 +142,9 @@ function Glance({ order }: { order: Order }) {
         gap: 1.5,
       }}
     >
+      {/* An allergy comes before everything: with little room (a phone, a docked printer) it is
+          what stays in view. */}
+      {diet && remarkCard}
       <GlanceCard
         testId="time-block"
         label="Tijd"
@@ -148,43 +188,7 @@ function Glance({ order }: { order: Order }) {
           <Line size="1.25rem">{order.paymentAmountPreference}</Line>
         )}
       </GlanceCard>
-      {isShown(order.remarks) && (
-        <Box
-          component="section"
-          aria-labelledby="remark-heading"
-          data-testid="remark"
-          data-warning={diet ? 'diet' : undefined}
-          sx={{
-            gridColumn: '1 / -1',
-            p: 1.5,
-            borderRadius: 1,
-            border: diet ? '0.1875rem solid' : '0.125rem solid',
-            borderColor: diet ? red[900] : amber[800],
-            bgcolor: diet ? red[50] : amber[50],
-          }}
-        >
-          <Typography
-            id="remark-heading"
-            component="h2"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              fontSize: '1.25rem',
-              fontWeight: 700,
-              // Dark enough on the pale callout to read at arm's length.
-              color: diet ? red[900] : '#6d4500',
-              '& svg': { width: '1.75rem', height: '1.75rem' },
-            }}
-          >
-            {diet ? <WarningAmberIcon aria-hidden /> : <ChatBubbleOutlineIcon aria-hidden />}
-            {diet ? 'Opmerking — let op: allergie of dieet' : 'Opmerking'}
-          </Typography>
-          <Line size="1.5rem" bold={diet} testId="remarks">
-            {order.remarks}
-          </Line>
-        </Box>
-      )}
+      {!diet && remarkCard}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashReporter } from '@/platform/crash-reporter';
@@ -19,6 +19,7 @@ import {
   autoPrintKitchenCopiesKey,
 } from '../../printing/data/auto-print-preferences';
 import { defaultPreparationKey } from '../../settings/data/preparation-time-preferences';
+import { groupOrders } from '../application/group-orders';
 import { OrderDetailsBloc } from '../application/order-details-bloc';
 import { statusChangeFailures } from '../application/status-change-failures';
 import { Order } from '../domain/order';
@@ -26,6 +27,7 @@ import { detailsTitle, parseTimeOfDay } from '../domain/order-details-text';
 import { OrderStatusEnum } from '../domain/order-status-enum';
 import { DOUBLE_TAP_MS } from './order-details-footer';
 import { OrderDetailsScreen, SETTLE_MS, UNDO_MS } from './order-details-screen';
+import { OrdersList } from './orders-list';
 import { PrintOrderEvent } from './print-order-event';
 
 // As the server writes it: decimals with a fraction.
@@ -90,6 +92,9 @@ const undoTimeUp = () => act(() => vi.advanceTimersByTimeAsync(UNDO_MS));
 const footerReady = () => act(() => vi.advanceTimersByTimeAsync(SETTLE_MS));
 
 const button = (name: string) => screen.getByRole('button', { name });
+
+// jsdom lays nothing out: without a height the list, once it has measured its frame, draws no row.
+const listHasRoom = () => vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
 
 function listenForFailures() {
   const texts: string[] = [];
@@ -226,6 +231,19 @@ describe('OrderDetailsScreen body', () => {
     expect(screen.getByTestId('remarks').textContent).toBe(
       'Glutenvrij indien mogelijk (coeliakie).\nBel aan.',
     );
+  });
+
+  it.each([
+    ['an allergy or diet comes first', 'Notenallergie, graag apart', ['remark', 'time-block', 'payment']],
+    [
+      'a plain remark comes after time and payment',
+      'Bel aan bij de achterdeur',
+      ['time-block', 'payment', 'remark'],
+    ],
+  ])('in the glance block %s', (_name, remarks, parts) => {
+    show(orderOf({ remarks }));
+    const glance = screen.getByTestId('glance');
+    expect([...glance.children].map((child) => child.getAttribute('data-testid'))).toEqual(parts);
   });
 
   it('shows placeholders, not a crash, for an order that lacks nearly everything', () => {
@@ -408,6 +426,103 @@ describe('OrderDetailsScreen status changes', () => {
     await undoTimeUp();
     expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.finalized, undefined);
     expect(order.orderStatus).toBe(3);
+  });
+
+  it('keeps a finish counting down on the list after going back, where it can still be taken back', async () => {
+    const order = orderOf({ orderStatus: 2, acceptedShippingTime: '18:30', orderReference: 'W-12' });
+    const { answer } = show(order);
+    await userEvent.click(button('Afronden'));
+    await historyBack();
+    await expect(answer()).resolves.toBe(true);
+    // The list reads again: the order comes back as a new record, still confirmed on the server.
+    listHasRoom();
+    render(
+      <OrdersList
+        groupedOrders={groupOrders([orderOf({ orderStatus: 2, acceptedShippingTime: '18:30' })])}
+        onOpenOrder={() => {}}
+      />,
+    );
+    const bar = await screen.findByTestId('row-pending-change');
+    expect(bar).toHaveTextContent(/wordt afgerond… over [45] s/);
+    await act(() => vi.advanceTimersByTimeAsync(UNDO_MS - 1500));
+    expect(screen.getByTestId('row-pending-change')).toHaveTextContent('over 2 s');
+    await userEvent.click(
+      within(screen.getByTestId('row-pending-change')).getByRole('button', { name: 'Ongedaan maken' }),
+    );
+    expect(screen.queryByTestId('row-pending-change')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(2 * UNDO_MS));
+    expect(sent).not.toHaveBeenCalled();
+    expect(order.orderStatus).toBe(2);
+  });
+
+  it('takes the bar off the list row when the time is up and the finish goes out', async () => {
+    show(orderOf({ orderStatus: 2, acceptedShippingTime: '18:30' }));
+    await userEvent.click(button('Afronden'));
+    await historyBack();
+    listHasRoom();
+    render(<OrdersList groupedOrders={groupOrders([orderOf({ orderStatus: 2 })])} onOpenOrder={() => {}} />);
+    await screen.findByTestId('row-pending-change');
+    await undoTimeUp();
+    expect(screen.queryByTestId('row-pending-change')).toBeNull();
+    expect(sent).toHaveBeenCalledExactlyOnceWith(12, OrderStatusEnum.finalized, undefined);
+  });
+
+  it('shows a decline still counting down when the order is opened again, with its undo', async () => {
+    show(orderOf());
+    await userEvent.click(button('Weigeren'));
+    await userEvent.click(button('Te druk'));
+    await userEvent.click(button('OK'));
+    await historyBack();
+    // Opened again from the list: a new record of the same order.
+    act(() => void navigationStack.push(<OrderDetailsScreen order={orderOf()} />));
+    expect(await screen.findByTestId('pending-change')).toHaveTextContent(/Wordt geweigerd over [45] s/);
+    await userEvent.click(button('Ongedaan maken'));
+    await undoTimeUp();
+    expect(sent).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('pending-change')).toBeNull();
+  });
+
+  it('goes back on Escape with the answer the arrow gives, and leaves the picker on Escape without a time', async () => {
+    const order = orderOf();
+    const { answer } = show(order);
+    await userEvent.click(button('Bevestigen'));
+    await screen.findByText('Kies een geschatte tijd');
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(navigationStack.depth).toBe(1));
+    expect(order.orderStatus).toBe(1);
+    await footerReady();
+    await userEvent.keyboard('{Escape}');
+    await expect(answer()).resolves.toBe(false);
+    expect(navigationStack.depth).toBe(0);
+  });
+
+  it('closes only the decline dialog on Escape', async () => {
+    const { answer } = show(orderOf());
+    const closed = vi.fn();
+    void answer().then(closed);
+    await userEvent.click(button('Weigeren'));
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await settle();
+    expect(closed).not.toHaveBeenCalled();
+    expect(navigationStack.depth).toBe(1);
+  });
+
+  it('shows a finish started on an earlier visit as done once it went out, and back if it did not land', async () => {
+    show(orderOf({ orderStatus: 2, acceptedShippingTime: '18:30' }));
+    await userEvent.click(button('Afronden'));
+    await historyBack();
+    const again = orderOf({ orderStatus: 2, acceptedShippingTime: '18:30' });
+    let land: (outcome: { landed: false; failure: string }) => void = () => {};
+    sent.mockReturnValue(new Promise((resolve) => (land = resolve)));
+    act(() => void navigationStack.push(<OrderDetailsScreen order={again} />));
+    await screen.findByTestId('pending-change');
+    await undoTimeUp();
+    expect(again.orderStatus).toBe(3);
+    expect(screen.queryByRole('button', { name: 'Afronden' })).toBeNull();
+    await act(async () => land({ landed: false, failure: 'De server heeft de wijziging niet opgeslagen' }));
+    await waitFor(() => expect(again.orderStatus).toBe(2));
+    expect(screen.getByRole('button', { name: 'Afronden' })).toBeInTheDocument();
   });
 
   it('closes the decline dialog, not the screen, on the back button', async () => {

@@ -6,6 +6,11 @@ import { BackAppBar } from '@/shared/views/back-app-bar';
 import { eventBus } from '@/utils/event-bus';
 import { loadDefaultPreparationMinutes } from '../../settings/data/preparation-time-preferences';
 import { OrderDetailsBloc, type OrderStatusOptions } from '../application/order-details-bloc';
+import {
+  type PendingStatusChange,
+  pendingKeyOf,
+  pendingStatusChanges,
+} from '../application/pending-status-changes';
 import { trackStatusCall } from '../application/status-calls-under-way';
 import { StatusChangeFailure, statusChangeFailures } from '../application/status-change-failures';
 import type { Order } from '../domain/order';
@@ -84,9 +89,55 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   // The finish or decline waiting for its time-out. Its timer is not the screen's: leaving the
-  // page does not take the change back.
+  // page does not take the change back, and the list shows it with its undo until it goes out.
   const [pending, setPending] = useState<PendingChange>();
-  const pendingChange = useRef<{ undo: () => void } | undefined>(undefined);
+  const pendingChange = useRef<PendingStatusChange | undefined>(undefined);
+  const pendingKey = pendingKeyOf(order);
+  const ownChanges = useRef(new WeakSet<PendingStatusChange>());
+  // Follows the order's change counting down: one started here, or on an earlier visit; one
+  // taken back on the list goes from here too.
+  useEffect(() => {
+    let ticker: ReturnType<typeof setInterval> | undefined;
+    const follow = () => {
+      const change = pendingStatusChanges.get(pendingKey);
+      if (change === pendingChange.current && (change === undefined || ticker !== undefined)) return;
+      clearInterval(ticker);
+      ticker = undefined;
+      const ended = pendingChange.current;
+      pendingChange.current = change;
+      if (!change) {
+        setPending(undefined);
+        if (ended?.sent) showSentHere(ended);
+        return;
+      }
+      const tick = () =>
+        setPending({
+          kind: change.kind,
+          secondsLeft: Math.max(1, Math.ceil((change.endsAt - Date.now()) / 1000)),
+        });
+      tick();
+      ticker = setInterval(tick, 250);
+    };
+    // A change started on an earlier visit changes that visit's record of the order when it goes
+    // out; this visit's record shows it too, and goes back if it did not land.
+    const showSentHere = (ended: PendingStatusChange) => {
+      if (ownChanges.current.has(ended) || !ended.sent) return;
+      const before = stateOf(order);
+      order.orderStatus = ended.kind === 'finish' ? OrderStatus.finished : OrderStatus.cancelled;
+      if (mounted.current) redraw();
+      void ended.sent.then((landed) => {
+        if (landed) return;
+        order.orderStatus = before.orderStatus;
+        if (mounted.current) redraw();
+      });
+    };
+    follow();
+    const unsubscribe = pendingStatusChanges.subscribe(follow);
+    return () => {
+      unsubscribe();
+      clearInterval(ticker);
+    };
+  }, [pendingKey, order]);
 
   useEffect(() => {
     const created = new OrderDetailsBloc();
@@ -185,32 +236,27 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
   // Shows the countdown, then makes the change as accept does: at once on screen, the call not
   // waited for. Counted as under way from the start, so a list read meanwhile reads once more.
   const later = (kind: PendingChange['kind'], make: () => Promise<boolean>) => {
-    if (pendingChange.current) return;
+    if (pendingStatusChanges.get(pendingKey)) return;
     statusChanged.current = true;
     let done: (landed: boolean) => void = () => {};
     void trackStatusCall(new Promise<boolean>((resolve) => (done = resolve)));
-    const endsAt = Date.now() + UNDO_MS;
-    const tick = () => {
-      if (mounted.current)
-        setPending({ kind, secondsLeft: Math.max(1, Math.ceil((endsAt - Date.now()) / 1000)) });
-    };
-    const ticker = setInterval(tick, 250);
-    const timer = setTimeout(() => {
-      clearInterval(ticker);
-      pendingChange.current = undefined;
-      if (mounted.current) setPending(undefined);
-      void make().then(done);
-    }, UNDO_MS);
-    pendingChange.current = {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const change: PendingStatusChange = {
+      kind,
+      endsAt: Date.now() + UNDO_MS,
       undo: () => {
         clearTimeout(timer);
-        clearInterval(ticker);
-        pendingChange.current = undefined;
-        setPending(undefined);
+        pendingStatusChanges.remove(pendingKey, change);
         done(false);
       },
     };
-    tick();
+    timer = setTimeout(() => {
+      change.sent = make();
+      pendingStatusChanges.remove(pendingKey, change);
+      void change.sent.then(done);
+    }, UNDO_MS);
+    ownChanges.current.add(change);
+    pendingStatusChanges.add(pendingKey, change);
   };
 
   // Guarded, so a second tap on a closing dialog cannot decline or cancel twice.
@@ -275,7 +321,12 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
         onPrint={print}
         onKitchenPrint={printKitchenTicket}
       />
-      <DeclineDialog open={declineOpen} onCancel={() => closeDecline(undefined)} onConfirm={closeDecline} />
+      <DeclineDialog
+        open={declineOpen}
+        onCancel={() => closeDecline(undefined)}
+        onConfirm={closeDecline}
+        delivery={order.isDelivery}
+      />
     </Box>
   );
 }

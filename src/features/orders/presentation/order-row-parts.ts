@@ -1,5 +1,6 @@
 import { amber, blue, green, grey, red } from '@mui/material/colors';
 import type { Order } from '../domain/order';
+import { OrderStatus } from '../domain/order-status-enum';
 
 // What a row of the list shows, apart from how it is drawn: the app's rows and the copy of the
 // list the page draws before the app's code is in take their texts, look and icons from here.
@@ -17,10 +18,17 @@ export const AGE_COLOURS = {
   red: { bg: red[800], fg: '#fff' },
 } as const;
 
-/** Delivery rows name the address the driver goes to, pick-up rows the customer at the counter. */
+/**
+ * Delivery rows name the address the driver goes to and the customer, whom staff search for and
+ * who calls about the order; pick-up rows the customer at the counter. A row is never untitled.
+ */
 export function rowTitle(order: Order): string {
-  if (order.isDelivery) return order.customerAddressLine1 ?? order.customerName ?? '';
-  return order.customerName ?? '';
+  const name = order.customerName?.trim() || undefined;
+  const address = order.isDelivery ? order.customerAddressLine1?.trim() || undefined : undefined;
+  const title = [address, name].filter((part) => part !== undefined).join(' · ');
+  if (title !== '') return title;
+  const reference = order.orderReference?.trim();
+  return reference ? `Bestelling ${reference}` : 'Bestelling zonder naam';
 }
 
 /** "00:00" is what the server sends for a time not yet agreed. */
@@ -92,7 +100,16 @@ export function acceptedTimeChipText(order: Order, time: string, now: number): s
 /** The payment word of a row; undefined when the order does not say. */
 export function paymentText(order: Order): string | undefined {
   if (order.isPrePaid === undefined) return undefined;
-  return order.isPrePaid ? 'betaald' : 'niet betaald';
+  if (order.isPrePaid) return 'betaald';
+  // A finished order has been handed over, and paid the way it said: no longer an alarm.
+  if (order.orderStatus === OrderStatus.finished)
+    return order.paymentMethodName?.trim().toLowerCase() || 'contant';
+  return 'niet betaald';
+}
+
+/** Whether the row's payment word is the red "niet betaald". */
+export function paymentIsDue(order: Order): boolean {
+  return order.isPrePaid === false && order.orderStatus !== OrderStatus.finished;
 }
 
 // Material's delivery, shopping bag and chevron icons, drawn without a component per icon.

@@ -17,6 +17,7 @@ import {
   dayBeforeToday,
   ORDER_ROW_CSS,
   PICK_UP_PATH,
+  paymentIsDue,
   paymentText,
   rowTitle,
 } from './order-row-parts';
@@ -33,6 +34,7 @@ export {
   ageMinutes,
   ageText,
   dayBeforeToday,
+  paymentIsDue,
   paymentText,
   rowTitle,
 } from './order-row-parts';
@@ -69,6 +71,7 @@ function sameOnRow(a: Order, b: Order): boolean {
     a.orderReference === b.orderReference &&
     a.orderTotalAmount === b.orderTotalAmount &&
     a.isPrePaid === b.isPrePaid &&
+    a.paymentMethodName === b.paymentMethodName &&
     a.acceptedShippingTime === b.acceptedShippingTime &&
     a.orderStatus === b.orderStatus &&
     a.orderDate?.getTime() === b.orderDate?.getTime()
@@ -122,7 +125,10 @@ export const OrderRow = memo(
             {payment !== undefined && (
               <>
                 {' · '}
-                <span className={order.isPrePaid ? undefined : 'order-row-unpaid'} data-testid="order-paid">
+                <span
+                  className={paymentIsDue(order) ? 'order-row-unpaid' : undefined}
+                  data-testid="order-paid"
+                >
                   {payment}
                 </span>
               </>

@@ -17,6 +17,8 @@ export const ORDERS_SCREEN_SX = {
 } as const;
 
 export const ORDERS_MAIN_SX = {
+  // The connection banner docks along its bottom edge.
+  position: 'relative',
   flex: 1,
   minHeight: 0,
   display: 'flex',

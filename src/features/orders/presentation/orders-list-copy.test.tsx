@@ -110,6 +110,18 @@ describe('the copy of the list draws each row as the app does', () => {
       { orderId: 5, orderStatus: 4, acceptedShippingTime: '00:00', orderDate: new Date(2026, 11, 20, 12, 0) },
     ],
     ['an order without anything', { orderId: 6 }],
+    [
+      'a finished delivery paid in cash, without a name',
+      {
+        orderId: 7,
+        orderStatus: 3,
+        shippingMethodId: 1,
+        customerAddressLine1: 'Markt 3',
+        isPrePaid: false,
+        paymentMethodName: 'Contant',
+        orderDate: placed(40),
+      },
+    ],
   ])('%s', (_name, fields) => {
     const shown = order(fields);
     expect(canonical(orderRowCopy(shown, `order-${fields.orderId}`, NOW))).toBe(

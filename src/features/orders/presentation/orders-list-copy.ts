@@ -14,6 +14,7 @@ import {
   dayBeforeToday,
   ORDER_ROW_CSS,
   PICK_UP_PATH,
+  paymentIsDue,
   paymentText,
   rowTitle,
 } from './order-row-parts';
@@ -101,9 +102,9 @@ export function orderRowCopy(order: Order, focusKey: string, now: number): HTMLE
       ' · ',
       element(
         'span',
-        order.isPrePaid
-          ? { 'data-testid': 'order-paid' }
-          : { class: 'order-row-unpaid', 'data-testid': 'order-paid' },
+        paymentIsDue(order)
+          ? { class: 'order-row-unpaid', 'data-testid': 'order-paid' }
+          : { 'data-testid': 'order-paid' },
         [payment],
       ),
     );

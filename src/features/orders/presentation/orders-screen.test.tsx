@@ -28,6 +28,7 @@ import {
   paymentText,
   rowTitle,
 } from './order-row';
+import { paymentIsDue } from './order-row-parts';
 import { OrdersList } from './orders-list';
 import { EMPTY_DAY_TEXT, EMPTY_WEEK_TEXT, NO_ORDERS_TEXT, OrdersBody, OrdersScreen } from './orders-screen';
 import { sectionStyle } from './orders-section-header';
@@ -103,6 +104,33 @@ describe('OrdersBody', () => {
     expect(screen.getByText('(1) Onleesbaar')).toBeInTheDocument();
     expect(screen.getByText('TypeError: OrderStatus: expected an integer')).toBeInTheDocument();
     expect(screen.queryByText(EMPTY_DAY_TEXT)).toBeNull();
+  });
+
+  it('lists finished and cancelled orders newest first, those without a time last, in the server order', () => {
+    const at = (day: number, hour: number) => new Date(2027, 0, day, hour, 0);
+    const grouped = groupOrders([
+      order({ orderId: 1, orderStatus: 3, customerName: 'Gisteren', orderDate: at(3, 18) }),
+      order({ orderId: 2, orderStatus: 3, customerName: 'Zonder tijd' }),
+      order({ orderId: 3, orderStatus: 3, customerName: 'Vanavond', orderDate: at(4, 19) }),
+      order({ orderId: 4, orderStatus: 3, customerName: 'Vanmiddag', orderDate: at(4, 13) }),
+      order({ orderId: 5, orderStatus: 4, customerName: 'Oud geweigerd', orderDate: at(3, 12) }),
+      order({ orderId: 6, orderStatus: 4, customerName: 'Net geweigerd', orderDate: at(4, 12) }),
+      order({ orderId: 7, orderStatus: 2, customerName: 'Bereiding later', orderDate: at(4, 19) }),
+      order({ orderId: 8, orderStatus: 2, customerName: 'Bereiding eerder', orderDate: at(4, 18) }),
+    ]);
+    render(<OrdersBody envelope={ApiResponse.completed(grouped)} onRefresh={refresh} />);
+    expect(
+      screen.getAllByTestId('order-row').map((row) => row.querySelector('.order-row-title')?.textContent),
+    ).toEqual([
+      'Bereiding later',
+      'Bereiding eerder',
+      'Vanavond',
+      'Vanmiddag',
+      'Gisteren',
+      'Zonder tijd',
+      'Net geweigerd',
+      'Oud geweigerd',
+    ]);
   });
 
   it('draws sections in working order, the server order within each, unknown statuses under "Overig"', () => {
@@ -268,11 +296,41 @@ describe('sections and rows', () => {
   });
 
   it.each([
-    [true, 'betaald'],
-    [false, 'niet betaald'],
-    [undefined, undefined],
-  ])('pre-paid %s reads %j', (isPrePaid, text) => {
-    expect(paymentText(order({ isPrePaid }))).toBe(text);
+    [true, 2, undefined, 'betaald', false],
+    [false, 1, 'Contant', 'niet betaald', true],
+    [false, 2, 'Contant', 'niet betaald', true],
+    [false, 3, 'Contant', 'contant', false],
+    [false, 3, undefined, 'contant', false],
+    [false, 3, 'Pin bij bezorging', 'pin bij bezorging', false],
+    [true, 3, 'iDEAL', 'betaald', false],
+    [undefined, 3, undefined, undefined, false],
+  ])(
+    'pre-paid %s in status %s by %j reads %j (red: %s)',
+    (isPrePaid, orderStatus, paymentMethodName, text, red) => {
+      const row = order({ isPrePaid, orderStatus, paymentMethodName });
+      expect(paymentText(row)).toBe(text);
+      expect(paymentIsDue(row)).toBe(red);
+    },
+  );
+
+  it('a finished cash order says "contant" in the normal colour, an open one a red "niet betaald"', () => {
+    const cash = { isPrePaid: false, paymentMethodName: 'Contant', orderTotalAmount: 12.5 };
+    render(
+      <OrdersBody
+        envelope={ApiResponse.completed(
+          groupOrders([
+            order({ ...cash, orderId: 1, orderStatus: 2, orderReference: 'W-1' }),
+            order({ ...cash, orderId: 2, orderStatus: 3, orderReference: 'W-2' }),
+          ]),
+        )}
+        onRefresh={refresh}
+      />,
+    );
+    const [open, finished] = screen.getAllByTestId('order-paid');
+    expect(open).toHaveTextContent('niet betaald');
+    expect(open).toHaveClass('order-row-unpaid');
+    expect(finished).toHaveTextContent(/^contant$/);
+    expect(finished).not.toHaveClass('order-row-unpaid');
   });
 
   it('a row shows its reference, total and payment', () => {
@@ -300,7 +358,7 @@ describe('sections and rows', () => {
   });
 
   it.each([
-    [1, 'Dorpsstraat 1', 'Bezorgen'],
+    [1, 'Dorpsstraat 1 · Jan Jansen', 'Bezorgen'],
     [2, 'Jan Jansen', 'Afhalen'],
     [undefined, 'Jan Jansen', 'Afhalen'],
   ])('shipping method %s shows %s with the %s icon', (method, title, icon) => {
@@ -322,6 +380,20 @@ describe('sections and rows', () => {
     expect(within(item).getByText(title)).toBeInTheDocument();
     expect(within(item).getByText('W-1')).toBeInTheDocument();
     expect(within(item).getByTitle(icon)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a delivery with a name only', { shippingMethodId: 1, customerName: 'A. Çelik' }, 'A. Çelik'],
+    ['a delivery with an address only', { shippingMethodId: 1, customerAddressLine1: 'Markt 3' }, 'Markt 3'],
+    [
+      'a delivery with blanks for both',
+      { shippingMethodId: 1, customerName: ' ', customerAddressLine1: '', orderReference: 'W-9' },
+      'Bestelling W-9',
+    ],
+    ['a pick-up without a name', { shippingMethodId: 2, orderReference: 'W-9' }, 'Bestelling W-9'],
+    ['an order with nothing to go by', { shippingMethodId: 1 }, 'Bestelling zonder naam'],
+  ])('%s is titled %j', (_, fields, title) => {
+    expect(rowTitle(order(fields))).toBe(title);
   });
 
   it('draws both rows when the server repeats an order id', () => {

@@ -150,7 +150,7 @@ export function OrdersScreen() {
   const chrome = useMemo(
     () => (
       <>
-        <OrdersAppBar onMenu={openDrawer} below={<frame.warning />}>
+        <OrdersAppBar onMenu={openDrawer}>
           {searchOpen ? (
             <OrderSearchField query={query} onChange={setQuery} onClose={closeSearch} />
           ) : (
@@ -191,6 +191,8 @@ export function OrdersScreen() {
             noHits && historySetting === false && !searchingHistory ? searchFurther : undefined
           }
         />
+        {/* Over the list's bottom edge, where the list keeps room: no row moves when it comes. */}
+        <frame.warning docked />
       </Box>
       <LeaveWarning />
     </Box>

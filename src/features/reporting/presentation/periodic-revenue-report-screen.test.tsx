@@ -130,10 +130,10 @@ describe('PeriodicRevenueReportScreen', () => {
     const dialog = await screen.findByRole('dialog');
     // Every opening starts without a range.
     expect(within(dialog).getByRole('button', { name: 'Opslaan' })).toBeDisabled();
-    await user.click(within(day('2024-01-21')).getByRole('button'));
+    await user.click(within(day('2024-01-20')).getByRole('button'));
     await user.click(within(dialog).getByRole('button', { name: 'Opslaan' }));
-    await screen.findByText('21/01/2024 - 21/01/2024');
-    expect(server.last.url).toBe('/store/7/20240121000000/20240121000000/periodicrevenuereport');
+    await screen.findByText('20/01/2024 - 20/01/2024');
+    expect(server.last.url).toBe('/store/7/20240120000000/20240120000000/periodicrevenuereport');
   });
 
   it('changes nothing when the picker is cancelled', async () => {
@@ -147,14 +147,14 @@ describe('PeriodicRevenueReportScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('offers the days from 180 days back to tomorrow, today marked', async () => {
+  it('offers the days from 180 days back to today, today marked', async () => {
     const user = userEvent.setup();
     render(<PeriodicRevenueReportScreen />);
     await user.click(screen.getByRole('button', { name: 'Periode kiezen' }));
     await screen.findByRole('dialog');
     expect(within(day('2024-01-20')).getByRole('button').getAttribute('aria-label')).toMatch(/^Vandaag, /);
-    expect(day('2024-01-21')).not.toHaveAttribute('data-disabled');
-    expect(day('2024-01-22')).toHaveAttribute('data-disabled');
+    expect(day('2024-01-20')).not.toHaveAttribute('data-disabled');
+    expect(day('2024-01-21')).toHaveAttribute('data-disabled');
     expect(screen.getByRole('button', { name: 'Ga naar volgende maand' })).toHaveAttribute(
       'aria-disabled',
       'true',
@@ -240,18 +240,18 @@ describe('PeriodicRevenueReportScreen', () => {
 
 describe('reportPickerBounds', () => {
   it.each([
-    ['a winter day', new Date(2024, 0, 20, 14, 30), new Date(2023, 6, 24), new Date(2024, 0, 21)],
+    ['a winter day', new Date(2024, 0, 20, 14, 30), new Date(2023, 6, 24), new Date(2024, 0, 20)],
     [
       'just after midnight in summer',
       new Date(2024, 6, 1, 0, 30),
       new Date(2024, 0, 3),
-      new Date(2024, 6, 2),
+      new Date(2024, 6, 1),
     ],
     [
       'the evening before the clocks go back',
       new Date(2024, 9, 26, 23, 59),
       new Date(2024, 3, 29),
-      new Date(2024, 9, 27),
+      new Date(2024, 9, 26),
     ],
   ])('on %s', (_name, now, first, last) => {
     const { firstDate, lastDate } = reportPickerBounds(now);

@@ -1,8 +1,8 @@
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import PrintIcon from '@mui/icons-material/Print';
-import { Box, Button, Fab, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { green } from '@mui/material/colors';
-import { addDays, format, startOfDay, subDays } from 'date-fns';
+import { format, startOfDay, subDays } from 'date-fns';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { combineLatest, defer, filter, type Observable } from 'rxjs';
 import { useObservableState } from '@/shared/use-observable';
@@ -24,10 +24,10 @@ import { ReportPrintRefusal } from './report-print-refusal';
 
 const DAY_PATTERN = 'dd/MM/yyyy';
 
-/** Picking covers the last 180 days up to and including tomorrow. */
+/** Picking covers the last 180 days up to and including today: a later day has no orders yet. */
 export function reportPickerBounds(now: Date): { firstDate: Date; lastDate: Date } {
   const today = startOfDay(now);
-  return { firstDate: subDays(today, 180), lastDate: addDays(today, 1) };
+  return { firstDate: subDays(today, 180), lastDate: today };
 }
 
 type Body = [ApiResponse<PeriodicRevenueReport>, Store];
@@ -133,22 +133,25 @@ export function PeriodicRevenueReportScreen() {
         </Box>
       </Box>
       <Box component="footer" sx={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
-        {/* Floats above the footer on a tablet; on a phone the figures' column reaches under
-            that spot, so there it sits in the footer beside "Printen". */}
-        <Fab
-          color="primary"
+        {/* In the footer beside "Printen" at every size, with its word: a button floating over
+            the figures would cover the last rows. The name says what it does, the word in it. */}
+        <Button
+          variant="contained"
           aria-label="Periode kiezen"
+          startIcon={<DateRangeIcon sx={{ width: 28, height: 28 }} />}
           onClick={_show}
           sx={{
-            position: { xs: 'static', sm: 'absolute' },
-            right: { sm: 16 },
-            bottom: { sm: 'calc(100% + 16px)' },
             flex: 'none',
-            mx: { xs: 1 },
+            alignSelf: 'stretch',
+            borderRadius: 0,
+            px: 2.5,
+            fontSize: '1.25rem',
+            textTransform: 'none',
+            borderRight: '1px solid rgba(255, 255, 255, 0.5)',
           }}
         >
-          <DateRangeIcon />
-        </Fab>
+          Periode
+        </Button>
         <Button
           variant="contained"
           fullWidth

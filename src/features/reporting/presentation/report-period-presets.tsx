@@ -2,12 +2,22 @@ import { Box, Button } from '@mui/material';
 import { isSameDay, startOfDay, startOfMonth, startOfWeek, subDays, subWeeks } from 'date-fns';
 import type { DateRange } from './date-range-picker-dialog';
 
-export const PERIOD_PRESETS = ['Vandaag', 'Gisteren', 'Deze week', 'Vorige week', 'Deze maand'] as const;
+export const PERIOD_PRESETS = [
+  'Vandaag',
+  'Gisteren',
+  'Deze week',
+  'Vorige week',
+  'Deze maand',
+  'Afgelopen 7 dagen',
+  'Afgelopen 30 dagen',
+] as const;
 export type PeriodPreset = (typeof PERIOD_PRESETS)[number];
 
 /**
  * Weeks run from Monday to Sunday, as in the Netherlands. A period that is still running ends
- * today: later days have no orders yet and cannot be picked either.
+ * today: later days have no orders yet and cannot be picked either. "Afgelopen 7 dagen" is today
+ * and the six days before it, counted in calendar days (a day of a clock change is one day), so
+ * it crosses a month or a year without paging the calendar.
  */
 export function presetPeriod(preset: PeriodPreset, now: Date): DateRange {
   const today = startOfDay(now);
@@ -27,6 +37,10 @@ export function presetPeriod(preset: PeriodPreset, now: Date): DateRange {
     }
     case 'Deze maand':
       return { start: startOfMonth(today), end: today };
+    case 'Afgelopen 7 dagen':
+      return { start: startOfDay(subDays(today, 6)), end: today };
+    case 'Afgelopen 30 dagen':
+      return { start: startOfDay(subDays(today, 29)), end: today };
   }
 }
 
@@ -69,7 +83,14 @@ export function ReportPeriodPresets({
             variant={chosen ? 'contained' : 'outlined'}
             aria-pressed={chosen}
             onClick={() => onPick(presetPeriod(preset, now()))}
-            sx={{ minHeight: 48, fontSize: '1.125rem', textTransform: 'none', px: 2 }}
+            // The darker red keeps its contrast on the grey strip under a hovering pointer too.
+            sx={{
+              minHeight: 48,
+              fontSize: '1.125rem',
+              textTransform: 'none',
+              px: 2,
+              ...(chosen ? {} : { color: 'primary.dark', borderColor: 'primary.dark' }),
+            }}
           >
             {preset}
           </Button>

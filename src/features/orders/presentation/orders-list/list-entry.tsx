@@ -1,8 +1,10 @@
 import { memo } from 'react';
+import { pendingKeyOf } from '../../application/pending-status-changes';
 import { OrderRow } from '../order-row';
 import { OrdersSectionHeader } from '../orders-section-header';
 import { UnreadableOrderRow, UnreadableSectionHeader } from '../unreadable-orders';
-import type { ListItem } from './list-items';
+import type { ListItem, RowItem } from './list-items';
+import { PendingChangeBar, usePendingStatusChange } from './pending-change-bar';
 
 /**
  * One positioned entry of the list. Drawn again only when its item or place changes, not on every
@@ -41,18 +43,35 @@ function drawItem(item: ListItem, onTap: (rowKey: string) => void, arrived: bool
     case 'header':
       return <OrdersSectionHeader status={item.status} count={item.count} />;
     case 'row':
-      return (
-        <OrderRow
-          order={item.order}
-          rowKey={item.key}
-          focusKey={item.focusKey}
-          onTap={onTap}
-          arrived={arrived}
-        />
-      );
+      return <RowEntry item={item} onTap={onTap} arrived={arrived} />;
     case 'unreadableHeader':
       return <UnreadableSectionHeader count={item.count} />;
     case 'unreadable':
       return <UnreadableOrderRow entry={item.entry} />;
   }
+}
+
+// A row with, while its order's finish or decline counts down, the bar to take it back.
+function RowEntry({
+  item,
+  onTap,
+  arrived,
+}: {
+  item: RowItem;
+  onTap: (rowKey: string) => void;
+  arrived: boolean;
+}) {
+  const pending = usePendingStatusChange(pendingKeyOf(item.order));
+  return (
+    <>
+      <OrderRow
+        order={item.order}
+        rowKey={item.key}
+        focusKey={item.focusKey}
+        onTap={onTap}
+        arrived={arrived}
+      />
+      {pending && <PendingChangeBar change={pending} />}
+    </>
+  );
 }

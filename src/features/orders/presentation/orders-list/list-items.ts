@@ -40,7 +40,7 @@ export function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem
   const items: ListItem[] = [];
   for (const status of sectionsInOrder(groupedOrders.keys())) {
     const listed = groupedOrders.get(status) ?? [];
-    const orders = status === OrderStatus.new ? longestWaitingFirst(listed) : listed;
+    const orders = inSectionOrder(status, listed);
     const section = String(status ?? 'none');
     let header = last.headers.get(section);
     if (!header || header.count !== orders.length) {
@@ -87,16 +87,39 @@ export function flatten(groupedOrders: GroupedOrders, last: LastItems): ListItem
 }
 
 /**
+ * New orders wait longest first; finished and cancelled ones are looked up afterwards, the one
+ * just handled first; the orders under way keep the server's order.
+ */
+function inSectionOrder(status: number | undefined, orders: readonly Order[]): readonly Order[] {
+  if (status === OrderStatus.new) return longestWaitingFirst(orders);
+  if (status === OrderStatus.finished || status === OrderStatus.cancelled) return newestFirst(orders);
+  return orders;
+}
+
+function placedAt(order: Order): number | undefined {
+  const time = order.orderDate?.getTime();
+  return time === undefined || Number.isNaN(time) ? undefined : time;
+}
+
+/**
  * New orders by the time they were placed, the one waiting longest on top; an order without a
  * time keeps its place after those with one. Stable, so equal times keep the server's order.
  */
 export function longestWaitingFirst(orders: readonly Order[]): Order[] {
-  const placed = (order: Order) => {
-    const time = order.orderDate?.getTime();
-    return time === undefined || Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
-  };
+  return byPlacedTime(orders, 1);
+}
+
+/** The last placed on top; an order without a time after those with one, all stable. */
+export function newestFirst(orders: readonly Order[]): Order[] {
+  return byPlacedTime(orders, -1);
+}
+
+function byPlacedTime(orders: readonly Order[], direction: 1 | -1): Order[] {
   return [...orders].sort((a, b) => {
-    const [x, y] = [placed(a), placed(b)];
-    return x === y ? 0 : x < y ? -1 : 1;
+    const [x, y] = [placedAt(a), placedAt(b)];
+    if (x === y) return 0;
+    if (x === undefined) return 1;
+    if (y === undefined) return -1;
+    return x < y ? -direction : direction;
   });
 }

@@ -14,5 +14,5 @@ export const ORDERS_LIST_CSS = `
   padding-bottom: ${GAP}px; background: ${grey[100]};
 }
 .orders-list-flow .orders-list-item { position: static; }
-.orders-list-end { height: 88px; }
+.orders-list-end { height: max(88px, calc(var(--bestova-docked-banner, 0px) + 24px)); }
 `;
