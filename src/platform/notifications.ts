@@ -12,16 +12,27 @@ export function notificationState(): NotificationState {
 }
 
 let askedFromBanner = false;
+let asking: Promise<NotificationState> | undefined;
 
-/** Only from a tap: browsers refuse, and staff distrust, a question that comes on load. */
-export async function askNotificationPermission(): Promise<NotificationState> {
-  if (notificationState() !== 'default') return notificationState();
-  try {
-    return await Notification.requestPermission();
-  } catch (error) {
-    console.log(`Notification permission not asked: ${String(error)}`);
-    return notificationState();
+/**
+ * Only from a tap: browsers refuse, and staff distrust, a question that comes on load. One tap can
+ * reach two askers (the sound banner, background push): they share the browser's one question.
+ */
+export function askNotificationPermission(): Promise<NotificationState> {
+  if (notificationState() !== 'default') return Promise.resolve(notificationState());
+  if (!asking) {
+    asking = (async () => {
+      try {
+        return await Notification.requestPermission();
+      } catch (error) {
+        console.log(`Notification permission not asked: ${String(error)}`);
+        return notificationState();
+      } finally {
+        asking = undefined;
+      }
+    })();
   }
+  return asking;
 }
 
 /** The sound-unlock banner's tap asks along, once per run: a second tap there is about sound. */
@@ -52,6 +63,14 @@ export async function showSystemNotification(
   const shown = new Notification(title, options);
   shown.onclick = () => window.focus();
   return true;
+}
+
+/** Closes the app's notifications of `tag`, whichever road showed them. */
+export async function closeSystemNotifications(tag: string): Promise<void> {
+  if (notificationState() !== 'granted') return;
+  const registration = await navigator.serviceWorker?.getRegistration();
+  if (!registration) return;
+  for (const shown of await registration.getNotifications({ tag })) shown.close();
 }
 
 /** The worker asks the page to show the order list when staff tap the notification. */
