@@ -1,4 +1,5 @@
 // The service's settings from its arguments; a wrong argument is an error with a readable message.
+import { DurationError, parseDuration as parseFlagDuration } from '../service-common/duration';
 import { defaultTimeZone, LocalTime } from './local-time';
 
 export interface CommandLine {
@@ -42,22 +43,14 @@ const isLoopback = (host: string) => {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 };
 
-/**
- * "3m", "45s", "1500ms", "2h", or 0. A bare number is refused: minutes or seconds would both be a
- * fair guess, and a wrong guess is a demo that floods the list or stays silent.
- */
+/** A --new-order-every value: "3m", "45s", "1500ms", "2h", or 0 for never; at least 1s. */
 export function parseDuration(text: string): number {
-  const m = /^(\d+(?:\.\d+)?)(ms|s|m|h)?$/.exec(text.trim());
-  if (!m)
-    throw new CommandLineError(`not a duration: ${text} (use a number with ms, s, m or h: 45s, 3m; or 0)`);
-  if (m[2] === undefined && Number(m[1]) !== 0)
-    throw new CommandLineError(
-      `--new-order-every ${text} needs a unit: ms, s, m or h (${m[1]}s for seconds, ${m[1]}m for minutes)`,
-    );
-  const factor = { ms: 1, s: 1000, m: 60_000, h: 3_600_000 }[m[2] ?? 'ms'] ?? 1;
-  const ms = Math.round(Number(m[1]) * factor);
-  if (ms > 0 && ms < 1000) throw new CommandLineError('--new-order-every must be at least 1s');
-  return ms;
+  try {
+    return parseFlagDuration(text, '--new-order-every');
+  } catch (error) {
+    if (error instanceof DurationError) throw new CommandLineError(error.message);
+    throw error;
+  }
 }
 
 export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv = {}): CommandLine {
