@@ -15,8 +15,14 @@ export interface CommandLine {
   timeZone: string;
   distDir: string;
   build: boolean;
+  /** The push relay under /push/; null: none. */
+  pushRelay: { database: string; vapidSubject: string; periodMs: number; allowPushHosts: string[] } | null;
   help: boolean;
 }
+
+/** The demo relay's file: git-ignored, so its VAPID key and the subscriptions outlive a restart. */
+export const demoPushDatabase = '.push-relay-demo.db';
+export const demoVapidSubject = 'mailto:demo@bestova.nl';
 
 export const usage = `Usage: npm start -- [options]
   Builds the app into --dist, then serves it with the demo order service.
@@ -32,6 +38,11 @@ export const usage = `Usage: npm start -- [options]
   --test-controls       mount the test controls under /__demo/
   --dist DIR            folder of the built app (default dist, or BESTOVA_DIST)
   --no-build            serve --dist as it is, without building first
+  --vapid-subject TEXT  the push relay's contact for the push services (default ${demoVapidSubject})
+  --push-database FILE  the push relay's subscriptions and key (default ${demoPushDatabase})
+  --push-period T       how often the push relay asks whether orders wait (default 30s)
+  --allow-push-host H   the push relay also posts to push service host H (tests); repeatable
+  --no-push-relay       no push relay under /push/
   --verbose             also one line per request
   --quiet               no lines at all after the start
   --help                this text`;
@@ -67,8 +78,16 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
     timeZone: defaultTimeZone,
     distDir: env.BESTOVA_DIST || 'dist',
     build: true,
+    pushRelay: {
+      database: demoPushDatabase,
+      vapidSubject: demoVapidSubject,
+      periodMs: 30_000,
+      allowPushHosts: [],
+    },
     help: false,
   };
+  const relay = result.pushRelay!;
+  let withRelay = true;
   const rest = [...args];
   const value = (flag: string): string => {
     const next = rest.shift();
@@ -127,6 +146,33 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
       case '--no-build':
         result.build = false;
         break;
+      case '--vapid-subject': {
+        const subject = value(arg);
+        if (!/^mailto:[^@\s]+@[^@\s]+$|^https:\/\/\S+$/.test(subject))
+          throw new CommandLineError(
+            `--vapid-subject ${subject} must be mailto:you@example.nl or an https URL`,
+          );
+        relay.vapidSubject = subject;
+        break;
+      }
+      case '--push-database':
+        relay.database = value(arg);
+        break;
+      case '--push-period':
+        try {
+          relay.periodMs = parseFlagDuration(value(arg), arg);
+        } catch (error) {
+          if (error instanceof DurationError) throw new CommandLineError(error.message);
+          throw error;
+        }
+        if (relay.periodMs === 0) throw new CommandLineError('--push-period must be more than 0');
+        break;
+      case '--allow-push-host':
+        relay.allowPushHosts.push(value(arg).toLowerCase());
+        break;
+      case '--no-push-relay':
+        withRelay = false;
+        break;
       case '--help':
       case '-h':
         result.help = true;
@@ -141,5 +187,6 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
         'login unencrypted. Add --allow-remote if you really want that.',
     );
   if (result.password === '') throw new CommandLineError('--password must not be empty');
+  if (!withRelay) result.pushRelay = null;
   return result;
 }
