@@ -19,6 +19,8 @@ interface FakeWindow {
   focused: boolean;
   messages: unknown[];
   focusedByClick: boolean;
+  /** Answers the worker's question, as the app's page does; a frozen one does not. */
+  answers: boolean;
 }
 
 interface Shown {
@@ -27,7 +29,7 @@ interface Shown {
 }
 
 function appWindow(visibilityState: 'visible' | 'hidden', focused = false, url = SCOPE): FakeWindow {
-  return { url, visibilityState, focused, messages: [], focusedByClick: false };
+  return { url, visibilityState, focused, messages: [], focusedByClick: false, answers: true };
 }
 
 class WorkerUnderTest {
@@ -46,7 +48,10 @@ class WorkerUnderTest {
       url: w.url,
       visibilityState: w.visibilityState,
       focused: w.focused,
-      postMessage: (message: unknown) => w.messages.push(message),
+      postMessage: (message: unknown, transfer?: MessagePort[]) => {
+        w.messages.push(message);
+        if (w.answers) transfer?.[0]?.postMessage('heard');
+      },
       focus: async () => {
         w.focusedByClick = true;
       },
@@ -103,6 +108,7 @@ class WorkerUnderTest {
       setTimeout,
       clearTimeout,
       atob,
+      MessageChannel,
       console,
       Promise,
       Uint8Array,
@@ -162,6 +168,16 @@ describe('the worker on a push', () => {
     expect(hidden.messages).toEqual([]);
     expect(worker.shown).toEqual([]);
     expect(server.requests).toEqual([]);
+  });
+
+  it('notifies by itself when the window in view does not answer (frozen or hung)', async () => {
+    const frozen = { ...appWindow('visible', true), answers: false };
+    worker.windows.push(frozen);
+    await worker.push(ordersWaiting);
+    expect(frozen.messages).toEqual([{ type: 'orders-waiting' }]);
+    expect(worker.shown.map((s) => [s.title, s.options.body])).toEqual([
+      [NOTIFICATION_TITLE, 'W24141, W24142 — tik om te openen'],
+    ]);
   });
 
   it.each([

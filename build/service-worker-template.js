@@ -67,8 +67,8 @@ self.addEventListener('fetch', (event) => {
 });
 
 // Background push (the relay watches the store while no page may run). A push that says orders
-// wait goes to a window of the app in view, which sounds its own alarm; with none in view the
-// worker shows the notification itself, naming the waiting orders from the server's own list.
+// wait goes to a window of the app in view, which sounds its own alarm; with none in view, or
+// none that answers, the worker shows the notification itself, naming the waiting orders from the server's own list.
 // The REST contract asks no secret for the list, so the worker reads it as the page does, which
 // names the orders of this moment; a list the page stored would miss the orders that came while
 // it was frozen, which are the ones that matter.
@@ -81,6 +81,8 @@ const NOTES_CACHE = 'bestova-push';
 const NOTES_URL = new URL('push-notes.json', scope).href;
 // Chrome gives a push event some 30 s; the list gets a small part of it.
 const ORDERS_WAIT_MS = 4000;
+// A window in view answers at once; one that does not (frozen, hung) may not be heard either.
+const HEARD_WAIT_MS = 1500;
 const NAMED_AT_MOST = 3;
 
 async function readNotes() {
@@ -159,6 +161,23 @@ function waitingText(references) {
   return `${named}${more > 0 ? ` en ${more} meer` : ''} — tik om te openen`;
 }
 
+// True once the window says it heard: it then sounds its own alarm.
+function tellWindow(client) {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => {
+      channel.port1.close();
+      resolve(false);
+    }, HEARD_WAIT_MS);
+    channel.port1.onmessage = () => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(true);
+    };
+    client.postMessage({ type: 'orders-waiting' }, [channel.port2]);
+  });
+}
+
 async function handlePush(message) {
   if (message.type === 'test') {
     for (const client of await appWindows()) client.postMessage({ type: 'push-test' });
@@ -182,10 +201,7 @@ async function handlePush(message) {
     return;
   }
   const inView = (await appWindows()).filter((w) => w.visibilityState === 'visible');
-  if (inView.length > 0) {
-    for (const client of inView) client.postMessage({ type: 'orders-waiting' });
-    return;
-  }
+  if (inView.length > 0 && (await Promise.all(inView.map(tellWindow))).some(Boolean)) return;
   // One tag, shared with the page's own notification, so one replaces the other.
   await self.registration.showNotification(NEW_ORDER_TITLE, {
     body: waitingText(await waitingReferences(notes)),

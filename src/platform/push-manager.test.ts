@@ -120,4 +120,18 @@ describe('onPushWorkerMessage', () => {
     target.dispatchEvent(new MessageEvent('message', { data: { type: 'orders-waiting' } }));
     expect(heard).toEqual([{ type: 'orders-waiting' }, { type: 'push-test' }]);
   });
+
+  it('answers the worker on the port it sent, so the worker need not notify', async () => {
+    const target = new EventTarget() as unknown as ServiceWorkerContainer;
+    onPushWorkerMessage(() => {}, target);
+    const channel = new MessageChannel();
+    const answered = new Promise((resolve) => {
+      channel.port1.onmessage = (event) => resolve(event.data);
+    });
+    target.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'orders-waiting' }, ports: [channel.port2] }),
+    );
+    expect(await answered).toBe('heard');
+    channel.port1.close();
+  });
 });

@@ -20,7 +20,7 @@ export class PushRefusedException extends Error {
 
 /** What the worker tells a window of the app. */
 export type PushWorkerMessage =
-  /** A push said orders wait while this window was in view: it sounds its own alarm. */
+  /** A push said orders wait while this window was in view: it answers, and sounds its own alarm. */
   | { type: 'orders-waiting' }
   /** The relay's test push arrived. */
   | { type: 'push-test' }
@@ -153,7 +153,10 @@ export function onPushWorkerMessage(
   if (!container) return () => {};
   const listener = (event: MessageEvent) => {
     const type = (event.data as { type?: unknown } | null)?.type;
-    if (typeof type === 'string' && WORKER_MESSAGES.has(type)) handler({ type } as PushWorkerMessage);
+    if (typeof type !== 'string' || !WORKER_MESSAGES.has(type)) return;
+    // The worker waits for this answer, and notifies by itself when none comes.
+    event.ports[0]?.postMessage('heard');
+    handler({ type } as PushWorkerMessage);
   };
   container.addEventListener('message', listener);
   return () => container.removeEventListener('message', listener);
