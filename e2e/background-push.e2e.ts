@@ -329,6 +329,10 @@ describe.skipIf(!hasBrowser)('background push: from a new order to the notificat
     await expect.poll(() => t.line.shown.map((n) => n.title)).toContain('Testmelding');
     await section.scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(tmpdir(), 'bestova-background-push-settings.png') });
+    await page.setViewportSize({ width: 412, height: 915 });
+    await section.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(tmpdir(), 'bestova-background-push-settings-phone.png') });
+    await page.setViewportSize({ width: 1280, height: 800 });
 
     await page.getByRole('button', { name: 'Terug' }).click();
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -337,5 +341,30 @@ describe.skipIf(!hasBrowser)('background push: from a new order to the notificat
     await page.getByRole('button', { name: 'Login' }).waitFor();
     await expect.poll(() => demo.pushRelay?.store.find(t.subscriber.endpoint)).toBeUndefined();
     await expect.poll(() => page.evaluate(() => window.__pushCalls.unsubscribe)).toBe(1);
+  });
+
+  it('notifications not allowed in the browser: Instellingen says what to do, and the relay gets nothing', async () => {
+    demo.reset({ seed: false });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Amsterdam' });
+    const subscriber = pushService.subscriber();
+    await context.addInitScript(replacedPushManager(subscriber));
+    const page = await context.newPage();
+    tablet = { context, page, line: undefined as unknown as WorkerPushLine, subscriber };
+    await loginAtCounter(page, demo);
+    // The first tap after the start asks; headless Chromium dismisses the question.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Instellingen' }).click();
+    const section = page.getByRole('region', { name: 'Meldingen op de achtergrond' });
+    const state = section.getByTestId('background-push-state');
+    await expect.poll(() => state.textContent(), { timeout: 40_000 }).toMatch(/geblokkeerd|Nog niet aan/);
+    const text = (await state.textContent()) ?? '';
+    if (text.includes('geblokkeerd'))
+      expect(text).toBe(
+        'Meldingen zijn geblokkeerd in de instellingen van Chrome. Tik op het slotje naast het adres > Rechten > Meldingen > Toestaan, en tik daarna op Opnieuw proberen.',
+      );
+    await section.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(tmpdir(), 'bestova-background-push-refused-phone.png') });
+    expect(demo.pushRelay?.store.find(subscriber.endpoint)).toBeUndefined();
+    expect(await page.evaluate(() => window.__pushCalls.subscribe)).toBe(0);
   });
 });
