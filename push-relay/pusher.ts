@@ -117,8 +117,9 @@ export class Pusher {
     this._agent.destroy();
   }
 
+  // The token's times are the push service's real clock, whatever clock the relay was given.
   private _authorization(audience: string): string {
-    const now = this._now();
+    const now = Date.now();
     const known = this._tokens.get(audience);
     if (known && now - known.madeAt < tokenRenewMs) return known.authorization;
     const { publicKey, privateKey } = this._options.vapid;

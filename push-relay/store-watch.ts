@@ -102,7 +102,9 @@ export class StoreWatch {
       this._running.finally(() => {
         this._running = undefined;
         if (this._stopped) return;
-        this._timer = setTimeout(() => tick(Math.max(next, this._now())), Math.max(0, next - this._now()));
+        const wait = next - this._now();
+        if (wait <= 0) tick(this._now());
+        else this._timer = setTimeout(() => tick(next), wait);
       });
     };
     tick(this._now());
