@@ -345,7 +345,10 @@ describe.skipIf(!hasBrowser)('background push: from a new order to the notificat
 
   it('notifications not allowed in the browser: Instellingen says what to do, and the relay gets nothing', async () => {
     demo.reset({ seed: false });
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Amsterdam' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      timezoneId: 'Europe/Amsterdam',
+    });
     const subscriber = pushService.subscriber();
     await context.addInitScript(replacedPushManager(subscriber));
     const page = await context.newPage();
