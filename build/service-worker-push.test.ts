@@ -118,7 +118,10 @@ class WorkerUnderTest {
       Date,
     });
     const template = readFileSync(new URL('./service-worker-template.js', import.meta.url), 'utf8');
-    runInContext(renderServiceWorker(template, 'test', ['index.html']), context);
+    // A window that does not answer is given up on at once here, not after the worker's 3 s.
+    const worker = renderServiceWorker(template, 'test', ['index.html']);
+    if (!worker.includes('const HEARD_WAIT_MS = 3000;')) throw new Error('the wait for an answer moved');
+    runInContext(worker.replace('const HEARD_WAIT_MS = 3000;', 'const HEARD_WAIT_MS = 50;'), context);
   }
 
   notes(storeId: number, apiBase: string, relayBase = apiBase): void {

@@ -82,7 +82,7 @@ const NOTES_URL = new URL('push-notes.json', scope).href;
 // Chrome gives a push event some 30 s; the list gets a small part of it.
 const ORDERS_WAIT_MS = 4000;
 // A window in view answers at once; one that does not (frozen, hung) may not be heard either.
-const HEARD_WAIT_MS = 1500;
+const HEARD_WAIT_MS = 3000;
 const NAMED_AT_MOST = 3;
 
 async function readNotes() {
