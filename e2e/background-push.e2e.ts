@@ -211,10 +211,17 @@ describe.skipIf(!hasBrowser)('background push: from a new order to the notificat
   ): [string, number | undefined][] {
     const poll = relay.pollsAfter(injectedAt).find((p) => p.waiting);
     const sent = relay.lineAfter(injectedAt, /^push sent:/);
+    // A push that failed (a kept-alive connection the push service had closed) goes next period.
+    const failed = relay.lines.find(
+      (l) => l.at >= injectedAt && l.at < delivery.push.at && /^push failed:/.test(l.line),
+    );
     return [
       ['new order', injectedAt],
       ['relay poll', poll?.at],
       ['its answer', poll?.answeredAt],
+      ...(failed
+        ? ([[`relay push failed (${failed.line.replace(/^.*: /, '')})`, failed.at]] as [string, number][])
+        : []),
       ['push service received', delivery.push.at],
       ['relay logged it sent', sent?.at],
       ['delivered to the worker', delivery.deliveredAt],
