@@ -7,7 +7,7 @@ import { readStoredStore, STORE_KEY } from '../features/store/application/store-
 import { AudioPlayer, NEW_ORDER_SOUND, setAppAlarmPlayer } from '../platform/audio-player';
 import { reportError } from '../platform/crash-reporter';
 import { navigationStack } from '../platform/navigation-stack';
-import { onShowOrdersRequest } from '../platform/notifications';
+import { onNotificationsGranted, onShowOrdersRequest } from '../platform/notifications';
 import { onPushWorkerMessage, type PushWorkerMessage } from '../platform/push-manager';
 import { ScreenWakeLock } from '../platform/wake-lock';
 import { eventBus, WatchTickEvent } from '../utils/event-bus';
@@ -126,6 +126,7 @@ export class BestovaAppDelegateState {
       },
       { capture: true },
     );
+    onNotificationsGranted(() => void this.push.askFromTap());
   }
 
   /** What the worker passes on: a push for a window in view is heard through the app's own poll. */

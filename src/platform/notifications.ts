@@ -65,6 +65,30 @@ export async function showSystemNotification(
   return true;
 }
 
+interface PermissionsLike {
+  query(descriptor: { name: 'notifications' }): Promise<Pick<PermissionStatus, 'state' | 'addEventListener'>>;
+}
+
+/**
+ * Notifications allowed from elsewhere (the sound banner's tap, Chrome's site settings): whoever
+ * waited for them can go on.
+ */
+export function onNotificationsGranted(
+  handler: () => void,
+  permissions: PermissionsLike | undefined = typeof navigator === 'undefined'
+    ? undefined
+    : (navigator.permissions as PermissionsLike | undefined),
+): void {
+  permissions
+    ?.query({ name: 'notifications' })
+    .then((status) => {
+      status.addEventListener('change', () => {
+        if (status.state === 'granted') handler();
+      });
+    })
+    .catch((error: unknown) => console.log(`Notification permission not followed: ${String(error)}`));
+}
+
 /** Closes the app's notifications of `tag`, whichever road showed them. */
 export async function closeSystemNotifications(tag: string): Promise<void> {
   if (notificationState() !== 'granted') return;
