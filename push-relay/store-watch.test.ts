@@ -141,11 +141,11 @@ describe('the watch over time', () => {
       toFake: ['setTimeout', 'clearTimeout', 'Date'],
     });
     const asked: [number, string][] = [];
-    const fakeFetch = (async (url: string) => {
+    const fakeGet = async (url: string) => {
       asked.push([Date.now(), url.replace(/^.*\/store\//, '')]);
-      return new Response('{"HasPendingWebOrders":false}', { status: 200 });
-    }) as typeof fetch;
-    const r = start({ fetch: fakeFetch, spread: 0.5, periodMs: 30_000, now: () => Date.now() });
+      return { status: 200, text: '{"HasPendingWebOrders":false}' };
+    };
+    const r = start({ get: fakeGet, spread: 0.5, periodMs: 30_000, now: () => Date.now() });
     subscribeStores(r, [1, 2, 3, 4]);
     const t0 = Date.now();
     r.watch.start();
@@ -174,15 +174,15 @@ describe('the watch over time', () => {
     const asked: number[] = [];
     let inFlight = 0;
     let most = 0;
-    const slowFetch = (async () => {
+    const slowGet = async () => {
       asked.push(Date.now());
       inFlight++;
       most = Math.max(most, inFlight);
       await new Promise((resolve) => setTimeout(resolve, 45_000));
       inFlight--;
-      return new Response('{"HasPendingWebOrders":false}', { status: 200 });
-    }) as typeof fetch;
-    const r = start({ fetch: slowFetch, periodMs: 30_000, now: () => Date.now() });
+      return { status: 200, text: '{"HasPendingWebOrders":false}' };
+    };
+    const r = start({ get: slowGet, periodMs: 30_000, now: () => Date.now() });
     subscribeStores(r, [1]);
     const t0 = Date.now();
     r.watch.start();
