@@ -1,9 +1,10 @@
 // One period of the push relay for 10,000 stores with 2 subscriptions each, against a loopback
 // ordering stub (half the stores with orders waiting) and an https push service, both in a process
 // of their own. Prints the period's length against the period, the most requests at once, the
-// relay's memory per subscription, and the cost of one push (encryption and send) against
-// web-push's own encryption of the same message. Figures from one run. Targets: the period well
-// under 30 s (at most half of it), at most 50 requests at once, the push cost ratio at most 1.2.
+// relay's memory per subscription, and the CPU cost of one push (encryption and send) against
+// web-push's own push of the same message and against its encryption alone. Figures from one run.
+// Targets: the period well under 30 s (at most half of it, its checks all started at once), at
+// most 50 requests at once, a push at most 1.2 times web-push's own.
 import { spawn } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -98,6 +99,25 @@ const afterPeriod = memory();
 const second = await relay.watch.runPeriod();
 const afterSecond = memory();
 
+// As the relay runs: the checks' starts spread over the first half of the period.
+const spreadRelay = createPushRelay({
+  api: ordering,
+  database: join(dir, 'relay.db'),
+  vapidSubject: 'mailto:bench@example.nl',
+  appOrigins: [],
+  allowPushHosts: ['127.0.0.1'],
+  agent,
+  periodMs,
+  concurrency,
+  log: null,
+});
+await statsNow('/reset');
+const spreadStarted = performance.now();
+const spreadReport = await spreadRelay.watch.runPeriod();
+const spreadLength = performance.now() - spreadStarted;
+const spreadSeen = await statsNow();
+await spreadRelay.close();
+
 // The cost of one push: the relay's pusher (encryption, VAPID header, https send on a kept-alive
 // connection) against web-push's encrypt() alone, CPU time of this process, 50 at once.
 const pusherKeys = webpush.generateVAPIDKeys();
@@ -187,10 +207,15 @@ console.log(
 console.log(
   `  at once: ${seen.maxChecksAtOnce} checks, ${seen.maxPushesAtOnce} pushes (at most ${concurrency})`,
 );
+console.log(
+  `  spread over the first half, as it runs: done at ${(spreadLength / 1000).toFixed(2)} s ` +
+    `(${(spreadLength / periodMs).toFixed(3)} of the period), ${spreadReport.sent} pushes, ` +
+    `at once ${spreadSeen.maxChecksAtOnce} checks and ${spreadSeen.maxPushesAtOnce} pushes`,
+);
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 console.log(
-  `  memory per subscription: ${perSubscription(loaded.rss - empty.rss)} rss, ${perSubscription(loaded.heap - empty.heap)} heap once stored ` +
-    `(SQLite's pages; the heap keeps nothing per subscription); ${perSubscription(afterPeriod.rss - empty.rss)} rss after a period`,
+  `  memory per subscription: ${perSubscription(loaded.rss - empty.rss)} rss once stored (SQLite's pages), ` +
+    `heap ${perSubscription(Math.max(0, loaded.heap - empty.heap))} (it keeps none in memory); ${perSubscription(afterPeriod.rss - empty.rss)} rss after a period`,
 );
 console.log(
   `  a period's own memory: heap +${mb(afterPeriod.heap - loaded.heap)} after the first period, ` +
@@ -208,8 +233,14 @@ console.log(
 
 const missed: string[] = [];
 if (periodLength > periodMs / 2) missed.push('the period took more than half of it');
-if (seen.maxChecksAtOnce > concurrency || seen.maxPushesAtOnce > concurrency)
+if (
+  [seen.maxChecksAtOnce, seen.maxPushesAtOnce, spreadSeen.maxChecksAtOnce, spreadSeen.maxPushesAtOnce].some(
+    (n) => n > concurrency,
+  )
+)
   missed.push('more than 50 at once');
+if (spreadLength > periodMs * 0.6 || spreadReport.sent !== expectedPushes)
+  missed.push('the spread period ran late');
 if (seen.checks !== stores || seen.storesAsked !== stores) missed.push('not one check per store');
 if ((afterSecond.heap - afterPeriod.heap) / subscriptions.length > 100)
   missed.push('a period leaves memory behind');
