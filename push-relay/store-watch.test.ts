@@ -166,6 +166,31 @@ describe('the watch over time', () => {
     expect(asked).toHaveLength(8);
   });
 
+  it('stops at once in the middle of a spread period: no further checks, no wait for their turn', async () => {
+    vi.useFakeTimers({
+      now: Date.parse('2027-01-01T00:00:00Z'),
+      toFake: ['setTimeout', 'clearTimeout', 'Date'],
+    });
+    const asked: string[] = [];
+    const get = async (url: string) => {
+      asked.push(url.replace(/^.*\/store\//, ''));
+      return { status: 200, text: '{"HasPendingWebOrders":false}' };
+    };
+    const r = start({ get, spread: 0.5, periodMs: 30_000, now: () => Date.now() });
+    subscribeStores(r, [1, 2, 3, 4]);
+    r.watch.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    let stopped = false;
+    const stopping = r.watch.stop().then(() => {
+      stopped = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stopped).toBe(true);
+    await stopping;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).toEqual(['1/haspendingweborders', '2/haspendingweborders']);
+  });
+
   it('a period that runs over is not overlapped: the next one starts when it is done', async () => {
     vi.useFakeTimers({
       now: Date.parse('2027-01-01T00:00:00Z'),

@@ -132,6 +132,9 @@ export class StoreWatch {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _running: Promise<PeriodReport> | undefined;
   private _stopped = true;
+  // Set by stop(): a period under way starts no further checks, and its spread waits end now.
+  private _halted = false;
+  private readonly _sleeping = new Set<() => void>();
 
   constructor(
     private readonly _store: SubscriptionStore,
@@ -149,18 +152,21 @@ export class StoreWatch {
   start(): void {
     if (!this._stopped) return;
     this._stopped = false;
+    this._halted = false;
     const tick = (plannedAt: number) => {
       if (this._stopped) return;
       this._running = this.runPeriod();
       const next = plannedAt + this._options.periodMs;
       // A period that ran over its time is not overlapped by the next: that one waits for it.
-      this._running.finally(() => {
-        this._running = undefined;
-        if (this._stopped) return;
-        const wait = next - this._now();
-        if (wait <= 0) tick(this._now());
-        else this._timer = setTimeout(() => tick(next), wait);
-      });
+      this._running
+        .then(undefined, (error: Error) => this._options.log(`watch period failed: ${error.message}`))
+        .finally(() => {
+          this._running = undefined;
+          if (this._stopped) return;
+          const wait = next - this._now();
+          if (wait <= 0) tick(this._now());
+          else this._timer = setTimeout(() => tick(next), wait);
+        });
     };
     tick(this._now());
   }
@@ -168,6 +174,8 @@ export class StoreWatch {
   /** Stops planning periods; resolves once the one under way is over. */
   async stop(): Promise<void> {
     this._stopped = true;
+    this._halted = true;
+    for (const wake of this._sleeping) wake();
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
     await this._running?.catch(() => {});
@@ -197,7 +205,8 @@ export class StoreWatch {
         const i = next++;
         const storeId = storeIds[i];
         const wait = started + i * gap - this._now();
-        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        if (wait > 0) await this._sleep(wait);
+        if (this._halted) return;
         const waiting = await this._check(storeId);
         if (typeof waiting === 'string') {
           report.failed++;
@@ -222,6 +231,18 @@ export class StoreWatch {
     await Promise.all(pushes);
     report.ms = this._now() - started;
     return report;
+  }
+
+  private _sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this._sleeping.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this._sleeping.add(wake);
+    });
   }
 
   private async _check(storeId: number): Promise<boolean | string> {
