@@ -135,6 +135,8 @@ describe('the relay process', () => {
     const subs = [subscription(1), subscription(2), subscription(3)];
     for (const sub of subs)
       expect((await call(first.port, 'POST', '/push/subscriptions', sub)).status).toBe(201);
+    for (const file of [database, `${database}-wal`, `${database}-shm`])
+      expect(statSync(file).mode & 0o777).toBe(0o600);
     process.kill(-first.child.pid!, 'SIGTERM');
     await first.exited;
     expect(statSync(database).mode & 0o777).toBe(0o600);
