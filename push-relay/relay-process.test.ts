@@ -3,12 +3,13 @@
 // stopped, killed with SIGKILL in the middle of writes, and started again on the same file.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestPushService } from './test-support/push-service';
 
 interface Running {
   child: ChildProcess;
@@ -31,7 +32,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function startRelay(): Promise<Running> {
+async function startRelay(extra: string[] = [], env: NodeJS.ProcessEnv = process.env): Promise<Running> {
   const child = spawn(
     'node_modules/.bin/tsx',
     [
@@ -48,8 +49,9 @@ async function startRelay(): Promise<Running> {
       'https://app.example.nl',
       '--period',
       '1h',
+      ...extra,
     ],
-    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+    { detached: true, stdio: ['ignore', 'pipe', 'pipe'], env },
   );
   let output = '';
   child.stdout!.on('data', (chunk) => {
@@ -133,6 +135,8 @@ describe('the relay process', () => {
     const subs = [subscription(1), subscription(2), subscription(3)];
     for (const sub of subs)
       expect((await call(first.port, 'POST', '/push/subscriptions', sub)).status).toBe(201);
+    for (const file of [database, `${database}-wal`, `${database}-shm`])
+      expect(statSync(file).mode & 0o777).toBe(0o600);
     process.kill(-first.child.pid!, 'SIGTERM');
     await first.exited;
     expect(statSync(database).mode & 0o777).toBe(0o600);
@@ -210,5 +214,29 @@ describe('the relay process', () => {
 
     const again = await startRelay();
     expect(JSON.parse((await call(again.port, 'GET', '/push/key')).text).publicKey).toBe(key);
+  });
+
+  it('reaches a push service whose certificate authority is in NODE_EXTRA_CA_CERTS, with checks on', async () => {
+    const push = await TestPushService.start();
+    try {
+      const ca = join(dir, 'test-ca.pem');
+      writeFileSync(ca, push.certificate.cert);
+      const relay = await startRelay(['--allow-push-host', '127.0.0.1'], {
+        ...process.env,
+        NODE_EXTRA_CA_CERTS: ca,
+      });
+      const tablet = push.subscriber();
+      const added = await call(relay.port, 'POST', '/push/subscriptions', {
+        storeId: 1042,
+        subscription: tablet.toJSON(),
+      });
+      expect(added.status).toBe(201);
+      const tested = await call(relay.port, 'POST', '/push/test', { endpoint: tablet.endpoint });
+      expect([tested.status, tested.text]).toEqual([202, '{"ok":true}']);
+      expect(JSON.parse(push.pushesTo(tablet)[0].text!)).toMatchObject({ type: 'test', storeId: 1042 });
+      expect(relay.output()).toMatch(/test push sent: store 1042, 127\.0\.0\.1:\d+ #[0-9a-f]{8} \(201\)/);
+    } finally {
+      await push.close();
+    }
   });
 });

@@ -7,7 +7,7 @@ import { Delivery } from './delivery';
 import { Pusher } from './pusher';
 import { RateLimit } from './rate-limit';
 import { relayRoutes } from './relay-routes';
-import { StoreWatch } from './store-watch';
+import { type HttpGet, StoreWatch } from './store-watch';
 import { SubscriptionStore } from './subscription-store';
 
 export interface PushRelayOptions {
@@ -28,7 +28,7 @@ export interface PushRelayOptions {
   requestsPerMinute?: number;
   requestBurst?: number;
   agent?: https.Agent;
-  fetch?: typeof fetch;
+  get?: HttpGet;
   now?: () => number;
   /** One line per push, subscription change and failed check; null logs nothing. */
   log?: ((line: string) => void) | null;
@@ -70,7 +70,7 @@ export function createPushRelay(options: PushRelayOptions): PushRelay {
       concurrency: options.concurrency,
       timeoutMs: options.checkTimeoutMs,
       spread: options.spread,
-      fetch: options.fetch,
+      get: options.get,
       now,
       log,
     });

@@ -141,11 +141,11 @@ describe('the watch over time', () => {
       toFake: ['setTimeout', 'clearTimeout', 'Date'],
     });
     const asked: [number, string][] = [];
-    const fakeFetch = (async (url: string) => {
+    const fakeGet = async (url: string) => {
       asked.push([Date.now(), url.replace(/^.*\/store\//, '')]);
-      return new Response('{"HasPendingWebOrders":false}', { status: 200 });
-    }) as typeof fetch;
-    const r = start({ fetch: fakeFetch, spread: 0.5, periodMs: 30_000, now: () => Date.now() });
+      return { status: 200, text: '{"HasPendingWebOrders":false}' };
+    };
+    const r = start({ get: fakeGet, spread: 0.5, periodMs: 30_000, now: () => Date.now() });
     subscribeStores(r, [1, 2, 3, 4]);
     const t0 = Date.now();
     r.watch.start();
@@ -166,6 +166,31 @@ describe('the watch over time', () => {
     expect(asked).toHaveLength(8);
   });
 
+  it('stops at once in the middle of a spread period: no further checks, no wait for their turn', async () => {
+    vi.useFakeTimers({
+      now: Date.parse('2027-01-01T00:00:00Z'),
+      toFake: ['setTimeout', 'clearTimeout', 'Date'],
+    });
+    const asked: string[] = [];
+    const get = async (url: string) => {
+      asked.push(url.replace(/^.*\/store\//, ''));
+      return { status: 200, text: '{"HasPendingWebOrders":false}' };
+    };
+    const r = start({ get, spread: 0.5, periodMs: 30_000, now: () => Date.now() });
+    subscribeStores(r, [1, 2, 3, 4]);
+    r.watch.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    let stopped = false;
+    const stopping = r.watch.stop().then(() => {
+      stopped = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stopped).toBe(true);
+    await stopping;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).toEqual(['1/haspendingweborders', '2/haspendingweborders']);
+  });
+
   it('a period that runs over is not overlapped: the next one starts when it is done', async () => {
     vi.useFakeTimers({
       now: Date.parse('2027-01-01T00:00:00Z'),
@@ -174,15 +199,15 @@ describe('the watch over time', () => {
     const asked: number[] = [];
     let inFlight = 0;
     let most = 0;
-    const slowFetch = (async () => {
+    const slowGet = async () => {
       asked.push(Date.now());
       inFlight++;
       most = Math.max(most, inFlight);
       await new Promise((resolve) => setTimeout(resolve, 45_000));
       inFlight--;
-      return new Response('{"HasPendingWebOrders":false}', { status: 200 });
-    }) as typeof fetch;
-    const r = start({ fetch: slowFetch, periodMs: 30_000, now: () => Date.now() });
+      return { status: 200, text: '{"HasPendingWebOrders":false}' };
+    };
+    const r = start({ get: slowGet, periodMs: 30_000, now: () => Date.now() });
     subscribeStores(r, [1]);
     const t0 = Date.now();
     r.watch.start();

@@ -128,6 +128,11 @@ export class SubscriptionStore {
     return this._save(subscription.storeId, subscription);
   }
 
+  /** Many at once, in one transaction (an import from another relay's database). */
+  saveAll(subscriptions: readonly Subscription[]): SaveOutcome[] {
+    return this._db.transaction(() => subscriptions.map((s) => this._save(s.storeId, s)))();
+  }
+
   /** Whether there was one to remove. */
   remove(endpoint: string): boolean {
     return this._delete.run(endpoint).changes > 0;

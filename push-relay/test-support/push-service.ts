@@ -161,6 +161,8 @@ export class TestPushService {
   private readonly _held = new Set<() => void>();
   private _inFlight = 0;
   maxInFlight = 0;
+  /** The answer when no script is left for an id. */
+  defaultAnswer: ScriptedAnswer = { status: 201 };
   onPush: ((push: ReceivedPush) => void) | undefined;
 
   private constructor(
@@ -196,7 +198,7 @@ export class TestPushService {
     return subscriber;
   }
 
-  /** The next answers for an id, in order; after them 201. */
+  /** The next answers for an id, in order; after them the default answer (201). */
   script(id: string, ...answers: ScriptedAnswer[]): void {
     this._answers.set(id, [...(this._answers.get(id) ?? []), ...answers]);
   }
@@ -241,7 +243,7 @@ export class TestPushService {
     };
     this.received.push(push);
     this.onPush?.(push);
-    const answer = this._answers.get(id)?.shift() ?? { status: 201 };
+    const answer = this._answers.get(id)?.shift() ?? this.defaultAnswer;
     const send = () => {
       this._inFlight--;
       response.writeHead(answer.status, answer.headers).end();
