@@ -1,4 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { keptAliveGet } from '../../push-relay/store-watch';
 import type {
   ReceivedPush,
   TestPushService,
@@ -24,6 +25,8 @@ export class RelayRecord {
 
   /** The relay beside the demo, every `periodMs`, pushing to the test's push service. */
   options(service: TestPushService, periodMs: number): DemoPushRelayOptions {
+    // The relay's own way of asking, watched.
+    const get = keptAliveGet(4);
     return {
       database: ':memory:',
       vapidSubject: 'mailto:test@bestova.example',
@@ -31,17 +34,19 @@ export class RelayRecord {
       periodMs,
       agent: service.agent,
       log: (line) => this.lines.push({ at: Date.now(), line }),
-      fetch: async (input, init) => {
-        const at = Date.now();
-        const response = await fetch(input, init);
-        const text = await response.clone().text();
-        this.polls.push({
-          at,
-          answeredAt: Date.now(),
-          waiting: /"HasPendingWebOrders"\s*:\s*true/.test(text),
-        });
-        return response;
-      },
+      get: Object.assign(
+        async (url: string, timeoutMs: number) => {
+          const at = Date.now();
+          const answer = await get(url, timeoutMs);
+          this.polls.push({
+            at,
+            answeredAt: Date.now(),
+            waiting: /"HasPendingWebOrders"\s*:\s*true/.test(answer.text),
+          });
+          return answer;
+        },
+        { close: () => get.close?.() },
+      ),
     };
   }
 
