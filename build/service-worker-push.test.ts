@@ -256,11 +256,13 @@ describe('the worker on a push', () => {
     expect(inView.messages).toEqual([{ type: 'push-test' }]);
   });
 
-  it('after a log-out (no notes) shows nothing and ends the subscription', async () => {
+  it('without its notes (site data cleared) still notifies, without names', async () => {
     worker.cache.clear();
     await worker.push(ordersWaiting);
-    expect(worker.shown).toEqual([]);
-    expect(worker.unsubscribed).toBe(1);
+    expect(worker.shown.map((s) => s.options.body)).toEqual([
+      'Er wacht een nieuwe bestelling — tik om te openen',
+    ]);
+    expect(worker.unsubscribed).toBe(0);
   });
 
   it("ignores another store's push", async () => {

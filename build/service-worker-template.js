@@ -191,20 +191,14 @@ async function handlePush(message) {
     return;
   }
   const notes = await readNotes();
-  // Logged out, or another store since: this subscription is not wanted any more. (Chrome may
-  // show a line of its own for a push that shows nothing; that happens once.)
-  if (!notes || (message.storeId !== undefined && message.storeId !== notes.storeId)) {
-    if (!notes) {
-      const held = await self.registration.pushManager.getSubscription();
-      await held?.unsubscribe();
-    }
-    return;
-  }
+  // A push for a store this tablet no longer shows. Without notes (site data cleared) the push
+  // still says orders wait: it is shown, without names.
+  if (notes && message.storeId !== undefined && message.storeId !== notes.storeId) return;
   const inView = (await appWindows()).filter((w) => w.visibilityState === 'visible');
   if (inView.length > 0 && (await Promise.all(inView.map(tellWindow))).some(Boolean)) return;
   // One tag, shared with the page's own notification, so one replaces the other.
   await self.registration.showNotification(NEW_ORDER_TITLE, {
-    body: waitingText(await waitingReferences(notes)),
+    body: waitingText(notes ? await waitingReferences(notes) : undefined),
     tag: NEW_ORDER_TAG,
     renotify: true,
     requireInteraction: true,

@@ -115,7 +115,14 @@ describe('BackgroundPushBloc', () => {
   });
 
   it('a start with a store subscribes for the relay key and gives the relay the subscription', async () => {
+    // The worker's notes come first: the relay may push the moment it has the subscription.
+    let notesAtPost = -1;
+    relay.answer = (request) => {
+      if (request.method === 'POST') notesAtPost = notes.length;
+      return relayOk[`${request.method} ${request.url}`] ?? { status: 404, body: '{}' };
+    };
     await bloc.startSession(1042);
+    expect(notesAtPost).toBe(1);
     expect(push.keys).toEqual([KEY_BYTES]);
     expect(relay.requests.map((r) => [r.method, r.url, r.contentType, r.text])).toEqual([
       ['GET', '/push/key', undefined, ''],

@@ -253,7 +253,7 @@ export class BackgroundPushBloc {
       if (!key) throw new PushRelayException('no-relay', 'the key is not base64url');
       const subscription = await this._push.subscribe(key);
       if (this._storeId !== storeId) return;
-      await this._relay.addSubscription(storeId, subscription.toJSON());
+      // Before the relay has it: its first push may come at once.
       await this._notes
         .write({
           storeId,
@@ -261,6 +261,7 @@ export class BackgroundPushBloc {
           relayBase: this._relayOrigin(),
         })
         .catch((error: unknown) => console.log(`Worker notes not written: ${String(error)}`));
+      await this._relay.addSubscription(storeId, subscription.toJSON());
       this._state.next({ kind: 'on' });
     } catch (error) {
       console.log(`Background push not on: ${String(error)}`);
