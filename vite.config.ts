@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { checkApiBase } from './build/check-api-base.ts';
+import { checkApiBase, checkPushRelayUrl } from './build/check-api-base.ts';
 import { loginShellPlugin } from './build/login-shell-plugin.ts';
 import { precompressPlugin } from './build/precompress-plugin.ts';
 import { serviceWorkerPlugin } from './build/service-worker-plugin.ts';
@@ -13,6 +13,7 @@ const ORDERS_SCREEN = 'src/features/orders/presentation/orders-screen.tsx';
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkApiBase(env.VITE_API_BASE_URL ?? '');
+  checkPushRelayUrl(env.VITE_PUSH_RELAY_URL ?? '');
   const start = startChunk(process.cwd(), ['src/main.tsx', ORDERS_SCREEN]);
   return {
     plugins: [

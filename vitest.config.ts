@@ -17,6 +17,8 @@ export default defineConfig({
     include: [
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
+      'push-relay/**/*.test.ts',
+      'service-common/**/*.test.ts',
       'build/**/*.test.ts',
       'e2e/support/**/*.test.ts',
     ],

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { checkApiBase } from './check-api-base';
+import { checkApiBase, checkPushRelayUrl } from './check-api-base';
 
 describe('checkApiBase', () => {
   it.each([
@@ -20,4 +20,16 @@ describe('checkApiBase', () => {
     ['https://api.example.nl?x=1', 'only the scheme, host and port'],
     ['https://user:secret@api.example.nl', 'only the scheme, host and port'],
   ])('refuses %s', (url, message) => expect(() => checkApiBase(url)).toThrow(message));
+});
+
+describe('checkPushRelayUrl', () => {
+  it.each(['', 'off', 'https://push.example.nl', 'http://127.0.0.1:8090'])('accepts %s', (url) =>
+    expect(() => checkPushRelayUrl(url)).not.toThrow(),
+  );
+
+  it.each([
+    ['http://push.example.nl', 'VITE_PUSH_RELAY_URL: http is only allowed for a loopback host'],
+    ['https://push.example.nl/push/', 'VITE_PUSH_RELAY_URL: give only the scheme, host and port'],
+    ['Off', 'Invalid URL'],
+  ])('refuses %s', (url, message) => expect(() => checkPushRelayUrl(url)).toThrow(message));
 });

@@ -1,11 +1,23 @@
-// Fails when an import of src/ breaks the import rules (build/import-rules.ts) and is not on
-// their list of imports to be moved, when that list names an import that no longer breaks one, or
-// when a file named public no longer exists.
-import { checkImports, compareWithKnown, missingPublicFiles, TO_BE_MOVED } from './import-rules';
+// Fails when an import of src/ or of a service folder (server/, push-relay/, service-common/)
+// breaks the import rules (build/import-rules.ts) and is not on their list of imports to be moved,
+// when that list names an import that no longer breaks one, or when a file named public no longer
+// exists.
+import {
+  checkImports,
+  checkServiceImports,
+  compareWithKnown,
+  missingPublicFiles,
+  SERVICE_IMPORTS,
+  TO_BE_MOVED,
+} from './import-rules';
 import { readSources } from './read-sources';
 
 const sources = readSources('src');
-const { unexpected, stale } = compareWithKnown(checkImports(sources), TO_BE_MOVED);
+const everything = Object.keys(SERVICE_IMPORTS).reduce((all, dir) => readSources(dir, all), { ...sources });
+const { unexpected, stale } = compareWithKnown(
+  [...checkImports(sources), ...checkServiceImports(everything)],
+  TO_BE_MOVED,
+);
 const missing = missingPublicFiles(sources);
 for (const v of unexpected) console.log(`${v.file} -> ${v.target}: ${v.rule}`);
 for (const [file, target] of stale)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkImports,
+  checkServiceImports,
   compareWithKnown,
   folderGraph,
   importedSpecifiers,
@@ -240,5 +241,43 @@ describe('import rules', () => {
       "import { i } from '@mui/material';",
     ].join('\n');
     expect(importedSpecifiers(source)).toEqual(['./a', './b', './c', './d', './e', './f', '@/utils/h']);
+  });
+
+  describe('the services beside the app', () => {
+    it.each([
+      ['push-relay/relay.ts', "import { x } from '../server/app';", 'push-relay imports server'],
+      ['push-relay/x.ts', "import { j } from '../src/utils/json';", 'push-relay imports src'],
+      ['push-relay/x.ts', "import { j } from '@/utils/json';", 'push-relay imports src'],
+      ['server/listen.ts', "import { o } from '../src/features/orders/domain/order';", 'server imports src'],
+      [
+        'service-common/duration.ts',
+        "import { x } from '../server/command-line';",
+        'service-common imports server',
+      ],
+      [
+        'service-common/x.ts',
+        "import type { R } from '../push-relay/relay';",
+        'service-common imports push-relay',
+      ],
+      ['src/utils/x.ts', "import { d } from '../../service-common/duration';", 'src imports service-common'],
+      ['src/app/x.ts', "const r = import('../../push-relay/relay');", 'src imports push-relay'],
+      ['src/main.tsx', "import { a } from '../server/app';", 'src imports server'],
+    ])('%s: %s breaks "%s"', (file, source, rule) => {
+      expect(checkServiceImports({ [file]: source })).toEqual([expect.objectContaining({ file, rule })]);
+    });
+
+    it.each([
+      ['server/listen.ts', "import type { PushRelay } from '../push-relay/relay';"],
+      ['server/command-line.ts', "import { parseDuration } from '../service-common/duration';"],
+      ['push-relay/relay-routes.ts', "import { readLimitedBody } from '../service-common/limited-body';"],
+      ['push-relay/relay.ts', "import { Hono } from 'hono';"],
+      ['push-relay/store-watch.ts', "import { x } from './delivery';"],
+      ['server/contract.test.ts', "import { R } from '../src/features/orders/data/orders-repository';"],
+      ['push-relay/x.test.ts', "import { s } from '../server/listen';"],
+      ['push-relay/test-support/stub.ts', "import { s } from '../../server/app';"],
+      ['src/utils/x.ts', "import { y } from '../shared/y';"],
+    ])('%s: %s is allowed', (file, source) => {
+      expect(checkServiceImports({ [file]: source })).toEqual([]);
+    });
   });
 });

@@ -244,6 +244,41 @@ export function checkImports(files: Record<string, string>): ImportViolation[] {
 }
 
 /**
+ * The services beside the app, each a top-level folder, and which of the others each may import:
+ * the demo service hosts the push relay, and both share `service-common/`. The app (`src/`)
+ * imports none of them, as its bundle carries no service code, and none of them imports the app.
+ * Tests and the folders' `test-support/` may reach anywhere.
+ */
+export const SERVICE_IMPORTS: Readonly<Record<string, readonly string[]>> = {
+  server: ['push-relay', 'service-common'],
+  'push-relay': ['service-common'],
+  'service-common': [],
+};
+
+function isServiceProduction(file: string): boolean {
+  return !/\.test\.tsx?$/.test(file) && !file.split('/').includes('test-support');
+}
+
+/** Every import of a production file of src/ or a service folder that leaves what its folder may import. */
+export function checkServiceImports(files: Record<string, string>): ImportViolation[] {
+  const violations: ImportViolation[] = [];
+  for (const [file, source] of Object.entries(files)) {
+    const from = file.split('/')[0];
+    const allowed = from === 'src' ? [] : SERVICE_IMPORTS[from];
+    if (allowed === undefined || !isServiceProduction(file) || !isProduction(file)) continue;
+    for (const specifier of importedSpecifiers(source)) {
+      const target = resolveSpecifier(file, specifier);
+      const to = target.split('/')[0];
+      if (to === from || allowed.includes(to)) continue;
+      // src/ is held only to the services here; its other imports are the layers' business.
+      if (from === 'src' && SERVICE_IMPORTS[to] === undefined) continue;
+      violations.push({ file, target, rule: `${from} imports ${to}` });
+    }
+  }
+  return violations;
+}
+
+/**
  * Sets the violations found against the known list: those not on it fail the check, and so does
  * an entry of the list that no longer occurs.
  */

@@ -66,14 +66,211 @@ self.addEventListener('fetch', (event) => {
   );
 });
 
-// A tap on the new-order notification brings the app to the front on its order list; with no
-// window left it starts the app.
+// Background push (the relay watches the store while no page may run). A push that says orders
+// wait goes to a window of the app in view, which sounds its own alarm; with none in view, or
+// none that answers, the worker shows the notification itself, naming the waiting orders from the server's own list.
+// The REST contract asks no secret for the list, so the worker reads it as the page does, which
+// names the orders of this moment; a list the page stored would miss the orders that came while
+// it was frozen, which are the ones that matter.
+const NEW_ORDER_TITLE = 'Nieuwe bestelling';
+const NEW_ORDER_TAG = 'nieuwe-bestelling';
+const TEST_TAG = 'testmelding';
+const ICON = new URL('icons/icon-192.png', scope).href;
+// What the page tells the worker of its session (src/platform/worker-notes.ts).
+const NOTES_CACHE = 'bestova-push';
+const NOTES_URL = new URL('push-notes.json', scope).href;
+// Chrome gives a push event some 30 s; the list gets a small part of it.
+const ORDERS_WAIT_MS = 4000;
+// A window in view answers at once; one that does not (frozen, hung) may not be heard either.
+const HEARD_WAIT_MS = 3000;
+const NAMED_AT_MOST = 3;
+
+async function readNotes() {
+  try {
+    const cache = await caches.open(NOTES_CACHE);
+    const stored = await cache.match(NOTES_URL);
+    const notes = stored ? await stored.json() : undefined;
+    return notes && Number.isSafeInteger(notes.storeId) ? notes : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function readPush(event) {
+  try {
+    const message = event.data ? event.data.json() : undefined;
+    return message && typeof message === 'object' ? message : {};
+  } catch {
+    return {};
+  }
+}
+
+async function appWindows() {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return windows.filter((w) => w.url.startsWith(scope.href));
+}
+
+// As the app's ordersPeriodStart: the last 24 hours, yyyyMMddHHmmss in local time.
+function periodStart(now) {
+  const from = new Date(now - 24 * 3600 * 1000);
+  const two = (n) => String(n).padStart(2, '0');
+  return (
+    String(from.getFullYear()).padStart(4, '0') +
+    two(from.getMonth() + 1) +
+    two(from.getDate()) +
+    two(from.getHours()) +
+    two(from.getMinutes()) +
+    two(from.getSeconds())
+  );
+}
+
+// A reference is the server's, but it reaches the system's notification: no controls, short.
+function cleanReference(value) {
+  if (typeof value !== 'string') return '';
+  return value
+    .replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, '')
+    .trim()
+    .slice(0, 24);
+}
+
+/** The references of the new orders (status 1), or undefined when the list cannot be had in time. */
+async function waitingReferences(notes) {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ORDERS_WAIT_MS);
+  try {
+    const url = `${notes.apiBase}/store/${notes.storeId}/false/${periodStart(Date.now())}/weborders`;
+    const response = await fetch(url, { cache: 'no-store', credentials: 'omit', signal: controller.signal });
+    if (!response.ok) return undefined;
+    const list = await response.json();
+    if (!Array.isArray(list)) return undefined;
+    return list
+      .filter((order) => order && order.OrderStatus === 1)
+      .map((order) => cleanReference(order.OrderReference))
+      .filter((reference) => reference !== '');
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function waitingText(references) {
+  if (!references || references.length === 0) return 'Er wacht een nieuwe bestelling — tik om te openen';
+  const named = references.slice(0, NAMED_AT_MOST).join(', ');
+  const more = references.length - NAMED_AT_MOST;
+  return `${named}${more > 0 ? ` en ${more} meer` : ''} — tik om te openen`;
+}
+
+// True once the window says it heard: it then sounds its own alarm.
+function tellWindow(client) {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => {
+      channel.port1.close();
+      resolve(false);
+    }, HEARD_WAIT_MS);
+    channel.port1.onmessage = () => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(true);
+    };
+    client.postMessage({ type: 'orders-waiting' }, [channel.port2]);
+  });
+}
+
+async function handlePush(message) {
+  if (message.type === 'test') {
+    for (const client of await appWindows()) client.postMessage({ type: 'push-test' });
+    // Shown also with the app in view: staff tapped "Testmelding" to see one.
+    await self.registration.showNotification('Testmelding', {
+      body: 'Meldingen op de achtergrond werken op deze tablet.',
+      tag: TEST_TAG,
+      icon: ICON,
+      badge: ICON,
+    });
+    return;
+  }
+  const notes = await readNotes();
+  // A push for a store this tablet no longer shows. Without notes (site data cleared) the push
+  // still says orders wait: it is shown, without names.
+  if (notes && message.storeId !== undefined && message.storeId !== notes.storeId) return;
+  const inView = (await appWindows()).filter((w) => w.visibilityState === 'visible');
+  if (inView.length > 0 && (await Promise.all(inView.map(tellWindow))).some(Boolean)) return;
+  // One tag, shared with the page's own notification, so one replaces the other.
+  await self.registration.showNotification(NEW_ORDER_TITLE, {
+    body: waitingText(notes ? await waitingReferences(notes) : undefined),
+    tag: NEW_ORDER_TAG,
+    renotify: true,
+    requireInteraction: true,
+    vibrate: [400, 150, 400, 150, 400],
+    icon: ICON,
+    badge: ICON,
+    data: { url: scope.href },
+  });
+}
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(handlePush(readPush(event)));
+});
+
+// The browser replaced the subscription (a key rotation at the push service): the relay gets
+// the new one for the store, and forgets the old.
+async function handleSubscriptionChange(event) {
+  const notes = await readNotes();
+  if (!notes) return;
+  const relay = `${notes.relayBase}/push`;
+  const send = (method, path, body) =>
+    fetch(`${relay}/${path}`, {
+      method,
+      cache: 'no-store',
+      credentials: 'omit',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  let subscription = event.newSubscription;
+  if (!subscription) {
+    let key = event.oldSubscription?.options?.applicationServerKey;
+    if (!key)
+      key = base64UrlBytes((await (await fetch(`${relay}/key`, { cache: 'no-store' })).json()).publicKey);
+    subscription = await self.registration.pushManager.subscribe({
+      userVisibleOnly: true,
+      applicationServerKey: key,
+    });
+  }
+  const added = await send('POST', 'subscriptions', {
+    storeId: notes.storeId,
+    subscription: subscription.toJSON(),
+  });
+  if (!added.ok) throw new Error(`relay refused the new subscription: ${added.status}`);
+  const old = event.oldSubscription?.endpoint;
+  if (old && old !== subscription.endpoint)
+    await send('DELETE', 'subscriptions', { endpoint: old }).catch(() => {});
+  for (const client of await appWindows()) client.postMessage({ type: 'push-subscription-changed' });
+}
+
+function base64UrlBytes(text) {
+  const binary = atob(
+    text
+      .replace(/-/g, '+')
+      .replace(/_/g, '/')
+      .padEnd(Math.ceil(text.length / 4) * 4, '='),
+  );
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(handleSubscriptionChange(event));
+});
+
+// A tap on the new-order notification brings the app to the front on its order list (a window
+// in view first); with no window left it starts the app, which opens on that list.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   event.waitUntil(
     (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const client = windows.find((w) => w.url.startsWith(scope.href)) ?? windows[0];
+      const windows = await appWindows();
+      const all = windows.length > 0 ? windows : await self.clients.matchAll({ type: 'window' });
+      const client = all.find((w) => w.focused) ?? all.find((w) => w.visibilityState === 'visible') ?? all[0];
       if (!client) {
         await self.clients.openWindow(scope.href);
         return;

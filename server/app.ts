@@ -41,6 +41,11 @@ export interface DemoServiceOptions extends DemoStateOptions {
   timeZone?: string;
 }
 
+/** What the demo needs of a push relay to serve it under /push/ on its own origin. */
+export interface MountedRelay {
+  app: { fetch(request: Request, env?: unknown): Response | Promise<Response> };
+}
+
 export interface DemoService {
   app: Hono<{ Bindings: HttpBindings }>;
   state: DemoState;
@@ -49,6 +54,8 @@ export interface DemoService {
   credentials: Credentials;
   startArrivals(): void;
   stopArrivals(): void;
+  /** Serves the relay's routes under /push/ from now on; until then they answer 404. */
+  mountPushRelay(relay: MountedRelay): void;
   /** Stops arrivals and lets hung requests go. */
   close(): void;
 }
@@ -77,16 +84,19 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
   const files = options.distDir === null ? undefined : new StaticAppFiles(options.distDir ?? 'dist');
   const hung = new Set<() => void>();
   let arrivals: ReturnType<typeof setInterval> | undefined;
+  let relay: MountedRelay | undefined;
+  const relayPath = (path: string) => path.startsWith('/push/');
 
   const app = new Hono<DemoEnv>();
 
   logRequests(app, say, options.verbose === true);
-  guardRequests(app, options.listenHost);
+  guardRequests(app, options.listenHost, (path) => relay !== undefined && relayPath(path));
 
   if (options.testControls) app.route('/__demo', new TestControlRoutes(state, clock, faults).app);
 
   app.all('*', async (c) => {
     const path = new URL(c.req.url).pathname;
+    if (relay && relayPath(path)) return relay.app.fetch(c.req.raw, c.env);
     const fault = path.startsWith('/__demo/') ? undefined : faults.take(path);
     const faulted = await answerFault(c, fault, hung);
     if (faulted) return faulted;
@@ -135,6 +145,9 @@ export function createDemoService(options: DemoServiceOptions = {}): DemoService
       arrivals.unref?.();
     },
     stopArrivals,
+    mountPushRelay(mounted) {
+      relay = mounted;
+    },
     close() {
       stopArrivals();
       for (const release of hung) release();

@@ -80,6 +80,31 @@ describe('the flags a newcomer reaches for', () => {
   });
 });
 
+describe('the push relay beside the demo', () => {
+  it('is on by default, with a git-ignored file and the demo contact; --no-push-relay turns it off', () => {
+    expect(parseCommandLine([]).pushRelay).toEqual({
+      database: '.push-relay-demo.db',
+      vapidSubject: 'mailto:demo@bestova.nl',
+      periodMs: 30_000,
+      allowPushHosts: [],
+    });
+    expect(parseCommandLine(['--no-push-relay']).pushRelay).toBeNull();
+    expect(
+      parseCommandLine(['--push-database', 'p.db', '--push-period', '5s', '--allow-push-host', 'LOCALHOST'])
+        .pushRelay,
+    ).toMatchObject({ database: 'p.db', periodMs: 5000, allowPushHosts: ['localhost'] });
+    expect(readFileSync('.gitignore', 'utf8')).toContain('.push-relay-demo.db');
+  });
+
+  it.each([
+    [['--push-period', '5'], /--push-period 5 needs a unit/],
+    [['--push-period', '0'], /more than 0/],
+    [['--vapid-subject', 'demo@bestova.nl'], /mailto:/],
+  ])('%j is refused', (args, message) => {
+    expect(() => parseCommandLine(args)).toThrow(message);
+  });
+});
+
 describe('parseDuration', () => {
   it.each([
     ['3m', 180_000],

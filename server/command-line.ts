@@ -1,4 +1,5 @@
 // The service's settings from its arguments; a wrong argument is an error with a readable message.
+import { DurationError, parseDuration as parseFlagDuration } from '../service-common/duration';
 import { defaultTimeZone, LocalTime } from './local-time';
 
 export interface CommandLine {
@@ -14,8 +15,14 @@ export interface CommandLine {
   timeZone: string;
   distDir: string;
   build: boolean;
+  /** The push relay under /push/; null: none. */
+  pushRelay: { database: string; vapidSubject: string; periodMs: number; allowPushHosts: string[] } | null;
   help: boolean;
 }
+
+/** The demo relay's file: git-ignored, so its VAPID key and the subscriptions outlive a restart. */
+export const demoPushDatabase = '.push-relay-demo.db';
+export const demoVapidSubject = 'mailto:demo@bestova.nl';
 
 export const usage = `Usage: npm start -- [options]
   Builds the app into --dist, then serves it with the demo order service.
@@ -31,6 +38,11 @@ export const usage = `Usage: npm start -- [options]
   --test-controls       mount the test controls under /__demo/
   --dist DIR            folder of the built app (default dist, or BESTOVA_DIST)
   --no-build            serve --dist as it is, without building first
+  --vapid-subject TEXT  the push relay's contact for the push services (default ${demoVapidSubject})
+  --push-database FILE  the push relay's subscriptions and key (default ${demoPushDatabase})
+  --push-period T       how often the push relay asks whether orders wait (default 30s)
+  --allow-push-host H   the push relay also posts to push service host H (tests); repeatable
+  --no-push-relay       no push relay under /push/
   --verbose             also one line per request
   --quiet               no lines at all after the start
   --help                this text`;
@@ -42,22 +54,14 @@ const isLoopback = (host: string) => {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 };
 
-/**
- * "3m", "45s", "1500ms", "2h", or 0. A bare number is refused: minutes or seconds would both be a
- * fair guess, and a wrong guess is a demo that floods the list or stays silent.
- */
+/** A --new-order-every value: "3m", "45s", "1500ms", "2h", or 0 for never; at least 1s. */
 export function parseDuration(text: string): number {
-  const m = /^(\d+(?:\.\d+)?)(ms|s|m|h)?$/.exec(text.trim());
-  if (!m)
-    throw new CommandLineError(`not a duration: ${text} (use a number with ms, s, m or h: 45s, 3m; or 0)`);
-  if (m[2] === undefined && Number(m[1]) !== 0)
-    throw new CommandLineError(
-      `--new-order-every ${text} needs a unit: ms, s, m or h (${m[1]}s for seconds, ${m[1]}m for minutes)`,
-    );
-  const factor = { ms: 1, s: 1000, m: 60_000, h: 3_600_000 }[m[2] ?? 'ms'] ?? 1;
-  const ms = Math.round(Number(m[1]) * factor);
-  if (ms > 0 && ms < 1000) throw new CommandLineError('--new-order-every must be at least 1s');
-  return ms;
+  try {
+    return parseFlagDuration(text, '--new-order-every');
+  } catch (error) {
+    if (error instanceof DurationError) throw new CommandLineError(error.message);
+    throw error;
+  }
 }
 
 export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv = {}): CommandLine {
@@ -74,8 +78,16 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
     timeZone: defaultTimeZone,
     distDir: env.BESTOVA_DIST || 'dist',
     build: true,
+    pushRelay: {
+      database: demoPushDatabase,
+      vapidSubject: demoVapidSubject,
+      periodMs: 30_000,
+      allowPushHosts: [],
+    },
     help: false,
   };
+  const relay = result.pushRelay!;
+  let withRelay = true;
   const rest = [...args];
   const value = (flag: string): string => {
     const next = rest.shift();
@@ -134,6 +146,33 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
       case '--no-build':
         result.build = false;
         break;
+      case '--vapid-subject': {
+        const subject = value(arg);
+        if (!/^mailto:[^@\s]+@[^@\s]+$|^https:\/\/\S+$/.test(subject))
+          throw new CommandLineError(
+            `--vapid-subject ${subject} must be mailto:you@example.nl or an https URL`,
+          );
+        relay.vapidSubject = subject;
+        break;
+      }
+      case '--push-database':
+        relay.database = value(arg);
+        break;
+      case '--push-period':
+        try {
+          relay.periodMs = parseFlagDuration(value(arg), arg);
+        } catch (error) {
+          if (error instanceof DurationError) throw new CommandLineError(error.message);
+          throw error;
+        }
+        if (relay.periodMs === 0) throw new CommandLineError('--push-period must be more than 0');
+        break;
+      case '--allow-push-host':
+        relay.allowPushHosts.push(value(arg).toLowerCase());
+        break;
+      case '--no-push-relay':
+        withRelay = false;
+        break;
       case '--help':
       case '-h':
         result.help = true;
@@ -148,5 +187,6 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
         'login unencrypted. Add --allow-remote if you really want that.',
     );
   if (result.password === '') throw new CommandLineError('--password must not be empty');
+  if (!withRelay) result.pushRelay = null;
   return result;
 }

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     return;
   }
   const local = new LocalTime(settings.timeZone);
+  const say = (line: string) => console.log(`${local.hhmmss(new Date())} ${line}`);
 
   // Before the build: a second start must not rebuild under a service that is running.
   if (settings.build) {
@@ -52,7 +53,10 @@ async function main(): Promise<void> {
       newOrderEveryMs: settings.newOrderEveryMs,
       timeZone: settings.timeZone,
       verbose: settings.verbose,
-      log: settings.quiet ? null : (line) => console.log(`${local.hhmmss(new Date())} ${line}`),
+      pushRelay: settings.pushRelay
+        ? { ...settings.pushRelay, log: settings.quiet ? null : (line) => say(`push relay: ${line}`) }
+        : undefined,
+      log: settings.quiet ? null : say,
     });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
@@ -81,6 +85,10 @@ async function main(): Promise<void> {
   console.log(`  new web orders: ${every > 0 ? `every ${every / 1000} s while the store is open` : 'off'}`);
   console.log(`  shop's clock: ${settings.timeZone}, now ${local.hhmm(service.clock.now())}`);
   if (settings.testControls) console.log('  test controls: on, under /__demo/');
+  if (settings.pushRelay)
+    console.log(
+      `  push relay: under /push/, asks every ${settings.pushRelay.periodMs / 1000} s; subscriptions in ${settings.pushRelay.database}`,
+    );
   console.log('  the demo data lives in memory: a restart starts afresh');
   if (!settings.quiet)
     console.log(

@@ -1,4 +1,3 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { networkInterfaces } from 'node:os';
 
 // What a hostile page or client on the same machine must not get past: a foreign Host (DNS
@@ -73,49 +72,5 @@ export function crossSiteWrite(method: string, headers: Headers, url: string): b
   }
 }
 
-export class BodyTooLarge extends Error {}
-
-/**
- * Reads the body chunk by chunk and gives up as soon as it passes the limit, so a huge or endless
- * upload never sits in memory.
- */
-export async function readLimitedBody(request: Request, maxBytes: number): Promise<Uint8Array> {
-  const declared = request.headers.get('Content-Length');
-  if (declared !== null && Number(declared) > maxBytes) throw new BodyTooLarge();
-  if (request.body === null) return new Uint8Array(0);
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > maxBytes) {
-      reader.cancel().catch(() => {});
-      throw new BodyTooLarge();
-    }
-    chunks.push(value);
-  }
-  const body = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return body;
-}
-
-/** After the refusal has gone out, the rest of the upload is not read: the connection is closed. */
-export function closeAfterAnswer(
-  incoming: IncomingMessage | undefined,
-  outgoing: ServerResponse | undefined,
-) {
-  if (!incoming || !outgoing) return;
-  incoming.pause();
-  const close = () => incoming.socket?.destroy();
-  if (outgoing.writableFinished) close();
-  else {
-    outgoing.once('finish', close);
-    outgoing.once('close', close);
-  }
-}
+// The body reader lives with the relay's, in the services' shared folder.
+export { BodyTooLarge, closeAfterAnswer, readLimitedBody } from '../service-common/limited-body';

@@ -4,6 +4,7 @@ import { BestovaAppDelegate } from './app/bestova-app-delegate';
 import { fetchStoredSessionOrdersEarly } from './app/session-gate';
 import { AuthorizationBloc } from './features/login/application/authorization-bloc';
 import { OrdersBloc } from './features/orders/application/orders-bloc';
+import { BackgroundPushBloc } from './features/push/application/background-push-bloc';
 import { StoreBloc } from './features/store/application/store-bloc';
 import {
   crashReporter,
@@ -35,10 +36,13 @@ export async function main(): Promise<void> {
   // handled, so the app runs on.
   installPlatformErrorHook(window, crashReporter);
 
-  // 5. Shared state holders: a new OrdersBloc per lookup, one session and one store holder.
+  // 5. Shared state holders: a new OrdersBloc per lookup, one session and one store holder, one
+  // holder of the tablet's push subscription (the root follows the session with it, the settings
+  // page shows it).
   serviceLocator.registerFactory(OrdersBloc, () => new OrdersBloc());
   serviceLocator.registerLazySingleton(AuthorizationBloc, () => new AuthorizationBloc());
   serviceLocator.registerLazySingleton(StoreBloc, () => new StoreBloc());
+  serviceLocator.registerLazySingleton(BackgroundPushBloc, () => new BackgroundPushBloc());
 
   // With a stored session the orders list is asked for now, before anything is drawn; the
   // session gate keeps that request once the session is confirmed for the same store.

@@ -1,8 +1,9 @@
+import type { PushRelay } from '../../push-relay/relay';
 import { demoLogin } from '../../server/app';
 import type { DemoOrder } from '../../server/demo-order';
 import type { OrderView } from '../../server/demo-state';
 import type { FaultSpec } from '../../server/fault-queue';
-import { listenDemoService } from '../../server/listen';
+import { type DemoPushRelayOptions, listenDemoService } from '../../server/listen';
 import { DateTimeHelper } from '../../src/utils/date-time-helper';
 
 export type { FaultSpec } from '../../server/fault-queue';
@@ -16,12 +17,16 @@ export interface StartDemoServiceOptions {
   password?: string;
   distDir?: string;
   log?: boolean;
+  /** The push relay beside the demo, under /push/ on its origin, as `npm start` runs it. */
+  pushRelay?: DemoPushRelayOptions;
 }
 
 export interface DemoServiceHandle {
   url: string;
   storeId: number;
   storeName: string;
+  /** When started with one. */
+  pushRelay: PushRelay | undefined;
   user: string;
   password: string;
   close(): Promise<void>;
@@ -55,12 +60,14 @@ export async function startDemoService(options: StartDemoServiceOptions = {}): P
     password: options.password,
     testControls: true,
     log: options.log ? (line) => console.log(line) : null,
+    pushRelay: options.pushRelay,
   });
   const { service } = running;
   return {
     url: running.url,
     storeId: service.state.storeId,
     storeName: service.state.store.StoreName,
+    pushRelay: running.pushRelay,
     user: service.credentials.user,
     password: service.credentials.password,
     close: () => running.close(),

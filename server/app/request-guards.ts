@@ -53,8 +53,15 @@ export function logRequests(
   });
 }
 
-/** Turns away a wrong Host, a write from another site and a body too large. */
-export function guardRequests(app: Hono<DemoEnv>, listenHost: string | undefined): void {
+/**
+ * Turns away a wrong Host, a write from another site and a body too large. A path `readsOwnBody`
+ * names (the push relay's) is passed on with its body unread, for its own limit.
+ */
+export function guardRequests(
+  app: Hono<DemoEnv>,
+  listenHost: string | undefined,
+  readsOwnBody: (path: string) => boolean = () => false,
+): void {
   const hostAllowed = allowedHostnames(listenHost);
   // Before anything reads or changes state: the Host, the origin of a write, the body's size.
   app.use('*', async (c, next) => {
@@ -62,6 +69,7 @@ export function guardRequests(app: Hono<DemoEnv>, listenHost: string | undefined
       return c.body('Onbekende host', 421, { 'Content-Type': textType });
     if (crossSiteWrite(c.req.method, c.req.raw.headers, c.req.url))
       return c.body('Geweigerd: verzoek van een andere site', 403, { 'Content-Type': textType });
+    if (readsOwnBody(new URL(c.req.url).pathname)) return next();
     try {
       c.set('body', await readLimitedBody(c.req.raw, maxBodyBytes));
     } catch (error) {

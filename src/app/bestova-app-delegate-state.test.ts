@@ -3,8 +3,10 @@ import { MainBloc } from '../application/main-bloc';
 import { pollHealth } from '../application/poll-health';
 import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
 import { OrdersRepository } from '../features/orders/data/orders-repository';
+import type { BackgroundPushBloc } from '../features/push/application/background-push-bloc';
 import { StoreBloc } from '../features/store/application/store-bloc';
 import { StoreRepository } from '../features/store/data/store-repository';
+import { Store } from '../features/store/domain/store';
 import type { AudioPlayer } from '../platform/audio-player';
 import { setPreferences } from '../platform/preferences';
 import type { ScreenWakeLock } from '../platform/wake-lock';
@@ -238,6 +240,85 @@ class FakePage {
     this.document.dispatchEvent(new Event('visibilitychange'));
   }
 }
+
+describe('background push, followed by the root', () => {
+  const server = TestServer.forSuite(NOT_FOUND);
+
+  beforeEach(() => {
+    setPreferences(new MemoryPreferences());
+    serviceLocator.reset();
+    serviceLocator.registerLazySingleton(AuthorizationBloc, () => new AuthorizationBloc());
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function build() {
+    const helper = new ApiBaseHelper(server.url);
+    const bloc = new MainBloc(new OrdersRepository(helper), new StoreBloc(new StoreRepository(helper)));
+    const player = {
+      play: vi.fn(async () => {}),
+      stop: vi.fn(),
+      open: vi.fn(async () => {}),
+    } as unknown as AudioPlayer;
+    const push = {
+      state: { kind: 'waiting-for-tap' },
+      isOn: false,
+      startSession: vi.fn(async () => {}),
+      endSession: vi.fn(async () => {}),
+      askFromTap: vi.fn(async () => {}),
+      renew: vi.fn(async () => {}),
+      testReceived: vi.fn(),
+    };
+    const page = new FakePage();
+    const state = new BestovaAppDelegateState({
+      bloc,
+      audioPlayer: player,
+      wakeLock: {} as ScreenWakeLock,
+      page,
+      push: push as unknown as BackgroundPushBloc,
+    });
+    state.create();
+    return { state, push, page };
+  }
+
+  const roma = Store.fromJson({ StoreId: 7, StoreName: 'Roma', StoreIsOpenNow: true });
+
+  it('subscribes once per store announced, and ends it at the log-out', async () => {
+    const { state, push } = build();
+    await state.authBloc.openSession(roma);
+    // Every draw of the root restores the session again: no second subscription.
+    await state.authBloc.restoreSession();
+    await state.authBloc.restoreSession();
+    expect(push.startSession.mock.calls).toEqual([[7]]);
+    await state.authBloc.closeSession();
+    await state.authBloc.closeSession();
+    expect(push.endSession).toHaveBeenCalledOnce();
+    await state.authBloc.openSession(roma);
+    expect(push.startSession).toHaveBeenCalledTimes(2);
+  });
+
+  it('the first tap of the run asks for the permission, no later one', () => {
+    const { push, page } = build();
+    page.document.dispatchEvent(new Event('pointerup'));
+    page.document.dispatchEvent(new Event('pointerup'));
+    expect(push.askFromTap).toHaveBeenCalledOnce();
+  });
+
+  it("a push for the window in view polls at once, while the watch runs; the worker's other news reach the holder", async () => {
+    server.json('GET', PENDING, '{"HasPendingWebOrders":true}');
+    const { state, push } = build();
+    await state.authBloc.openSession(roma);
+    state.onPushMessage({ type: 'orders-waiting' });
+    expect(server.countOf(PENDING)).toBe(0);
+    state.startTimer();
+    state.onPushMessage({ type: 'orders-waiting' });
+    await vi.waitFor(() => expect(server.countOf(PENDING)).toBe(1));
+    state.onPushMessage({ type: 'push-test' });
+    state.onPushMessage({ type: 'push-subscription-changed' });
+    expect([push.testReceived.mock.calls.length, push.renew.mock.calls.length]).toEqual([1, 1]);
+    state.destroy();
+  });
+});
 
 describe('oneShotTimer', () => {
   afterEach(() => vi.useRealTimers());

@@ -2,18 +2,21 @@ import { MainBloc } from '../application/main-bloc';
 import { pollHealth } from '../application/poll-health';
 import { AuthorizationBloc } from '../features/login/application/authorization-bloc';
 import { PrintOrderEvent } from '../features/orders/presentation/print-order-event';
+import { BackgroundPushBloc } from '../features/push/application/background-push-bloc';
 import { PrintPeriodicRevenueReportEvent } from '../features/reporting/presentation/print-periodic-revenue-report-event';
 import { readStoredStore, STORE_KEY } from '../features/store/application/store-bloc';
 import { AudioPlayer, NEW_ORDER_SOUND, setAppAlarmPlayer } from '../platform/audio-player';
 import { reportError } from '../platform/crash-reporter';
 import { navigationStack } from '../platform/navigation-stack';
-import { onShowOrdersRequest } from '../platform/notifications';
+import { onNotificationsGranted, onShowOrdersRequest } from '../platform/notifications';
+import { onPushWorkerMessage, type PushWorkerMessage } from '../platform/push-manager';
 import { ScreenWakeLock } from '../platform/wake-lock';
 import { eventBus, WatchTickEvent } from '../utils/event-bus';
 import { printOrderHandler, printPeriodicRevenueReportHandler } from '../utils/printing/printer-connection';
 import { serviceLocator } from '../utils/service-registry';
 import { HiddenPageNotifier } from './hidden-page-notifier';
 import { showNewOrderCount } from './new-order-signals';
+import { NotificationCloser } from './notification-closer';
 import { RepeatAlarm } from './repeat-alarm';
 import { oneShotTimer, periodicTimer, type Timer } from './timer';
 
@@ -34,7 +37,12 @@ export class BestovaAppDelegateState {
   readonly wakeLock: ScreenWakeLock;
   /** Every alarm play goes through it: the poll's, and the repeat while a new order waits. */
   readonly alarm: RepeatAlarm;
-  private readonly _notifier = new HiddenPageNotifier();
+  /** The tablet's subscription at the push relay, which wakes it while no page may run. */
+  readonly push: BackgroundPushBloc;
+  private readonly _notifier: HiddenPageNotifier;
+  private readonly _closer = new NotificationCloser();
+  private _pushStoreId: number | undefined;
+  private _askedFromTap = false;
   private _created = false;
   private _watching = false;
   private _wasHidden = false;
@@ -46,9 +54,16 @@ export class BestovaAppDelegateState {
       audioPlayer?: AudioPlayer;
       wakeLock?: ScreenWakeLock;
       page?: PageEvents;
+      push?: BackgroundPushBloc;
     } = {},
   ) {
     this._page = options.page ?? browserPage();
+    this.push =
+      options.push ??
+      (serviceLocator.isRegistered(BackgroundPushBloc)
+        ? serviceLocator.get(BackgroundPushBloc)
+        : new BackgroundPushBloc());
+    this._notifier = new HiddenPageNotifier(undefined, undefined, undefined, undefined, () => this.push.isOn);
     this.bloc = options.bloc ?? new MainBloc();
     this.authBloc = serviceLocator.get(AuthorizationBloc);
     this._audioPlayer = options.audioPlayer;
@@ -78,10 +93,52 @@ export class BestovaAppDelegateState {
     this._followPage();
     setAppAlarmPlayer(this.audioPlayer);
     this._notifier.start();
+    this._closer.start();
+    this._followSessionForPush();
     // Title and badge belong to a page; outside a browser there is none.
     if (typeof document !== 'undefined') showNewOrderCount();
     // A tap on the system notification shows the list.
     onShowOrdersRequest(() => navigationStack.popAll());
+  }
+
+  /**
+   * Each store announced (a login, or the start with a stored session) subscribes this tablet at
+   * the relay, or renews its subscription; the end of the session removes it.
+   */
+  private _followSessionForPush(): void {
+    this.authBloc.isSessionValid.subscribe((store) => {
+      if (store && store.storeId !== this._pushStoreId) {
+        this._pushStoreId = store.storeId;
+        void this.push.startSession(store.storeId);
+      } else if (!store && this._pushStoreId !== undefined) {
+        this._pushStoreId = undefined;
+        void this.push.endSession();
+      }
+    });
+    onPushWorkerMessage((message) => this.onPushMessage(message));
+    // The browser asks for notifications only from a tap: the first one after the start, as
+    // the sound is unlocked. Once a run; after that the settings page's switch asks.
+    this._page?.document.addEventListener(
+      'pointerup',
+      () => {
+        if (this._askedFromTap || this.push.state.kind !== 'waiting-for-tap') return;
+        this._askedFromTap = true;
+        void this.push.askFromTap();
+      },
+      { capture: true },
+    );
+    onNotificationsGranted(() => void this.push.askFromTap());
+  }
+
+  /** What the worker passes on: a push for a window in view is heard through the app's own poll. */
+  onPushMessage(message: PushWorkerMessage): void {
+    if (message.type === 'orders-waiting') {
+      if (this._watching) void this.tick();
+    } else if (message.type === 'push-test') {
+      this.push.testReceived();
+    } else {
+      void this.push.renew();
+    }
   }
 
   startTimer(): void {

@@ -24,7 +24,8 @@ export function notificationOptions(count: number): SystemNotificationOptions {
 
 /**
  * A hidden page may not be heard: every positive poll while the page is hidden also shows a
- * system notification with the number of new orders.
+ * system notification with the number of new orders. While the relay pushes to this tablet the
+ * worker notifies instead (the same tag), and the page stays quiet: one road, one buzz a period.
  */
 export class HiddenPageNotifier {
   private _subscription: BusSubscription | undefined;
@@ -35,12 +36,13 @@ export class HiddenPageNotifier {
     private readonly _isHidden: () => boolean = () =>
       typeof document !== 'undefined' && document.visibilityState === 'hidden',
     private readonly _show: typeof showSystemNotification = showSystemNotification,
+    private readonly _pushOn: () => boolean = () => false,
   ) {}
 
   start(): void {
     if (this._subscription) return;
     this._subscription = this._bus.on(PendingOrdersCheckedEvent, (event) => {
-      if (event.hasPendingOrders && this._isHidden()) void this._notify();
+      if (event.hasPendingOrders && this._isHidden() && !this._pushOn()) void this._notify();
     });
   }
 

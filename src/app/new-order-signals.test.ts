@@ -9,6 +9,7 @@ import {
   NOTIFICATION_TITLE,
 } from './hidden-page-notifier';
 import { showNewOrderCount } from './new-order-signals';
+import { NotificationCloser } from './notification-closer';
 
 const order = (orderId: number, orderStatus: number) => Object.assign(new Order(), { orderId, orderStatus });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -56,11 +57,13 @@ describe('HiddenPageNotifier', () => {
     requireInteraction?: boolean;
   }[];
   let notifier: HiddenPageNotifier;
+  let pushOn: boolean;
 
   beforeEach(() => {
     bus = new EventBus();
     orders = new NewOrders();
     hidden = true;
+    pushOn = false;
     shown = [];
     notifier = new HiddenPageNotifier(
       orders,
@@ -70,6 +73,7 @@ describe('HiddenPageNotifier', () => {
         shown.push({ title, ...options });
         return true;
       },
+      () => pushOn,
     );
     notifier.start();
   });
@@ -105,10 +109,12 @@ describe('HiddenPageNotifier', () => {
   });
 
   it.each([
-    ['a visible page', false, true],
-    ['a poll with nothing waiting', true, false],
-  ])('stays quiet for %s', async (_name, isHidden, waiting) => {
+    ['a visible page', false, true, false],
+    ['a poll with nothing waiting', true, false, false],
+    ['a tablet the relay pushes to (the worker notifies)', true, true, true],
+  ])('stays quiet for %s', async (_name, isHidden, waiting, pushing) => {
     hidden = isHidden;
+    pushOn = pushing;
     bus.fire(new PendingOrdersCheckedEvent(waiting));
     await settle();
     orders.show([order(1, 1)]);
@@ -126,5 +132,59 @@ describe('HiddenPageNotifier', () => {
     }
     await settle();
     expect(shown.map((s) => s.body)).toEqual(['1 nieuwe bestelling — tik om te bekijken']);
+  });
+});
+
+describe('NotificationCloser', () => {
+  let bus: EventBus;
+  let orders: NewOrders;
+  let inView: boolean;
+  let closed: number;
+  let closer: NotificationCloser;
+
+  beforeEach(() => {
+    bus = new EventBus();
+    orders = new NewOrders();
+    inView = true;
+    closed = 0;
+    closer = new NotificationCloser(
+      orders,
+      bus,
+      () => inView,
+      async () => {
+        closed++;
+      },
+    );
+  });
+  afterEach(() => closer.stop());
+
+  it('closes the notification once the app is in view with nothing waiting', async () => {
+    const waiting = order(1, 1);
+    orders.show([waiting]);
+    closer.start();
+    // At the start the list of before is no news; a poll that finds orders keeps it.
+    bus.fire(new PendingOrdersCheckedEvent(true));
+    await settle();
+    expect(closed).toBe(0);
+    // Accepted on the details screen.
+    waiting.orderStatus = 2;
+    orders.recount();
+    expect(closed).toBe(1);
+    bus.fire(new PendingOrdersCheckedEvent(false));
+    await settle();
+    orders.show([order(2, 3)]);
+    expect(closed).toBe(3);
+  });
+
+  it('keeps it while the app is out of view, and while new orders are listed', async () => {
+    closer.start();
+    inView = false;
+    bus.fire(new PendingOrdersCheckedEvent(false));
+    orders.show([]);
+    await settle();
+    inView = true;
+    orders.show([order(1, 1)]);
+    await settle();
+    expect(closed).toBe(0);
   });
 });

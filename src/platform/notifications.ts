@@ -12,16 +12,27 @@ export function notificationState(): NotificationState {
 }
 
 let askedFromBanner = false;
+let asking: Promise<NotificationState> | undefined;
 
-/** Only from a tap: browsers refuse, and staff distrust, a question that comes on load. */
-export async function askNotificationPermission(): Promise<NotificationState> {
-  if (notificationState() !== 'default') return notificationState();
-  try {
-    return await Notification.requestPermission();
-  } catch (error) {
-    console.log(`Notification permission not asked: ${String(error)}`);
-    return notificationState();
+/**
+ * Only from a tap: browsers refuse, and staff distrust, a question that comes on load. One tap can
+ * reach two askers (the sound banner, background push): they share the browser's one question.
+ */
+export function askNotificationPermission(): Promise<NotificationState> {
+  if (notificationState() !== 'default') return Promise.resolve(notificationState());
+  if (!asking) {
+    asking = (async () => {
+      try {
+        return await Notification.requestPermission();
+      } catch (error) {
+        console.log(`Notification permission not asked: ${String(error)}`);
+        return notificationState();
+      } finally {
+        asking = undefined;
+      }
+    })();
   }
+  return asking;
 }
 
 /** The sound-unlock banner's tap asks along, once per run: a second tap there is about sound. */
@@ -52,6 +63,38 @@ export async function showSystemNotification(
   const shown = new Notification(title, options);
   shown.onclick = () => window.focus();
   return true;
+}
+
+interface PermissionsLike {
+  query(descriptor: { name: 'notifications' }): Promise<Pick<PermissionStatus, 'state' | 'addEventListener'>>;
+}
+
+/**
+ * Notifications allowed from elsewhere (the sound banner's tap, Chrome's site settings): whoever
+ * waited for them can go on.
+ */
+export function onNotificationsGranted(
+  handler: () => void,
+  permissions: PermissionsLike | undefined = typeof navigator === 'undefined'
+    ? undefined
+    : (navigator.permissions as PermissionsLike | undefined),
+): void {
+  permissions
+    ?.query({ name: 'notifications' })
+    .then((status) => {
+      status.addEventListener('change', () => {
+        if (status.state === 'granted') handler();
+      });
+    })
+    .catch((error: unknown) => console.log(`Notification permission not followed: ${String(error)}`));
+}
+
+/** Closes the app's notifications of `tag`, whichever road showed them. */
+export async function closeSystemNotifications(tag: string): Promise<void> {
+  if (notificationState() !== 'granted') return;
+  const registration = await navigator.serviceWorker?.getRegistration();
+  if (!registration) return;
+  for (const shown of await registration.getNotifications({ tag })) shown.close();
 }
 
 /** The worker asks the page to show the order list when staff tap the notification. */

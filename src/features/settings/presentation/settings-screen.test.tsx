@@ -24,6 +24,9 @@ import {
   NO_WEB_USB_TEXT,
 } from '../../printing/presentation/printer-section';
 import { PrintingOverlay } from '../../printing/presentation/printing-overlay';
+import { BackgroundPushBloc } from '../../push/application/background-push-bloc';
+import { PushRelayRepository } from '../../push/data/push-relay-repository';
+import { BACKGROUND_PUSH_TITLE, FAILURE_TEXTS } from '../../push/presentation/background-push-section';
 import { SOUND_FAILED_TEXT } from './alarm-sound-section';
 import { SettingsScreen } from './settings-screen';
 
@@ -245,12 +248,12 @@ describe('SettingsScreen: sound and notifications', () => {
     expect(await screen.findByText(SOUND_FAILED_TEXT)).toBeInTheDocument();
   });
 
-  it('says so when the browser cannot show notifications, and offers no button', () => {
+  it('shows the background push section; in a browser without push it says so', async () => {
     const { router: r } = router();
-    render(<SettingsScreen router={r} />);
-    expect(screen.getByTestId('notification-state')).toHaveTextContent(
-      'Deze browser kan geen meldingen tonen.',
-    );
-    expect(screen.queryByRole('button', { name: 'Meldingen toestaan' })).toBeNull();
+    const push = new BackgroundPushBloc({ relay: new PushRelayRepository('http://127.0.0.1:9') });
+    await push.startSession(1042);
+    render(<SettingsScreen router={r} push={push} />);
+    expect(screen.getByRole('heading', { name: BACKGROUND_PUSH_TITLE })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(FAILURE_TEXTS.unsupported);
   });
 });

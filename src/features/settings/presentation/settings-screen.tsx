@@ -5,8 +5,9 @@ import { BackAppBar } from '@/shared/views/back-app-bar';
 import { PrinterChannelRouter } from '@/utils/printing/channels/printer-channel-router';
 import { AutoPrintSection } from '../../printing/presentation/auto-print-section';
 import { PrinterSection } from '../../printing/presentation/printer-section';
+import type { BackgroundPushBloc } from '../../push/application/background-push-bloc';
+import { BackgroundPushSection } from '../../push/presentation/background-push-section';
 import { AlarmSoundSection } from './alarm-sound-section';
-import { NotificationSection } from './notification-section';
 import { PreparationTimeSection } from './preparation-time-section';
 
 export const SETTINGS_TITLE = 'Instellingen';
@@ -21,15 +22,18 @@ const pageSx = {
 const sectionsSx = { p: 2, maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' } as const;
 
 /**
- * Where staff set the counter up once: the receipt printer, the alarm sound and notifications.
+ * Where staff set the counter up once: the receipt printer, the alarm sound and the notifications
+ * that reach the tablet while the app is out of sight.
  * Each block is a section of its own.
  */
 export function SettingsScreen({
   router = PrinterChannelRouter.app(),
   player,
+  push,
 }: {
   router?: PrinterChannelRouter;
   player?: AudioPlayer;
+  push?: BackgroundPushBloc;
 }) {
   useEffect(() => {
     void router.settings.load();
@@ -44,7 +48,7 @@ export function SettingsScreen({
         <AutoPrintSection />
         <PreparationTimeSection />
         <AlarmSoundSection player={player} />
-        <NotificationSection />
+        <BackgroundPushSection bloc={push} />
       </Stack>
     </Box>
   );

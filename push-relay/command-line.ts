@@ -1,0 +1,146 @@
+// The relay's settings from its arguments; a wrong argument is an error with a readable message.
+import { DurationError, parseDuration } from '../service-common/duration';
+import { isVapidSubject } from './relay';
+
+export interface RelayCommandLine {
+  api: string;
+  port: number;
+  host: string;
+  database: string;
+  vapidSubject: string;
+  appOrigins: string[];
+  periodMs: number;
+  concurrency: number;
+  allowPushHosts: string[];
+  help: boolean;
+}
+
+export const relayUsage = `Usage: npm run relay -- --api URL --port N --database FILE --vapid-subject mailto:… --app-origin URL [options]
+  Watches every store with a subscribed tablet and sends those tablets a push while orders wait.
+
+  --api URL               the ordering service, as the app's build names it (https://api.example.nl)
+  --port N                port to listen on; 0 picks a free one
+  --host ADDRESS          address to listen on (default 127.0.0.1; put a TLS proxy in front)
+  --database FILE         the SQLite file with the subscriptions and the VAPID key pair (made if absent)
+  --vapid-subject TEXT    a contact for the push services: mailto:you@example.nl or an https URL
+  --app-origin URL        the app's origin, the only one CORS answers; repeat for more than one
+  --period T              how often each store is asked: a number with its unit ms, s, m or h (default 30s)
+  --concurrency N         requests to the ordering service at once (default 50)
+  --allow-push-host HOST  also post to this push service host (tests, a push service of your own); repeatable
+  --help                  this text`;
+
+export class RelayCommandLineError extends Error {}
+
+const originOf = (text: string, flag: string): string => {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new RelayCommandLineError(`${flag} ${text} is not a URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new RelayCommandLineError(`${flag} ${text} must be an http or https URL`);
+  return url.origin;
+};
+
+export function parseRelayCommandLine(args: readonly string[]): RelayCommandLine {
+  const result: Partial<RelayCommandLine> & { appOrigins: string[]; allowPushHosts: string[] } = {
+    host: '127.0.0.1',
+    periodMs: 30_000,
+    concurrency: 50,
+    appOrigins: [],
+    allowPushHosts: [],
+    help: false,
+  };
+  const rest = [...args];
+  const value = (flag: string): string => {
+    const next = rest.shift();
+    if (next === undefined || next.startsWith('--')) throw new RelayCommandLineError(`${flag} needs a value`);
+    return next;
+  };
+  while (rest.length > 0) {
+    let arg = rest.shift()!;
+    const eq = arg.indexOf('=');
+    if (arg.startsWith('--') && eq > 0) {
+      rest.unshift(arg.slice(eq + 1));
+      arg = arg.slice(0, eq);
+    }
+    switch (arg) {
+      case '--api': {
+        const text = value(arg);
+        originOf(text, arg);
+        result.api = text.replace(/\/+$/, '');
+        break;
+      }
+      case '--port': {
+        const text = value(arg);
+        if (!/^\d+$/.test(text) || Number(text) > 65535)
+          throw new RelayCommandLineError(`not a port: ${text}`);
+        result.port = Number(text);
+        break;
+      }
+      case '--host':
+        result.host = value(arg);
+        break;
+      case '--database':
+        result.database = value(arg);
+        break;
+      case '--vapid-subject': {
+        const subject = value(arg);
+        if (!isVapidSubject(subject))
+          throw new RelayCommandLineError(
+            `--vapid-subject ${subject} must be mailto:you@example.nl or an https URL`,
+          );
+        result.vapidSubject = subject;
+        break;
+      }
+      case '--app-origin':
+        result.appOrigins.push(originOf(value(arg), arg));
+        break;
+      case '--period':
+        try {
+          result.periodMs = parseDuration(value(arg), arg);
+        } catch (error) {
+          if (error instanceof DurationError) throw new RelayCommandLineError(error.message);
+          throw error;
+        }
+        if (result.periodMs === 0) throw new RelayCommandLineError('--period must be more than 0');
+        break;
+      case '--concurrency': {
+        const text = value(arg);
+        if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 1000)
+          throw new RelayCommandLineError(`--concurrency ${text} must be a whole number from 1 to 1000`);
+        result.concurrency = Number(text);
+        break;
+      }
+      case '--allow-push-host': {
+        const host = value(arg).toLowerCase();
+        if (!/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/.test(host))
+          throw new RelayCommandLineError(
+            `--allow-push-host ${host} must be a host name or address, without a port`,
+          );
+        result.allowPushHosts.push(host);
+        break;
+      }
+      case '--help':
+      case '-h':
+        result.help = true;
+        break;
+      default:
+        throw new RelayCommandLineError(`unknown option: ${arg}`);
+    }
+  }
+  if (result.help) return result as RelayCommandLine;
+  const missing = (['--api', '--port', '--database', '--vapid-subject', '--app-origin'] as const).filter(
+    (flag) =>
+      ({
+        '--api': result.api,
+        '--port': result.port,
+        '--database': result.database,
+        '--vapid-subject': result.vapidSubject,
+        '--app-origin': result.appOrigins[0],
+      })[flag] === undefined,
+  );
+  if (missing.length > 0) throw new RelayCommandLineError(`missing: ${missing.join(', ')}`);
+  return result as RelayCommandLine;
+}
