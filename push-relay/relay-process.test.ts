@@ -167,6 +167,8 @@ describe('the relay process', () => {
     const key = JSON.parse((await call(relay.port, 'GET', '/push/key')).text).publicKey;
     const acknowledged: string[] = [];
     const removed: string[] = [];
+    // A removal under way when the relay dies may or may not have been written.
+    const removing: string[] = [];
     let n = 0;
     let killed = false;
     // Eight writers at once, each on its own loopback address, adding and now and then removing.
@@ -178,6 +180,7 @@ describe('the relay process', () => {
           const added = await call(relay.port, 'POST', '/push/subscriptions', sub, from);
           if (added.status === 201) acknowledged.push(sub.subscription.endpoint);
           if (n % 5 === 0 && added.status === 201) {
+            removing.push(sub.subscription.endpoint);
             const gone = await call(
               relay.port,
               'DELETE',
@@ -208,7 +211,7 @@ describe('the relay process', () => {
       ),
     );
     db.close();
-    const kept = acknowledged.filter((endpoint) => !removed.includes(endpoint));
+    const kept = acknowledged.filter((endpoint) => !removing.includes(endpoint));
     expect(kept.filter((endpoint) => !stored.has(endpoint))).toEqual([]);
     expect(removed.filter((endpoint) => stored.has(endpoint))).toEqual([]);
 
