@@ -88,7 +88,19 @@ export class Pusher {
       'Content-Length': String(body.length),
       Authorization: authorization,
     };
-    return new Promise<PushOutcome>((resolve) => {
+    const first = await this._send(url, headers, body);
+    // A kept-alive connection the push service closed while idle fails at once on reuse: that
+    // push goes again on a fresh connection instead of waiting a whole period.
+    return first.staleConnection ? (await this._send(url, headers, body)).outcome : first.outcome;
+  }
+
+  private _send(
+    url: URL,
+    headers: Record<string, string>,
+    body: Buffer,
+  ): Promise<{ outcome: PushOutcome; staleConnection: boolean }> {
+    return new Promise((resolve) => {
+      const done = (outcome: PushOutcome) => resolve({ outcome, staleConnection: false });
       const request = https.request(
         url,
         { method: 'POST', headers, agent: this._agent, timeout: this._options.timeoutMs ?? 10_000 },
@@ -96,19 +108,24 @@ export class Pusher {
           response.resume();
           response.on('error', () => {});
           const status = response.statusCode ?? 0;
-          if (status >= 200 && status < 300) resolve({ kind: 'sent', status });
-          else if (status === 404 || status === 410) resolve({ kind: 'gone', status });
+          if (status >= 200 && status < 300) done({ kind: 'sent', status });
+          else if (status === 404 || status === 410) done({ kind: 'gone', status });
           else if (status === 429 || status >= 500)
-            resolve({
+            done({
               kind: 'wait',
               status,
               retryAfterMs: retryAfterMs(response.headers['retry-after'], this._now()),
             });
-          else resolve({ kind: 'refused', status });
+          else done({ kind: 'refused', status });
         },
       );
       request.on('timeout', () => request.destroy(new Error('no answer in time')));
-      request.on('error', (error) => resolve({ kind: 'failed', reason: error.message }));
+      request.on('error', (error: NodeJS.ErrnoException) =>
+        resolve({
+          outcome: { kind: 'failed', reason: error.message },
+          staleConnection: request.reusedSocket && error.code === 'ECONNRESET',
+        }),
+      );
       request.end(body);
     });
   }

@@ -111,6 +111,18 @@ describe('pushes', () => {
     expect(push.pushesTo(tablet)).toHaveLength(2);
   });
 
+  it('sends a push again on a fresh connection when a kept-alive one was reset, not a period later', async () => {
+    const tablet = push.subscriber('reset-once');
+    await subscribe(5, tablet);
+    ordering.set(5, { waiting: true });
+    await relay.watch.runPeriod();
+    push.script('reset-once', { status: 0, reset: true });
+    const report = await relay.watch.runPeriod();
+    expect(report).toMatchObject({ pushes: 1, sent: 1 });
+    // The reset one reached the service, then the one sent again.
+    expect(push.pushesTo(tablet)).toHaveLength(3);
+  });
+
   it('sends a test push on request: 202, with topic "test"', async () => {
     const tablet = push.subscriber();
     await subscribe(9, tablet);

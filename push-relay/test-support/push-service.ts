@@ -150,6 +150,8 @@ export interface ScriptedAnswer {
   headers?: Record<string, string>;
   /** Hold the answer this long (ms); Infinity never answers. */
   delayMs?: number;
+  /** Reset the connection instead of answering, as a push service does to an idle one it closed. */
+  reset?: boolean;
 }
 
 export class TestPushService {
@@ -246,7 +248,8 @@ export class TestPushService {
     const answer = this._answers.get(id)?.shift() ?? this.defaultAnswer;
     const send = () => {
       this._inFlight--;
-      response.writeHead(answer.status, answer.headers).end();
+      if (answer.reset) response.socket?.destroy();
+      else response.writeHead(answer.status, answer.headers).end();
     };
     if (answer.delayMs === undefined) send();
     else {
