@@ -1,5 +1,12 @@
-// What staff read when something failed: in Dutch, what happened and what to do. The exception's
-// own text (which logs and crash reports keep) goes along as the technical detail, shown small.
+// What staff read when something failed: in Dutch, what happened and what to do, chosen by the
+// exception's class and status. Its own text (which logs and crash reports keep) goes along as the
+// technical detail, shown small.
+import {
+  BadRequestException,
+  Exception,
+  FetchDataException,
+  UnauthorisedException,
+} from '../utils/app-exception';
 
 export interface StaffError {
   text: string;
@@ -27,13 +34,11 @@ export const NOT_SAVED_STAFF_TEXT =
 export const NO_STORE_STAFF_TEXT = 'Geen winkel aangemeld. Log opnieuw in.';
 export const SOMETHING_FAILED_TEXT = 'Er ging iets mis. Probeer het opnieuw.';
 
-// Texts of this app that are already written for staff.
+// Texts of this app (not exceptions) that are already written for staff.
 const ALREADY_FOR_STAFF: Record<string, string> = {
   'de server heeft de wijziging niet opgeslagen': NOT_SAVED_STAFF_TEXT,
   'geen winkel aangemeld': NO_STORE_STAFF_TEXT,
 };
-
-const STATUS_CODE = /StatusCode : (\d+)/;
 
 function byStatusCode(code: number, place: ErrorPlace): string {
   if (code === 404) return place === 'order' ? ORDER_UNKNOWN_TEXT : NOT_FOUND_TEXT;
@@ -41,24 +46,33 @@ function byStatusCode(code: number, place: ErrorPlace): string {
   return `De server gaf een onverwacht antwoord (code ${code}). Probeer het opnieuw.`;
 }
 
-function headline(raw: string, place: ErrorPlace): string {
-  const known = ALREADY_FOR_STAFF[raw];
-  if (known) return known;
-  if (raw.includes('Er is een probleem met de verbinding'))
+// By what was thrown, its class and status; its text is only shown, never read.
+function headline(failure: unknown, place: ErrorPlace): string {
+  if (typeof failure === 'string') return ALREADY_FOR_STAFF[failure.trim()] ?? SOMETHING_FAILED_TEXT;
+  if (failure instanceof FetchDataException) {
+    if (failure.statusCode !== undefined) return byStatusCode(failure.statusCode, place);
     return place === 'list' ? CONNECTION_TEXT : CONNECTION_ACTION_TEXT;
-  const code = STATUS_CODE.exec(raw);
-  if (code) return byStatusCode(Number(code[1]), place);
-  if (raw.startsWith('Unauthorised: ')) return UNAUTHORISED_TEXT;
-  if (raw.startsWith('Invalid Request: ')) return REFUSED_TEXT;
+  }
+  if (failure instanceof UnauthorisedException) return UNAUTHORISED_TEXT;
+  if (failure instanceof BadRequestException) return REFUSED_TEXT;
   // A GET that failed other than on the socket, unreadable JSON, wrongly typed records.
-  if (/^(Exception|FormatException|TypeError|SyntaxError|RangeError)\b/.test(raw))
+  if (
+    failure instanceof Exception ||
+    failure instanceof TypeError ||
+    failure instanceof SyntaxError ||
+    failure instanceof RangeError
+  )
     return UNUSABLE_ANSWER_TEXT;
   return SOMETHING_FAILED_TEXT;
 }
 
-/** The staff message for the text form of a caught error. */
-export function staffError(raw: string, place: ErrorPlace = 'list'): StaffError {
-  const text = headline(raw.trim(), place);
-  const known = ALREADY_FOR_STAFF[raw.trim()] !== undefined;
+/**
+ * The staff message for a caught failure: what was thrown (the envelope's `error`), or a text of
+ * this app's own.
+ */
+export function staffError(failure: unknown, place: ErrorPlace = 'list'): StaffError {
+  const text = headline(failure, place);
+  const raw = String(failure);
+  const known = typeof failure === 'string' && ALREADY_FOR_STAFF[raw.trim()] !== undefined;
   return known || raw.trim() === '' ? { text } : { text, technical: raw };
 }

@@ -148,6 +148,8 @@ describe('answer mapping', () => {
     const error = await failure(helper.post('x', new Map()));
     expect(error).toBeInstanceOf(type);
     expect(String(error)).toBe(text);
+    // The status travels with the exception, so no one has to read it back out of the text.
+    if (error instanceof FetchDataException) expect(error.statusCode).toBe(status);
   });
 
   it.each([201, 204, 400, 401, 402, 403, 404, 500])(
@@ -263,6 +265,7 @@ describe('transport failures', () => {
       const error = await failure(call);
       expect(error).toBeInstanceOf(FetchDataException);
       expect(String(error)).toBe(connectionText);
+      expect((error as FetchDataException).statusCode).toBeUndefined();
     }
   });
 

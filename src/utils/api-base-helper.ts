@@ -147,6 +147,7 @@ export class ApiBaseHelper {
       default:
         throw new FetchDataException(
           `Error occured while Communication with Server with StatusCode : ${received.status}`,
+          received.status,
         );
     }
   }

@@ -5,12 +5,17 @@ export enum Status {
   ERROR = 'Status.ERROR',
 }
 
-/** What a state holder publishes to its view: progress, a result, or the text of a failure. */
+/**
+ * What a state holder publishes to its view: progress, a result, or a failure: its text form and
+ * beside it what was thrown (the exception with its class and status), which the view words for
+ * staff.
+ */
 export class ApiResponse<T> {
   private constructor(
     readonly status: Status,
     readonly data: T | undefined,
     readonly message: string | undefined,
+    readonly error?: unknown,
   ) {}
 
   static loading<T>(message: string): ApiResponse<T> {
@@ -21,8 +26,9 @@ export class ApiResponse<T> {
     return new ApiResponse<T>(Status.COMPLETED, data, undefined);
   }
 
-  static error<T>(message: string): ApiResponse<T> {
-    return new ApiResponse<T>(Status.ERROR, undefined, message);
+  /** A failure: `message` is the text form of `error`, what was thrown (or a text of our own). */
+  static error<T>(message: string, error: unknown = message): ApiResponse<T> {
+    return new ApiResponse<T>(Status.ERROR, undefined, message, error);
   }
 
   toString(): string {

@@ -45,9 +45,15 @@ export class AppException extends Exception {
 /** The message of a request that got no usable answer (no connection, a time-out). */
 export const connectionProblemMessage = 'Er is een probleem met de verbinding';
 
-/** The connection failed, timed out or was cut, or the server answered with a status not handled here. */
+/**
+ * The connection failed, timed out or was cut (no `statusCode`), or the server answered with a
+ * status not handled here (`statusCode` says which).
+ */
 export class FetchDataException extends AppException {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly statusCode?: number,
+  ) {
     super(message, 'Error During Communication: ');
     this.name = 'FetchDataException';
   }

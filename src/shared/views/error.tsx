@@ -12,10 +12,13 @@ export const RETRY_TEXT = 'Opnieuw proberen';
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the view is called Error throughout the app
 export function Error({
   message,
+  error = message,
   onRetry,
   place,
 }: {
   message: string;
+  // What was thrown, when the message is its text form.
+  error?: unknown;
   onRetry?: () => void;
   // Given for a caught error's text form: the view words it for staff, the text goes small below.
   place?: ErrorPlace;
@@ -34,7 +37,7 @@ export function Error({
       }}
     >
       <Typography role="alert" variant="h6" component="p" sx={{ color: 'error.main', textAlign: 'center' }}>
-        {place === undefined ? message : <StaffErrorText raw={message} place={place} />}
+        {place === undefined ? message : <StaffErrorText failure={error} place={place} />}
       </Typography>
       {onRetry && (
         <Button

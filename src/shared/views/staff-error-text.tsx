@@ -6,18 +6,19 @@ import { type ErrorPlace, staffError } from '../staff-error';
  * phone call with the supplier.
  */
 export function StaffErrorText({
-  raw,
+  failure,
   place,
   prefix = '',
   sx,
 }: {
-  raw: string;
+  // What was thrown (or a text of the app's own).
+  failure: unknown;
   place: ErrorPlace;
   // Says what failed ("Bevestigen mislukt voor bestelling W1: ").
   prefix?: string;
   sx?: object;
 }) {
-  const { text, technical } = staffError(raw, place);
+  const { text, technical } = staffError(failure, place);
   return (
     <Box component="span" sx={{ display: 'block', ...sx }}>
       <Box component="span" data-testid="staff-error" sx={{ display: 'block' }}>

@@ -10,7 +10,7 @@ import { StoreBloc } from '../../store/application/store-bloc';
 import { StoreRepository } from '../../store/data/store-repository';
 import { OrdersRepository } from '../data/orders-repository';
 import { OrderStatusEnum } from '../domain/order-status-enum';
-import { OrderDetailsBloc } from './order-details-bloc';
+import { OrderDetailsBloc, type StatusChangeOutcome } from './order-details-bloc';
 
 const form = 'application/x-www-form-urlencoded; charset=utf-8';
 const plain = 'text/plain; charset=utf-8';
@@ -176,6 +176,11 @@ describe('OrderDetailsBloc.setOrderStatus', () => {
   });
 });
 
+// A failure is what was thrown (or the app's own words): compared by its text form.
+function textOfOutcome(outcome: StatusChangeOutcome) {
+  return outcome.landed ? outcome : { landed: false, failure: String(outcome.failure) };
+}
+
 describe('OrderDetailsBloc: did the change land?', () => {
   it.each([
     ['true', { status: 200, body: 'true' }, { landed: true }],
@@ -201,7 +206,7 @@ describe('OrderDetailsBloc: did the change land?', () => {
   ])('an answer %s', async (_name, answer, outcome) => {
     server.answer = answer;
     const bloc = newBloc();
-    expect(await bloc.attemptOrderStatus(12, OrderStatusEnum.finalized)).toEqual(outcome);
+    expect(textOfOutcome(await bloc.attemptOrderStatus(12, OrderStatusEnum.finalized))).toEqual(outcome);
     expect(await bloc.setOrderStatus(12, OrderStatusEnum.finalized)).toBe(outcome.landed);
   });
 

@@ -20,7 +20,7 @@ export const NOT_SAVED_TEXT = 'de server heeft de wijziging niet opgeslagen';
 export const NO_STORE_TEXT = 'geen winkel aangemeld';
 
 /** How one attempt ended: landed (the server answered true), or why it did not. */
-export type StatusChangeOutcome = { landed: true } | { landed: false; failure: string };
+export type StatusChangeOutcome = { landed: true } | { landed: false; failure: unknown };
 
 /** Sends the status changes staff make on one order and publishes the outcome of each attempt. */
 export class OrderDetailsBloc {
@@ -99,9 +99,9 @@ export class OrderDetailsBloc {
       serverAnswered.next();
       return { landed: true };
     } catch (error) {
-      this.setOrderStatusSink.add(ApiResponse.error(String(error)));
+      this.setOrderStatusSink.add(ApiResponse.error(String(error), error));
       console.log(String(error));
-      return { landed: false, failure: String(error) };
+      return { landed: false, failure: error };
     }
   }
 

@@ -153,7 +153,9 @@ describe('OrdersBloc', () => {
     server.json('GET', ORDERS, `[${order(1, 1)}]`);
     const { bloc, envelopes } = build();
     const banners: (string | undefined)[] = [];
-    bloc.reloadFailureStream.subscribe((text) => banners.push(text));
+    bloc.reloadFailureStream.subscribe((failure) =>
+      banners.push(failure === undefined ? undefined : String(failure)),
+    );
     await bloc.fetchOrders();
     expect(bloc.needsRetry).toBe(false);
 

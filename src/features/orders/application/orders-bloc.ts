@@ -32,7 +32,8 @@ export class OrdersBloc {
   private readonly _storeBloc: StoreBloc;
   private readonly _ordersList = new ReplaySubject<ApiResponse<GroupedOrders>>(1);
   /** Why the last quiet reload failed while a list stayed on screen; none once a read succeeds. */
-  private readonly _reloadFailure = new BehaviorSubject<string | undefined>(undefined);
+  // What the last quiet reload threw, while the shown list is older than it.
+  private readonly _reloadFailure = new BehaviorSubject<unknown>(undefined);
   /** Every read takes a turn when it is sent; only the answer to the latest turn is published. */
   private _turn = 0;
   /** What the latest published envelope shows. */
@@ -59,8 +60,10 @@ export class OrdersBloc {
   }
 
   /** The banner over a list that a quiet reload could not bring up to date. */
-  get reloadFailureStream(): Observable<string | undefined> {
-    return this._reloadFailure.pipe(distinctUntilChanged());
+  /** What the last quiet reload threw (its text form is what the banner shows small), or none. */
+  get reloadFailureStream(): Observable<unknown> {
+    // The same failure again is no news for the banner.
+    return this._reloadFailure.pipe(distinctUntilChanged((a, b) => a === b || String(a) === String(b)));
   }
 
   /**
@@ -143,8 +146,8 @@ export class OrdersBloc {
     const text = String(error);
     console.log(text);
     if (turn !== this._turn) return;
-    if (silent && this._shown === Status.COMPLETED) this._reloadFailure.next(text);
-    else this._publish(ApiResponse.error(text));
+    if (silent && this._shown === Status.COMPLETED) this._reloadFailure.next(error);
+    else this._publish(ApiResponse.error(text, error));
   }
 
   private _publish(envelope: ApiResponse<GroupedOrders>): void {

@@ -6,13 +6,13 @@ export class StatusChangeFailure {
   constructor(
     readonly status: OrderStatusEnum,
     readonly orderReference: string,
-    // The error's text form, or the words for a server that answered other than true.
-    readonly failure: string,
+    // What was thrown, or the words for a server that answered other than true.
+    readonly failure: unknown,
   ) {}
 
   /** The exception's text, for the log. */
   get text(): string {
-    return `${this.heading}${this.failure}`;
+    return `${this.heading}${String(this.failure)}`;
   }
 
   /** What failed, for staff; the notice words the failure itself in Dutch after it. */

@@ -171,7 +171,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
       .catch((error: unknown) => {
         // A call that fails outright goes to the crash report, as an uncaught one would.
         reportError(error);
-        return { landed: false as const, failure: String(error) };
+        return { landed: false as const, failure: error };
       });
     const landed = attempt.then((outcome) => {
       if (outcome.landed) return true;

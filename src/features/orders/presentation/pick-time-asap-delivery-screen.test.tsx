@@ -145,6 +145,7 @@ describe('PickTimeAsapDeliveryScreen, as soon as possible', () => {
     try {
       const failure = new FetchDataException(
         'Error occured while Communication with Server with StatusCode : 500',
+        500,
       );
       vi.spyOn(DateTimeHelper, 'getDateTimeFromServer')
         .mockResolvedValueOnce(new Date(2024, 2, 5, 18, 40))

@@ -57,7 +57,7 @@ export function PickTimeAsapDeliveryScreen({
   const [askChoice, setAskChoice] = useState(false);
   const fetching = useRef(false);
   // Why the last press could not get the server's time; the screen stays usable.
-  const [serverTimeFailure, setServerTimeFailure] = useState<string>();
+  const [serverTimeFailure, setServerTimeFailure] = useState<{ error: unknown }>();
   const mounted = useRef(true);
   const [reading, setReading] = useState<ServerClockReading>();
   useEffect(() => {
@@ -130,7 +130,7 @@ export function PickTimeAsapDeliveryScreen({
     } catch (error) {
       // The screen stays open, so pressing again tries again.
       console.log(String(error));
-      if (mounted.current) setServerTimeFailure(String(error));
+      if (mounted.current) setServerTimeFailure({ error });
     } finally {
       fetching.current = false;
     }
@@ -192,7 +192,11 @@ export function PickTimeAsapDeliveryScreen({
             role="alert"
             sx={{ fontSize: '1.125rem', alignItems: 'center', alignSelf: 'stretch' }}
           >
-            <StaffErrorText raw={serverTimeFailure} place="serverTime" prefix={SERVER_TIME_FAILED_PREFIX} />
+            <StaffErrorText
+              failure={serverTimeFailure.error}
+              place="serverTime"
+              prefix={SERVER_TIME_FAILED_PREFIX}
+            />
           </Alert>
         )}
         <Button

@@ -5,7 +5,7 @@ import { StaffErrorText } from '@/shared/views/staff-error-text';
 export const RELOAD_FAILED_PREFIX = 'Lijst niet bijgewerkt: ';
 
 /** Above a list that a quiet reload could not bring up to date: the orders shown may be old. */
-export function ReloadFailureBanner({ failure }: { failure: string | undefined }) {
+export function ReloadFailureBanner({ failure }: { failure: unknown }) {
   if (failure === undefined) return null;
   return (
     <Band
@@ -17,7 +17,7 @@ export function ReloadFailureBanner({ failure }: { failure: string | undefined }
       role="status"
       testId="reload-failure"
     >
-      <StaffErrorText raw={failure} place="list" prefix={RELOAD_FAILED_PREFIX} />
+      <StaffErrorText failure={failure} place="list" prefix={RELOAD_FAILED_PREFIX} />
     </Band>
   );
 }

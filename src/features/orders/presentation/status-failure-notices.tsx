@@ -8,7 +8,7 @@ import { serverAnswered, statusChangeFailures } from '../application/status-chan
 interface Notice {
   id: number;
   heading: string;
-  failure: string;
+  failure: unknown;
   shownAt: number;
 }
 
@@ -83,7 +83,7 @@ export function StatusFailureNotices() {
           sx={{ alignItems: 'center', fontSize: '1.1rem', fontWeight: 500, boxShadow: 6, cursor: 'pointer' }}
           action={<CloseButton onClick={() => close(notice.id)} />}
         >
-          <StaffErrorText raw={notice.failure} place="order" prefix={notice.heading} />
+          <StaffErrorText failure={notice.failure} place="order" prefix={notice.heading} />
         </Alert>
       ))}
     </Box>

@@ -56,7 +56,7 @@ export class PeriodicRevenueReportBloc {
     } catch (error) {
       const text = String(error);
       console.log(text);
-      if (turn === this._turn) this.periodicRevenueReportSink.add(ApiResponse.error(text));
+      if (turn === this._turn) this.periodicRevenueReportSink.add(ApiResponse.error(text, error));
     }
   }
 

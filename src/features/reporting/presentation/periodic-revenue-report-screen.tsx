@@ -197,7 +197,7 @@ function ReportBody({ value, period }: { value: Body | undefined; period: DateRa
         <ReportDataList report={envelope.data} startDate={period.start} endDate={period.end} />
       ) : null;
     case Status.ERROR:
-      return <ErrorView message={envelope.message ?? ''} place="report" />;
+      return <ErrorView message={envelope.message ?? ''} error={envelope.error} place="report" />;
     default:
       return null;
   }

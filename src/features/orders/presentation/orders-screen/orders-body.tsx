@@ -120,7 +120,9 @@ function OrdersBodyContent({
         />
       );
     case Status.ERROR:
-      return <ErrorView message={envelope.message ?? ''} onRetry={onRetry} place="list" />;
+      return (
+        <ErrorView message={envelope.message ?? ''} error={envelope.error} onRetry={onRetry} place="list" />
+      );
     default:
       return <CentredText text={NO_ORDERS_TEXT} />;
   }
