@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FetchDataException } from '@/utils/app-exception';
 import { eventBus, PendingOrdersCheckedEvent } from '@/utils/event-bus';
 import {
   StatusChangeFailure,
@@ -10,9 +11,10 @@ import {
 import { OrderStatusEnum } from '../domain/order-status-enum';
 import { NOTICE_SEEN_MS, StatusFailureNotices } from './status-failure-notices';
 
-const OFFLINE = 'Error During Communication: Er is een probleem met de verbinding';
+// What a lost connection throws; its text form is 'Error During Communication: Er is een …'.
+const OFFLINE = new FetchDataException('Er is een probleem met de verbinding');
 
-function fail(reference = 'W-7', failure = OFFLINE) {
+function fail(reference = 'W-7', failure: unknown = OFFLINE) {
   act(() => statusChangeFailures.next(new StatusChangeFailure(OrderStatusEnum.accepted, reference, failure)));
 }
 
@@ -31,7 +33,7 @@ describe('StatusFailureNotices', () => {
     expect(screen.getByTestId('staff-error')).toHaveTextContent(
       /^Bevestigen mislukt voor bestelling W-7: Geen verbinding met de server\./,
     );
-    expect(screen.getByTestId('technical-error')).toHaveTextContent(OFFLINE);
+    expect(screen.getByTestId('technical-error')).toHaveTextContent(String(OFFLINE));
     expect(screen.getByTestId('technical-error')).toHaveStyle({ fontSize: '0.875rem' });
     expect(notice).toBeVisible();
   });
