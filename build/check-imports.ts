@@ -1,7 +1,7 @@
 // Fails when an import of src/ or of a service folder (server/, push-relay/, service-common/)
 // breaks the import rules (build/import-rules.ts) and is not on their list of imports to be moved,
-// when that list names an import that no longer breaks one, or when a file named public no longer
-// exists.
+// when that list names an import that no longer breaks one, or when a feature's list of what it
+// offers names a file or folder that no longer exists.
 import {
   checkImports,
   checkServiceImports,
@@ -23,7 +23,9 @@ for (const v of unexpected) console.log(`${v.file} -> ${v.target}: ${v.rule}`);
 for (const [file, target] of stale)
   console.log(`${file} -> ${target}: on the list to be moved, but breaks no rule now; take it off`);
 for (const module of missing)
-  console.log(`${module}: named public, but no such file; take it off or rename it`);
+  console.log(
+    `${module}: on its feature's public list, but no such file or folder; take it off or rename it`,
+  );
 const failures = unexpected.length + stale.length + missing.length;
 console.log(
   failures === 0

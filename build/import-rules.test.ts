@@ -9,23 +9,57 @@ import {
   TO_BE_MOVED,
 } from './import-rules';
 
+// What the made-up features offer, as their lists say.
+const LISTS = {
+  'src/features/orders/public.json': JSON.stringify({
+    'domain/': 'records',
+    'application/orders-bloc': 'state',
+    'application/new-orders': 'new orders',
+    'data/orders-repository': 'endpoints',
+  }),
+  'src/features/store/public.json': JSON.stringify({
+    'domain/': 'record',
+    'application/store-bloc': 'state',
+  }),
+  'src/features/settings/public.json': JSON.stringify({ 'presentation/settings-screen': 'page' }),
+  'src/features/printing/public.json': JSON.stringify({
+    'presentation/auto-print-section': 'section',
+    'data/auto-print-preferences': 'settings',
+  }),
+  'src/features/login/public.json': JSON.stringify({ 'presentation/login-view': 'view' }),
+};
+
+function check(file: string, source: string) {
+  return checkImports({ ...LISTS, [file]: source });
+}
+
 describe('import rules', () => {
   it.each([
     [
       'src/utils/json.ts',
       "import { Order } from '../features/orders/domain/order';",
-      'utils imports features',
+      'src/utils imports src/features',
     ],
-    ['src/platform/audio-player.ts', "import type { X } from '../app/timer';", 'platform imports app'],
+    ['src/platform/audio-player.ts', "import type { X } from '@/app/timer';", 'src/platform imports src/app'],
     [
       'src/shared/views/error.tsx',
-      "export { pollHealth } from '../../application/poll-health';",
-      'shared imports application',
+      "export { pollHealth } from '@/application/poll-health';",
+      'src/shared imports src/application',
     ],
     [
       'src/utils/printing/escpos/paper-size.ts',
-      "import { x } from '../currency-text';",
-      'the ESC/POS engine imports outside itself',
+      "import { x } from '@/utils/api-base-helper';",
+      'the printing engine imports the app',
+    ],
+    [
+      'src/utils/printing/order-receipt.ts',
+      "import { preferences } from '@/platform/preferences';",
+      'the printing engine imports the app',
+    ],
+    [
+      'src/utils/printing/kitchen-ticket.ts',
+      "import { serviceLocator } from '@/utils/service-registry';",
+      'the printing engine imports the app',
     ],
     [
       'src/features/orders/presentation/x.tsx',
@@ -38,61 +72,50 @@ describe('import rules', () => {
       "a feature imports another feature's internals",
     ],
     [
+      'src/features/orders/x.ts',
+      "import { S } from '../settings/presentation/settings-section';",
+      "a feature imports another feature's internals",
+    ],
+    [
       'src/app/timer.ts',
-      "import { TestServer } from '../test/test-server';",
+      "import { TestServer } from '@/test/test-server';",
       'production code imports the test folder',
     ],
     [
       'src/features/orders/x.tsx',
-      "import { B } from '../../application/views/back-app-bar';",
-      'features imports application',
-    ],
-    ['src/features/orders/x.ts', "import { t } from '../../app/timer';", 'features imports app'],
-    ['src/application/x.ts', "import { t } from '../app/timer';", 'application imports app'],
-    ['src/utils/x.ts', "import { t } from '../main';", 'utils imports src'],
-    ['src/application/x.ts', "import { x } from '../main';", 'application imports src'],
-    [
-      'src/features/orders/x.ts',
       "import { B } from '@/application/views/back-app-bar';",
-      'features imports application',
+      'src/features imports src/application',
     ],
-    ['src/shared/x.ts', "import { t } from '@/app/timer';", 'shared imports app'],
-    ['src/app/x.ts', "import { T } from '@/test/test-server';", 'production code imports the test folder'],
-    [
-      'src/utils/printing/escpos/x.ts',
-      "import { y } from '@/utils/required';",
-      'the ESC/POS engine imports outside itself',
-    ],
+    ['src/features/orders/x.ts', "import { t } from '@/app/timer';", 'src/features imports src/app'],
+    ['src/application/x.ts', "import { t } from '@/app/timer';", 'src/application imports src/app'],
+    ['src/utils/x.ts', "import { t } from '../main';", 'src/utils imports src'],
+    ['src/application/x.ts', "import { x } from '@/main';", 'src/application imports src'],
+    ['src/shared/x.ts', "import { t } from '@/app/timer';", 'src/shared imports src/app'],
     [
       'src/application/main-bloc.ts',
       "import { R } from '../features/store/data/store-repository';",
-      "application imports a feature's internals",
+      "src/application imports a feature's internals",
     ],
     [
       'src/application/x.ts',
       "import { R } from '@/features/orders/data/orders-repository-cache';",
-      "application imports a feature's internals",
+      "src/application imports a feature's internals",
     ],
     [
       'src/app/x.tsx',
-      "import { F } from '../features/orders/application/status-change-failures';",
-      "app imports a feature's internals",
-    ],
-    [
-      'src/application/views/x.tsx',
-      "import { E } from '../../features/orders/presentation/print-order-event-queue';",
-      "application imports a feature's internals",
+      "import { F } from '@/features/orders/application/status-change-failures';",
+      "src/app imports a feature's internals",
     ],
     [
       'src/app/x.tsx',
-      "import { V } from '../features/login/presentation/login-form';",
-      "app imports a feature's internals",
+      "import { V } from '@/features/login/presentation/login-form';",
+      "src/app imports a feature's internals",
     ],
     ['src/main.tsx', "import { x } from './features/orders/data/x';", "src imports a feature's internals"],
     ['src/extra/x.ts', "import { y } from '../utils/required';", 'src/extra is no folder of the layers'],
     ['src/utils/x.ts', "import { y } from '../extra/y';", 'src/extra is no folder of the layers'],
   ])('%s: %s breaks "%s"', (file, source, rule) => {
-    expect(checkImports({ [file]: source })).toEqual([expect.objectContaining({ file, rule })]);
+    expect(check(file, source)).toEqual([expect.objectContaining({ file, rule })]);
   });
 
   it.each([
@@ -105,30 +128,44 @@ describe('import rules', () => {
     ['src/features/settings/x.ts', "import { A } from '../printing/presentation/auto-print-section';"],
     ['src/features/orders/x.ts', "import { A } from '../printing/data/auto-print-preferences';"],
     ['src/features/orders/presentation/x.tsx', "import { y } from '../domain/order';"],
-    ['src/app/x.ts', "import { y } from '../features/orders/presentation/orders-screen';"],
+    ['src/features/orders/presentation/x.tsx', "import { y } from '../data/orders-repository-cache';"],
+    ['src/app/x.ts', "import { y } from '@/features/settings/presentation/settings-screen';"],
     ['src/utils/printing/order-receipt.ts', "import { y } from './escpos/esc-pos-generator';"],
     ['src/utils/printing/escpos/esc-pos-generator.ts', "import { y } from './byte-writer';"],
+    ['src/utils/printing/currency-text.ts', "import { moneyDigits } from '@/utils/string-helpers';"],
+    ['src/utils/printing/kitchen-ticket.ts', "import { required } from '@/utils/required';"],
+    ['src/utils/printing/kitchen-ticket.ts', "import emojiRegex from 'emoji-regex';"],
     ['src/utils/json.test.ts', "import { y } from '../features/orders/domain/order';"],
     ['src/test/fixtures.ts', "import { y } from '../features/orders/domain/order';"],
     ['src/utils/x.ts', "// import { y } from '../app/timer';\nimport { z } from 'rxjs';"],
-    ['src/app/x.ts', "import { y } from '../application/main-bloc';"],
+    ['src/app/x.ts', "import { y } from '@/application/main-bloc';"],
     ['src/app/x.ts', "import { y } from '@/features/orders/application/orders-bloc';"],
     ['src/application/x.ts', "import { y } from '../features/store/application/store-bloc';"],
-    ['src/main.tsx', "import { y } from './app/bestova-app-delegate';"],
+    ['src/main.tsx', "import { y } from '@/app/bestova-app-delegate';"],
     ['src/features/orders/x.ts', "import { y } from '@/features/orders/data/orders-repository';"],
     ['src/features/orders/x.ts', "import { y } from '../../shared/sink';"],
     ['src/shared/x.ts', "import { y } from '../platform/preferences';"],
     ['src/utils/x.ts', "import { y } from '@mui/material';"],
-    ['src/app/x.ts', "import { E } from '../features/orders/presentation/print-order-event';"],
-    ['src/app/x.ts', "import { N } from '../features/orders/application/new-orders';"],
+    ['src/app/x.ts', "import { S } from '@/features/store/domain/store';"],
+    ['src/app/x.ts', "import { N } from '@/features/orders/application/new-orders';"],
     ['src/application/main-bloc.ts', "import { R } from '../features/orders/data/orders-repository';"],
     ['src/app/x.tsx', "import { V } from '@/features/login/presentation/login-view';"],
   ])('%s: %s is allowed', (file, source) => {
-    expect(checkImports({ [file]: source })).toEqual([]);
+    expect(check(file, source)).toEqual([]);
+  });
+
+  it('offers nothing of a feature without a list', () => {
+    const tree = { 'src/app/x.ts': "import { y } from '@/features/orders/domain/order';" };
+    expect(checkImports(tree)).toEqual([
+      expect.objectContaining({ rule: "src/app imports a feature's internals" }),
+    ]);
   });
 
   it('reports every import between the folders of a circle, with the circle', () => {
     const tree = {
+      'src/features/a/public.json': '{"presentation/a-screen": "page"}',
+      'src/features/b/public.json': '{"presentation/b-section": "section"}',
+      'src/features/c/public.json': '{"domain/": "records"}',
       'src/features/a/presentation/a-screen.tsx': "import { B } from '../../b/presentation/b-section';",
       'src/features/b/presentation/b-section.tsx': "import { C } from '@/features/c/domain/c';",
       'src/features/c/domain/c.ts': "import { A } from '../../a/presentation/a-screen';",
@@ -149,6 +186,8 @@ describe('import rules', () => {
     [
       'two features',
       {
+        'src/features/printing/public.json': '{"presentation/p-section": "section"}',
+        'src/features/settings/public.json': '{"presentation/settings-section": "section"}',
         'src/features/printing/presentation/p-section.tsx':
           "import { S } from '../../settings/presentation/settings-section';",
         'src/features/settings/presentation/settings-screen.tsx':
@@ -164,31 +203,36 @@ describe('import rules', () => {
     ],
   ])('finds a circle of %s in both directions', (_, tree) => {
     const violations = checkImports(tree);
-    expect(violations.map((v) => v.file)).toEqual(Object.keys(tree));
+    expect(violations.map((v) => v.file)).toEqual(
+      Object.keys(tree).filter((file) => !file.endsWith('.json')),
+    );
     expect(violations.every((v) => v.rule.startsWith('a folder circle'))).toBe(true);
   });
 
   it('leaves a chain alone and blames only the upward half of a circle through the layers', () => {
     const chain = {
+      'src/features/b/public.json': '{"domain/": "records"}',
+      'src/features/c/public.json': '{"domain/": "records"}',
       'src/features/a/domain/a.ts': "import { b } from '../../b/domain/b';",
       'src/features/b/domain/b.ts': "import { c } from '../../c/domain/c';",
     };
     expect(checkImports(chain)).toEqual([]);
     const upward = {
+      ...LISTS,
       'src/application/main-bloc.ts': "import { O } from '../features/orders/application/orders-bloc';",
-      'src/features/orders/application/orders-bloc.ts': "import { m } from '../../../application/main-bloc';",
+      'src/features/orders/application/orders-bloc.ts': "import { m } from '@/application/main-bloc';",
     };
     expect(checkImports(upward)).toEqual([
       expect.objectContaining({
         file: 'src/features/orders/application/orders-bloc.ts',
-        rule: 'features imports application',
+        rule: 'src/features imports src/application',
       }),
     ]);
   });
 
   it('passes listed violations, fails new ones and entries that no longer occur', () => {
     const violations = checkImports({
-      'src/features/a/x.ts': "import { t } from '../../app/timer';\nimport { r } from '../../application/r';",
+      'src/features/a/x.ts': "import { t } from '@/app/timer';\nimport { r } from '@/application/r';",
     });
     const { unexpected, stale } = compareWithKnown(violations, [
       ['src/features/a/x.ts', 'src/app/timer'],
@@ -198,14 +242,21 @@ describe('import rules', () => {
     expect(stale).toEqual([['src/features/a/gone.ts', 'src/app/timer']]);
   });
 
-  it('finds the files named public that are gone', () => {
-    const tree = { 'src/features/a/presentation/a-overlay.tsx': '', 'src/features/a/domain/a.ts': '' };
-    expect(
-      missingPublicFiles(tree, [
-        'src/features/a/presentation/a-overlay',
-        'src/features/a/presentation/b-overlay',
-      ]),
-    ).toEqual(['src/features/a/presentation/b-overlay']);
+  it('finds the entries of a list that name no file or folder', () => {
+    const tree = {
+      'src/features/a/public.json': JSON.stringify({
+        'presentation/a-overlay': 'overlay',
+        'presentation/b-overlay': 'gone',
+        'domain/': 'records',
+        'data/': 'gone',
+      }),
+      'src/features/a/presentation/a-overlay.tsx': '',
+      'src/features/a/domain/a.ts': '',
+    };
+    expect(missingPublicFiles(tree)).toEqual([
+      'src/features/a/presentation/b-overlay',
+      'src/features/a/data/',
+    ]);
   });
 
   it('lists each import to be moved once', () => {
@@ -215,15 +266,15 @@ describe('import rules', () => {
 
   it('draws the folder graph of production files with import counts', () => {
     const graph = folderGraph({
-      'src/main.tsx': "import { A } from './app/a';",
-      'src/app/a.ts':
+      'src/main.tsx': "import { A } from '@/platform/a';",
+      'src/platform/a.ts':
         "import { s } from '../shared/s';\nimport { t } from '@/shared/t';\nimport { b } from './b';",
-      'src/app/a.test.ts': "import { o } from '../features/orders/domain/order';",
+      'src/platform/a.test.ts': "import { o } from '../features/orders/domain/order';",
       'src/features/orders/domain/order.ts': "import { s } from '../../../shared/s';",
     });
     expect(Object.fromEntries([...graph].map(([from, row]) => [from, Object.fromEntries(row)]))).toEqual({
-      src: { app: 1 },
-      app: { shared: 2 },
+      src: { platform: 1 },
+      platform: { shared: 2 },
       'features/orders': { shared: 1 },
     });
   });

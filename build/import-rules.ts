@@ -1,64 +1,60 @@
-// The import rules of src/, checked by `npm test` (build/check-imports.ts). Imports run one way:
-// `app` (composition) → `application` (what the whole app shares over the features) →
-// `features` → `shared`, `platform`, `utils`; the start-up files in src/ itself sit above `app`.
-// - no import runs against that direction (features never import application or app, ...);
+// The import rules of src/, checked by `npm test` (build/check-imports.ts). Imports run one way,
+// down the layers (LAYERS): the app's entry, the composition root, the pending-order watch, the
+// features, the low folders.
+// - no import runs against that direction (features never import the watch or the root, ...);
 // - no folder circle: seen as whole folders (each feature one, each top-level folder one), no two
 //   folders import each other, directly or round about;
-// - a feature's own files stay its own: from outside it only its public surface is imported
-//   (FEATURE_PUBLIC_SURFACE, PUBLIC_FEATURE_FILES), from another feature as much as from
-//   application or app;
-// - the ESC/POS engine (`utils/printing/escpos/`) imports nothing outside itself;
-// - production code never imports the test folder (`src/test/`).
+// - a feature's own files stay its own: from outside it only what the feature offers is imported,
+//   as its own list says (`public.json` in the feature's folder), from another feature as much as
+//   from the watch or the root;
+// - the printing engine (PRINTING_ENGINE) imports nothing of the app's but a few small helpers;
+// - production code never imports the test folder.
 // `@/x` is `src/x`. Tests and the test folder itself may reach anywhere: they wire real parts
 // together. Imports that break a rule today and wait for their move are listed in TO_BE_MOVED.
 
 import { posix } from 'node:path';
 
-// How high each top-level folder of src/ sits; an import never goes to a higher one. The files
-// directly in src/ (start-up) are the top.
-const RANK: Record<string, number> = {
-  '': 4,
-  app: 3,
-  application: 2,
-  features: 1,
-  shared: 0,
-  platform: 0,
-  utils: 0,
-};
-const ESCPOS = 'src/utils/printing/escpos/';
-
 /**
- * What may be imported of a feature from outside it, relative to the feature's folder: its
- * records, its state holders, its pages and the sections other pages are built of, the events it
- * publishes for the app to wire, and the settings it keeps for others to read.
+ * The layers of src/, from the top; an import never goes to a higher one. `src/` stands for the
+ * files directly in src/ (the app's entry); the folders of one layer may import each other.
  */
-export const FEATURE_PUBLIC_SURFACE: readonly RegExp[] = [
-  /^domain\//,
-  /^application\/[^/]+-bloc$/,
-  /^presentation\/[^/]+-(screen|section|event)$/,
-  /^data\/[^/]+-preferences$/,
+export const LAYERS: readonly (readonly string[])[] = [
+  ['src/'],
+  ['src/app/'],
+  ['src/application/'],
+  ['src/features/'],
+  ['src/shared/', 'src/platform/', 'src/utils/'],
 ];
 
+/** Each folder in here is a feature. */
+const FEATURES = 'src/features/';
+const TEST_FOLDER = 'src/test/';
+
+/** The file in a feature's folder that lists what it offers to others, each path with why. */
+export const PUBLIC_LIST = 'public.json';
+
 /**
- * Single files of a feature that are public too, each for the one reason given (module paths
- * from the project root, without extension).
+ * The printing engine (commands, encodings, receipts, kitchen ticket): folders and modules. It
+ * knows nothing of the app, so that it can be tested, reused and reasoned about on its own.
  */
-export const PUBLIC_FEATURE_FILES: readonly string[] = [
-  // The new orders on screen, which the alarm, the page title, the badge and the frame follow.
-  'src/features/orders/application/new-orders',
-  // The endpoints the pending-order watch polls through: the watch holds its own repository.
-  'src/features/orders/data/orders-repository',
-  // The start of the list's first read, which the session gate makes before the screen's code is in.
-  'src/features/orders/presentation/early-orders',
-  // The copy of the list the page's start script draws before the app is in, and that the app
-  // removes when it shows another screen.
-  'src/features/orders/presentation/orders-list-copy',
-  // The overlays the root lays over every page.
-  'src/features/orders/presentation/status-failure-notices',
-  'src/features/printing/presentation/printing-overlay',
-  // The login view and its element, which the build renders into the page before the app loads.
-  'src/features/login/presentation/login-shell',
-  'src/features/login/presentation/login-view',
+export const PRINTING_ENGINE: readonly string[] = [
+  'src/utils/printing/escpos/',
+  'src/utils/printing/clean-text',
+  'src/utils/printing/currency-text',
+  'src/utils/printing/esc-pos-decoder',
+  'src/utils/printing/escpos-printing-helper',
+  'src/utils/printing/kitchen-ticket',
+  'src/utils/printing/order-receipt',
+  'src/utils/printing/printable',
+  'src/utils/printing/receipt-parts',
+  'src/utils/printing/report-receipt',
+];
+
+/** The small helpers the printing engine shares with the screens: money digits, counts, `required`, the allergy words. */
+export const ENGINE_HELPERS: readonly string[] = [
+  'src/utils/string-helpers',
+  'src/utils/required',
+  'src/utils/diet-words',
 ];
 
 export interface ImportViolation {
@@ -77,13 +73,30 @@ export type KnownViolation = readonly [file: string, target: string];
  */
 export const TO_BE_MOVED: readonly KnownViolation[] = [];
 
-/** The entries of `PUBLIC_FEATURE_FILES` that name no file of `files`: a moved file takes its name along. */
-export function missingPublicFiles(
-  files: Record<string, string>,
-  named: readonly string[] = PUBLIC_FEATURE_FILES,
-): string[] {
+/** What each feature offers, from its list: feature folder → entries (a module, or a folder ending in "/"). */
+export function publicLists(files: Record<string, string>): Map<string, string[]> {
+  const lists = new Map<string, string[]>();
+  for (const [file, text] of Object.entries(files)) {
+    const feature = featureOf(file);
+    if (!feature || file !== `${feature}${PUBLIC_LIST}`) continue;
+    lists.set(feature, Object.keys(JSON.parse(text) as Record<string, string>));
+  }
+  return lists;
+}
+
+/** The entries of the features' lists that name no module or folder of `files`: a moved file takes its entry along. */
+export function missingPublicFiles(files: Record<string, string>): string[] {
   const modules = new Set(Object.keys(files).map(stripExtension));
-  return named.filter((module) => !modules.has(module));
+  const missing: string[] = [];
+  for (const [feature, entries] of publicLists(files))
+    for (const entry of entries) {
+      const path = `${feature}${entry}`;
+      const found = entry.endsWith('/')
+        ? Object.keys(files).some((file) => file.startsWith(path))
+        : modules.has(path);
+      if (!found) missing.push(path);
+    }
+  return missing;
 }
 
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g;
@@ -106,35 +119,63 @@ export function resolveSpecifier(file: string, specifier: string): string {
 }
 
 function isProduction(file: string): boolean {
-  return !/\.test\.tsx?$/.test(file) && !file.startsWith('src/test/');
+  return !/\.test\.tsx?$/.test(file) && !file.startsWith(TEST_FOLDER);
 }
 
-// The top-level folder of src/ a path lies in ('' for the files directly in src/).
-function topOf(path: string): string | undefined {
+function isSource(file: string): boolean {
+  return /\.(tsx?|jsx?|mjs)$/.test(file);
+}
+
+// The folder of the layers a path lies in ('src/' for the files directly in src/), and its layer.
+function placeOf(path: string): { folder: string; layer: number } | undefined {
+  if (!path.startsWith('src/')) return undefined;
+  if (!path.slice('src/'.length).includes('/')) return { folder: 'src/', layer: 0 };
+  for (const [layer, folders] of LAYERS.entries())
+    for (const folder of folders) if (folder !== 'src/' && path.startsWith(folder)) return { folder, layer };
+  return undefined;
+}
+
+// The feature folder a path lies in ("src/features/orders/"), if any.
+function featureOf(path: string): string | undefined {
+  if (!path.startsWith(FEATURES)) return undefined;
+  const name = path.slice(FEATURES.length).split('/')[0];
+  return path.length > FEATURES.length + name.length ? `${FEATURES}${name}/` : undefined;
+}
+
+// The top-level folder of src/ a path lies in, as the rules name it ("src/app"; "src" for the
+// files directly in src/).
+function topFolderOf(path: string): string {
   const parts = path.split('/');
-  if (parts[0] !== 'src') return undefined;
-  return parts.length === 2 ? '' : parts[1];
+  return parts.length === 2 ? 'src' : `src/${parts[1]}`;
 }
 
 /** The folder a path counts in for the folder graph: each feature apart, else its top-level folder. */
 export function folderOf(path: string): string | undefined {
-  const feature = /^src\/features\/([^/]+)\//.exec(path);
-  if (feature) return `features/${feature[1]}`;
-  const top = topOf(path);
-  return top === undefined ? undefined : top === '' ? 'src' : top;
+  const feature = featureOf(path);
+  if (feature) return feature.slice('src/'.length, -1);
+  if (!path.startsWith('src/')) return undefined;
+  const top = topFolderOf(path);
+  return top === 'src' ? 'src' : top.slice('src/'.length);
 }
 
 function stripExtension(file: string): string {
   return file.replace(/\.(tsx?|jsx?|mjs)$/, '');
 }
 
-// True when `target` is a file of a feature that `file` lies outside of and not on its surface.
-function reachesInternals(file: string, target: string): boolean {
-  const to = /^src\/features\/([^/]+)\/(.+)$/.exec(target);
-  if (!to || file.startsWith(`src/features/${to[1]}/`)) return false;
-  if (PUBLIC_FEATURE_FILES.includes(stripExtension(target))) return false;
-  const inside = stripExtension(to[2]);
-  return !FEATURE_PUBLIC_SURFACE.some((pattern) => pattern.test(inside));
+function inEngine(path: string): boolean {
+  const module = stripExtension(path);
+  return PRINTING_ENGINE.some((entry) => (entry.endsWith('/') ? path.startsWith(entry) : module === entry));
+}
+
+// True when `target` is a file of a feature that `file` lies outside of and that the feature does
+// not offer.
+function reachesInternals(file: string, target: string, lists: Map<string, string[]>): boolean {
+  const feature = featureOf(target);
+  if (!feature || file.startsWith(feature)) return false;
+  const inside = stripExtension(target).slice(feature.length);
+  return !(lists.get(feature) ?? []).some((entry) =>
+    entry.endsWith('/') ? inside.startsWith(entry) : inside === entry,
+  );
 }
 
 interface ImportEdge {
@@ -146,7 +187,7 @@ interface ImportEdge {
 function productionImports(files: Record<string, string>): ImportEdge[] {
   const edges: ImportEdge[] = [];
   for (const [file, source] of Object.entries(files)) {
-    if (!file.startsWith('src/') || !isProduction(file)) continue;
+    if (!file.startsWith('src/') || !isSource(file) || !isProduction(file)) continue;
     for (const specifier of importedSpecifiers(source)) {
       const target = resolveSpecifier(file, specifier);
       if (target.startsWith('src/')) edges.push({ file, target });
@@ -157,23 +198,23 @@ function productionImports(files: Record<string, string>): ImportEdge[] {
 
 // The rule an import breaks on its own (without looking at circles), if any; `upward` when it
 // leaves the layers' order (the test folder, an unknown folder, against the direction).
-function ruleBroken({ file, target }: ImportEdge): { rule: string; upward: boolean } | undefined {
-  const fromTop = topOf(file) ?? '';
-  const toTop = topOf(target) ?? '';
+function ruleBroken(
+  { file, target }: ImportEdge,
+  lists: Map<string, string[]>,
+): { rule: string; upward: boolean } | undefined {
   const upward = (rule: string) => ({ rule, upward: true });
-  if (target.startsWith('src/test/')) return upward('production code imports the test folder');
-  const fromRank = RANK[fromTop];
-  const toRank = RANK[toTop];
-  if (fromRank === undefined) return upward(`src/${fromTop} is no folder of the layers`);
-  if (toRank === undefined) return upward(`src/${toTop} is no folder of the layers`);
-  if (toRank > fromRank) return upward(`${fromTop || 'src'} imports ${toTop || 'src'}`);
-  if (file.startsWith(ESCPOS) && !target.startsWith(ESCPOS))
-    return { rule: 'the ESC/POS engine imports outside itself', upward: false };
-  if (reachesInternals(file, target)) {
-    const rule =
-      fromTop === 'features'
-        ? "a feature imports another feature's internals"
-        : `${fromTop || 'src'} imports a feature's internals`;
+  if (target.startsWith(TEST_FOLDER)) return upward('production code imports the test folder');
+  const from = placeOf(file);
+  const to = placeOf(target);
+  if (!from) return upward(`${topFolderOf(file)} is no folder of the layers`);
+  if (!to) return upward(`${topFolderOf(target)} is no folder of the layers`);
+  if (to.layer < from.layer) return upward(`${topFolderOf(file)} imports ${topFolderOf(target)}`);
+  if (inEngine(file) && !inEngine(target) && !ENGINE_HELPERS.includes(stripExtension(target)))
+    return { rule: 'the printing engine imports the app', upward: false };
+  if (reachesInternals(file, target, lists)) {
+    const rule = featureOf(file)
+      ? "a feature imports another feature's internals"
+      : `${topFolderOf(file)} imports a feature's internals`;
     return { rule, upward: false };
   }
   return undefined;
@@ -222,8 +263,9 @@ export function checkImports(files: Record<string, string>): ImportViolation[] {
   const violations: ImportViolation[] = [];
   const folderEdges = new Map<string, Set<string>>();
   const crossing: ImportEdge[] = [];
+  const lists = publicLists(files);
   for (const edge of productionImports(files)) {
-    const broken = ruleBroken(edge);
+    const broken = ruleBroken(edge, lists);
     if (broken) violations.push({ ...edge, rule: broken.rule });
     if (broken?.upward) continue;
     const from = folderOf(edge.file)!;
