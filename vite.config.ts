@@ -7,6 +7,7 @@ import { serviceWorkerPlugin } from './build/service-worker-plugin.ts';
 import { sessionHintPlugin } from './build/session-hint-plugin.ts';
 import { srcAlias } from './build/src-alias.ts';
 import { startChunk } from './build/start-chunk.ts';
+import { toolkitPathImportsPlugin } from './build/toolkit-path-imports.ts';
 
 const ORDERS_SCREEN = 'src/features/orders/presentation/orders-screen.tsx';
 
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
   const start = startChunk(process.cwd(), ['src/main.tsx', ORDERS_SCREEN]);
   return {
     plugins: [
+      toolkitPathImportsPlugin(),
       react(),
       loginShellPlugin(),
       sessionHintPlugin(env.VITE_API_BASE_URL ?? ''),
@@ -31,6 +33,9 @@ export default defineConfig(({ mode }) => {
       // changes only our code leaves it cached, and what loads first stays what it was. (MUI stays
       // with its users: in one chunk it would bring the lazy pages' components to the first load.)
       rolldownOptions: {
+        // The start prints the service's own lines: slow plugins (the page shells render React at
+        // build time) are no news to staff starting the demo.
+        checks: { bundlerTimings: false },
         output: {
           codeSplitting: {
             groups: [

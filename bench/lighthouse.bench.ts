@@ -35,12 +35,18 @@ Trace.endTraceAndCollectEvents = (session: TraceSession) => {
       if (key !== 'on') return Reflect.get(target, key, receiver);
       return (event: string, listener: (data: { value: TraceEvent[] }) => void) => {
         if (event !== 'Tracing.dataCollected') return target.on(event as never, listener as never);
-        return target.on(event as never, ((data: { value: TraceEvent[] }) => {
-          for (const traced of data.value)
-            if (traced.args?.frame_reporter !== undefined && traced.args.chrome_frame_reporter === undefined)
-              traced.args.chrome_frame_reporter = traced.args.frame_reporter;
-          listener(data);
-        }) as never);
+        return target.on(
+          event as never,
+          ((data: { value: TraceEvent[] }) => {
+            for (const traced of data.value)
+              if (
+                traced.args?.frame_reporter !== undefined &&
+                traced.args.chrome_frame_reporter === undefined
+              )
+                traced.args.chrome_frame_reporter = traced.args.frame_reporter;
+            listener(data);
+          }) as never,
+        );
       };
     },
   });
@@ -83,9 +89,25 @@ async function audit(page: Page, url: string, keepStorage: boolean): Promise<Sco
     .map((a) => a.id);
   const figure = (id: string) => audits[id]?.displayValue ?? '-';
   if (process.env.BENCH_DEBUG) {
-    const items = (id: string) => ((audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? []);
-    console.log(url, result.lhr.finalDisplayedUrl, JSON.stringify(audits['largest-contentful-paint-element']?.details).slice(0, 600));
-    console.log(items('network-requests').map((r) => { const x = r as { url: string; networkRequestTime: number; networkEndTime: number; transferSize: number }; return `${x.url} ${Math.round(x.networkRequestTime)}-${Math.round(x.networkEndTime)} ${x.transferSize}`; }).join('\n'));
+    const items = (id: string) => (audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? [];
+    console.log(
+      url,
+      result.lhr.finalDisplayedUrl,
+      JSON.stringify(audits['largest-contentful-paint-element']?.details).slice(0, 600),
+    );
+    console.log(
+      items('network-requests')
+        .map((r) => {
+          const x = r as {
+            url: string;
+            networkRequestTime: number;
+            networkEndTime: number;
+            transferSize: number;
+          };
+          return `${x.url} ${Math.round(x.networkRequestTime)}-${Math.round(x.networkEndTime)} ${x.transferSize}`;
+        })
+        .join('\n'),
+    );
     console.log('render-blocking', JSON.stringify(items('render-blocking-resources')));
     console.log('metrics', JSON.stringify(items('metrics')[0]));
   }
@@ -135,9 +157,7 @@ function report(name: string, runs: Scores[]): void {
       `targets performance ≥ ${TARGETS.performance}, the others ${TARGETS.accessibility})`,
   );
   for (const run of runs)
-    console.log(
-      `       run: ${run.performance}/${run.accessibility}/${run['best-practices']}; ${run.notes}`,
-    );
+    console.log(`       run: ${run.performance}/${run.accessibility}/${run['best-practices']}; ${run.notes}`);
 }
 
 async function main(): Promise<void> {
