@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { checkApiBase } from './build/check-api-base.ts';
+import { inlineStartCssPlugin } from './build/inline-start-css.ts';
 import { loginShellPlugin } from './build/login-shell-plugin.ts';
 import { precompressPlugin } from './build/precompress-plugin.ts';
 import { serviceWorkerPlugin } from './build/service-worker-plugin.ts';
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => {
       loginShellPlugin(),
       sessionHintPlugin(env.VITE_API_BASE_URL ?? ''),
       start.plugin,
+      inlineStartCssPlugin(),
       serviceWorkerPlugin(),
       precompressPlugin(),
     ],
