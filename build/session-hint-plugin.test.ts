@@ -43,5 +43,7 @@ describe('the page scripts', () => {
     const copy = await bundlePageScript(process.cwd(), 'src/page-copy-entry.ts', true);
     expect(copy).not.toMatch(/^\s*(import|export)\b/m);
     expect(copy).toContain('order-row');
+    // Drawn without React, whose build would also ask for a `process` the page lacks.
+    expect(copy).not.toMatch(/process\.env|react\.production|__SECRET_INTERNALS|react-dom/);
   }, 30_000);
 });

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
-import { h, type Markup, styled, toElement, toReact } from './markup';
+import { h, type Markup, styled, toElement } from './markup';
+import { toReact } from './markup-react';
 
 // Attributes in a fixed order, so that two trees that mean the same compare equal as text.
 function canonical(node: Node): string {

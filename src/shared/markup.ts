@@ -1,8 +1,7 @@
-import { createElement, type ReactElement } from 'react';
-
 // A piece of the page described once and drawn two ways: by React in the app, and as plain
 // elements by the page before the app's code is in (the early list). What a row or band shows is
-// written once, as markup; the two renderers below turn any markup into the same elements.
+// written once, as markup; `toElement` here and `toReact` (markup-react.ts) turn any markup into
+// the same elements. This file stays free of React: the early list is drawn without it.
 
 /** An element: its tag, attributes as the page writes them, inline style, children. */
 export interface Markup {
@@ -44,25 +43,4 @@ export function toElement(markup: Markup, inSvg = false): Element {
     for (const [name, value] of Object.entries(markup.style)) made.style.setProperty(name, value);
   for (const child of markup.children) made.append(typeof child === 'string' ? child : toElement(child, svg));
   return made;
-}
-
-// React's names for the attributes that it spells otherwise; the rest (aria-*, data-*, role,
-// viewBox, d, focusable) it writes as given.
-const REACT_NAMES: Record<string, string> = { class: 'className', tabindex: 'tabIndex' };
-
-const camel = (name: string) => name.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
-
-/** As React elements; `rootProps` (handlers, a key) go on the outer element. */
-export function toReact(markup: Markup, rootProps: Record<string, unknown> = {}): ReactElement {
-  const props: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(markup.attributes)) props[REACT_NAMES[name] ?? name] = value;
-  if (markup.style)
-    props.style = Object.fromEntries(
-      Object.entries(markup.style).map(([name, value]) => [camel(name), value]),
-    );
-  Object.assign(props, rootProps);
-  const children = markup.children.map((child, index) =>
-    typeof child === 'string' ? child : toReact(child, { key: index }),
-  );
-  return createElement(markup.tag, props, ...children);
 }

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, memo } from 'react';
-import { toReact } from '@/shared/markup';
+import { toReact } from '@/shared/markup-react';
 import { staticStyles } from '@/shared/static-styles';
 import { useNow } from '@/shared/use-now';
 import type { Order } from '../domain/order';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { toReact } from '@/shared/markup';
+import { toReact } from '@/shared/markup-react';
 import { staticStyles } from '@/shared/static-styles';
 import { sectionHeaderMarkup } from './order-row-markup';
 import { SECTION_HEADER_CSS } from './orders-section-parts';
