@@ -15,7 +15,10 @@ const ORDERS_SCREEN = 'src/features/orders/presentation/orders-screen.tsx';
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkApiBase(env.VITE_API_BASE_URL ?? '');
-  const start = startChunk(process.cwd(), ['src/main.tsx', ORDERS_SCREEN]);
+  // The benchmark builds the app once more with pages of its choice in the start chunk, as
+  // they were before they loaded after the first screen, to compare the two.
+  const alsoFirst = (process.env.BESTOVA_START_ALSO ?? '').split(',').filter(Boolean);
+  const start = startChunk(process.cwd(), ['src/main.tsx', ORDERS_SCREEN, ...alsoFirst]);
   return {
     plugins: [
       toolkitPathImportsPlugin(),
