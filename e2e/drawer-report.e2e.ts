@@ -190,10 +190,11 @@ describe.skipIf(!hasBrowser)('navigation drawer and revenue report', () => {
     await page.getByRole('button', { name: 'Periode kiezen' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
-    if ((await dialog.locator(`[data-day="${isoDay(first)}"]`).count()) === 0)
+    // A day of another month is in the grid too, hidden: only its button says it is shown.
+    if ((await dialog.locator(`[data-day="${isoDay(first)}"] button`).count()) === 0)
       await dialog.getByRole('button', { name: 'Ga naar vorige maand' }).click();
     await dialog.locator(`[data-day="${isoDay(first)}"] button`).click();
-    if ((await dialog.locator(`[data-day="${isoDay(today)}"]`).count()) === 0)
+    if ((await dialog.locator(`[data-day="${isoDay(today)}"] button`).count()) === 0)
       await dialog.getByRole('button', { name: 'Ga naar volgende maand' }).click();
     await dialog.locator(`[data-day="${isoDay(today)}"] button`).click();
     await settle(page);
