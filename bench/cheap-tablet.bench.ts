@@ -397,14 +397,16 @@ async function main(): Promise<void> {
       TARGETS.loginDrawn,
       'reference',
     );
-    report(
-      'login tap to list drawn',
-      of(appStarts, 'toList'),
-      of(referenceStarts, 'toList'),
-      'ms',
-      TARGETS.loginToList,
-      'reference',
-    );
+    // Held in every run, not only in the middle one: this figure has spread widely.
+    for (let run = 0; run < START_RUNS; run++)
+      report(
+        `login tap to list drawn, run ${run + 1} of ${START_RUNS}`,
+        appStarts[run].toList,
+        referenceStarts[run].toList,
+        'ms',
+        TARGETS.loginToList,
+        'reference',
+      );
 
     const appCold: number[] = [];
     const referenceCold: number[] = [];

@@ -28,6 +28,20 @@ const icon = (paths: readonly string[], label: string) =>
     ...paths.map((d) => h('path', { d })),
     h('title', {}, label),
   );
+// The same for every row, made once.
+const DELIVERY_ICON = icon(DELIVERY_PATHS, 'Bezorgen');
+const PICK_UP_ICON = icon([PICK_UP_PATH], 'Afhalen');
+const CHEVRON = h(
+  'svg',
+  { class: 'order-row-chevron', viewBox: '0 0 24 24', focusable: 'false', 'aria-hidden': 'true' },
+  h('path', { d: CHEVRON_PATH }),
+);
+
+/** What of the clock a row shows of its order: it is drawn again only when this changes. */
+export function rowClock(order: Order, now: number): string {
+  const age = order.orderStatus === OrderStatus.new ? ageMinutes(order, now) : undefined;
+  return `${age}|${dayBeforeToday(order, now)}`;
+}
 
 /**
  * One order's row at the time `now`. Throws for an amount the row cannot write (the early list is
@@ -54,11 +68,7 @@ export function orderRowMarkup(
       'data-testid': 'order-row',
       [FOCUS_KEY_ATTRIBUTE]: focusKey,
     },
-    h(
-      'div',
-      { class: 'order-row-icon' },
-      order.isDelivery ? icon(DELIVERY_PATHS, 'Bezorgen') : icon([PICK_UP_PATH], 'Afhalen'),
-    ),
+    h('div', { class: 'order-row-icon' }, order.isDelivery ? DELIVERY_ICON : PICK_UP_ICON),
     h(
       'div',
       { class: 'order-row-text' },
@@ -100,11 +110,7 @@ export function orderRowMarkup(
           : day !== undefined &&
               h('span', { class: 'order-chip order-chip-day', 'data-testid': 'order-day' }, day),
       ),
-      h(
-        'svg',
-        { class: 'order-row-chevron', viewBox: '0 0 24 24', focusable: 'false', 'aria-hidden': 'true' },
-        h('path', { d: CHEVRON_PATH }),
-      ),
+      CHEVRON,
     ),
   );
 }

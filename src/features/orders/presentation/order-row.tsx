@@ -1,9 +1,9 @@
-import { type KeyboardEvent, memo } from 'react';
+import { type KeyboardEvent, memo, useMemo } from 'react';
 import { toReact } from '@/shared/markup-react';
 import { staticStyles } from '@/shared/static-styles';
 import { useNow } from '@/shared/use-now';
 import type { Order } from '../domain/order';
-import { orderRowMarkup } from './order-row-markup';
+import { orderRowMarkup, rowClock } from './order-row-markup';
 import { AGE_REFRESH_MS, ORDER_ROW_CSS } from './order-row-parts';
 
 export {
@@ -58,16 +58,23 @@ export interface OrderRowProps {
 
 export const OrderRow = memo(
   function OrderRow({ order, rowKey, focusKey = rowKey, onTap, arrived = false }: OrderRowProps) {
-    // A new order's age and an older one's day move with the clock.
+    // A new order's age and an older one's day move with the clock; a tick that changes neither
+    // gives the same element, which React does not draw again.
     const now = useNow(AGE_REFRESH_MS);
-    return toReact(orderRowMarkup(order, now, { focusKey, arrived }), {
-      onClick: () => onTap(rowKey),
-      onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        event.preventDefault();
-        onTap(rowKey);
-      },
-    });
+    const clock = rowClock(order, now);
+    // biome-ignore lint/correctness/useExhaustiveDependencies: `now` counts only through `clock`
+    return useMemo(
+      () =>
+        toReact(orderRowMarkup(order, now, { focusKey, arrived }), {
+          onClick: () => onTap(rowKey),
+          onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            onTap(rowKey);
+          },
+        }),
+      [order, focusKey, arrived, clock, rowKey, onTap],
+    );
   },
   (before, after) =>
     before.rowKey === after.rowKey &&
