@@ -27,7 +27,7 @@ const TARGETS = {
   quietReload: 1.3,
 };
 const DETAILS_PAGE = 'src/features/orders/presentation/order-details-screen.tsx';
-const TAP_RUNS = 5;
+const TAP_RUNS = 7;
 const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 3);
 const RELOAD_RUNS = 7;
 const LOGIN_LIST_ORDERS = 9;
@@ -431,7 +431,9 @@ async function main(): Promise<void> {
     try {
       const lazyTaps: number[] = [];
       const eagerTaps: number[] = [];
+      // One of each first, as for the starts.
       await tapToDetails(browser, before.url);
+      await tapToDetails(browser, app.url);
       for (let run = 0; run < TAP_RUNS; run++) {
         eagerTaps.push(await tapToDetails(browser, before.url));
         lazyTaps.push(await tapToDetails(browser, app.url));
