@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { checkApiBase, checkPushRelayUrl } from './build/check-api-base.ts';
+import { inlineStartCssPlugin } from './build/inline-start-css.ts';
 import { loginShellPlugin } from './build/login-shell-plugin.ts';
 import { precompressPlugin } from './build/precompress-plugin.ts';
 import { serviceWorkerPlugin } from './build/service-worker-plugin.ts';
 import { sessionHintPlugin } from './build/session-hint-plugin.ts';
 import { srcAlias } from './build/src-alias.ts';
 import { startChunk } from './build/start-chunk.ts';
+import { toolkitPathImportsPlugin } from './build/toolkit-path-imports.ts';
 
 const ORDERS_SCREEN = 'src/features/orders/presentation/orders-screen.tsx';
 
@@ -14,13 +16,18 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkApiBase(env.VITE_API_BASE_URL ?? '');
   checkPushRelayUrl(env.VITE_PUSH_RELAY_URL ?? '');
-  const start = startChunk(process.cwd(), ['src/main.tsx', ORDERS_SCREEN]);
+  // The benchmark builds the app once more with pages of its choice in the start chunk, as
+  // they were before they loaded after the first screen, to compare the two.
+  const alsoFirst = (process.env.BESTOVA_START_ALSO ?? '').split(',').filter(Boolean);
+  const start = startChunk(process.cwd(), ['src/main.tsx', ORDERS_SCREEN, ...alsoFirst]);
   return {
     plugins: [
+      toolkitPathImportsPlugin(),
       react(),
       loginShellPlugin(),
       sessionHintPlugin(env.VITE_API_BASE_URL ?? ''),
       start.plugin,
+      inlineStartCssPlugin(),
       serviceWorkerPlugin(),
       precompressPlugin(),
     ],
@@ -32,6 +39,9 @@ export default defineConfig(({ mode }) => {
       // changes only our code leaves it cached, and what loads first stays what it was. (MUI stays
       // with its users: in one chunk it would bring the lazy pages' components to the first load.)
       rolldownOptions: {
+        // The start prints the service's own lines: slow plugins (the page shells render React at
+        // build time) are no news to staff starting the demo.
+        checks: { bundlerTimings: false },
         output: {
           codeSplitting: {
             groups: [

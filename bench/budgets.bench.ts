@@ -13,7 +13,7 @@ import { hasBrowser, launchBrowser } from '../e2e/support/browser';
 import { loginAtCounter } from '../e2e/support/counter-session';
 import { type DemoServiceHandle, startDemoService } from '../e2e/support/demo-service';
 
-const INITIAL_JS_BUDGET_KB = 210;
+const INITIAL_JS_BUDGET_KB = 150;
 // The login screen may take this many times as long as an empty page from the same machine:
 // room for parsing and running the bundle and the first render, not for a slow start.
 const LOGIN_DRAW_BUDGET_RATIO = 40;
@@ -56,7 +56,7 @@ async function buildApp(): Promise<string> {
 // before the first screen can draw. Lazily imported chunks do not count.
 async function initialJavaScript(
   dist: string,
-): Promise<{ files: string[]; gzipBytes: number; rawBytes: number }> {
+): Promise<{ files: string[]; gzipBytes: number; rawBytes: number; sizes: string[] }> {
   const html = await readFile(join(dist, 'index.html'), 'utf8');
   const entrySrc = /<script[^>]*type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
   if (!entrySrc) throw new Error('index.html has no module script');
@@ -80,14 +80,21 @@ async function initialJavaScript(
   for (const preload of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g)) {
     if (!files.includes(preload[1])) files.push(preload[1]);
   }
-  let gzipBytes = 0;
-  let rawBytes = 0;
+  // The page's own inline script is code that runs before the first screen as well.
+  const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1])
+    .join('');
+  let gzipBytes = inline === '' ? 0 : gzipSync(inline).length;
+  let rawBytes = inline.length;
+  const sizes: string[] = inline === '' ? [] : [`index.html's script ${(gzipBytes / 1024).toFixed(1)}`];
   for (const file of files) {
     const bytes = await readFile(join(dist, file));
     rawBytes += bytes.length;
-    gzipBytes += gzipSync(bytes).length;
+    const zipped = gzipSync(bytes).length;
+    gzipBytes += zipped;
+    sizes.push(`${file.replace(/^assets\//, '')} ${(zipped / 1024).toFixed(1)}`);
   }
-  return { files, gzipBytes, rawBytes };
+  return { files, gzipBytes, rawBytes, sizes };
 }
 
 // The service worker's list may hold only files this build uses: the chunks the entry can load
@@ -325,6 +332,7 @@ try {
     kb <= INITIAL_JS_BUDGET_KB,
     `${INITIAL_JS_BUDGET_KB} KB gzip`,
   );
+  console.log(`     by file, KB gzip: ${js.sizes.join(', ')}`);
 
   const precache = await precacheCheck(dist);
   report(

@@ -18,7 +18,16 @@ import { StaticAppFiles } from '../server/static-app-files';
 const CPU_SLOWDOWN = 4;
 // Like the browser's "Fast 3G": added to every request, and one shared downlink.
 const LINK = { latencyMs: 562.5, downBytesPerSecond: (1.6 * 1024 * 1024 * 0.9) / 8 };
-const TARGETS = { loginDrawn: 1.8, loginToList: 1.2, coldStart: 1.3, scrollDropped: 1.5, quietReload: 1.3 };
+const TARGETS = {
+  loginDrawn: 1.1,
+  loginToList: 1.2,
+  coldStart: 1.3,
+  tapToDetails: 1.1,
+  scrollDropped: 1.5,
+  quietReload: 1.3,
+};
+const DETAILS_PAGE = 'src/features/orders/presentation/order-details-screen.tsx';
+const TAP_RUNS = 7;
 const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 3);
 const RELOAD_RUNS = 7;
 const LOGIN_LIST_ORDERS = 9;
@@ -170,6 +179,7 @@ const PROBE = `
   window.__real.raf(watchLogin);
   document.addEventListener('click', (event) => {
     if (event.target.closest && event.target.closest('button') && window.__tapAt === undefined) window.__tapAt = window.__real.now();
+    if (event.target.closest && event.target.closest('[data-testid="order-row"]')) window.__rowTapAt ??= window.__real.now();
   }, true);
 `;
 
@@ -257,6 +267,29 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
   }
 }
 
+// A start with a stored session on the fast link, then a tap on a row once the start has
+// settled (the first list drawn, the page idle): from the tap to the frame in which the details
+// page shows its order.
+async function tapToDetails(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await newPage(browser, true);
+  try {
+    await page.goto(url);
+    const row = page.locator('#root [data-testid="order-row"]').first();
+    await row.waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 }))');
+    const shown = page.evaluate(`new Promise((resolve) => {
+      const check = () => document.querySelector('main[aria-label="Bestelling"]') ? window.__afterFrame(resolve) : window.__real.raf(check);
+      check();
+    })`) as Promise<number>;
+    await row.click();
+    const shownAt = await shown;
+    return shownAt - ((await page.evaluate('window.__rowTapAt')) as number);
+  } finally {
+    await context.close();
+  }
+}
+
 // Scrolls the list from top to bottom in equal steps, one per frame, and counts the frames
 // that were due but not drawn.
 const SCROLL = `new Promise((resolve) => {
@@ -336,6 +369,11 @@ async function main(): Promise<void> {
   process.env.NODE_ENV = 'production';
   process.env.VITE_VIRTUAL_PRINTER ??= '1';
   await build({ logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+  // The same app with the details page in the start chunk, as before it loaded at idle.
+  const eagerDist = await mkdtemp(join(tmpdir(), 'bestova-tablet-eager-'));
+  process.env.BESTOVA_START_ALSO = DETAILS_PAGE;
+  await build({ logLevel: 'error', build: { outDir: eagerDist, emptyOutDir: true } });
+  delete process.env.BESTOVA_START_ALSO;
   const app = await serve(new StaticAppFiles(dist));
   const reference = await serve(new StaticAppFiles(join(import.meta.dirname, 'reference-page')));
   const browser = await launchBrowser();
@@ -359,14 +397,16 @@ async function main(): Promise<void> {
       TARGETS.loginDrawn,
       'reference',
     );
-    report(
-      'login tap to list drawn',
-      of(appStarts, 'toList'),
-      of(referenceStarts, 'toList'),
-      'ms',
-      TARGETS.loginToList,
-      'reference',
-    );
+    // Held in every run, not only in the middle one: this figure has spread widely.
+    for (let run = 0; run < START_RUNS; run++)
+      report(
+        `login tap to list drawn, run ${run + 1} of ${START_RUNS}`,
+        appStarts[run].toList,
+        referenceStarts[run].toList,
+        'ms',
+        TARGETS.loginToList,
+        'reference',
+      );
 
     const appCold: number[] = [];
     const referenceCold: number[] = [];
@@ -384,6 +424,31 @@ async function main(): Promise<void> {
     );
     // The starts alone, for a quick look while working on them.
     if (process.env.BENCH_ONLY_START) return;
+
+    // The details page loads after the first screen: a tap on a row must not be slower than with
+    // the page in the start chunk, as it was before.
+    const before = await serve(new StaticAppFiles(eagerDist));
+    try {
+      const lazyTaps: number[] = [];
+      const eagerTaps: number[] = [];
+      // One of each first, as for the starts.
+      await tapToDetails(browser, before.url);
+      await tapToDetails(browser, app.url);
+      for (let run = 0; run < TAP_RUNS; run++) {
+        eagerTaps.push(await tapToDetails(browser, before.url));
+        lazyTaps.push(await tapToDetails(browser, app.url));
+      }
+      report(
+        'tap on a row to details drawn',
+        median(lazyTaps),
+        median(eagerTaps),
+        'ms',
+        TARGETS.tapToDetails,
+        'the details page in the start chunk',
+      );
+    } finally {
+      await before.close();
+    }
 
     const windowed = `${reference.url}?windowed`;
     const referenceList = await scrollAndReload(browser, windowed);
@@ -409,6 +474,7 @@ async function main(): Promise<void> {
     await app.close();
     await reference.close();
     await rm(dist, { recursive: true, force: true });
+    await rm(eagerDist, { recursive: true, force: true });
   }
 }
 

@@ -1,5 +1,5 @@
 import { createServer, type Plugin } from 'vite';
-import { srcAlias } from './src-alias';
+import { srcAlias } from './src-alias.ts';
 
 const MARK = '<!--login-shell-->';
 const RENDERER = '/src/app/login-shell-markup.tsx';

@@ -1,21 +1,34 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { bundlePageScript, withApiBase } from './session-hint-plugin';
+import { bundlePageScript, withPageScripts } from './session-hint-plugin';
 
-describe('withApiBase', () => {
+describe('withPageScripts', () => {
   const page = readFileSync(resolve('index.html'), 'utf8');
 
   it.each([
     ['', ''],
     ['https://api.example.nl/', 'https://api.example.nl'],
     ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
-  ])('gives the page script the server %j as %j', (base, attribute) => {
-    const tags = withApiBase(page, base).match(/<script src="\/session-hint.js"[^>]*>/g);
-    expect(tags).toEqual([`<script src="/session-hint.js" data-api-base="${attribute}">`]);
+    ['https://x.nl/?a="b"&c', 'https://x.nl/?a=&quot;b&quot;&amp;c'],
+  ])('writes the start script into the page with the server %j as %j', (base, attribute) => {
+    const written = withPageScripts(page, base, 'start($&);\n');
+    expect(written.match(/<script\b(?![^>]*type="module")[^>]*>[^<]*<\/script>/g)).toEqual([
+      `<script data-api-base="${attribute}">start($&);</script>`,
+      '<script async src="/list-copy.js"></script>',
+    ]);
   });
 
-  it('fails the build on a page without the script', () => {
-    expect(() => withApiBase('<html></html>', '')).toThrow(/session-hint/);
+  it.each([
+    ['a page without the marks', '<html></html>', 'x', /page-start/],
+    ['a page with a mark twice', '<!--page-start--><!--page-start--><!--list-copy-->', 'x', /page-start/],
+    [
+      'a script that would end its element',
+      '<!--page-start--><!--list-copy-->',
+      'a("</SCRIPT>")',
+      /<\/script/,
+    ],
+  ])('fails the build on %s', (_, html, script, message) => {
+    expect(() => withPageScripts(html, '', script)).toThrow(message);
   });
 });
 
@@ -30,5 +43,7 @@ describe('the page scripts', () => {
     const copy = await bundlePageScript(process.cwd(), 'src/page-copy-entry.ts', true);
     expect(copy).not.toMatch(/^\s*(import|export)\b/m);
     expect(copy).toContain('order-row');
+    // Drawn without React, whose build would also ask for a `process` the page lacks.
+    expect(copy).not.toMatch(/process\.env|react\.production|__SECRET_INTERNALS|react-dom/);
   }, 30_000);
 });

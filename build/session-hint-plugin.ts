@@ -1,30 +1,40 @@
 import { build, type Plugin } from 'vite';
-import { srcAlias } from './src-alias';
+import { srcAlias } from './src-alias.ts';
 
-const TAG = '<script src="/session-hint.js"></script>';
-/** The page's own scripts and their sources. */
+/** Where index.html takes the page's start script. */
+export const START_SCRIPT_MARK = '<!--page-start-->';
+/** Where index.html takes the script that draws the early list. */
+export const COPY_SCRIPT_MARK = '<!--list-copy-->';
+const START_ENTRY = 'src/page-start-entry.ts';
+/** The page's own scripts served as files, and their sources. */
 const SCRIPTS: Record<string, string> = {
-  'session-hint.js': 'src/page-start-entry.ts',
   'list-copy.js': 'src/page-copy-entry.ts',
 };
 
 /**
- * The page's own scripts, built from the app's sources into plain scripts: the start script, the
- * first thing the page loads, and the copy of the list, which reads and draws the orders as the
- * app does. The early orders request must go where the app's requests go: the build's server
- * address reaches the start script as an attribute of its tag.
+ * The page's own scripts, built from the app's sources into plain scripts: the start script,
+ * written into the page itself (it must run before the first paint, and a file of its own would
+ * hold that paint up for a round trip), and the copy of the list, which reads and draws the
+ * orders as the app does and comes as a file, `async`. The early orders request must go where
+ * the app's requests go: the build's server address reaches the start script as an attribute of
+ * its tag. Both tags go in after the bundler has read the page, which takes only module scripts.
  */
 export function sessionHintPlugin(apiBase: string): Plugin {
   let root = process.cwd();
+  let dev = false;
   return {
     name: 'bestova-session-hint',
     configResolved(config) {
       root = config.root;
+      dev = config.command === 'serve';
     },
-    transformIndexHtml(html) {
-      return withApiBase(html, apiBase);
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        // Development builds the start script fresh on every load of the page.
+        return withPageScripts(html, apiBase, await bundlePageScript(root, START_ENTRY, !dev));
+      },
     },
-    // Development serves it fresh from the sources on every load.
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const entry = SCRIPTS[(req.url ?? '').split('?')[0].slice(1)];
@@ -69,8 +79,14 @@ export async function bundlePageScript(root: string, entry: string, minify: bool
   throw new Error(`${entry} built to nothing`);
 }
 
-export function withApiBase(html: string, apiBase: string): string {
-  if (!html.includes(TAG)) throw new Error(`index.html lacks ${TAG}`);
+/** The page with its start script written in (carrying the server's address) and the copy's tag. */
+export function withPageScripts(html: string, apiBase: string, startScript: string): string {
+  for (const mark of [START_SCRIPT_MARK, COPY_SCRIPT_MARK])
+    if (html.split(mark).length !== 2) throw new Error(`index.html must hold ${mark} once`);
+  // A script element ends at the first "</script" in it, whatever the quotes around it.
+  if (/<\/script/i.test(startScript)) throw new Error('the start script holds "</script"');
   const attribute = apiBase.replace(/\/+$/, '').replaceAll('&', '&amp;').replaceAll('"', '&quot;');
-  return html.replace(TAG, `<script src="/session-hint.js" data-api-base="${attribute}"></script>`);
+  return html
+    .replace(START_SCRIPT_MARK, () => `<script data-api-base="${attribute}">${startScript.trim()}</script>`)
+    .replace(COPY_SCRIPT_MARK, '<script async src="/list-copy.js"></script>');
 }

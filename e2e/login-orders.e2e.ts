@@ -331,13 +331,20 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     await page.goto(demo.url);
     await submitLogin(page, demo.user, demo.password);
     await page.locator('[data-testid="orders-list"] header').first().waitFor();
-    // The silent check at login is the first play after the failed load.
+    // The sound is fetched once the list is drawn, and that fetch fails. New orders wait in the
+    // demo, so the alarm sounds within 10 s: that play loads the sound again, and it plays.
+    await expect.poll(() => attempts, { timeout: 30_000 }).toBeGreaterThan(1);
     await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { __plays: { outcome?: string }[] }).__plays[0]?.outcome),
+      .poll(
+        () =>
+          page.evaluate(() =>
+            (window as unknown as { __plays: { src: string; outcome?: string }[] }).__plays.some(
+              (play) => play.src.endsWith('/assets/sounds/newordersound.mp3') && play.outcome === 'played',
+            ),
+          ),
+        { timeout: 30_000 },
       )
-      .toBe('played');
-    expect(attempts).toBeGreaterThan(1);
+      .toBe(true);
   });
 
   it('shows the loading view while the list comes, and the error text when it fails', async () => {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +36,25 @@ describe('the demo service app', () => {
     expect(bundle.headers.get('cache-control')).toContain('immutable');
     expect((await app.request('/manifest.webmanifest')).headers.get('content-type')).toContain(
       'application/manifest+json',
+    );
+  });
+
+  it("allows a page's own inline scripts by their hashes, and no other", async () => {
+    const page = join(dist, 'inline');
+    await mkdir(page, { recursive: true });
+    const script = 'document.documentElement.classList.add("x");';
+    await writeFile(
+      join(page, 'index.html'),
+      `<!doctype html><script data-x="1">${script}</script><script src="/a.js"></script><p>`,
+    );
+    const { app } = createDemoService({ distDir: page, log: null });
+    const csp = (await app.request('/')).headers.get('content-security-policy')!;
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`);
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    // Only the page carries the hashes.
+    expect((await app.request('/nothing-here')).headers.get('content-security-policy')).toContain(
+      "script-src 'self';",
     );
   });
 

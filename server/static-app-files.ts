@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -66,6 +67,21 @@ export interface StaticFile {
   contentEncoding?: ContentEncoding;
   /** Whether the answer depends on Accept-Encoding. */
   varies: boolean;
+  /** A page's inline scripts, as Content-Security-Policy hash sources ("'sha256-…'"). */
+  scriptHashes?: string[];
+}
+
+/**
+ * The hash sources of a page's inline scripts (those without `src`), so that a policy that
+ * allows only the origin's own scripts allows these few as well, and no other inline script.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(attributes) || text === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
 }
 
 const cachedLimit = 32;
@@ -113,6 +129,8 @@ export class StaticAppFiles {
       varies: compressible.has(extension),
     };
     const body = await readFile(file);
+    if (extension === '.html')
+      Object.assign(answer, { scriptHashes: inlineScriptHashes(Buffer.from(body).toString('utf8')) });
     if (!answer.varies) return { ...answer, body };
     const accepted = acceptedEncodings(acceptEncoding);
     // The build writes the .br and .gz copies together with the file itself.

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { StaticAppFiles } from '../static-app-files';
 import { type DemoEnv, textType } from './demo-env';
+import { contentSecurityPolicyWith } from './request-guards';
 
 /** The built app's file for a GET or HEAD, or undefined when there is none. */
 export async function answerAppFile(
@@ -17,6 +18,8 @@ export async function answerAppFile(
       };
       if (file.varies) headers.Vary = 'Accept-Encoding';
       if (file.contentEncoding) headers['Content-Encoding'] = file.contentEncoding;
+      if (file.scriptHashes)
+        headers['Content-Security-Policy'] = contentSecurityPolicyWith(file.scriptHashes);
       return c.body(file.body as Uint8Array<ArrayBuffer>, 200, headers);
     }
     if (path === '/')

@@ -10,22 +10,29 @@ import {
 import { errorLine, isErrorAnswer, requestLine } from '../terminal-log';
 import { type DemoEnv, textType } from './demo-env';
 
-/** MUI's styling engine inserts <style> elements at run time; scripts only from our own files. */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "media-src 'self' data: blob:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/**
+ * MUI's styling engine inserts <style> elements at run time; scripts only from our own files,
+ * and on a page the inline scripts it carries itself, named by their hashes.
+ */
+export function contentSecurityPolicyWith(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export const contentSecurityPolicy = contentSecurityPolicyWith();
 
 const maxBodyBytes = 64 * 1024;
 
@@ -38,7 +45,9 @@ export function logRequests(
   app.use('*', async (c, next) => {
     const started = performance.now();
     await next();
-    c.header('Content-Security-Policy', contentSecurityPolicy);
+    // A page sets its own, with the hashes of its inline scripts.
+    if (!c.res.headers.has('Content-Security-Policy'))
+      c.header('Content-Security-Policy', contentSecurityPolicy);
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'no-referrer');
     if (say) {

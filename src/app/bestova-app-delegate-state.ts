@@ -10,11 +10,12 @@ import { reportError } from '../platform/crash-reporter';
 import { navigationStack } from '../platform/navigation-stack';
 import { onNotificationsGranted, onShowOrdersRequest } from '../platform/notifications';
 import { onPushWorkerMessage, type PushWorkerMessage } from '../platform/push-manager';
+import { afterFirstDraw } from '../platform/start-settled';
 import { ScreenWakeLock } from '../platform/wake-lock';
 import { eventBus, WatchTickEvent } from '../utils/event-bus';
-import { printOrderHandler, printPeriodicRevenueReportHandler } from '../utils/printing/printer-connection';
 import { serviceLocator } from '../utils/service-registry';
 import { HiddenPageNotifier } from './hidden-page-notifier';
+import { printOrderLater, printReportLater } from './later-printing';
 import { showNewOrderCount } from './new-order-signals';
 import { NotificationCloser } from './notification-closer';
 import { RepeatAlarm } from './repeat-alarm';
@@ -87,9 +88,11 @@ export class BestovaAppDelegateState {
     if (this._created) return;
     this._created = true;
     // Never cancelled: the print handlers live as long as the process.
-    eventBus.on(PrintOrderEvent, printOrderHandler);
-    eventBus.on(PrintPeriodicRevenueReportEvent, printPeriodicRevenueReportHandler);
-    void this.audioPlayer.open(NEW_ORDER_SOUND);
+    eventBus.on(PrintOrderEvent, printOrderLater);
+    eventBus.on(PrintPeriodicRevenueReportEvent, printReportLater);
+    // The sound is fetched once the first screen is drawn; an alarm before then fetches it itself.
+    this.audioPlayer.source = NEW_ORDER_SOUND;
+    afterFirstDraw(() => void this.audioPlayer.open(NEW_ORDER_SOUND));
     this._followPage();
     setAppAlarmPlayer(this.audioPlayer);
     this._notifier.start();

@@ -4,11 +4,11 @@ import '@fontsource/roboto/latin-700.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { NewOrderAnnouncer } from '../application/views/new-order-announcer';
-import { StatusFailureNotices } from '../features/orders/presentation/status-failure-notices';
-import { PrintingOverlay } from '../features/printing/presentation/printing-overlay';
 import { NavigationHost } from '../platform/navigation-stack';
+import { lazyComponent, useAfterFirstDraw, useLazyComponent } from '../shared/views/lazy-component';
 import { PageFrameProvider } from '../shared/views/page-frame';
 import { BestovaAppDelegateState } from './bestova-app-delegate-state';
+import { LaterPrintingOverlay } from './later-printing';
 import { APP_PAGE_FRAME } from './page-frame';
 import { RootErrorBoundary } from './root-error-boundary';
 import { SessionGate } from './session-gate';
@@ -37,10 +37,22 @@ export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegat
             <SessionGate state={state} />
           </NavigationHost>
           <NewOrderAnnouncer />
-          <PrintingOverlay />
-          <StatusFailureNotices />
+          <LaterPrintingOverlay />
+          <LaterStatusFailureNotices />
         </PageFrameProvider>
       </RootErrorBoundary>
     </ThemeProvider>
   );
+}
+
+// Status changes are made on the details page, whose code comes after the first screen too.
+const statusFailureNotices = lazyComponent(() =>
+  import('../features/orders/presentation/status-failure-notices').then(
+    (module) => module.StatusFailureNotices,
+  ),
+);
+
+function LaterStatusFailureNotices() {
+  const { component: Notices } = useLazyComponent(statusFailureNotices, useAfterFirstDraw());
+  return Notices ? <Notices /> : null;
 }

@@ -2,6 +2,11 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 
 export const NEW_ORDER_SOUND = 'assets/sounds/newordersound.mp3';
 
+// A tenth of a second of silence: what the probe plays, so that finding out whether sound is
+// allowed does not fetch the alarm's file. The browser allows or refuses a page, not a file.
+const SILENCE =
+  'data:audio/wav;base64,UklGRnQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YVAAAACAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgA==';
+
 /**
  * The alarm sound in one media element: plays once, at full volume and normal speed. A play
  * while it sounds changes nothing; a finished sound starts again from the beginning.
@@ -12,6 +17,11 @@ export class AudioPlayer {
   private _element: HTMLAudioElement | undefined;
   private readonly _blocked = new BehaviorSubject<boolean>(false);
   private _silent = false;
+  /**
+   * The sound to load on the first play, probe or unlock when `open` has not come yet: the
+   * file may wait until the first screen is drawn, the alarm may not.
+   */
+  source: string | undefined;
 
   constructor(private readonly _createElement: () => HTMLAudioElement = () => new Audio()) {}
 
@@ -26,11 +36,21 @@ export class AudioPlayer {
   /** Loads the asset without starting it. */
   async open(source: string = NEW_ORDER_SOUND): Promise<void> {
     const element = this._ensureElement();
+    if (this._opened === source) return;
+    this._opened = source;
     element.src = source;
     element.load();
   }
 
+  private _opened: string | undefined;
+  private _probeElement: HTMLAudioElement | undefined;
+
+  private _openWanted(): void {
+    if (this._opened === undefined && this.source !== undefined) void this.open(this.source);
+  }
+
   async play(): Promise<void> {
+    this._openWanted();
     const element = this._ensureElement();
     if (!element.paused && !element.ended) return;
     this._reloadIfFailed(element);
@@ -61,15 +81,21 @@ export class AudioPlayer {
    * reloaded with a stored session has had no tap yet and is usually still blocked.
    */
   async probe(): Promise<boolean> {
-    const element = this._ensureElement();
-    if (!element.paused && !element.ended) return true;
-    const allowed = await this._silentPlay(element);
+    const alarm = this._element;
+    if (alarm && !alarm.paused && !alarm.ended) return true;
+    if (!this._probeElement) {
+      this._probeElement = this._createElement();
+      this._probeElement.preload = 'auto';
+      this._probeElement.src = SILENCE;
+    }
+    const allowed = await this._silentPlay(this._probeElement);
     this._blocked.next(!allowed);
     return allowed;
   }
 
   /** Called from a tap: a play inside a user gesture lifts the browser's block. */
   async unlock(): Promise<boolean> {
+    this._openWanted();
     const element = this._ensureElement();
     if (!element.paused && !element.ended) return true;
     const allowed = await this._silentPlay(element);

@@ -13,3 +13,27 @@ describe('afterStartSettled', () => {
     expect(done).toEqual(['precache', 'sound', 'late']);
   });
 });
+
+describe('afterFirstDraw', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the settled start, a frame and an idle moment, in that order', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    const { afterFirstDraw: later, markStartSettled: settle } = await freshModule();
+    const done: string[] = [];
+    later(() => done.push('sound'));
+    vi.advanceTimersByTime(5_000);
+    expect(done).toEqual([]);
+    settle();
+    expect(done).toEqual([]);
+    vi.advanceTimersByTime(16);
+    vi.advanceTimersByTime(1_000);
+    expect(done).toEqual(['sound']);
+  });
+});
+
+// The module keeps whether the start has settled; each test of it starts from a fresh one.
+async function freshModule() {
+  vi.resetModules();
+  return import('./start-settled');
+}

@@ -25,3 +25,19 @@ export function settleAfterLoad(target: Pick<Window, 'addEventListener' | 'setTi
   if (document.readyState === 'complete') later();
   else target.addEventListener('load', later, { once: true });
 }
+
+/**
+ * Runs `work` once the first screen is drawn and the page is idle: after the start has settled,
+ * the frame after it, and an idle moment (at most a second later). For code and files the first
+ * screen does not draw, fetched so that they are in before staff ask for them.
+ */
+export function afterFirstDraw(work: () => void): void {
+  afterStartSettled(() => {
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+      else setTimeout(work, 0);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
+    else setTimeout(whenIdle, 0);
+  });
+}

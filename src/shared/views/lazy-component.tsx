@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { type ComponentType, useEffect, useState } from 'react';
+import { afterFirstDraw } from '../../platform/start-settled';
 import { Error as ErrorView } from '../../shared/views/error';
 import { Loading } from '../../shared/views/loading';
 import { BackAppBar } from './back-app-bar';
@@ -65,6 +66,30 @@ export function useLazyComponent<P extends object>(
     };
   }, [lazy, missing]);
   return { component: wanted ? state.component : undefined, failed: state.failed };
+}
+
+let firstDrawn = false;
+const onFirstDraw = new Set<() => void>();
+afterFirstDraw(() => {
+  firstDrawn = true;
+  for (const done of onFirstDraw) done();
+});
+
+/** False until the first screen is drawn and the page has had an idle moment, then true. */
+export function useAfterFirstDraw(): boolean {
+  const [drawn, setDrawn] = useState(firstDrawn);
+  useEffect(() => {
+    if (firstDrawn) {
+      setDrawn(true);
+      return;
+    }
+    const done = () => setDrawn(true);
+    onFirstDraw.add(done);
+    return () => {
+      onFirstDraw.delete(done);
+    };
+  }, []);
+  return drawn;
 }
 
 /** A pushed page whose code loads when it is first opened, with the loading view meanwhile. */

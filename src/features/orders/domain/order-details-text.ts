@@ -1,4 +1,3 @@
-import { format, isSameDay } from 'date-fns';
 import { formatCount } from '@/utils/string-helpers';
 import type { Order, OrderDetail } from './order';
 import { OrderStatus } from './order-status-enum';
@@ -35,9 +34,19 @@ export function detailsTitle(order: Order, now: Date = new Date()): string {
   if (isShown(order.orderReference)) parts.push(order.orderReference);
   const placed = order.orderDate;
   if (placed !== undefined && !Number.isNaN(placed.getTime()))
-    parts.push(format(placed, isSameDay(placed, now) ? 'HH:mm' : 'dd-MM HH:mm'));
+    parts.push(
+      sameDay(placed, now)
+        ? clockTime(placed)
+        : `${two(placed.getDate())}-${two(placed.getMonth() + 1)} ${clockTime(placed)}`,
+    );
   return parts.join(' · ');
 }
+
+// Written by hand: the title is drawn at once on a tap, before the details page's code is in.
+const two = (n: number) => String(n).padStart(2, '0');
+const clockTime = (at: Date) => `${two(at.getHours())}:${two(at.getMinutes())}`;
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 const NOT_YET_ACCEPTED = 'Nog te bevestigen';
 

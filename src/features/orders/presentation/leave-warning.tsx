@@ -1,6 +1,11 @@
-import { Snackbar } from '@mui/material';
 import { useState } from 'react';
 import { LEAVE_WINDOW_MS, useLeaveGuard } from '@/platform/navigation-stack';
+import { afterFirstDraw } from '@/platform/start-settled';
+import { lazyComponent, useLazyComponent } from '@/shared/views/lazy-component';
+
+// The guard is there from the first draw; the notice's code comes after it.
+const snackbar = lazyComponent(() => import('@mui/material/Snackbar').then((module) => module.default));
+afterFirstDraw(() => snackbar.load().catch(() => {}));
 
 export const LEAVE_WARNING_TEXT = 'Druk nogmaals op Terug om Bestova te sluiten';
 
@@ -11,6 +16,8 @@ export const LEAVE_WARNING_TEXT = 'Druk nogmaals op Terug om Bestova te sluiten'
 export function LeaveWarning() {
   const [shown, setShown] = useState(0);
   useLeaveGuard(() => setShown((n) => n + 1));
+  const { component: Snackbar } = useLazyComponent(snackbar, shown > 0 || snackbar.loaded !== undefined);
+  if (!Snackbar) return null;
   return (
     <Snackbar
       key={shown}

@@ -1,14 +1,13 @@
-import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, IconButton, InputBase } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useEffect, useRef } from 'react';
 
 export const SEARCH_BUTTON_LABEL = 'Zoeken';
 export const SEARCH_FIELD_LABEL = 'Zoek een bestelling';
 export const SEARCH_CLOSE_LABEL = 'Zoeken sluiten';
-const PLACEHOLDER = 'Naam, telefoon, adres of bestelnr.';
+export const SEARCH_PLACEHOLDER = 'Naam, telefoon, adres of bestelnr.';
 
-/** The magnifier in the app bar; on a tap it gives way to the search field. */
+/** The magnifier in the app bar; on a tap it gives way to the search field (`order-search-input.tsx`). */
 export function OrderSearchButton({ onOpen, focusOnShow }: { onOpen: () => void; focusOnShow: boolean }) {
   const button = useRef<HTMLButtonElement>(null);
   // Back from a closed search, the finger (and the keyboard) find the magnifier where they left it.
@@ -19,66 +18,5 @@ export function OrderSearchButton({ onOpen, focusOnShow }: { onOpen: () => void;
     <IconButton ref={button} color="inherit" size="large" aria-label={SEARCH_BUTTON_LABEL} onClick={onOpen}>
       <SearchIcon />
     </IconButton>
-  );
-}
-
-/** The search field in the app bar: it filters as staff type; Escape or the cross closes it. */
-export function OrderSearchField({
-  query,
-  onChange,
-  onClose,
-}: {
-  query: string;
-  onChange: (query: string) => void;
-  onClose: () => void;
-}) {
-  return (
-    <Box
-      role="search"
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        pl: 1.5,
-        borderRadius: 1,
-        bgcolor: 'rgba(255, 255, 255, 0.18)',
-      }}
-    >
-      <SearchIcon aria-hidden />
-      <InputBase
-        autoFocus
-        value={query}
-        placeholder={PLACEHOLDER}
-        onChange={(event) => onChange(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') {
-            event.preventDefault();
-            onClose();
-          }
-        }}
-        inputProps={{
-          'aria-label': SEARCH_FIELD_LABEL,
-          enterKeyHint: 'search',
-          autoComplete: 'off',
-          autoCorrect: 'off',
-          autoCapitalize: 'off',
-          spellCheck: false,
-          'data-testid': 'order-search-input',
-        }}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          color: 'inherit',
-          fontSize: '1.25rem',
-          '& input': { py: 1.25 },
-          '& input::placeholder': { color: '#fff', opacity: 0.85 },
-        }}
-      />
-      <IconButton color="inherit" size="large" aria-label={SEARCH_CLOSE_LABEL} onClick={onClose}>
-        <CloseIcon />
-      </IconButton>
-    </Box>
   );
 }

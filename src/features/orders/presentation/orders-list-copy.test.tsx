@@ -1,10 +1,9 @@
-import { render, renderHook } from '@testing-library/react';
+import { renderHook } from '@testing-library/react';
 import { format } from 'date-fns';
 import { nl } from 'date-fns/locale/nl';
 import { ApiResponse } from '@/utils/api-response';
 import { type GroupedOrders, groupOrders } from '../application/group-orders';
 import { Order, UnreadableOrder } from '../domain/order';
-import { OrderRow } from './order-row';
 import { dayBeforeToday } from './order-row-parts';
 import {
   drawOrdersListCopy,
@@ -13,13 +12,10 @@ import {
   LIST_COPY_STALLED_MS,
   LIST_COPY_STALLED_TEXT,
   ORDERS_FRAME_TEMPLATE_ID,
-  orderRowCopy,
   ordersListCopyShown,
   removeOrdersListCopy,
-  sectionHeaderCopy,
 } from './orders-list-copy';
 import { useListCopyHandover } from './orders-screen/use-list-copy-handover';
-import { OrdersSectionHeader } from './orders-section-header';
 
 const NOW = new Date(2026, 11, 21, 18, 30).getTime();
 
@@ -27,120 +23,7 @@ function order(fields: Partial<Order>): Order {
   return Object.assign(new Order(), fields);
 }
 
-// Attributes in a fixed order, so that two trees that mean the same compare equal as text.
-function canonical(node: Node): string {
-  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
-  if (!(node instanceof Element)) return '';
-  const attributes = [...node.attributes]
-    .map((a) => `${a.name}="${a.value}"`)
-    .sort()
-    .join(' ');
-  return `<${node.tagName.toLowerCase()} ${attributes}>${[...node.childNodes].map(canonical).join('')}</${node.tagName.toLowerCase()}>`;
-}
-
-function appRow(shown: Order, focusKey: string): string {
-  const { container, unmount } = render(
-    <OrderRow order={shown} rowKey="r" focusKey={focusKey} onTap={() => {}} />,
-  );
-  const drawn = canonical(container.firstChild as Node);
-  unmount();
-  return drawn;
-}
-
 const placed = (minutesAgo: number) => new Date(NOW - minutesAgo * 60_000);
-
-describe('the copy of the list draws each row as the app does', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => vi.useRealTimers());
-
-  it.each<[string, Partial<Order>]>([
-    [
-      'a new delivery, paid, waiting long',
-      {
-        orderId: 1,
-        orderStatus: 1,
-        shippingMethodId: 1,
-        customerAddressLine1: 'Dorpsstraat 8',
-        customerName: 'Jan',
-        orderReference: 'W-8',
-        orderTotalAmount: 1234.5,
-        isPrePaid: true,
-        orderDate: placed(75),
-      },
-    ],
-    [
-      'a new pick-up, unpaid, just in',
-      {
-        orderId: 2,
-        orderStatus: 1,
-        shippingMethodId: 2,
-        customerName: 'Klant <b>',
-        orderReference: 'W-9',
-        orderTotalAmount: 20.5,
-        isPrePaid: false,
-        orderDate: placed(1),
-      },
-    ],
-    [
-      'a new order of four minutes, with a time',
-      {
-        orderId: 3,
-        orderStatus: 1,
-        orderDate: placed(4),
-        acceptedShippingTime: '19:15',
-        orderTotalAmount: -0.5,
-      },
-    ],
-    [
-      'an accepted order of yesterday',
-      {
-        orderId: 4,
-        orderStatus: 2,
-        shippingMethodId: 2,
-        customerName: 'Piet',
-        acceptedShippingTime: '21:05',
-        orderDate: new Date(2026, 11, 20, 22, 0),
-      },
-    ],
-    [
-      'a cancelled order of yesterday, no time agreed',
-      { orderId: 5, orderStatus: 4, acceptedShippingTime: '00:00', orderDate: new Date(2026, 11, 20, 12, 0) },
-    ],
-    ['an order without anything', { orderId: 6 }],
-    [
-      'a finished delivery paid in cash, without a name',
-      {
-        orderId: 7,
-        orderStatus: 3,
-        shippingMethodId: 1,
-        customerAddressLine1: 'Markt 3',
-        isPrePaid: false,
-        paymentMethodName: 'Contant',
-        orderDate: placed(40),
-      },
-    ],
-  ])('%s', (_name, fields) => {
-    const shown = order(fields);
-    expect(canonical(orderRowCopy(shown, `order-${fields.orderId}`, NOW))).toBe(
-      appRow(shown, `order-${fields.orderId}`),
-    );
-  });
-
-  it.each([
-    [1, 3],
-    [2, 1],
-    [3, 12],
-    [4, 2],
-    [17, 1],
-    [undefined, 1],
-  ])('and the band of status %s', (status, count) => {
-    const { container } = render(<OrdersSectionHeader status={status} count={count} />);
-    expect(canonical(sectionHeaderCopy(status, count))).toBe(canonical(container.firstChild as Node));
-  });
-});
 
 describe('the short day of a row', () => {
   // The row once used the date library's Dutch names; its own table must give the same.

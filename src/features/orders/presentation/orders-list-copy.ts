@@ -1,30 +1,16 @@
+import { toElement } from '@/shared/markup';
 import { staticStyles } from '@/shared/static-styles';
-import { StringHelpers } from '@/utils/string-helpers';
 import { type GroupedOrders, groupOrders } from '../application/group-orders';
-import type { Order, OrdersResponse } from '../domain/order';
-import { OrderStatus } from '../domain/order-status-enum';
-import {
-  acceptedTimeChip,
-  acceptedTimeChipText,
-  ageLevel,
-  ageMinutes,
-  ageText,
-  CHEVRON_PATH,
-  DELIVERY_PATHS,
-  dayBeforeToday,
-  ORDER_ROW_CSS,
-  PICK_UP_PATH,
-  paymentIsDue,
-  paymentText,
-  rowTitle,
-} from './order-row-parts';
+import type { OrdersResponse } from '../domain/order';
+import { orderRowMarkup, sectionHeaderMarkup } from './order-row-markup';
+import { ORDER_ROW_CSS } from './order-row-parts';
 import { flatten, type ListItem } from './orders-list/list-items';
 import { ORDERS_LIST_CSS } from './orders-list/list-styles';
-import { SECTION_HEADER_CSS, sectionStyle, sectionTitle } from './orders-section-parts';
+import { SECTION_HEADER_CSS } from './orders-section-parts';
 
 // At a start with a stored session the page asks for the list before the app's code is in
-// (the page's start script), and draws it from that answer, over the app, in the app's own
-// markup and styles. The app removes the copy once its own list is drawn, and then carries out
+// (the page's start script), and draws it from that answer, over the app, from the app's own
+// row and band definitions (`order-row-markup.ts`) and styles. The app removes the copy once its own list is drawn, and then carries out
 // a tap that staff gave the copy meanwhile.
 
 /** The element the copy is drawn in, a sibling of the app's root. */
@@ -43,8 +29,6 @@ declare global {
   }
 }
 
-const SVG = 'http://www.w3.org/2000/svg';
-
 type Child = Node | string | undefined | false;
 
 function element(tag: string, attributes: Record<string, string>, children: Child[] = []): HTMLElement {
@@ -52,116 +36,6 @@ function element(tag: string, attributes: Record<string, string>, children: Chil
   for (const [name, value] of Object.entries(attributes)) made.setAttribute(name, value);
   for (const child of children) if (child !== undefined && child !== false) made.append(child);
   return made;
-}
-
-function icon(paths: readonly string[], attributes: Record<string, string>, title?: string): SVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  for (const [name, value] of Object.entries(attributes)) svg.setAttribute(name, value);
-  for (const d of paths) {
-    const path = document.createElementNS(SVG, 'path');
-    path.setAttribute('d', d);
-    svg.append(path);
-  }
-  if (title !== undefined) {
-    const titled = document.createElementNS(SVG, 'title');
-    titled.textContent = title;
-    svg.append(titled);
-  }
-  return svg;
-}
-
-function transportIcon(order: Order): SVGElement {
-  return order.isDelivery
-    ? icon(
-        DELIVERY_PATHS,
-        { viewBox: '0 0 24 24', focusable: 'false', role: 'img', 'aria-label': 'Bezorgen' },
-        'Bezorgen',
-      )
-    : icon(
-        [PICK_UP_PATH],
-        { viewBox: '0 0 24 24', focusable: 'false', role: 'img', 'aria-label': 'Afhalen' },
-        'Afhalen',
-      );
-}
-
-/** One order as the app's row draws it on its first draw (nothing marked as just arrived). */
-export function orderRowCopy(order: Order, focusKey: string, now: number): HTMLElement {
-  // An amount the row cannot write throws: the copy is then not drawn, rather than drawn otherwise.
-  const money = StringHelpers.toMoneyString(order.orderTotalAmount);
-  const payment = paymentText(order);
-  const time = acceptedTimeChip(order);
-  const day = dayBeforeToday(order, now);
-  const age = order.orderStatus === OrderStatus.new ? ageMinutes(order, now) : undefined;
-  const level = age === undefined ? undefined : ageLevel(age);
-  const detail: Child[] = [
-    element('span', { 'data-testid': 'order-reference' }, [order.orderReference ?? '']),
-  ];
-  if (money !== '') detail.push(element('span', { 'data-testid': 'order-total' }, [` · ${money}`]));
-  if (payment !== undefined)
-    detail.push(
-      ' · ',
-      element(
-        'span',
-        paymentIsDue(order)
-          ? { class: 'order-row-unpaid', 'data-testid': 'order-paid' }
-          : { 'data-testid': 'order-paid' },
-        [payment],
-      ),
-    );
-  const chips: Child[] = [];
-  if (age !== undefined && level !== undefined)
-    chips.push(
-      element(
-        'span',
-        { class: `order-chip order-chip-${level}`, 'data-testid': 'order-age', 'data-level': level },
-        [ageText(age)],
-      ),
-    );
-  if (time !== undefined)
-    chips.push(
-      element('span', { class: 'order-chip order-chip-time', 'data-testid': 'accepted-time' }, [
-        acceptedTimeChipText(order, time, now),
-      ]),
-    );
-  else if (day !== undefined)
-    chips.push(element('span', { class: 'order-chip order-chip-day', 'data-testid': 'order-day' }, [day]));
-  return element(
-    'div',
-    {
-      class: 'order-row',
-      role: 'button',
-      tabindex: '0',
-      'data-testid': 'order-row',
-      'data-focus-key': focusKey,
-    },
-    [
-      element('div', { class: 'order-row-icon' }, [transportIcon(order)]),
-      element('div', { class: 'order-row-text' }, [
-        element('p', { class: 'order-row-title' }, [rowTitle(order)]),
-        element('p', { class: 'order-row-detail' }, detail),
-      ]),
-      element('div', { class: 'order-row-trailing' }, [
-        element('div', { class: 'order-row-chips' }, chips),
-        icon([CHEVRON_PATH], {
-          class: 'order-row-chevron',
-          viewBox: '0 0 24 24',
-          focusable: 'false',
-          'aria-hidden': 'true',
-        }),
-      ]),
-    ],
-  );
-}
-
-/** A section's band as the app draws it. */
-export function sectionHeaderCopy(status: number | undefined, count: number): HTMLElement {
-  const band = element(
-    'header',
-    { class: 'orders-section-header', 'data-status': String(status ?? 'none') },
-    [element('h2', {}, [sectionTitle(status, count)])],
-  );
-  band.style.backgroundColor = sectionStyle(status).colour;
-  return band;
 }
 
 const ACTION_ATTRIBUTE = 'data-copy-action';
@@ -258,14 +132,15 @@ export function drawOrdersListCopy(grouped: GroupedOrders, now: number = Date.no
   let items: HTMLElement[];
   try {
     items = flatten(grouped, { rows: new WeakMap(), headers: new Map() }).map((item: ListItem) => {
+      // Drawn as the app's list draws it on its first draw: nothing marked as just arrived.
       const drawn =
         item.kind === 'row'
-          ? orderRowCopy(item.order, item.focusKey, now)
+          ? orderRowMarkup(item.order, now, { focusKey: item.focusKey })
           : item.kind === 'header'
-            ? sectionHeaderCopy(item.status, item.count)
+            ? sectionHeaderMarkup(item.status, item.count)
             : undefined;
       if (!drawn) throw new RangeError(item.kind);
-      return element('li', { class: 'orders-list-item' }, [drawn]);
+      return element('li', { class: 'orders-list-item' }, [toElement(drawn)]);
     });
   } catch {
     return false;

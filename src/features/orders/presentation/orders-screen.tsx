@@ -7,10 +7,10 @@ import { ApiResponse, Status } from '@/utils/api-response';
 import { newOrders } from '../application/new-orders';
 import { filterGroupedOrders, hitCount, orderQuery } from '../application/order-search';
 import type { GroupedOrders } from '../application/orders-bloc';
-import { ApplicationDrawer } from './application-drawer';
 import { LeaveWarning } from './leave-warning';
-import { OrderSearchButton, OrderSearchField } from './order-search-field';
+import { OrderSearchButton } from './order-search-field';
 import { ORDERS_MAIN_SX, ORDERS_SCREEN_SX, OrdersAppBar, OrdersTitle } from './orders-frame-section';
+import { LaterApplicationDrawer, LaterOrderSearchField } from './orders-screen/later-parts';
 import { OrdersBody } from './orders-screen/orders-body';
 import { useListCopyHandover } from './orders-screen/use-list-copy-handover';
 import { useOrderOpener } from './orders-screen/use-order-opener';
@@ -152,7 +152,7 @@ export function OrdersScreen() {
       <>
         <OrdersAppBar onMenu={openDrawer}>
           {searchOpen ? (
-            <OrderSearchField query={query} onChange={setQuery} onClose={closeSearch} />
+            <LaterOrderSearchField query={query} onChange={setQuery} onClose={closeSearch} />
           ) : (
             <>
               <OrdersTitle ref={title} />
@@ -161,7 +161,7 @@ export function OrdersScreen() {
             </>
           )}
         </OrdersAppBar>
-        <ApplicationDrawer
+        <LaterApplicationDrawer
           open={drawerOpen}
           onOpen={openDrawer}
           onClose={closeDrawer}

@@ -1,6 +1,8 @@
 import { memo } from 'react';
+import { toReact } from '@/shared/markup-react';
 import { staticStyles } from '@/shared/static-styles';
-import { SECTION_HEADER_CSS, sectionStyle, sectionTitle } from './orders-section-parts';
+import { sectionHeaderMarkup } from './order-row-markup';
+import { SECTION_HEADER_CSS } from './orders-section-parts';
 
 export {
   OTHER,
@@ -13,7 +15,7 @@ export {
 
 staticStyles('orders-section-header', SECTION_HEADER_CSS);
 
-/** A plain band: its colour is the one style worked out per header. */
+/** A plain band (`sectionHeaderMarkup`): its colour is the one style worked out per header. */
 export const OrdersSectionHeader = memo(function OrdersSectionHeader({
   status,
   count,
@@ -21,13 +23,5 @@ export const OrdersSectionHeader = memo(function OrdersSectionHeader({
   status: number | undefined;
   count: number;
 }) {
-  return (
-    <header
-      className="orders-section-header"
-      data-status={status ?? 'none'}
-      style={{ backgroundColor: sectionStyle(status).colour }}
-    >
-      <h2>{sectionTitle(status, count)}</h2>
-    </header>
-  );
+  return toReact(sectionHeaderMarkup(status, count));
 });

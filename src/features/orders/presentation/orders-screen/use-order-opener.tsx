@@ -1,10 +1,65 @@
-import { type RefObject, useCallback, useRef } from 'react';
+import { Box } from '@mui/material';
+import { type RefObject, useCallback, useLayoutEffect, useRef } from 'react';
 import { navigationStack } from '@/platform/navigation-stack';
+import { afterFirstDraw } from '@/platform/start-settled';
+import { BackAppBar } from '@/shared/views/back-app-bar';
+import { Error as ErrorView } from '@/shared/views/error';
+import { lazyComponent, PAGE_LOAD_FAILED_TEXT, useLazyComponent } from '@/shared/views/lazy-component';
+import { Loading } from '@/shared/views/loading';
 import { OrderOnScreen } from '@/shared/views/page-frame';
 import type { OrdersBloc } from '../../application/orders-bloc';
 import { statusChangesSettled } from '../../application/status-calls-under-way';
 import type { Order } from '../../domain/order';
-import { OrderDetailsScreen } from '../order-details-screen';
+import { detailsTitle } from '../../domain/order-details-text';
+
+// The details page with its actions, time picker and decline dialog is not drawn by the first
+// screen: its code comes once the list is on screen, before staff are likely to tap a row.
+const detailsPage = lazyComponent(() =>
+  import('../order-details-screen').then((module) => module.OrderDetailsScreen),
+);
+afterFirstDraw(() => detailsPage.load().catch(() => {}));
+
+export const DETAILS_LOADING_TEXT = 'Bestelling wordt geladen';
+
+/**
+ * The order's page at once, its bar with the order's title; the rest is drawn when its code is
+ * in. A tap before then is not lost, and the title keeps focus across the swap.
+ */
+export function OrderDetailsPage({ order }: { order: Order }) {
+  const { component: Details, failed } = useLazyComponent(detailsPage);
+  const box = useRef<HTMLDivElement>(null);
+  // Read as the page swaps, while the shell is still in the document.
+  const shellShown = useRef(false);
+  const shellFocused = useRef(false);
+  if (Details && shellShown.current) {
+    shellShown.current = false;
+    shellFocused.current = box.current?.contains(document.activeElement) ?? false;
+  }
+  if (!Details) shellShown.current = true;
+  useLayoutEffect(() => {
+    if (!Details || !shellFocused.current) return;
+    shellFocused.current = false;
+    box.current?.querySelector<HTMLElement>('[data-page-title]')?.focus({ preventScroll: true });
+  }, [Details]);
+  return (
+    <Box ref={box} sx={{ display: 'contents' }}>
+      {Details ? (
+        <Details order={order} />
+      ) : (
+        <>
+          <BackAppBar title={detailsTitle(order)} />
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+            {failed ? (
+              <ErrorView message={PAGE_LOAD_FAILED_TEXT} />
+            ) : (
+              <Loading message={DETAILS_LOADING_TEXT} />
+            )}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
 
 /**
  * Opens the row's own order; a status change there means the list of `blocRef` is fetched again,
@@ -21,7 +76,7 @@ export function useOrderOpener(blocRef?: RefObject<OrdersBloc | undefined>): (or
       try {
         statusChanged = await navigationStack.push<boolean>(
           <OrderOnScreen order={order}>
-            <OrderDetailsScreen order={order} />
+            <OrderDetailsPage order={order} />
           </OrderOnScreen>,
         );
       } finally {
