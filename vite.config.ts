@@ -3,14 +3,14 @@ import { defineConfig, loadEnv } from 'vite';
 import { checkApiBase, checkPushRelayUrl } from './build/check-api-base.ts';
 import { inlineStartCssPlugin } from './build/inline-start-css.ts';
 import { loginShellPlugin } from './build/login-shell-plugin.ts';
+import { pageScriptsPlugin } from './build/page-scripts-plugin.ts';
 import { precompressPlugin } from './build/precompress-plugin.ts';
 import { serviceWorkerPlugin } from './build/service-worker-plugin.ts';
-import { sessionHintPlugin } from './build/session-hint-plugin.ts';
 import { srcAlias } from './build/src-alias.ts';
 import { startChunk } from './build/start-chunk.ts';
 import { toolkitPathImportsPlugin } from './build/toolkit-path-imports.ts';
 
-const ORDERS_SCREEN = 'src/features/orders/presentation/orders-screen.tsx';
+const ORDERS_SCREEN = 'src/features/order-list/presentation/orders-screen.tsx';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -25,7 +25,7 @@ export default defineConfig(({ mode }) => {
       toolkitPathImportsPlugin(),
       react(),
       loginShellPlugin(),
-      sessionHintPlugin(env.VITE_API_BASE_URL ?? ''),
+      pageScriptsPlugin(env.VITE_API_BASE_URL ?? ''),
       start.plugin,
       inlineStartCssPlugin(),
       serviceWorkerPlugin(),

@@ -16,7 +16,7 @@ export default defineConfig({
     globals: true,
     include: [
       'src/**/*.test.{ts,tsx}',
-      'server/**/*.test.ts',
+      'demo-service/**/*.test.ts',
       'push-relay/**/*.test.ts',
       'service-common/**/*.test.ts',
       'build/**/*.test.ts',

@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
+import { compressJson } from '../demo-service/json-compression';
+import { StaticAppFiles } from '../demo-service/static-app-files';
 import { hasBrowser, launchBrowser } from '../e2e/support/browser';
-import { compressJson } from '../server/json-compression';
-import { StaticAppFiles } from '../server/static-app-files';
 
 const CPU_SLOWDOWN = 4;
 // Like the browser's "Fast 3G": added to every request, and one shared downlink.
@@ -26,7 +26,7 @@ const TARGETS = {
   scrollDropped: 1.5,
   quietReload: 1.3,
 };
-const DETAILS_PAGE = 'src/features/orders/presentation/order-details-screen.tsx';
+const DETAILS_PAGE = 'src/features/order-page/presentation/order-details-screen.tsx';
 const TAP_RUNS = 7;
 const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 3);
 const RELOAD_RUNS = 7;

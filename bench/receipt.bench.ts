@@ -1,14 +1,15 @@
 // Order receipts of 20 product lines with two options each, built back to back, against encoding
 // the same receipt's plain text with TextEncoder alone. Prints receipts per second and the ratio
 // of the two from one run; the target is at most 30.
+
+import { decodeEscPos, receiptText } from '../src/features/printing/engine/esc-pos-decoder';
+import { buildOrderReceipt } from '../src/features/printing/engine/order-receipt';
 import {
   builtInPrinter,
   externalPrinter,
   largeOrderJson,
   orderFromJson,
 } from '../src/test/receipt-test-data';
-import { decodeEscPos, receiptText } from '../src/utils/printing/esc-pos-decoder';
-import { buildOrderReceipt } from '../src/utils/printing/order-receipt';
 
 const target = 30;
 const receiptsPerRound = 500;

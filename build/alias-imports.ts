@@ -61,7 +61,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const folders = args.filter((arg) => arg !== '--check');
   const changed = aliasTree(
     process.cwd(),
-    folders.length > 0 ? folders : ['src', 'e2e', 'bench', 'server', 'build'],
+    folders.length > 0 ? folders : ['src', 'e2e', 'bench', 'demo-service', 'build'],
     !check,
   );
   for (const file of changed) console.log(file);

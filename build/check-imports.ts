@@ -1,4 +1,4 @@
-// Fails when an import of src/ or of a service folder (server/, push-relay/, service-common/)
+// Fails when an import of src/ or of a service folder (demo-service/, push-relay/, service-common/)
 // breaks the import rules (build/import-rules.ts) and is not on their list of imports to be moved,
 // when that list names an import that no longer breaks one, or when a feature's list of what it
 // offers names a file or folder that no longer exists.

@@ -40,24 +40,28 @@ describe('import rules', () => {
       "import { Order } from '../features/orders/domain/order';",
       'src/utils imports src/features',
     ],
-    ['src/platform/audio-player.ts', "import type { X } from '@/app/timer';", 'src/platform imports src/app'],
     [
-      'src/shared/views/error.tsx',
-      "export { pollHealth } from '@/application/poll-health';",
-      'src/shared imports src/application',
+      'src/platform/audio-player.ts',
+      "import type { X } from '@/app-shell/timer';",
+      'src/platform imports src/app-shell',
     ],
     [
-      'src/utils/printing/escpos/paper-size.ts',
+      'src/shared/views/error.tsx',
+      "export { pollHealth } from '@/order-watch/poll-health';",
+      'src/shared imports src/order-watch',
+    ],
+    [
+      'src/features/printing/engine/escpos/paper-size.ts',
       "import { x } from '@/utils/api-base-helper';",
       'the printing engine imports the app',
     ],
     [
-      'src/utils/printing/order-receipt.ts',
+      'src/features/printing/engine/order-receipt.ts',
       "import { preferences } from '@/platform/preferences';",
       'the printing engine imports the app',
     ],
     [
-      'src/utils/printing/kitchen-ticket.ts',
+      'src/features/printing/engine/kitchen-ticket.ts',
       "import { serviceLocator } from '@/utils/service-registry';",
       'the printing engine imports the app',
     ],
@@ -77,39 +81,47 @@ describe('import rules', () => {
       "a feature imports another feature's internals",
     ],
     [
-      'src/app/timer.ts',
+      'src/app-shell/timer.ts',
       "import { TestServer } from '@/test/test-server';",
       'production code imports the test folder',
     ],
     [
       'src/features/orders/x.tsx',
-      "import { B } from '@/application/views/back-app-bar';",
-      'src/features imports src/application',
+      "import { B } from '@/order-watch/views/back-app-bar';",
+      'src/features imports src/order-watch',
     ],
-    ['src/features/orders/x.ts', "import { t } from '@/app/timer';", 'src/features imports src/app'],
-    ['src/application/x.ts', "import { t } from '@/app/timer';", 'src/application imports src/app'],
+    [
+      'src/features/orders/x.ts',
+      "import { t } from '@/app-shell/timer';",
+      'src/features imports src/app-shell',
+    ],
+    [
+      'src/order-watch/x.ts',
+      "import { t } from '@/app-shell/timer';",
+      'src/order-watch imports src/app-shell',
+    ],
     ['src/utils/x.ts', "import { t } from '../main';", 'src/utils imports src'],
-    ['src/application/x.ts', "import { x } from '@/main';", 'src/application imports src'],
-    ['src/shared/x.ts', "import { t } from '@/app/timer';", 'src/shared imports src/app'],
+    ['src/order-watch/x.ts', "import { x } from '@/main';", 'src/order-watch imports src'],
+    ['src/shared/x.ts', "import { t } from '@/app-shell/timer';", 'src/shared imports src/app-shell'],
     [
-      'src/application/main-bloc.ts',
+      'src/order-watch/main-bloc.ts',
       "import { R } from '../features/store/data/store-repository';",
-      "src/application imports a feature's internals",
+      "src/order-watch imports a feature's internals",
     ],
     [
-      'src/application/x.ts',
+      'src/order-watch/x.ts',
       "import { R } from '@/features/orders/data/orders-repository-cache';",
-      "src/application imports a feature's internals",
+      "src/order-watch imports a feature's internals",
     ],
     [
-      'src/app/x.tsx',
+      'src/app-shell/x.tsx',
       "import { F } from '@/features/orders/application/status-change-failures';",
-      "src/app imports a feature's internals",
+      "src/app-shell imports a feature's internals",
     ],
     [
-      'src/app/x.tsx',
+      'src/app-shell/x.tsx',
       "import { V } from '@/features/login/presentation/login-form';",
-      "src/app imports a feature's internals",
+      "src/app-shell imports a feature's internals",
     ],
     ['src/main.tsx', "import { x } from './features/orders/data/x';", "src imports a feature's internals"],
     ['src/extra/x.ts', "import { y } from '../utils/required';", 'src/extra is no folder of the layers'],
@@ -129,35 +141,38 @@ describe('import rules', () => {
     ['src/features/orders/x.ts', "import { A } from '../printing/data/auto-print-preferences';"],
     ['src/features/orders/presentation/x.tsx', "import { y } from '../domain/order';"],
     ['src/features/orders/presentation/x.tsx', "import { y } from '../data/orders-repository-cache';"],
-    ['src/app/x.ts', "import { y } from '@/features/settings/presentation/settings-screen';"],
-    ['src/utils/printing/order-receipt.ts', "import { y } from './escpos/esc-pos-generator';"],
-    ['src/utils/printing/escpos/esc-pos-generator.ts', "import { y } from './byte-writer';"],
-    ['src/utils/printing/currency-text.ts', "import { moneyDigits } from '@/utils/string-helpers';"],
-    ['src/utils/printing/kitchen-ticket.ts', "import { required } from '@/utils/required';"],
-    ['src/utils/printing/kitchen-ticket.ts', "import emojiRegex from 'emoji-regex';"],
+    ['src/app-shell/x.ts', "import { y } from '@/features/settings/presentation/settings-screen';"],
+    ['src/features/printing/engine/order-receipt.ts', "import { y } from './escpos/esc-pos-generator';"],
+    ['src/features/printing/engine/escpos/esc-pos-generator.ts', "import { y } from './byte-writer';"],
+    [
+      'src/features/printing/engine/currency-text.ts',
+      "import { moneyDigits } from '@/utils/string-helpers';",
+    ],
+    ['src/features/printing/engine/kitchen-ticket.ts', "import { required } from '@/utils/required';"],
+    ['src/features/printing/engine/kitchen-ticket.ts', "import emojiRegex from 'emoji-regex';"],
     ['src/utils/json.test.ts', "import { y } from '../features/orders/domain/order';"],
     ['src/test/fixtures.ts', "import { y } from '../features/orders/domain/order';"],
     ['src/utils/x.ts', "// import { y } from '../app/timer';\nimport { z } from 'rxjs';"],
-    ['src/app/x.ts', "import { y } from '@/application/main-bloc';"],
-    ['src/app/x.ts', "import { y } from '@/features/orders/application/orders-bloc';"],
-    ['src/application/x.ts', "import { y } from '../features/store/application/store-bloc';"],
-    ['src/main.tsx', "import { y } from '@/app/bestova-app-delegate';"],
+    ['src/app-shell/x.ts', "import { y } from '@/order-watch/main-bloc';"],
+    ['src/app-shell/x.ts', "import { y } from '@/features/orders/application/orders-bloc';"],
+    ['src/order-watch/x.ts', "import { y } from '../features/store/application/store-bloc';"],
+    ['src/main.tsx', "import { y } from '@/app-shell/bestova-app-delegate';"],
     ['src/features/orders/x.ts', "import { y } from '@/features/orders/data/orders-repository';"],
     ['src/features/orders/x.ts', "import { y } from '../../shared/sink';"],
     ['src/shared/x.ts', "import { y } from '../platform/preferences';"],
     ['src/utils/x.ts', "import { y } from '@mui/material';"],
-    ['src/app/x.ts', "import { S } from '@/features/store/domain/store';"],
-    ['src/app/x.ts', "import { N } from '@/features/orders/application/new-orders';"],
-    ['src/application/main-bloc.ts', "import { R } from '../features/orders/data/orders-repository';"],
-    ['src/app/x.tsx', "import { V } from '@/features/login/presentation/login-view';"],
+    ['src/app-shell/x.ts', "import { S } from '@/features/store/domain/store';"],
+    ['src/app-shell/x.ts', "import { N } from '@/features/orders/application/new-orders';"],
+    ['src/order-watch/main-bloc.ts', "import { R } from '../features/orders/data/orders-repository';"],
+    ['src/app-shell/x.tsx', "import { V } from '@/features/login/presentation/login-view';"],
   ])('%s: %s is allowed', (file, source) => {
     expect(check(file, source)).toEqual([]);
   });
 
   it('offers nothing of a feature without a list', () => {
-    const tree = { 'src/app/x.ts': "import { y } from '@/features/orders/domain/order';" };
+    const tree = { 'src/app-shell/x.ts': "import { y } from '@/features/orders/domain/order';" };
     expect(checkImports(tree)).toEqual([
-      expect.objectContaining({ rule: "src/app imports a feature's internals" }),
+      expect.objectContaining({ rule: "src/app-shell imports a feature's internals" }),
     ]);
   });
 
@@ -219,27 +234,27 @@ describe('import rules', () => {
     expect(checkImports(chain)).toEqual([]);
     const upward = {
       ...LISTS,
-      'src/application/main-bloc.ts': "import { O } from '../features/orders/application/orders-bloc';",
-      'src/features/orders/application/orders-bloc.ts': "import { m } from '@/application/main-bloc';",
+      'src/order-watch/main-bloc.ts': "import { O } from '../features/orders/application/orders-bloc';",
+      'src/features/orders/application/orders-bloc.ts': "import { m } from '@/order-watch/main-bloc';",
     };
     expect(checkImports(upward)).toEqual([
       expect.objectContaining({
         file: 'src/features/orders/application/orders-bloc.ts',
-        rule: 'src/features imports src/application',
+        rule: 'src/features imports src/order-watch',
       }),
     ]);
   });
 
   it('passes listed violations, fails new ones and entries that no longer occur', () => {
     const violations = checkImports({
-      'src/features/a/x.ts': "import { t } from '@/app/timer';\nimport { r } from '@/application/r';",
+      'src/features/a/x.ts': "import { t } from '@/app-shell/timer';\nimport { r } from '@/order-watch/r';",
     });
     const { unexpected, stale } = compareWithKnown(violations, [
-      ['src/features/a/x.ts', 'src/app/timer'],
-      ['src/features/a/gone.ts', 'src/app/timer'],
+      ['src/features/a/x.ts', 'src/app-shell/timer'],
+      ['src/features/a/gone.ts', 'src/app-shell/timer'],
     ]);
-    expect(unexpected).toEqual([expect.objectContaining({ target: 'src/application/r' })]);
-    expect(stale).toEqual([['src/features/a/gone.ts', 'src/app/timer']]);
+    expect(unexpected).toEqual([expect.objectContaining({ target: 'src/order-watch/r' })]);
+    expect(stale).toEqual([['src/features/a/gone.ts', 'src/app-shell/timer']]);
   });
 
   it('finds the entries of a list that name no file or folder', () => {
@@ -296,14 +311,18 @@ describe('import rules', () => {
 
   describe('the services beside the app', () => {
     it.each([
-      ['push-relay/relay.ts', "import { x } from '../server/app';", 'push-relay imports server'],
+      ['push-relay/relay.ts', "import { x } from '../demo-service/app';", 'push-relay imports demo-service'],
       ['push-relay/x.ts', "import { j } from '../src/utils/json';", 'push-relay imports src'],
       ['push-relay/x.ts', "import { j } from '@/utils/json';", 'push-relay imports src'],
-      ['server/listen.ts', "import { o } from '../src/features/orders/domain/order';", 'server imports src'],
+      [
+        'demo-service/listen.ts',
+        "import { o } from '../src/features/orders/domain/order';",
+        'demo-service imports src',
+      ],
       [
         'service-common/duration.ts',
-        "import { x } from '../server/command-line';",
-        'service-common imports server',
+        "import { x } from '../demo-service/command-line';",
+        'service-common imports demo-service',
       ],
       [
         'service-common/x.ts',
@@ -311,21 +330,21 @@ describe('import rules', () => {
         'service-common imports push-relay',
       ],
       ['src/utils/x.ts', "import { d } from '../../service-common/duration';", 'src imports service-common'],
-      ['src/app/x.ts', "const r = import('../../push-relay/relay');", 'src imports push-relay'],
-      ['src/main.tsx', "import { a } from '../server/app';", 'src imports server'],
+      ['src/app-shell/x.ts', "const r = import('../../push-relay/relay');", 'src imports push-relay'],
+      ['src/main.tsx', "import { a } from '../demo-service/app';", 'src imports demo-service'],
     ])('%s: %s breaks "%s"', (file, source, rule) => {
       expect(checkServiceImports({ [file]: source })).toEqual([expect.objectContaining({ file, rule })]);
     });
 
     it.each([
-      ['server/listen.ts', "import type { PushRelay } from '../push-relay/relay';"],
-      ['server/command-line.ts', "import { parseDuration } from '../service-common/duration';"],
+      ['demo-service/listen.ts', "import type { PushRelay } from '../push-relay/relay';"],
+      ['demo-service/command-line.ts', "import { parseDuration } from '../service-common/duration';"],
       ['push-relay/relay-routes.ts', "import { readLimitedBody } from '../service-common/limited-body';"],
       ['push-relay/relay.ts', "import { Hono } from 'hono';"],
       ['push-relay/store-watch.ts', "import { x } from './delivery';"],
-      ['server/contract.test.ts', "import { R } from '../src/features/orders/data/orders-repository';"],
-      ['push-relay/x.test.ts', "import { s } from '../server/listen';"],
-      ['push-relay/test-support/stub.ts', "import { s } from '../../server/app';"],
+      ['demo-service/contract.test.ts', "import { R } from '../src/features/orders/data/orders-repository';"],
+      ['push-relay/x.test.ts', "import { s } from '../demo-service/listen';"],
+      ['push-relay/test-support/stub.ts', "import { s } from '../../demo-service/app';"],
       ['src/utils/x.ts', "import { y } from '../shared/y';"],
     ])('%s: %s is allowed', (file, source) => {
       expect(checkServiceImports({ [file]: source })).toEqual([]);

@@ -20,8 +20,8 @@ import { posix } from 'node:path';
  */
 export const LAYERS: readonly (readonly string[])[] = [
   ['src/'],
-  ['src/app/'],
-  ['src/application/'],
+  ['src/app-shell/'],
+  ['src/order-watch/'],
   ['src/features/'],
   ['src/shared/', 'src/platform/', 'src/utils/'],
 ];
@@ -37,18 +37,7 @@ export const PUBLIC_LIST = 'public.json';
  * The printing engine (commands, encodings, receipts, kitchen ticket): folders and modules. It
  * knows nothing of the app, so that it can be tested, reused and reasoned about on its own.
  */
-export const PRINTING_ENGINE: readonly string[] = [
-  'src/utils/printing/escpos/',
-  'src/utils/printing/clean-text',
-  'src/utils/printing/currency-text',
-  'src/utils/printing/esc-pos-decoder',
-  'src/utils/printing/escpos-printing-helper',
-  'src/utils/printing/kitchen-ticket',
-  'src/utils/printing/order-receipt',
-  'src/utils/printing/printable',
-  'src/utils/printing/receipt-parts',
-  'src/utils/printing/report-receipt',
-];
+export const PRINTING_ENGINE: readonly string[] = ['src/features/printing/engine/'];
 
 /** The small helpers the printing engine shares with the screens: money digits, counts, `required`, the allergy words. */
 export const ENGINE_HELPERS: readonly string[] = [
@@ -142,7 +131,7 @@ function featureOf(path: string): string | undefined {
   return path.length > FEATURES.length + name.length ? `${FEATURES}${name}/` : undefined;
 }
 
-// The top-level folder of src/ a path lies in, as the rules name it ("src/app"; "src" for the
+// The top-level folder of src/ a path lies in, as the rules name it ("src/app-shell"; "src" for the
 // files directly in src/).
 function topFolderOf(path: string): string {
   const parts = path.split('/');
@@ -292,7 +281,7 @@ export function checkImports(files: Record<string, string>): ImportViolation[] {
  * Tests and the folders' `test-support/` may reach anywhere.
  */
 export const SERVICE_IMPORTS: Readonly<Record<string, readonly string[]>> = {
-  server: ['push-relay', 'service-common'],
+  'demo-service': ['push-relay', 'service-common'],
   'push-relay': ['service-common'],
   'service-common': [],
 };

@@ -2,8 +2,8 @@ import { createServer, type Plugin } from 'vite';
 import { srcAlias } from './src-alias.ts';
 
 const MARK = '<!--login-shell-->';
-const RENDERER = '/src/app/login-shell-markup.tsx';
-const FRAME_RENDERER = '/src/app/orders-frame-markup.tsx';
+const RENDERER = '/src/app-shell/login-shell-markup.tsx';
+const FRAME_RENDERER = '/src/app-shell/orders-frame-markup.tsx';
 
 /**
  * Draws the login screen into index.html at build time, so that the page shows it at once, before

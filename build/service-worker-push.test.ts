@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createContext, runInContext } from 'node:vm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NOTIFICATION_TAG, NOTIFICATION_TITLE } from '../src/app/hidden-page-notifier';
+import { NOTIFICATION_TAG, NOTIFICATION_TITLE } from '../src/app-shell/hidden-page-notifier';
 import { ordersPeriodStart } from '../src/features/orders/domain/orders-period';
 import { TestServer } from '../src/test/test-server';
 import { renderServiceWorker } from './service-worker-plugin';

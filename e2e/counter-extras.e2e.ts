@@ -4,11 +4,11 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrdersRepository } from '../src/features/orders/data/orders-repository';
 import type { Order } from '../src/features/orders/domain/order';
+import type { ReceiptSettings } from '../src/features/printing/engine/escpos-printing-helper';
+import { buildKitchenTicket } from '../src/features/printing/engine/kitchen-ticket';
+import { buildOrderReceipt } from '../src/features/printing/engine/order-receipt';
 import { ApiBaseHelper } from '../src/utils/api-base-helper';
 import { DateTimeHelper } from '../src/utils/date-time-helper';
-import type { ReceiptSettings } from '../src/utils/printing/escpos-printing-helper';
-import { buildKitchenTicket } from '../src/utils/printing/kitchen-ticket';
-import { buildOrderReceipt } from '../src/utils/printing/order-receipt';
 import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginWithOrders } from './support/counter-session';
 

@@ -3,11 +3,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrdersRepository } from '../src/features/orders/data/orders-repository';
 import type { Order } from '../src/features/orders/domain/order';
+import { EscPosPrintingHelper } from '../src/features/printing/engine/escpos-printing-helper';
+import { generateOrderReceipt } from '../src/features/printing/engine/order-receipt';
+import { generatePeriodicRevenueReportReceipt } from '../src/features/printing/engine/report-receipt';
 import { ReportRepository } from '../src/features/reporting/data/report-repository';
 import { ApiBaseHelper } from '../src/utils/api-base-helper';
-import { EscPosPrintingHelper } from '../src/utils/printing/escpos-printing-helper';
-import { generateOrderReceipt } from '../src/utils/printing/order-receipt';
-import { generatePeriodicRevenueReportReceipt } from '../src/utils/printing/report-receipt';
 import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter } from './support/counter-session';
 

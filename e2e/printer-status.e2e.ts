@@ -3,9 +3,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrdersRepository } from '../src/features/orders/data/orders-repository';
 import type { Order } from '../src/features/orders/domain/order';
+import { EscPosPrintingHelper } from '../src/features/printing/engine/escpos-printing-helper';
+import { generateOrderReceipt } from '../src/features/printing/engine/order-receipt';
 import { ApiBaseHelper } from '../src/utils/api-base-helper';
-import { EscPosPrintingHelper } from '../src/utils/printing/escpos-printing-helper';
-import { generateOrderReceipt } from '../src/utils/printing/order-receipt';
 import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter } from './support/counter-session';
 

@@ -3,15 +3,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrdersRepository } from '../src/features/orders/data/orders-repository';
 import type { Order } from '../src/features/orders/domain/order';
-import { ReportRepository } from '../src/features/reporting/data/report-repository';
-import { ApiBaseHelper } from '../src/utils/api-base-helper';
 import {
   CHOOSE_AGAIN_NOTE,
   CHOOSE_PRINTER_NOTE,
-} from '../src/utils/printing/channels/web-bluetooth-printer-channel';
-import { EscPosPrintingHelper } from '../src/utils/printing/escpos-printing-helper';
-import { generateOrderReceipt } from '../src/utils/printing/order-receipt';
-import { generatePeriodicRevenueReportReceipt } from '../src/utils/printing/report-receipt';
+} from '../src/features/printing/channels/web-bluetooth-printer-channel';
+import { EscPosPrintingHelper } from '../src/features/printing/engine/escpos-printing-helper';
+import { generateOrderReceipt } from '../src/features/printing/engine/order-receipt';
+import { generatePeriodicRevenueReportReceipt } from '../src/features/printing/engine/report-receipt';
+import { ReportRepository } from '../src/features/reporting/data/report-repository';
+import { ApiBaseHelper } from '../src/utils/api-base-helper';
 import { EmulatedBlePrinter } from './support/ble-emulation';
 import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter } from './support/counter-session';

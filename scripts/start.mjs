@@ -11,7 +11,7 @@ if (!existsSync(bin('tsx')) || !existsSync(bin('vite'))) {
 }
 
 // tsx itself, not npx: a killed npx leaves the real process running.
-const service = spawn(bin('tsx'), ['server/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
+const service = spawn(bin('tsx'), ['demo-service/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
 
 // Ctrl-C reaches the whole process group; the service stops itself and we follow it out.
 let interrupted = false;

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BestovaAppDelegate } from './app/bestova-app-delegate';
-import { fetchStoredSessionOrdersEarly } from './app/session-gate';
+import { BestovaAppDelegate } from './app-shell/bestova-app-delegate';
+import { fetchStoredSessionOrdersEarly } from './app-shell/session-gate';
 import { AuthorizationBloc } from './features/login/application/authorization-bloc';
 import { OrdersBloc } from './features/orders/application/orders-bloc';
 import { BackgroundPushBloc } from './features/push/application/background-push-bloc';

@@ -5,7 +5,7 @@ import {
   blePrinterServices,
   browserBluetooth,
   WebBluetoothPrinterChannel,
-} from '../../src/utils/printing/channels/web-bluetooth-printer-channel';
+} from '../../src/features/printing/channels/web-bluetooth-printer-channel';
 
 const chunkSize = 20;
 const bluetooth = browserBluetooth() as BluetoothLike;

@@ -2,9 +2,9 @@
 // benchmark triggers the same silent reload that a pending-orders report does.
 import { ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
-import { bestovaTheme } from '../../src/app/theme';
+import { bestovaTheme } from '../../src/app-shell/theme';
+import { OrdersScreen } from '../../src/features/order-list/presentation/orders-screen';
 import { OrdersBloc } from '../../src/features/orders/application/orders-bloc';
-import { OrdersScreen } from '../../src/features/orders/presentation/orders-screen';
 import { eventBus, PendingOrdersCheckedEvent } from '../../src/utils/event-bus';
 import { serviceLocator } from '../../src/utils/service-registry';
 

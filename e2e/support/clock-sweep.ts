@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OrderView } from '../../server/demo-state';
+import type { OrderView } from '../../demo-service/demo-state';
 import { type DemoServiceHandle, hasBrowser, offsetOffMidnight, startCounter, stopCounter } from './counter';
 import { loginWithOrders } from './counter-session';
 import { listedText } from './orders-list';

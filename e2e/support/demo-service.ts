@@ -1,12 +1,12 @@
+import { demoLogin } from '../../demo-service/app';
+import type { DemoOrder } from '../../demo-service/demo-order';
+import type { OrderView } from '../../demo-service/demo-state';
+import type { FaultSpec } from '../../demo-service/fault-queue';
+import { type DemoPushRelayOptions, listenDemoService } from '../../demo-service/listen';
 import type { PushRelay } from '../../push-relay/relay';
-import { demoLogin } from '../../server/app';
-import type { DemoOrder } from '../../server/demo-order';
-import type { OrderView } from '../../server/demo-state';
-import type { FaultSpec } from '../../server/fault-queue';
-import { type DemoPushRelayOptions, listenDemoService } from '../../server/listen';
 import { DateTimeHelper } from '../../src/utils/date-time-helper';
 
-export type { FaultSpec } from '../../server/fault-queue';
+export type { FaultSpec } from '../../demo-service/fault-queue';
 export { demoLogin };
 
 export interface StartDemoServiceOptions {

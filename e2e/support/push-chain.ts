@@ -1,11 +1,11 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { DemoPushRelayOptions } from '../../demo-service/listen';
 import { keptAliveGet } from '../../push-relay/store-watch';
 import type {
   ReceivedPush,
   TestPushService,
   TestSubscriber,
 } from '../../push-relay/test-support/push-service';
-import type { DemoPushRelayOptions } from '../../server/listen';
 
 // The chain from the relay to the browser's worker, for the background push journey: the relay's
 // polls of the ordering service as it sees them, the tablet's replaced PushManager (a headless

@@ -1,5 +1,5 @@
-import { type PrinterChannel, toByteArray } from '../utils/printing/channels/printer-channel';
-import { PrinterChannelException } from '../utils/printing/channels/printer-channel-exception';
+import { type PrinterChannel, toByteArray } from '../features/printing/channels/printer-channel';
+import { PrinterChannelException } from '../features/printing/channels/printer-channel-exception';
 
 export interface RecordedCall {
   method: string;

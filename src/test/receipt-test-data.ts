@@ -1,8 +1,8 @@
 import { Order } from '../features/orders/domain/order';
+import { decodeEscPos, receiptText } from '../features/printing/engine/esc-pos-decoder';
+import type { ReceiptSettings } from '../features/printing/engine/escpos-printing-helper';
 import { PeriodicRevenueReport } from '../features/reporting/domain/periodic-revenue-report';
 import { decodeJson } from '../utils/json';
-import { decodeEscPos, receiptText } from '../utils/printing/esc-pos-decoder';
-import type { ReceiptSettings } from '../utils/printing/escpos-printing-helper';
 import { assembleEscPos, listEscPos } from './esc-pos-listing';
 
 /** Orders and reports as the server sends them, for receipt tests and benchmarks. */

@@ -4,7 +4,7 @@ import type {
   UsbInTransferResultLike,
   UsbLike,
   UsbOutTransferResultLike,
-} from '../utils/printing/channels/web-usb-printer-channel';
+} from '../features/printing/channels/web-usb-printer-channel';
 
 const never = () => new Promise<never>(() => undefined);
 

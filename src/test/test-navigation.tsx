@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { APP_PAGE_FRAME } from '../app/page-frame';
+import { APP_PAGE_FRAME } from '../app-shell/page-frame';
 import { NavigationHost, navigationStack } from '../platform/navigation-stack';
 import { PageFrameProvider } from '../shared/views/page-frame';
 

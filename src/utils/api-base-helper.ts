@@ -1,4 +1,4 @@
-import { takeEarlyAnswer } from '../platform/early-answer';
+import { takeEarlyListAnswer } from '../platform/early-list-answer';
 import { apiBaseUrl } from './api-config';
 import {
   BadRequestException,
@@ -108,7 +108,7 @@ export class ApiBaseHelper {
     }
     const url = `${this._baseUrl}/${encodePath(path)}`;
     // The page may have asked this already, before the app's code arrived; it has its own time-out.
-    const early = method === 'GET' ? takeEarlyAnswer(url) : undefined;
+    const early = method === 'GET' ? takeEarlyListAnswer(url) : undefined;
     if (early) {
       try {
         return await early;

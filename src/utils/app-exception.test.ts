@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PrinterChannelException } from '../features/printing/channels/printer-channel-exception';
 import {
   AppException,
   BadRequestException,
@@ -7,7 +8,6 @@ import {
   FormatException,
   UnauthorisedException,
 } from './app-exception';
-import { PrinterChannelException } from './printing/channels/printer-channel-exception';
 
 describe('the error family', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moneyText } from './printing/currency-text';
+import { moneyText } from '../features/printing/engine/currency-text';
 import { formatCount, moneyDigits, moneyOnScreen, StringHelpers } from './string-helpers';
 
 describe('moneyOnScreen', () => {

@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { type ComponentType, useEffect, useState } from 'react';
 import { afterFirstDraw } from '../../platform/start-settled';
-import { Error as ErrorView } from '../../shared/views/error';
-import { Loading } from '../../shared/views/loading';
 import { BackAppBar } from './back-app-bar';
+import { Error as ErrorView } from './error';
+import { Loading } from './loading';
 
 export const PAGE_LOADING_TEXT = 'Scherm wordt geladen';
 export const PAGE_LOAD_FAILED_TEXT = 'Dit scherm kon niet worden geladen. Ga terug en probeer het opnieuw.';

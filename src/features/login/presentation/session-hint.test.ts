@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startPage } from '@/page-start';
+import { startPage } from '@/features/order-list/page-start/early-list-request';
 import { STORE_KEY } from '../../store/application/store-bloc';
 
 // The page's own script, read before the first paint: it must see a stored session exactly where

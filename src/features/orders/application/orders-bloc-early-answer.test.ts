@@ -1,4 +1,4 @@
-import { startPage } from '@/page-start';
+import { startPage } from '@/features/order-list/page-start/early-list-request';
 import { LocalStoragePreferences, setPreferences } from '@/platform/preferences';
 import { NOT_FOUND, TestServer } from '@/test/test-server';
 import { ApiBaseHelper } from '@/utils/api-base-helper';

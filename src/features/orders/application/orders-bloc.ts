@@ -1,5 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable, ReplaySubject } from 'rxjs';
-import { earlyOrdersStart } from '@/platform/early-answer';
+import { earlyListStart } from '@/platform/early-list-answer';
 import { getPreferences } from '@/platform/preferences';
 import { type Sink, sinkOf } from '@/shared/sink';
 import { serverApi } from '@/utils/api-base-helper';
@@ -129,7 +129,7 @@ export class OrdersBloc {
   ): Promise<void> {
     try {
       // The page's own early request asked for a period starting a moment earlier: the same list.
-      const from = earlyOrdersStart(storeId, showHistory) ?? this.getOrderDateFrom(showHistory);
+      const from = earlyListStart(storeId, showHistory) ?? this.getOrderDateFrom(showHistory);
       const answer = await this._ordersRepository.fetchOrderList(storeId, from, showHistory);
       if (!answer) throw new Exception('No orders received');
       // An answer to an older read, overtaken by a newer one, would bring back what is gone.

@@ -1,7 +1,7 @@
 import { Alert, LinearProgress, Snackbar, Stack } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { type PrintNotice, printing, printNotices } from '@/features/printing/queue/printer-connection';
 import { CloseButton } from '@/shared/views/close-button';
-import { type PrintNotice, printing, printNotices } from '@/utils/printing/printer-connection';
 
 const progressSx = { height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.35)' } as const;
 

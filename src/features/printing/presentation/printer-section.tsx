@@ -15,11 +15,8 @@ import {
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { useObservable } from '@/shared/use-observable';
-import { ChoiceButtons } from '@/shared/views/choice-buttons';
-import { SettingsFrame, touchButton, touchLabel } from '@/shared/views/settings-frame';
-import type { PrinterChannel } from '@/utils/printing/channels/printer-channel';
-import type { PrinterChannelRouter } from '@/utils/printing/channels/printer-channel-router';
+import type { PrinterChannel } from '@/features/printing/channels/printer-channel';
+import type { PrinterChannelRouter } from '@/features/printing/channels/printer-channel-router';
 import {
   bleChunkSizes,
   effectivePaperMm,
@@ -27,13 +24,16 @@ import {
   type PrinterKind,
   type PrinterSettings,
   type PrinterTransport,
-} from '@/utils/printing/channels/printer-channel-settings';
+} from '@/features/printing/channels/printer-channel-settings';
 import {
   forgetPrintOutcome,
   lastPrintOutcome,
   printing,
   printTestReceipt,
-} from '@/utils/printing/printer-connection';
+} from '@/features/printing/queue/printer-connection';
+import { useObservable } from '@/shared/use-observable';
+import { ChoiceButtons } from '@/shared/views/choice-buttons';
+import { SettingsFrame, touchButton, touchLabel } from '@/shared/views/settings-frame';
 
 export const PRINTER_TITLE = 'Printer';
 export const PAIR_BUTTON = 'Printer koppelen';

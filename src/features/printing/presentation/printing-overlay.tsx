@@ -1,7 +1,7 @@
+import { PrinterChannelRouter } from '@/features/printing/channels/printer-channel-router';
+import type { VirtualPrinterChannel } from '@/features/printing/channels/virtual-printer-channel';
 import { useObservable } from '@/shared/use-observable';
 import { lazyComponent, useLazyComponent } from '@/shared/views/lazy-component';
-import { PrinterChannelRouter } from '@/utils/printing/channels/printer-channel-router';
-import type { VirtualPrinterChannel } from '@/utils/printing/channels/virtual-printer-channel';
 import { PrintFailureNotice } from './print-failure-notice';
 
 // The on-screen receipt and its decoder load with the first receipt, not with the first start.

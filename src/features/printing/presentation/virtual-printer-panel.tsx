@@ -1,13 +1,13 @@
 import { Box, GlobalStyles, Paper, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useObservable } from '@/shared/use-observable';
-import { CloseButton } from '@/shared/views/close-button';
-import { PAGE_FOOT_HEIGHT } from '@/shared/views/page-foot';
 import type {
   VirtualPrinterChannel,
   VirtualReceipt,
-} from '@/utils/printing/channels/virtual-printer-channel';
-import { type PaperSize, paperGeometry } from '@/utils/printing/escpos/paper-size';
+} from '@/features/printing/channels/virtual-printer-channel';
+import { type PaperSize, paperGeometry } from '@/features/printing/engine/escpos/paper-size';
+import { useObservable } from '@/shared/use-observable';
+import { CloseButton } from '@/shared/views/close-button';
+import { PAGE_FOOT_HEIGHT } from '@/shared/views/page-foot';
 import { FittedPaper, PAPER_FONT_PX } from './virtual-printer-panel/fitted-paper';
 
 // The paper view lives in virtual-printer-panel/: the receipt drawn from its bytes, fitted to the box.

@@ -1,21 +1,21 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
-import type { AudioPlayer } from '@/platform/audio-player';
-import { MemoryPreferences } from '@/test/memory-preferences';
-import { ScriptedUsb, ScriptedUsbDevice } from '@/test/scripted-usb';
-import type { PrinterChannel } from '@/utils/printing/channels/printer-channel';
-import { PrinterChannelRouter, setPrinterChannel } from '@/utils/printing/channels/printer-channel-router';
-import { PrinterChannelSettings } from '@/utils/printing/channels/printer-channel-settings';
-import { VirtualPrinterChannel } from '@/utils/printing/channels/virtual-printer-channel';
+import type { PrinterChannel } from '@/features/printing/channels/printer-channel';
+import { PrinterChannelRouter, setPrinterChannel } from '@/features/printing/channels/printer-channel-router';
+import { PrinterChannelSettings } from '@/features/printing/channels/printer-channel-settings';
+import { VirtualPrinterChannel } from '@/features/printing/channels/virtual-printer-channel';
 import {
   type SerialLike,
   type SerialPortLike,
   WebSerialPrinterChannel,
-} from '@/utils/printing/channels/web-serial-printer-channel';
-import { USB_HELD_TEXT, WebUsbPrinterChannel } from '@/utils/printing/channels/web-usb-printer-channel';
-import { EscPosPrintingHelper } from '@/utils/printing/escpos-printing-helper';
-import { PRINT_FAILED_NO_PRINTER } from '@/utils/printing/printer-connection';
+} from '@/features/printing/channels/web-serial-printer-channel';
+import { USB_HELD_TEXT, WebUsbPrinterChannel } from '@/features/printing/channels/web-usb-printer-channel';
+import { EscPosPrintingHelper } from '@/features/printing/engine/escpos-printing-helper';
+import { PRINT_FAILED_NO_PRINTER } from '@/features/printing/queue/printer-connection';
+import type { AudioPlayer } from '@/platform/audio-player';
+import { MemoryPreferences } from '@/test/memory-preferences';
+import { ScriptedUsb, ScriptedUsbDevice } from '@/test/scripted-usb';
 import {
   CHOICE_LABELS,
   KIND_LABELS,

@@ -1,8 +1,8 @@
 import { Box, Stack } from '@mui/material';
 import { useEffect } from 'react';
+import { PrinterChannelRouter } from '@/features/printing/channels/printer-channel-router';
 import type { AudioPlayer } from '@/platform/audio-player';
 import { BackAppBar } from '@/shared/views/back-app-bar';
-import { PrinterChannelRouter } from '@/utils/printing/channels/printer-channel-router';
 import { AutoPrintSection } from '../../printing/presentation/auto-print-section';
 import { PrinterSection } from '../../printing/presentation/printer-section';
 import type { BackgroundPushBloc } from '../../push/application/background-push-bloc';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { VirtualReceipt } from '@/utils/printing/channels/virtual-printer-channel';
+import type { VirtualReceipt } from '@/features/printing/channels/virtual-printer-channel';
 import { ReceiptPaper } from './receipt-paper';
 
 /** The paper's font size when there is room; narrower screens get a smaller one. */

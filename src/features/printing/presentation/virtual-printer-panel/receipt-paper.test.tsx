@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { buildKitchenTicket } from '@/features/printing/engine/kitchen-ticket';
 import { builtInPrinter, orderFromJson, testOrders } from '@/test/receipt-test-data';
-import { buildKitchenTicket } from '@/utils/printing/kitchen-ticket';
 import { ReceiptPaper } from './receipt-paper';
 
 describe('ReceiptPaper', () => {

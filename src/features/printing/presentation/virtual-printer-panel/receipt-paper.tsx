@@ -7,8 +7,8 @@ import {
   type DecodedTextLine,
   DOTS_PER_CHARACTER,
   decodeEscPos,
-} from '@/utils/printing/esc-pos-decoder';
-import { type PaperSize, paperGeometry } from '@/utils/printing/escpos/paper-size';
+} from '@/features/printing/engine/esc-pos-decoder';
+import { type PaperSize, paperGeometry } from '@/features/printing/engine/escpos/paper-size';
 
 // One character cell of the paper, in CSS units of the monospaced font.
 const LINE_HEIGHT_EM = 1.25;

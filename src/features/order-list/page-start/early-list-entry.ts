@@ -1,0 +1,3 @@
+import { showEarlyList } from './early-list';
+
+void showEarlyList();

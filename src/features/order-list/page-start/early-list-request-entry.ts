@@ -1,0 +1,3 @@
+import { startPage } from './early-list-request';
+
+startPage();

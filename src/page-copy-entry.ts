@@ -1,3 +1,0 @@
-import { copyEarlyAnswer } from './page-copy';
-
-void copyEarlyAnswer();
