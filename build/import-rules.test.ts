@@ -66,6 +66,16 @@ describe('import rules', () => {
       'the printing engine imports the app',
     ],
     [
+      'src/features/printing/engine/order-receipt.ts',
+      "import type { Order } from '@/features/orders/domain/order';",
+      'the printing engine imports the app',
+    ],
+    [
+      'src/features/printing/engine/receipt-parts.ts',
+      "import { printActivity } from '../channels/print-activity';",
+      'the printing engine imports the app',
+    ],
+    [
       'src/features/orders/presentation/x.tsx',
       "const m = import('../../printing/presentation/virtual-printer-panel');",
       "a feature imports another feature's internals",
