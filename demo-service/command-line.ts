@@ -1,5 +1,6 @@
 // The service's settings from its arguments; a wrong argument is an error with a readable message.
 import { DurationError, parseDuration as parseFlagDuration } from '../service-common/duration';
+import { FlagReader } from '../service-common/flags';
 import { defaultTimeZone, LocalTime } from './local-time';
 
 export interface CommandLine {
@@ -88,27 +89,13 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
   };
   const relay = result.pushRelay!;
   let withRelay = true;
-  const rest = [...args];
-  const value = (flag: string): string => {
-    const next = rest.shift();
-    if (next === undefined || next.startsWith('--')) throw new CommandLineError(`${flag} needs a value`);
-    return next;
-  };
-  while (rest.length > 0) {
-    let arg = rest.shift()!;
-    const eq = arg.indexOf('=');
-    if (arg.startsWith('--') && eq > 0) {
-      rest.unshift(arg.slice(eq + 1));
-      arg = arg.slice(0, eq);
-    }
+  const flags = new FlagReader(args, (message) => new CommandLineError(message));
+  const value = (flag: string) => flags.value(flag);
+  for (let arg = flags.next(); arg !== undefined; arg = flags.next()) {
     switch (arg) {
-      case '--port': {
-        const text = value(arg);
-        const port = Number(text);
-        if (!/^\d+$/.test(text) || port > 65535) throw new CommandLineError(`not a port: ${text}`);
-        result.port = port;
+      case '--port':
+        result.port = flags.port(arg);
         break;
-      }
       case '--host':
         result.host = value(arg);
         break;

@@ -1,5 +1,6 @@
 // The relay's settings from its arguments; a wrong argument is an error with a readable message.
 import { DurationError, parseDuration } from '../service-common/duration';
+import { FlagReader } from '../service-common/flags';
 import { isVapidSubject } from './relay';
 
 export interface RelayCommandLine {
@@ -52,19 +53,9 @@ export function parseRelayCommandLine(args: readonly string[]): RelayCommandLine
     allowPushHosts: [],
     help: false,
   };
-  const rest = [...args];
-  const value = (flag: string): string => {
-    const next = rest.shift();
-    if (next === undefined || next.startsWith('--')) throw new RelayCommandLineError(`${flag} needs a value`);
-    return next;
-  };
-  while (rest.length > 0) {
-    let arg = rest.shift()!;
-    const eq = arg.indexOf('=');
-    if (arg.startsWith('--') && eq > 0) {
-      rest.unshift(arg.slice(eq + 1));
-      arg = arg.slice(0, eq);
-    }
+  const flags = new FlagReader(args, (message) => new RelayCommandLineError(message));
+  const value = (flag: string) => flags.value(flag);
+  for (let arg = flags.next(); arg !== undefined; arg = flags.next()) {
     switch (arg) {
       case '--api': {
         const text = value(arg);
@@ -72,13 +63,9 @@ export function parseRelayCommandLine(args: readonly string[]): RelayCommandLine
         result.api = text.replace(/\/+$/, '');
         break;
       }
-      case '--port': {
-        const text = value(arg);
-        if (!/^\d+$/.test(text) || Number(text) > 65535)
-          throw new RelayCommandLineError(`not a port: ${text}`);
-        result.port = Number(text);
+      case '--port':
+        result.port = flags.port(arg);
         break;
-      }
       case '--host':
         result.host = value(arg);
         break;
