@@ -1,4 +1,6 @@
 // The service's settings from its arguments; a wrong argument is an error with a readable message.
+
+import { pushHostFlag, vapidSubjectFlag } from '../push-relay/command-line';
 import { DurationError, parseDuration as parseFlagDuration } from '../service-common/duration';
 import { FlagReader } from '../service-common/flags';
 import { defaultTimeZone, LocalTime } from './local-time';
@@ -133,29 +135,17 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
       case '--no-build':
         result.build = false;
         break;
-      case '--vapid-subject': {
-        const subject = value(arg);
-        if (!/^mailto:[^@\s]+@[^@\s]+$|^https:\/\/\S+$/.test(subject))
-          throw new CommandLineError(
-            `--vapid-subject ${subject} must be mailto:you@example.nl or an https URL`,
-          );
-        relay.vapidSubject = subject;
+      case '--vapid-subject':
+        relay.vapidSubject = vapidSubjectFlag(flags, arg);
         break;
-      }
       case '--push-database':
         relay.database = value(arg);
         break;
       case '--push-period':
-        try {
-          relay.periodMs = parseFlagDuration(value(arg), arg);
-        } catch (error) {
-          if (error instanceof DurationError) throw new CommandLineError(error.message);
-          throw error;
-        }
-        if (relay.periodMs === 0) throw new CommandLineError('--push-period must be more than 0');
+        relay.periodMs = flags.duration(arg, { nonZero: true });
         break;
       case '--allow-push-host':
-        relay.allowPushHosts.push(value(arg).toLowerCase());
+        relay.allowPushHosts.push(pushHostFlag(flags, arg));
         break;
       case '--no-push-relay':
         withRelay = false;

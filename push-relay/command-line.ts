@@ -1,5 +1,4 @@
 // The relay's settings from its arguments; a wrong argument is an error with a readable message.
-import { DurationError, parseDuration } from '../service-common/duration';
 import { FlagReader } from '../service-common/flags';
 import { isVapidSubject } from './relay';
 
@@ -31,6 +30,24 @@ export const relayUsage = `Usage: npm run relay -- --api URL --port N --database
   --help                  this text`;
 
 export class RelayCommandLineError extends Error {}
+
+// The relay's own flags, checked alike where the demo service hosts a relay.
+
+/** A contact for the push services: mailto:you@example.nl or an https URL. */
+export function vapidSubjectFlag(flags: FlagReader, flag: string): string {
+  const subject = flags.value(flag);
+  if (!isVapidSubject(subject))
+    throw flags.fail(`${flag} ${subject} must be mailto:you@example.nl or an https URL`);
+  return subject;
+}
+
+/** A push service host to post to besides the known ones, without a port. */
+export function pushHostFlag(flags: FlagReader, flag: string): string {
+  const host = flags.value(flag).toLowerCase();
+  if (!/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/.test(host))
+    throw flags.fail(`${flag} ${host} must be a host name or address, without a port`);
+  return host;
+}
 
 const originOf = (text: string, flag: string): string => {
   let url: URL;
@@ -72,26 +89,14 @@ export function parseRelayCommandLine(args: readonly string[]): RelayCommandLine
       case '--database':
         result.database = value(arg);
         break;
-      case '--vapid-subject': {
-        const subject = value(arg);
-        if (!isVapidSubject(subject))
-          throw new RelayCommandLineError(
-            `--vapid-subject ${subject} must be mailto:you@example.nl or an https URL`,
-          );
-        result.vapidSubject = subject;
+      case '--vapid-subject':
+        result.vapidSubject = vapidSubjectFlag(flags, arg);
         break;
-      }
       case '--app-origin':
         result.appOrigins.push(originOf(value(arg), arg));
         break;
       case '--period':
-        try {
-          result.periodMs = parseDuration(value(arg), arg);
-        } catch (error) {
-          if (error instanceof DurationError) throw new RelayCommandLineError(error.message);
-          throw error;
-        }
-        if (result.periodMs === 0) throw new RelayCommandLineError('--period must be more than 0');
+        result.periodMs = flags.duration(arg, { nonZero: true });
         break;
       case '--concurrency': {
         const text = value(arg);
@@ -100,15 +105,9 @@ export function parseRelayCommandLine(args: readonly string[]): RelayCommandLine
         result.concurrency = Number(text);
         break;
       }
-      case '--allow-push-host': {
-        const host = value(arg).toLowerCase();
-        if (!/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/.test(host))
-          throw new RelayCommandLineError(
-            `--allow-push-host ${host} must be a host name or address, without a port`,
-          );
-        result.allowPushHosts.push(host);
+      case '--allow-push-host':
+        result.allowPushHosts.push(pushHostFlag(flags, arg));
         break;
-      }
       case '--help':
       case '-h':
         result.help = true;

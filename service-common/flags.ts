@@ -1,4 +1,5 @@
 // The flags of a service's command line, one at a time, for a switch over their names.
+import { DurationError, parseDuration } from './duration';
 
 /** Reads `--flag value` and `--flag=value` alike; a wrong argument fails with the caller's error. */
 export class FlagReader {
@@ -6,7 +7,7 @@ export class FlagReader {
 
   constructor(
     args: readonly string[],
-    private readonly _fail: (message: string) => Error,
+    readonly fail: (message: string) => Error,
   ) {
     this._rest = [...args];
   }
@@ -24,14 +25,27 @@ export class FlagReader {
   /** The value after a flag; another flag is no value. */
   value(flag: string): string {
     const next = this._rest.shift();
-    if (next === undefined || next.startsWith('--')) throw this._fail(`${flag} needs a value`);
+    if (next === undefined || next.startsWith('--')) throw this.fail(`${flag} needs a value`);
     return next;
   }
 
   /** A port, 0 to 65535 (0 picks a free one). */
   port(flag: string): number {
     const text = this.value(flag);
-    if (!/^\d+$/.test(text) || Number(text) > 65535) throw this._fail(`not a port: ${text}`);
+    if (!/^\d+$/.test(text) || Number(text) > 65535) throw this.fail(`not a port: ${text}`);
     return Number(text);
+  }
+
+  /** A duration with its unit ("30s", "3m"), or 0; `nonZero` refuses the 0. */
+  duration(flag: string, { nonZero = false }: { nonZero?: boolean } = {}): number {
+    let ms: number;
+    try {
+      ms = parseDuration(this.value(flag), flag);
+    } catch (error) {
+      if (error instanceof DurationError) throw this.fail(error.message);
+      throw error;
+    }
+    if (nonZero && ms === 0) throw this.fail(`${flag} must be more than 0`);
+    return ms;
   }
 }
