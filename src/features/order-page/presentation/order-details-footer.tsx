@@ -1,15 +1,14 @@
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
-import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import PrintIcon from '@mui/icons-material/Print';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
-import UndoIcon from '@mui/icons-material/Undo';
-import { Box, Button, LinearProgress, Typography } from '@mui/material';
+import { Box, Button, LinearProgress } from '@mui/material';
 import { blue, green, grey, orange, red } from '@mui/material/colors';
 import { useCallback, useEffect, useRef } from 'react';
 import { printFailureNotices } from '@/features/printing/queue/printer-connection';
 import { pageFootInPageSx, pageFootSx, usePageFoot } from '@/shared/views/page-foot';
+import { UndoCountdown } from '@/shared/views/undo-countdown';
 import { OrderStatus } from '../../orders/domain/order-status-enum';
 
 /** A finish or decline waiting for its time-out, which staff may still take back. */
@@ -236,44 +235,13 @@ export function Footer({
 function PendingBar({ pending, onUndo }: { pending: PendingChange; onUndo?: () => void }) {
   const what = pending.kind === 'finish' ? 'Wordt afgerond' : 'Wordt geweigerd';
   return (
-    <Box
-      role="status"
-      data-testid="pending-change"
-      sx={{
-        flex: 2,
-        minWidth: 0,
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        gap: 2,
-        px: 2,
-        py: 1,
-        borderRadius: 1,
-        bgcolor: grey[900],
-        color: '#fff',
-      }}
-    >
-      <HourglassTopIcon aria-hidden sx={{ width: '2rem', height: '2rem' }} />
-      <Typography sx={{ flex: 1, minWidth: '8rem', fontSize: '1.25rem', fontWeight: 700 }}>
-        {`${what} over ${pending.secondsLeft} s`}
-      </Typography>
-      <Button
-        variant="contained"
-        startIcon={<UndoIcon sx={{ width: '1.75rem', height: '1.75rem' }} />}
-        onClick={onUndo}
-        sx={{
-          minHeight: '3.5rem',
-          fontSize: '1.25rem',
-          fontWeight: 700,
-          textTransform: 'none',
-          bgcolor: '#fff',
-          color: grey[900],
-          '&:hover': { bgcolor: grey[200] },
-        }}
-      >
-        Ongedaan maken
-      </Button>
-    </Box>
+    <UndoCountdown
+      large
+      text={`${what} over ${pending.secondsLeft} s`}
+      onUndo={onUndo}
+      testId="pending-change"
+      sx={{ flex: 2, minWidth: 0, borderRadius: 1 }}
+    />
   );
 }
 

@@ -8,6 +8,7 @@ import {
   type PendingStatusChange,
   pendingKeyOf,
   pendingStatusChanges,
+  secondsLeft,
 } from '../../orders/application/pending-status-changes';
 import { trackStatusCall } from '../../orders/application/status-calls-under-way';
 import { StatusChangeFailure, statusChangeFailures } from '../../orders/application/status-change-failures';
@@ -113,7 +114,7 @@ export function OrderDetailsScreen({ order }: { order: Order }) {
       const tick = () =>
         setPending({
           kind: change.kind,
-          secondsLeft: Math.max(1, Math.ceil((change.endsAt - Date.now()) / 1000)),
+          secondsLeft: secondsLeft(change, Date.now()),
         });
       tick();
       ticker = setInterval(tick, 250);

@@ -11,6 +11,11 @@ export interface PendingStatusChange {
   sent?: Promise<boolean>;
 }
 
+/** Whole seconds until the change goes out, counted up and never below 1 while it waits. */
+export function secondsLeft(change: PendingStatusChange, now: number): number {
+  return Math.max(1, Math.ceil((change.endsAt - now) / 1000));
+}
+
 /** An order by its id, which outlives the record a reload replaces; one without an id by itself. */
 export type PendingKey = number | object;
 
