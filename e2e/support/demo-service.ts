@@ -63,6 +63,12 @@ export async function startDemoService(options: StartDemoServiceOptions = {}): P
     pushRelay: options.pushRelay,
   });
   const { service } = running;
+  // A fresh start of the store: no faults left, the clock where asked, the week seeded before it.
+  const restart = (clockOffsetMs: number, seed?: boolean) => {
+    service.faults.clear();
+    service.clock.setOffset(clockOffsetMs);
+    service.state.reset(seed);
+  };
   return {
     url: running.url,
     storeId: service.state.storeId,
@@ -72,17 +78,9 @@ export async function startDemoService(options: StartDemoServiceOptions = {}): P
     password: service.credentials.password,
     close: () => running.close(),
     inject: (partial) => service.state.arrive(partial),
-    reset: (resetOptions) => {
-      service.faults.clear();
-      service.clock.setOffset(0);
-      service.state.reset(resetOptions?.seed);
-    },
+    reset: (resetOptions) => restart(0, resetOptions?.seed),
     setClockOffset: (ms) => service.clock.setOffset(ms),
-    setClock: (at) => {
-      service.faults.clear();
-      service.clock.setOffset(at.getTime() - Date.now());
-      service.state.reset();
-    },
+    setClock: (at) => restart(at.getTime() - Date.now()),
     now: () => service.clock.now(),
     keepLeadTimesOffMidnight: (...leadMinutes) => {
       const offset = service.clock.offsetMs;
