@@ -1,20 +1,27 @@
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import '../shared/views/plain/plain.css';
 import { useEffect, useState } from 'react';
 import { NewOrderAnnouncer } from '../order-watch/views/new-order-announcer';
 import { NavigationHost } from '../platform/navigation-stack';
-import { lazyComponent, useAfterFirstDraw, useLazyComponent } from '../shared/views/lazy-component';
+import {
+  lazyComponent,
+  provideLaterToolkit,
+  useAfterFirstDraw,
+  useLazyComponent,
+} from '../shared/views/lazy-component';
 import { PageFrameProvider } from '../shared/views/page-frame';
 import { BestovaAppDelegateState } from './bestova-app-delegate-state';
 import { LaterPrintingOverlay } from './later-printing';
 import { APP_PAGE_FRAME } from './page-frame';
 import { RootErrorBoundary } from './root-error-boundary';
 import { SessionGate } from './session-gate';
-import { bestovaTheme } from './theme';
 
-/** The root: theme, locale and the every-page frame around the session gate. */
+// The first screens draw without the toolkit; the pages after them bring its theme along.
+provideLaterToolkit(() => import('./toolkit-theme').then((module) => module.ToolkitTheme));
+
+/** The root: the every-page frame around the session gate. */
 export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegateState } = {}) {
   const [state] = useState(() => given ?? new BestovaAppDelegateState());
 
@@ -29,19 +36,16 @@ export function BestovaAppDelegate({ state: given }: { state?: BestovaAppDelegat
   });
 
   return (
-    <ThemeProvider theme={bestovaTheme}>
-      <CssBaseline />
-      <RootErrorBoundary>
-        <PageFrameProvider frame={APP_PAGE_FRAME}>
-          <NavigationHost>
-            <SessionGate state={state} />
-          </NavigationHost>
-          <NewOrderAnnouncer />
-          <LaterPrintingOverlay />
-          <LaterStatusFailureNotices />
-        </PageFrameProvider>
-      </RootErrorBoundary>
-    </ThemeProvider>
+    <RootErrorBoundary>
+      <PageFrameProvider frame={APP_PAGE_FRAME}>
+        <NavigationHost>
+          <SessionGate state={state} />
+        </NavigationHost>
+        <NewOrderAnnouncer />
+        <LaterPrintingOverlay />
+        <LaterStatusFailureNotices />
+      </PageFrameProvider>
+    </RootErrorBoundary>
   );
 }
 

@@ -12,8 +12,9 @@ import type { BestovaAppDelegateState } from './bestova-app-delegate-state';
 import { SoundUnlockBanner } from './sound-unlock-banner';
 
 // The orders screen's code is not needed to draw the login screen: it loads beside it.
-const ordersScreen = lazyComponent(() =>
-  import('../features/order-list/presentation/orders-screen').then((module) => module.OrdersScreen),
+const ordersScreen = lazyComponent(
+  () => import('../features/order-list/presentation/orders-screen').then((module) => module.OrdersScreen),
+  { firstScreen: true },
 );
 
 /**

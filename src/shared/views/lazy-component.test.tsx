@@ -1,7 +1,14 @@
 import { render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { LazyPage, lazyComponent, PAGE_LOAD_FAILED_TEXT, PAGE_LOADING_TEXT } from './lazy-component';
+import type { ReactNode } from 'react';
+import {
+  LazyPage,
+  lazyComponent,
+  PAGE_LOAD_FAILED_TEXT,
+  PAGE_LOADING_TEXT,
+  provideLaterToolkit,
+} from './lazy-component';
 
 function Page() {
   return <p>De pagina</p>;
@@ -58,5 +65,29 @@ describe('LazyPage', () => {
     pending[0].resolve(Page);
     expect(await screen.findByText('De pagina')).toBeInTheDocument();
     expect(importer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the later toolkit', () => {
+  function Toolkit({ children }: { children: ReactNode }) {
+    return <section aria-label="toolkit">{children}</section>;
+  }
+
+  it('draws a later page inside it, loaded beside the page; a first screen does without', async () => {
+    const toolkit = vi.fn(async () => Toolkit);
+    provideLaterToolkit(toolkit);
+    try {
+      const later = lazyComponent(async () => Page);
+      render(<LazyPage page={later} />);
+      expect(await screen.findByRole('region', { name: 'toolkit' })).toHaveTextContent('De pagina');
+
+      const first = lazyComponent(async () => () => <p>Het eerste scherm</p>, { firstScreen: true });
+      render(<LazyPage page={first} />);
+      const drawn = await screen.findByText('Het eerste scherm');
+      expect(drawn.closest('section')).toBeNull();
+      expect(toolkit).toHaveBeenCalledTimes(1);
+    } finally {
+      provideLaterToolkit(undefined);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { afterFirstDraw } from '../../platform/start-settled';
 import { BackAppBar } from './back-app-bar';
 import { Error as ErrorView } from './error';
@@ -17,8 +17,35 @@ export interface LazyComponent<P extends object> {
   load(): Promise<ComponentType<P>>;
 }
 
-/** Wraps a dynamic import of a screen; the same import serves every later use. */
-export function lazyComponent<P extends object>(importer: () => Promise<ComponentType<P>>): LazyComponent<P> {
+type Wrapper = ComponentType<{ children: ReactNode }>;
+let laterToolkit: (() => Promise<Wrapper>) | undefined;
+
+/**
+ * The later pages draw with the UI toolkit, whose theme the first screens do without: each
+ * component loaded here is drawn inside the wrapper this gives (loaded beside it).
+ */
+export function provideLaterToolkit(load: (() => Promise<Wrapper>) | undefined): void {
+  laterToolkit = load;
+}
+
+function wrapped<P extends object>(Component: ComponentType<P>, Wrap: Wrapper): ComponentType<P> {
+  return function InToolkit(props: P) {
+    return (
+      <Wrap>
+        <Component {...props} />
+      </Wrap>
+    );
+  };
+}
+
+/**
+ * Wraps a dynamic import of a screen; the same import serves every later use. `firstScreen`: a
+ * screen drawn without the toolkit, which does not wait for it.
+ */
+export function lazyComponent<P extends object>(
+  importer: () => Promise<ComponentType<P>>,
+  { firstScreen = false }: { firstScreen?: boolean } = {},
+): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   return {
@@ -26,10 +53,11 @@ export function lazyComponent<P extends object>(importer: () => Promise<Componen
       return loaded;
     },
     load() {
-      loading ??= importer().then(
-        (component) => {
-          loaded = component;
-          return component;
+      const toolkit = firstScreen ? undefined : laterToolkit;
+      loading ??= Promise.all([importer(), toolkit?.()]).then(
+        ([component, Wrap]) => {
+          loaded = Wrap ? wrapped(component, Wrap) : component;
+          return loaded;
         },
         (error: unknown) => {
           loading = undefined;
