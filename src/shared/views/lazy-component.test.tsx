@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { ReactNode } from 'react';
 import {
   LazyPage,
   lazyComponent,
@@ -12,6 +11,10 @@ import {
 
 function Page() {
   return <p>De pagina</p>;
+}
+
+function FirstScreen() {
+  return <p>Het eerste scherm</p>;
 }
 
 // An importer whose answers the test hands out one by one.
@@ -81,7 +84,7 @@ describe('the later toolkit', () => {
       render(<LazyPage page={later} />);
       expect(await screen.findByRole('region', { name: 'toolkit' })).toHaveTextContent('De pagina');
 
-      const first = lazyComponent(async () => () => <p>Het eerste scherm</p>, { firstScreen: true });
+      const first = lazyComponent(async () => FirstScreen, { firstScreen: true });
       render(<LazyPage page={first} />);
       const drawn = await screen.findByText('Het eerste scherm');
       expect(drawn.closest('section')).toBeNull();
