@@ -71,11 +71,11 @@ describe('LazyPage', () => {
   });
 });
 
-describe('the later toolkit', () => {
-  function Toolkit({ children }: { children: ReactNode }) {
-    return <section aria-label="toolkit">{children}</section>;
-  }
+function Toolkit({ children }: { children: ReactNode }) {
+  return <section aria-label="toolkit">{children}</section>;
+}
 
+describe('the later toolkit', () => {
   it('draws a later page inside it, loaded beside the page; a first screen does without', async () => {
     const toolkit = vi.fn(async () => Toolkit);
     provideLaterToolkit(toolkit);
