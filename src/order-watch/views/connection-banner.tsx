@@ -1,10 +1,11 @@
-import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { Box } from '@mui/material';
 import { amber, grey } from '@mui/material/colors';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useObservable } from '../../shared/use-observable';
 import { Band } from '../../shared/views/band';
+import { CLOUD_OFF_PATH } from '../../shared/views/plain/icon-paths';
+import { Icon } from '../../shared/views/plain/plain-controls';
 import { type PollHealth, pollHealth } from '../poll-health';
+import './connection-banner.css';
 
 export const CONNECTION_LOST_TEXT =
   'Geen verbinding met de server — nieuwe bestellingen komen mogelijk niet binnen';
@@ -30,7 +31,7 @@ export function ConnectionBanner({
     // Black with an amber edge and icon: apart from the slate app bar above it and the red
     // "Nieuw" band below it.
     <Band
-      icon={<CloudOffIcon aria-hidden sx={{ color: amber[500], width: '2rem', height: '2rem' }} />}
+      icon={<Icon path={CLOUD_OFF_PATH} className="connection-banner-icon" />}
       colour={grey[900]}
       accent={amber[500]}
       role="alert"
@@ -59,21 +60,8 @@ function Docked({ children }: { children: ReactNode }) {
     };
   }, []);
   return (
-    <Box
-      ref={ref}
-      data-testid="connection-banner-dock"
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        // Above the sound unlock band along the bottom of the window, while that shows.
-        bottom: 'var(--bestova-sound-banner, 0px)',
-        zIndex: 2,
-        boxShadow: 8,
-        '& > *': { borderBottom: 0 },
-      }}
-    >
+    <div ref={ref} data-testid="connection-banner-dock" className="connection-banner-dock">
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,50 +1,40 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, type AppBarProps, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { navigationStack, useEscapeGoesBack } from '../../platform/navigation-stack';
 import { PAGE_TITLE_PROPS } from '../../platform/page-focus';
 import { usePageFrame } from './page-frame';
+import { ARROW_BACK_PATH } from './plain/icon-paths';
+import { Bar, BarTitle, IconButton, Toolbar } from './plain/plain-controls';
+import './back-app-bar.css';
 
 /**
  * The title bar of a pushed page: a back arrow (a 48 px target) and the page title, with what
  * staff must see on every page around it (the frame the app root gives): the closed store, a lost
- * connection and new orders waiting. Escape goes back as the arrow does.
+ * connection and new orders waiting. Escape goes back as the arrow does. `sticky` keeps the bar
+ * at the top of a page that scrolls as a whole.
  */
 export function BackAppBar({
   title,
   onBack = () => navigationStack.pop(),
   position = 'static',
-  // The bar's own default, given explicitly: an undefined elevation would undo it.
   elevation = 4,
 }: {
   title: ReactNode;
   // Without it the page closes with no answer.
   onBack?: () => void;
-  position?: AppBarProps['position'];
-  elevation?: number;
+  position?: 'static' | 'sticky';
+  elevation?: 0 | 2 | 4;
 }) {
   const frame = usePageFrame();
   useEscapeGoesBack(onBack);
   return (
-    <AppBar position={position} elevation={elevation}>
+    <Bar elevation={elevation} className={position === 'sticky' ? 'back-app-bar-sticky' : undefined}>
       <Toolbar>
-        <IconButton
-          edge="start"
-          size="large"
-          color="inherit"
-          aria-label="Terug"
-          onClick={onBack}
-          sx={{ mr: 2 }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flex: 1 }} {...PAGE_TITLE_PROPS}>
-          {title}
-        </Typography>
+        <IconButton edge="start" label="Terug" path={ARROW_BACK_PATH} onClick={onBack} />
+        <BarTitle {...PAGE_TITLE_PROPS}>{title}</BarTitle>
         <frame.titleEnd />
       </Toolbar>
       <frame.warning />
       <frame.waiting />
-    </AppBar>
+    </Bar>
   );
 }

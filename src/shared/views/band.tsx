@@ -1,15 +1,18 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { BareButton } from './plain/plain-controls';
+import './band.css';
 
-/** A full-width coloured band of one bold line under an icon; with `onClick` the whole band is the button. */
+/**
+ * A full-width coloured band of one bold line under an icon; with `onClick` the whole band is the
+ * button. `className` sets a band's own padding or text size (band.css has the common ones).
+ */
 export function Band({
   icon,
   children,
   colour,
   accent,
   textAs = 'p',
-  paddingY = 1.5,
-  fontSize = '1.15rem',
+  className,
   onClick,
   role,
   live,
@@ -21,45 +24,27 @@ export function Band({
   // A thick edge of this colour on the left, to tell the band apart from its neighbours.
   accent?: string;
   textAs?: 'p' | 'div';
-  paddingY?: number;
-  fontSize?: string;
+  className?: string;
   onClick?: () => void;
   role?: 'alert' | 'status';
   live?: 'assertive' | 'polite';
   testId?: string;
 }) {
-  const sx = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 1.5,
-    px: 2,
-    py: paddingY,
-    bgcolor: colour,
-    color: '#fff',
-    ...(accent ? { borderLeft: `0.5rem solid ${accent}` } : {}),
-    // Set off from the list and from a band beside it by a white edge.
-    borderBottom: '4px solid #fff',
-  };
-  const text = (
-    <Typography component={textAs} sx={{ fontWeight: 700, fontSize, overflowWrap: 'anywhere' }}>
-      {children}
-    </Typography>
-  );
+  const style: CSSProperties = { backgroundColor: colour, borderLeftColor: accent };
+  const classes = ['band', accent && 'band-accented', className].filter(Boolean).join(' ');
+  const Text = textAs;
+  const text = <Text className="band-text">{children}</Text>;
   if (onClick)
     return (
-      <ButtonBase
-        onClick={onClick}
-        data-testid={testId}
-        sx={{ ...sx, justifyContent: 'flex-start', width: '100%', minHeight: 56, textAlign: 'left' }}
-      >
+      <BareButton onClick={onClick} data-testid={testId} className={`${classes} band-button`} style={style}>
         {icon}
         {text}
-      </ButtonBase>
+      </BareButton>
     );
   return (
-    <Box role={role} aria-live={live} data-testid={testId} sx={sx}>
+    <div role={role} aria-live={live} data-testid={testId} className={classes} style={style}>
       {icon}
       {text}
-    </Box>
+    </div>
   );
 }

@@ -1,64 +1,41 @@
-import HourglassTopIcon from '@mui/icons-material/HourglassTop';
-import UndoIcon from '@mui/icons-material/Undo';
-import { Box, Button, Typography } from '@mui/material';
-import { grey } from '@mui/material/colors';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { HOURGLASS_TOP_PATH, UNDO_PATH } from './plain/icon-paths';
+import { Button, Icon } from './plain/plain-controls';
+import './undo-countdown.css';
 
 /**
  * A change that goes out when its seconds are up, with the button that takes it back: dark, so it
  * stands apart from the buttons around it. `large` in the order page's footer, where it takes the
- * place of the status buttons; plain under a row of the list.
+ * place of the status buttons; plain under a row of the list. `className` places it in its row.
  */
 export function UndoCountdown({
   text,
   onUndo,
   large = false,
   testId,
-  sx,
+  className,
 }: {
   text: string;
   onUndo?: () => void;
   large?: boolean;
   testId: string;
-  sx?: SxProps<Theme>;
+  className?: string;
 }) {
-  const fontSize = large ? '1.25rem' : '1.125rem';
+  const size = large ? 'undo-countdown-large' : undefined;
   return (
-    <Box
+    <div
       role="status"
       data-testid={testId}
-      sx={[
-        {
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          gap: 2,
-          px: 2,
-          py: 1,
-          bgcolor: grey[900],
-          color: '#fff',
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      className={['undo-countdown', size, className].filter(Boolean).join(' ')}
     >
-      {large && <HourglassTopIcon aria-hidden sx={{ width: '2rem', height: '2rem' }} />}
-      <Typography sx={{ flex: 1, minWidth: '8rem', fontSize, fontWeight: 700 }}>{text}</Typography>
+      {large && <Icon path={HOURGLASS_TOP_PATH} className="undo-countdown-icon" />}
+      <p className="undo-countdown-text">{text}</p>
       <Button
-        variant="contained"
-        startIcon={<UndoIcon sx={large ? { width: '1.75rem', height: '1.75rem' } : undefined} />}
+        startIcon={<Icon path={UNDO_PATH} className={large ? 'undo-countdown-undo-icon' : undefined} />}
         onClick={onUndo}
-        sx={{
-          minHeight: large ? '3.5rem' : '3rem',
-          fontSize,
-          fontWeight: 700,
-          textTransform: 'none',
-          bgcolor: '#fff',
-          color: grey[900],
-          '&:hover': { bgcolor: grey[200] },
-        }}
+        className={large ? 'undo-countdown-button undo-countdown-button-large' : 'undo-countdown-button'}
       >
         Ongedaan maken
       </Button>
-    </Box>
+    </div>
   );
 }

@@ -1,6 +1,8 @@
-import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import { Band } from '@/shared/views/band';
+import { SYNC_PROBLEM_PATH } from '@/shared/views/plain/icon-paths';
+import { Icon } from '@/shared/views/plain/plain-controls';
 import { StaffErrorText } from '@/shared/views/staff-error-text';
+import './reload-failure-banner.css';
 
 export const RELOAD_FAILED_PREFIX = 'Lijst niet bijgewerkt: ';
 
@@ -9,10 +11,9 @@ export function ReloadFailureBanner({ failure }: { failure: unknown }) {
   if (failure === undefined) return null;
   return (
     <Band
-      icon={<SyncProblemIcon aria-hidden />}
+      icon={<Icon path={SYNC_PROBLEM_PATH} />}
       colour="#e65100"
-      paddingY={1.25}
-      fontSize="1.1rem"
+      className="reload-failure-banner"
       textAs="div"
       role="status"
       testId="reload-failure"

@@ -10,6 +10,7 @@ import { printFailureNotices } from '@/features/printing/queue/printer-connectio
 import { pageFootInPageSx, pageFootSx, usePageFoot } from '@/shared/views/page-foot';
 import { UndoCountdown } from '@/shared/views/undo-countdown';
 import { OrderStatus } from '../../orders/domain/order-status-enum';
+import './order-details-footer.css';
 
 /** A finish or decline waiting for its time-out, which staff may still take back. */
 export interface PendingChange {
@@ -159,7 +160,7 @@ export function Footer({
           bottom: 0,
           zIndex: 1,
           '& .footer-actions': { py: 1 },
-          '& .MuiButton-root, & [role="status"]': { minHeight: '3rem' },
+          '& .MuiButton-root, & .undo-countdown-button, & [role="status"]': { minHeight: '3rem' },
         },
       }}
     >
@@ -240,7 +241,7 @@ function PendingBar({ pending, onUndo }: { pending: PendingChange; onUndo?: () =
       text={`${what} over ${pending.secondsLeft} s`}
       onUndo={onUndo}
       testId="pending-change"
-      sx={{ flex: 2, minWidth: 0, borderRadius: 1 }}
+      className="order-details-pending"
     />
   );
 }
