@@ -177,7 +177,7 @@ describe.skipIf(!hasBrowser)('touch and sight on a ten-inch tablet', () => {
         '(1) Geannuleerd',
         '(1) Overig',
       ]);
-      const appBar = await bandContrasts(page, 'header.MuiAppBar-root');
+      const appBar = await bandContrasts(page, 'header.ui-bar');
 
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByText('Restaurant is geopend').waitFor();
