@@ -25,7 +25,10 @@ describe('pull to refresh', () => {
       [400, '100'],
     ] as const) {
       fireEvent.touchMove(area, { touches: [{ clientY: finger }] });
-      expect(screen.getByRole('progressbar', { name: 'Verversen' })).toHaveAttribute('aria-valuenow', percent);
+      expect(screen.getByRole('progressbar', { name: 'Verversen' })).toHaveAttribute(
+        'aria-valuenow',
+        percent,
+      );
     }
     fireEvent.touchEnd(area);
     const turning = screen.getByRole('progressbar', { name: 'Verversen' });
