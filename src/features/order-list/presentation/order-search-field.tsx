@@ -1,6 +1,6 @@
-import SearchIcon from '@mui/icons-material/Search';
-import { IconButton } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { SEARCH_PATH } from '@/shared/views/plain/icon-paths';
+import { IconButton } from '@/shared/views/plain/plain-controls';
 
 export const SEARCH_BUTTON_LABEL = 'Zoeken';
 export const SEARCH_FIELD_LABEL = 'Zoek een bestelling';
@@ -14,9 +14,5 @@ export function OrderSearchButton({ onOpen, focusOnShow }: { onOpen: () => void;
   useEffect(() => {
     if (focusOnShow) button.current?.focus();
   }, [focusOnShow]);
-  return (
-    <IconButton ref={button} color="inherit" size="large" aria-label={SEARCH_BUTTON_LABEL} onClick={onOpen}>
-      <SearchIcon />
-    </IconButton>
-  );
+  return <IconButton ref={button} label={SEARCH_BUTTON_LABEL} path={SEARCH_PATH} onClick={onOpen} />;
 }

@@ -1,30 +1,17 @@
-import MenuIcon from '@mui/icons-material/Menu';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import './orders-frame.css';
 import type { ReactNode, Ref } from 'react';
 import { PAGE_TITLE_PROPS } from '@/platform/page-focus';
+import { MENU_PATH } from '@/shared/views/plain/icon-paths';
+import { Bar, BarTitle, IconButton, Toolbar } from '@/shared/views/plain/plain-controls';
 import { EARLY_LIST_ITEMS_ATTRIBUTE } from '../page-start/early-list-view';
 import { OrderSearchButton } from './order-search-field';
 
 // The orders screen's frame. The build draws it into the page as well, for the copy of the list
 // drawn before the app's code is in: both come from here, so the copy looks as the screen does.
 
-/** The docked virtual printer takes the bottom of a narrow screen; the list ends above it. */
-export const ORDERS_SCREEN_SX = {
-  height: 'calc(100dvh - var(--bestova-printer-dock-bottom, 0px))',
-  display: 'flex',
-  flexDirection: 'column',
-  bgcolor: '#fff',
-} as const;
-
-export const ORDERS_MAIN_SX = {
-  // The connection banner docks along its bottom edge.
-  position: 'relative',
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  bgcolor: '#fff',
-} as const;
+/** The screen and the main region under its bar (`orders-frame.css`), shared by the app and the copy. */
+export const ORDERS_SCREEN_CLASS = 'orders-screen';
+export const ORDERS_MAIN_CLASS = 'orders-main';
 
 export const ORDERS_TITLE = 'Actuele bestellingen';
 
@@ -39,31 +26,22 @@ export function OrdersAppBar({
   below?: ReactNode;
 }) {
   return (
-    <AppBar position="static" elevation={2}>
+    <Bar elevation={2}>
       <Toolbar>
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label="Menu"
-          size="large"
-          onClick={onMenu}
-          sx={{ mr: 2 }}
-        >
-          <MenuIcon />
-        </IconButton>
+        <IconButton edge="start" label="Menu" path={MENU_PATH} onClick={onMenu} />
         {children}
       </Toolbar>
       {below}
-    </AppBar>
+    </Bar>
   );
 }
 
 /** The screen's title, which takes focus after a start or a login. */
 export function OrdersTitle({ ref }: { ref?: Ref<HTMLHeadingElement> }) {
   return (
-    <Typography variant="h6" component="h1" sx={{ flex: 1 }} ref={ref} {...PAGE_TITLE_PROPS}>
+    <BarTitle ref={ref} {...PAGE_TITLE_PROPS}>
       {ORDERS_TITLE}
-    </Typography>
+    </BarTitle>
   );
 }
 
@@ -74,19 +52,19 @@ export function OrdersTitle({ ref }: { ref?: Ref<HTMLHeadingElement> }) {
  */
 export function OrdersFrameForCopy() {
   return (
-    <Box sx={ORDERS_SCREEN_SX}>
+    <div className={ORDERS_SCREEN_CLASS}>
       <OrdersAppBar>
         <OrdersTitle />
         <OrderSearchButton onOpen={() => {}} focusOnShow={false} />
       </OrdersAppBar>
-      <Box component="main" sx={ORDERS_MAIN_SX}>
+      <main className={ORDERS_MAIN_CLASS}>
         <div className="orders-list-frame">
           <div className="orders-list-scroll">
             <ul className="orders-list-items orders-list-flow" {...{ [EARLY_LIST_ITEMS_ATTRIBUTE]: '' }} />
             <div className="orders-list-end" />
           </div>
         </div>
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }

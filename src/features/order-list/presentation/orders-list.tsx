@@ -1,8 +1,7 @@
-import { ButtonBase } from '@mui/material';
-import { red } from '@mui/material/colors';
 import { measureElement as measuredSize, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { staticStyles } from '@/shared/static-styles';
+import { BareButton } from '@/shared/views/plain/plain-controls';
 import type { GroupedOrders } from '../../orders/application/orders-bloc';
 import type { Order } from '../../orders/domain/order';
 import { OrderStatus } from '../../orders/domain/order-status-enum';
@@ -11,6 +10,8 @@ import { ListEntry } from './orders-list/list-entry';
 import { flatten, GAP, type LastItems } from './orders-list/list-items';
 import { ORDERS_LIST_CSS } from './orders-list/list-styles';
 import { useJumpToNew } from './orders-list/use-jump-to-new';
+// After the plain controls' sheet, so that these rules win over theirs.
+import './orders-list.css';
 
 // The parts live in orders-list/: the flattening into items, the memory of arrived orders, one
 // drawn entry, the jump-to-new hook.
@@ -133,9 +134,9 @@ export function OrdersList({
         <div className="orders-list-end" />
       </div>
       {jump.shown && newCount > 0 && (
-        <ButtonBase onClick={jump.toTop} sx={jumpSx} data-testid="jump-to-new">
+        <BareButton onClick={jump.toTop} className="orders-list-jump" data-testid="jump-to-new">
           {`${newCount} nieuw ↑`}
-        </ButtonBase>
+        </BareButton>
       )}
     </div>
   );
@@ -146,20 +147,3 @@ function initialListRect(): { width: number; height: number } {
     ? { width: 0, height: 0 }
     : { width: window.innerWidth, height: window.innerHeight };
 }
-
-const jumpSx = {
-  position: 'absolute',
-  top: 12,
-  left: '50%',
-  transform: 'translateX(-50%)',
-  zIndex: 3,
-  minHeight: 48,
-  minWidth: 120,
-  px: 3,
-  borderRadius: 24,
-  bgcolor: red[800],
-  color: '#fff',
-  fontSize: '1.15rem',
-  fontWeight: 700,
-  boxShadow: 6,
-} as const;

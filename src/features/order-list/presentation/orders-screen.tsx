@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { markStartSettled } from '@/platform/start-settled';
 import { useObservable, useObservableState } from '@/shared/use-observable';
@@ -9,7 +8,7 @@ import type { GroupedOrders } from '../../orders/application/orders-bloc';
 import { filterGroupedOrders, hitCount, orderQuery } from '../application/order-search';
 import { LeaveWarning } from './leave-warning';
 import { OrderSearchButton } from './order-search-field';
-import { ORDERS_MAIN_SX, ORDERS_SCREEN_SX, OrdersAppBar, OrdersTitle } from './orders-frame';
+import { ORDERS_MAIN_CLASS, ORDERS_SCREEN_CLASS, OrdersAppBar, OrdersTitle } from './orders-frame';
 import { LaterApplicationDrawer, LaterOrderSearchField } from './orders-screen/later-parts';
 import { OrdersBody } from './orders-screen/orders-body';
 import { useEarlyListHandover } from './orders-screen/use-early-list-handover';
@@ -175,9 +174,9 @@ export function OrdersScreen() {
   );
 
   return (
-    <Box sx={ORDERS_SCREEN_SX}>
+    <div className={ORDERS_SCREEN_CLASS}>
       {chrome}
-      <Box component="main" sx={ORDERS_MAIN_SX}>
+      <main className={ORDERS_MAIN_CLASS}>
         <ReloadFailureBanner failure={reloadFailure} />
         <OrdersBody
           envelope={latest.hasValue ? latest.value : bloc ? undefined : STARTING}
@@ -193,8 +192,8 @@ export function OrdersScreen() {
         />
         {/* Over the list's bottom edge, where the list keeps room: no row moves when it comes. */}
         <frame.warning docked />
-      </Box>
+      </main>
       <LeaveWarning />
-    </Box>
+    </div>
   );
 }

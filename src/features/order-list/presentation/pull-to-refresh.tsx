@@ -1,8 +1,13 @@
-import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, type RefObject, type TouchEvent, useRef, useState } from 'react';
+import { Spinner } from '@/shared/views/plain/plain-controls';
+// After the plain controls' sheet, so that these rules win over theirs.
+import './pull-to-refresh.css';
 
 const TRIGGER = 64;
 const MAX_PULL = 110;
+const LABEL = 'Verversen';
+// The ring's length: the circle of radius 20.2 in its 44-unit box.
+const RING = 2 * Math.PI * 20.2;
 
 /**
  * Pull down at the top of a scroll area to reload. The indicator stays until the reload's
@@ -54,38 +59,49 @@ export function PullToRefresh({
   const shown = refreshing || pull > 0;
   const offset = refreshing ? TRIGGER : pull;
   return (
-    <Box
+    <div
+      className="pull-to-refresh"
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       {shown && (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: Math.max(8, offset - 48),
-            left: 0,
-            right: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            zIndex: 2,
-            pointerEvents: 'none',
-          }}
-        >
-          <Box sx={{ bgcolor: '#fff', borderRadius: '50%', boxShadow: 2, p: 1, display: 'flex' }}>
-            <CircularProgress
-              size={28}
-              variant={refreshing ? 'indeterminate' : 'determinate'}
-              value={Math.min(100, (pull / TRIGGER) * 100)}
-              aria-label="Verversen"
-              data-testid="refresh-indicator"
-            />
-          </Box>
-        </Box>
+        <div className="pull-to-refresh-indicator" style={{ top: Math.max(8, offset - 48) }}>
+          <div className="pull-to-refresh-disc">
+            {refreshing ? (
+              <Spinner label={LABEL} className="pull-to-refresh-spinner" testId="refresh-indicator" />
+            ) : (
+              <PullRing percent={Math.min(100, (pull / TRIGGER) * 100)} />
+            )}
+          </div>
+        </div>
       )}
       {children}
-    </Box>
+    </div>
+  );
+}
+
+/** How far the pull has come towards a reload, in percent. */
+function PullRing({ percent }: { percent: number }) {
+  return (
+    <span
+      role="progressbar"
+      aria-label={LABEL}
+      aria-valuenow={Math.round(percent)}
+      className="pull-to-refresh-ring"
+      data-testid="refresh-indicator"
+    >
+      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
+        <circle
+          cx="44"
+          cy="44"
+          r="20.2"
+          fill="none"
+          strokeWidth="3.6"
+          style={{ strokeDashoffset: `${(((100 - percent) / 100) * RING).toFixed(3)}px` }}
+        />
+      </svg>
+    </span>
   );
 }

@@ -1,7 +1,9 @@
-import ReportProblemIcon from '@mui/icons-material/ReportProblem';
-import { Box, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
+import { REPORT_PROBLEM_PATH } from '@/shared/views/plain/icon-paths';
+import { Icon } from '@/shared/views/plain/plain-controls';
 import type { UnreadableOrder } from '../../orders/domain/order';
+// After the plain controls' sheet, so that these rules win over theirs.
+import './unreadable-orders.css';
 
 /**
  * Records the app could not read are listed last, so one odd record hides no other order and
@@ -23,55 +25,38 @@ export const UNREADABLE_HINT =
 /** Grey: nothing to act on in the app itself. */
 export const UNREADABLE_COLOUR = grey[700];
 
+const DETAIL_COLOUR = grey[800];
+
 export function UnreadableSectionHeader({ count }: { count: number }) {
   return (
-    <Box
-      component="header"
+    <header
+      className="unreadable-header"
       data-status="unreadable"
-      sx={{
-        bgcolor: UNREADABLE_COLOUR,
-        color: '#fff',
-        px: 2,
-        py: 1.25,
-        width: '100%',
-        boxSizing: 'border-box',
-      }}
+      style={{ backgroundColor: UNREADABLE_COLOUR }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.2rem' }}>
-        {unreadableSectionTitle(count)}
-      </Typography>
-    </Box>
+      <h2>{unreadableSectionTitle(count)}</h2>
+    </header>
   );
 }
 
 /** Not a button: there is no record to open. */
 export function UnreadableOrderRow({ entry }: { entry: UnreadableOrder }) {
   return (
-    <ListItem
-      component="div"
-      sx={{ bgcolor: '#fff', minHeight: 72, py: 1, px: 2, gap: 1 }}
-      data-testid="unreadable-row"
-    >
-      <ListItemIcon sx={{ minWidth: 56 }}>
-        <ReportProblemIcon sx={{ fontSize: 40, color: UNREADABLE_COLOUR }} />
-      </ListItemIcon>
-      <ListItemText
-        primary={unreadableRowTitle(entry)}
-        secondary={
-          <>
-            <Box component="span" sx={{ display: 'block' }}>
-              {UNREADABLE_HINT}
-            </Box>
-            <Box component="span" data-technical="" sx={{ display: 'block', fontSize: '0.875rem' }}>
-              {entry.error}
-            </Box>
-          </>
-        }
-        slotProps={{
-          primary: { sx: { fontSize: '1.1rem', fontWeight: 500 } },
-          secondary: { sx: { color: grey[800], overflowWrap: 'anywhere' } },
-        }}
-      />
-    </ListItem>
+    <div className="unreadable-row" data-testid="unreadable-row">
+      <div className="unreadable-row-icon-box">
+        <Icon
+          path={REPORT_PROBLEM_PATH}
+          className="unreadable-row-icon"
+          style={{ color: UNREADABLE_COLOUR }}
+        />
+      </div>
+      <div className="unreadable-row-text">
+        <span className="unreadable-row-title">{unreadableRowTitle(entry)}</span>
+        <p className="unreadable-row-detail" style={{ color: DETAIL_COLOUR }}>
+          <span>{UNREADABLE_HINT}</span>
+          <span data-technical="">{entry.error}</span>
+        </p>
+      </div>
+    </div>
   );
 }

@@ -1,14 +1,16 @@
-import { Box, Button, Typography } from '@mui/material';
 import { type RefObject, useEffect, useMemo, useRef } from 'react';
 import type { GroupedOrders } from '@/features/orders/application/orders-bloc';
 import type { Order } from '@/features/orders/domain/order';
 import { Error as ErrorView } from '@/shared/views/error';
 import { Loading } from '@/shared/views/loading';
+import { Button } from '@/shared/views/plain/plain-controls';
 import { type ApiResponse, Status } from '@/utils/api-response';
 import { filterGroupedOrders, orderQuery } from '../../application/order-search';
 import { OrdersList } from '../orders-list';
 import { PullToRefresh } from '../pull-to-refresh';
 import { useOrderOpener } from './use-order-opener';
+// After the plain controls' sheet, so that these rules win over theirs.
+import './orders-body.css';
 
 export const NO_ORDERS_TEXT = 'Er zijn (nog) geen bestellingen.';
 export const EMPTY_DAY_TEXT = 'Geen bestellingen in de afgelopen 24 uur';
@@ -58,7 +60,7 @@ export function OrdersBody({
       onRefresh={onRefresh}
       enabled={envelope?.status === Status.COMPLETED}
     >
-      <Box data-testid="orders-body" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="orders-body" className="orders-body">
         <OrdersBodyContent
           envelope={envelope}
           shown={shown}
@@ -72,7 +74,7 @@ export function OrdersBody({
           onRetry={onRetry}
           onOpenOrder={onOpenOrder ?? ownOpener}
         />
-      </Box>
+      </div>
     </PullToRefresh>
   );
 }
@@ -140,33 +142,23 @@ function NoHits({
   onSearchFurther?: () => void;
 }) {
   return (
-    <Box
-      data-testid="search-no-hits"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, pt: 6 }}
-    >
-      <Typography variant="h6" component="p" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+    <div data-testid="search-no-hits" className="orders-body-no-hits">
+      <p className="orders-body-text">
         {`Geen bestelling gevonden ${week ? 'in de afgelopen 7 dagen ' : ''}voor \u201c${query.trim()}\u201d`}
-      </Typography>
+      </p>
       {onSearchFurther && (
-        <Button
-          variant="contained"
-          size="large"
-          onClick={onSearchFurther}
-          sx={{ minHeight: 56, fontSize: 18 }}
-        >
+        <Button large className="orders-body-further" onClick={onSearchFurther}>
           {SEARCH_FURTHER_TEXT}
         </Button>
       )}
-    </Box>
+    </div>
   );
 }
 
 function CentredText({ text }: { text: string }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Typography variant="h6" component="p" sx={{ color: 'text.secondary', textAlign: 'center' }}>
-        {text}
-      </Typography>
-    </Box>
+    <div className="orders-body-centred">
+      <p className="orders-body-text">{text}</p>
+    </div>
   );
 }

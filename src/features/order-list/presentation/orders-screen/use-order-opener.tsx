@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import './order-details-shell.css';
 import { type RefObject, useCallback, useLayoutEffect, useRef } from 'react';
 import type { OrdersBloc } from '@/features/orders/application/orders-bloc';
 import { statusChangesSettled } from '@/features/orders/application/status-calls-under-way';
@@ -44,22 +44,22 @@ export function OrderDetailsPage({ order }: { order: Order }) {
     box.current?.querySelector<HTMLElement>('[data-page-title]')?.focus({ preventScroll: true });
   }, [Details]);
   return (
-    <Box ref={box} sx={{ display: 'contents' }}>
+    <div ref={box} className="order-details-shell">
       {Details ? (
         <Details order={order} />
       ) : (
         <>
           <BackAppBar title={detailsTitle(order)} />
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <div className="order-details-shell-body">
             {failed ? (
               <ErrorView message={PAGE_LOAD_FAILED_TEXT} />
             ) : (
               <Loading message={DETAILS_LOADING_TEXT} />
             )}
-          </Box>
+          </div>
         </>
       )}
-    </Box>
+    </div>
   );
 }
 
