@@ -99,7 +99,7 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     expect(await page.getByRole('button', { name: 'Login' }).innerText()).toBe('Login');
     const heading = await page.getByRole('heading', { name: 'Login' }).boundingBox();
     const field = await page.getByLabel('Gebruikersnaam (email)').boundingBox();
-    const card = await page.locator('.MuiCard-root').boundingBox();
+    const card = await page.locator('.login-card').boundingBox();
     expect(heading && card && Math.abs(heading.x - card.x)).toBeLessThanOrEqual(1);
     expect(field && card && field.x > card.x).toBe(true);
     expect(await smallControls(page)).toEqual([]);
