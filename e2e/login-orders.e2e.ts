@@ -182,7 +182,8 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
       await early.getByLabel('Gebruikersnaam (email)').click();
       await early.mouse.move(0, 0);
       expect(await looks(frame)).toMatchObject({ border: '2px rgb(211, 47, 47)' });
-      expect(await looks('label')).toMatchObject({ color: 'rgb(211, 47, 47)' });
+      // The label's colour fades in.
+      await expect.poll(() => looks('label')).toMatchObject({ color: 'rgb(211, 47, 47)' });
       expect(await early.locator('link[rel="stylesheet"]').count()).toBe(0);
     } finally {
       await bare.close();
