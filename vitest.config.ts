@@ -23,6 +23,9 @@ export default defineConfig({
       'e2e/support/**/*.test.ts',
     ],
     setupFiles: ['src/test/setup.ts'],
+    // The first screens' looks are style sheets beside their components, not styles made at run
+    // time: the tests load them, so what a test reads of a view's style is what the page shows.
+    css: true,
     testTimeout: 20000,
   },
 });

@@ -18,4 +18,9 @@ describe('splitStyles', () => {
         '<style data-emotion="css 3c">.css-3c{width:1em}</style>',
     );
   });
+
+  it('leaves markup drawn with fixed style sheets as it is', () => {
+    const markup = '<main class="login-view"><style>not the engine\'s</style><h1>Login</h1></main>';
+    expect(splitStyles(markup)).toEqual({ styles: '', body: markup });
+  });
 });

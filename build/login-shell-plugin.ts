@@ -36,9 +36,10 @@ const SPLIT = '<!--orders-frame-->';
 const STYLE = /<style data-emotion="([^"]*)">[\s\S]*?<\/style>/g;
 
 /**
- * The styling engine writes each element's styles just before it, inside buttons and labels too,
- * where they would join the element's text. In the head they are what the app's styling engine
- * picks up at its start (by the same names), and the markup holds only the screen.
+ * The toolkit's styling engine writes each element's styles just before it, inside buttons and
+ * labels too, where they would join the element's text. In the head they are what the app's
+ * styling engine picks up at its start (by the same names), and the markup holds only the screen.
+ * Markup drawn with fixed style sheets has none and passes through unchanged.
  */
 export function splitStyles(markup: string): { styles: string; body: string } {
   const seen = new Set<string>();

@@ -99,7 +99,7 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     expect(await page.getByRole('button', { name: 'Login' }).innerText()).toBe('Login');
     const heading = await page.getByRole('heading', { name: 'Login' }).boundingBox();
     const field = await page.getByLabel('Gebruikersnaam (email)').boundingBox();
-    const card = await page.locator('.MuiCard-root').boundingBox();
+    const card = await page.locator('.login-card').boundingBox();
     expect(heading && card && Math.abs(heading.x - card.x)).toBeLessThanOrEqual(1);
     expect(field && card && field.x > card.x).toBe(true);
     expect(await smallControls(page)).toEqual([]);
@@ -147,6 +147,47 @@ describe.skipIf(!hasBrowser)('login and the live orders list', () => {
     expect(await page.getByRole('button', { name: 'Login' }).isEnabled()).toBe(true);
     await page.keyboard.press('Enter');
     await page.getByText('Actuele bestellingen').waitFor();
+  });
+
+  it("the page's own login screen is whole before any script runs, its focused field included", async () => {
+    const bare = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      javaScriptEnabled: false,
+    });
+    try {
+      const early = await bare.newPage();
+      await early.goto(demo.url);
+      await early.screenshot({ path: `${SHOTS}/login-without-scripts.png` });
+      const looks = (selector: string) =>
+        early
+          .locator(selector)
+          .first()
+          .evaluate((element) => {
+            const style = getComputedStyle(element);
+            return {
+              background: style.backgroundColor,
+              shadow: style.boxShadow !== 'none',
+              border: `${style.borderTopWidth} ${style.borderTopColor}`,
+              color: style.color,
+              font: `${style.fontWeight} ${style.fontSize}`,
+            };
+          });
+      expect(await looks('main')).toMatchObject({ background: 'rgb(245, 245, 245)' });
+      expect(await looks('h1')).toMatchObject({ font: '500 48px' });
+      expect(await looks('.login-card')).toMatchObject({ background: 'rgb(255, 255, 255)', shadow: true });
+      expect(await looks('button[type="submit"]')).toMatchObject({ background: 'rgba(0, 0, 0, 0.12)' });
+      const frame = 'fieldset';
+      expect(await looks(frame)).toMatchObject({ border: '1px rgba(0, 0, 0, 0.23)' });
+      // Focus is drawn by the style sheet: 2 px red frame, red label.
+      await early.getByLabel('Gebruikersnaam (email)').click();
+      await early.mouse.move(0, 0);
+      expect(await looks(frame)).toMatchObject({ border: '2px rgb(211, 47, 47)' });
+      // The label's colour fades in.
+      await expect.poll(() => looks('label')).toMatchObject({ color: 'rgb(211, 47, 47)' });
+      expect(await early.locator('link[rel="stylesheet"]').count()).toBe(0);
+    } finally {
+      await bare.close();
+    }
   });
 
   // Logs in, then a second browser context with that stored session: a new start whose code is

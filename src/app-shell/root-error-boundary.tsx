@@ -1,8 +1,9 @@
-import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box, Button, Typography } from '@mui/material';
+import './root-error-boundary.css';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { removeEarlyList } from '../features/order-list/page-start/early-list-view';
 import { type CrashReporter, crashReporter } from '../platform/crash-reporter';
+import { REFRESH_PATH } from '../shared/views/plain/icon-paths';
+import { Button, Icon } from '../shared/views/plain/plain-controls';
 
 export const RENDER_FAILED_TEXT = 'Er ging iets mis in de app. Laad de app opnieuw om verder te werken.';
 export const RELOAD_TEXT = 'App opnieuw laden';
@@ -39,32 +40,12 @@ export class RootErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     const reload = this.props.reload ?? (() => window.location.reload());
     return (
-      <Box
-        role="alert"
-        sx={{
-          minHeight: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 4,
-          p: 4,
-          textAlign: 'center',
-        }}
-      >
-        <Typography variant="h5" component="p" sx={{ color: 'grey.900', maxWidth: 640 }}>
-          {RENDER_FAILED_TEXT}
-        </Typography>
-        <Button
-          variant="contained"
-          size="large"
-          startIcon={<RefreshIcon />}
-          onClick={reload}
-          sx={{ minHeight: 56, px: 4, fontSize: '1.15rem' }}
-        >
+      <div role="alert" className="root-error">
+        <p className="root-error-text">{RENDER_FAILED_TEXT}</p>
+        <Button large startIcon={<Icon path={REFRESH_PATH} />} onClick={reload} className="root-error-reload">
           {RELOAD_TEXT}
         </Button>
-      </Box>
+      </div>
     );
   }
 }

@@ -1,9 +1,10 @@
-import VolumeUpIcon from '@mui/icons-material/VolumeUp';
-import { ButtonBase, Typography } from '@mui/material';
+import './sound-unlock-banner.css';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { AudioPlayer } from '../platform/audio-player';
 import { askNotificationPermissionOnce } from '../platform/notifications';
 import { useObservable } from '../shared/use-observable';
+import { VOLUME_UP_PATH } from '../shared/views/plain/icon-paths';
+import { BareButton, Icon } from '../shared/views/plain/plain-controls';
 
 /** The band's height while it shows. */
 export const SOUND_BANNER_HEIGHT_VAR = '--bestova-sound-banner';
@@ -42,33 +43,17 @@ export function SoundUnlockBanner({ player }: { player: AudioPlayer }) {
 
   if (!blocked) return null;
   return (
-    <ButtonBase
+    <BareButton
       ref={band}
+      className="sound-unlock-banner"
       onClick={() => {
         void player.unlock();
         // The same tap may ask for notifications, for a page that lies hidden.
         askNotificationPermissionOnce();
       }}
-      sx={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: 1400,
-        display: 'flex',
-        gap: 1.5,
-        justifyContent: 'center',
-        px: 2,
-        py: 2,
-        bgcolor: '#f9a825',
-        color: '#000',
-        boxShadow: 6,
-      }}
     >
-      <VolumeUpIcon />
-      <Typography component="span" sx={{ fontWeight: 700, fontSize: '1.15rem' }}>
-        {SOUND_UNLOCK_TEXT}
-      </Typography>
-    </ButtonBase>
+      <Icon path={VOLUME_UP_PATH} />
+      <span className="sound-unlock-banner-text">{SOUND_UNLOCK_TEXT}</span>
+    </BareButton>
   );
 }

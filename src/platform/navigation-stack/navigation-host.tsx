@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import './navigation-host.css';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { focusPageTitle, returnFocus } from '../page-focus';
 import { PageContext } from './page-context';
@@ -21,30 +21,21 @@ export function NavigationHost({
   usePageFocus(pages, home, frames);
   return (
     <>
-      <Box ref={home} sx={{ display: pages.length > 0 ? 'none' : 'contents' }} aria-hidden={pages.length > 0}>
+      <div ref={home} className="navigation-home" hidden={pages.length > 0} aria-hidden={pages.length > 0}>
         {children}
-      </Box>
+      </div>
       {pages.map((page, index) => (
         <PageContext.Provider key={page.id} value={page.context}>
-          <Box
+          <div
             ref={(frame: HTMLDivElement | null) => {
               if (frame) frames.current.set(page.id, frame);
               else frames.current.delete(page.id);
             }}
-            sx={{
-              display: index === pages.length - 1 ? 'flex' : 'none',
-              flexDirection: 'column',
-              position: 'fixed',
-              inset: 0,
-              // Room for a docked panel beside or below the pages (the virtual printer).
-              right: 'var(--bestova-printer-dock-right, 0px)',
-              bottom: 'var(--bestova-printer-dock-bottom, 0px)',
-              bgcolor: 'background.default',
-              zIndex: 1100,
-            }}
+            className="navigation-page"
+            hidden={index !== pages.length - 1}
           >
             {page.content}
-          </Box>
+          </div>
         </PageContext.Provider>
       ))}
     </>

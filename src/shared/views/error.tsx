@@ -1,6 +1,7 @@
-import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box, Button, Typography } from '@mui/material';
+import './error.css';
 import type { ErrorPlace } from '../staff-error';
+import { REFRESH_PATH } from './plain/icon-paths';
+import { Button, Icon } from './plain/plain-controls';
 import { StaffErrorText } from './staff-error-text';
 
 export const RETRY_TEXT = 'Opnieuw proberen';
@@ -24,32 +25,15 @@ export function Error({
   place?: ErrorPlace;
 }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 3,
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-      }}
-    >
-      <Typography role="alert" variant="h6" component="p" sx={{ color: 'error.main', textAlign: 'center' }}>
+    <div className="error-view">
+      <p role="alert" className="error-view-text">
         {place === undefined ? message : <StaffErrorText failure={error} place={place} />}
-      </Typography>
+      </p>
       {onRetry && (
-        <Button
-          variant="contained"
-          size="large"
-          startIcon={<RefreshIcon />}
-          onClick={onRetry}
-          sx={{ minHeight: 56, px: 4, fontSize: '1.15rem', textTransform: 'none' }}
-        >
+        <Button large startIcon={<Icon path={REFRESH_PATH} />} onClick={onRetry} className="error-view-retry">
           {RETRY_TEXT}
         </Button>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import './lazy-component.css';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { afterFirstDraw } from '../../platform/start-settled';
 import { BackAppBar } from './back-app-bar';
@@ -128,9 +128,9 @@ export function LazyPage({ page }: { page: LazyComponent<object> }) {
     return (
       <>
         <BackAppBar title="" />
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <div className="lazy-page-failure">
           <ErrorView message={PAGE_LOAD_FAILED_TEXT} />
-        </Box>
+        </div>
       </>
     );
   return <Loading message={PAGE_LOADING_TEXT} />;

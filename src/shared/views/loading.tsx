@@ -1,26 +1,12 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
-import { lightGreen } from '@mui/material/colors';
+import './loading.css';
+import { Spinner } from './plain/plain-controls';
 
 /** A progress text with a spinner below it, centred in the space it is given. */
 export function Loading({ message }: { message: string }) {
   return (
-    <Box
-      role="status"
-      sx={{
-        flex: 1,
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-        p: 3,
-      }}
-    >
-      <Typography variant="h5" component="p" sx={{ color: 'grey.800', textAlign: 'center' }}>
-        {message}
-      </Typography>
-      <CircularProgress sx={{ color: lightGreen[500] }} aria-label={message || 'Laden'} />
-    </Box>
+    <div role="status" className="loading-view">
+      <p className="loading-view-text">{message}</p>
+      <Spinner label={message || 'Laden'} className="loading-view-spinner" />
+    </div>
   );
 }

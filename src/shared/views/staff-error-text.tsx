@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import './staff-error-text.css';
 import { type ErrorPlace, staffError } from '../staff-error';
 
 /**
@@ -9,38 +9,25 @@ export function StaffErrorText({
   failure,
   place,
   prefix = '',
-  sx,
 }: {
   // What was thrown (or a text of the app's own).
   failure: unknown;
   place: ErrorPlace;
   // Says what failed ("Bevestigen mislukt voor bestelling W1: ").
   prefix?: string;
-  sx?: object;
 }) {
   const { text, technical } = staffError(failure, place);
   return (
-    <Box component="span" sx={{ display: 'block', ...sx }}>
-      <Box component="span" data-testid="staff-error" sx={{ display: 'block' }}>
+    <span className="staff-error">
+      <span data-testid="staff-error" className="staff-error-text">
         {prefix}
         {text}
-      </Box>
+      </span>
       {technical !== undefined && (
-        <Typography
-          component="span"
-          data-technical=""
-          data-testid="technical-error"
-          sx={{
-            display: 'block',
-            fontSize: '0.875rem',
-            fontWeight: 400,
-            opacity: 0.85,
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <span data-technical="" data-testid="technical-error" className="staff-error-technical">
           {technical}
-        </Typography>
+        </span>
       )}
-    </Box>
+    </span>
   );
 }
