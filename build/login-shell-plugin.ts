@@ -21,37 +21,24 @@ export function loginShellPlugin(): Plugin {
     async transformIndexHtml(html) {
       if (!html.includes(MARK)) throw new Error(`index.html lacks ${MARK}`);
       const { login, frame } = await renderShell(root);
-      // One pass over both, so that a style both use is written once.
-      const { styles, body } = splitStyles(`${login}${SPLIT}${frame}`);
-      const [loginBody, frameBody] = body.split(SPLIT);
       return html
-        .replace(MARK, loginBody)
-        .replace('</body>', `  ${frameBody}\n  </body>`)
-        .replace('</head>', `${styles}\n  </head>`);
+        .replace(MARK, plainMarkup(login, 'login screen'))
+        .replace('</body>', `  ${plainMarkup(frame, 'orders frame')}\n  </body>`);
     },
   };
 }
 
-const SPLIT = '<!--orders-frame-->';
-const STYLE = /<style data-emotion="([^"]*)">[\s\S]*?<\/style>/g;
-
 /**
- * The toolkit's styling engine writes each element's styles just before it, inside buttons and
- * labels too, where they would join the element's text. In the head they are what the app's
- * styling engine picks up at its start (by the same names), and the markup holds only the screen.
- * Markup drawn with fixed style sheets has none and passes through unchanged.
+ * The shells are styled by the start's fixed style sheet, which the page holds. A toolkit component
+ * among them would write its styling engine's tags into the markup, styles the page would show
+ * before the app and then lose: the build stops instead.
  */
-export function splitStyles(markup: string): { styles: string; body: string } {
-  const seen = new Set<string>();
-  const styles: string[] = [];
-  const body = markup.replace(STYLE, (tag, name: string) => {
-    if (!seen.has(name)) {
-      seen.add(name);
-      styles.push(tag);
-    }
-    return '';
-  });
-  return { styles: styles.join(''), body };
+export function plainMarkup(markup: string, what: string): string {
+  if (/<style data-emotion=/.test(markup))
+    throw new Error(
+      `the ${what} the build draws into the page uses the toolkit; draw it with plain elements`,
+    );
+  return markup;
 }
 
 async function renderShell(root: string): Promise<{ login: string; frame: string }> {
