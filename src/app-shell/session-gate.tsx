@@ -7,9 +7,10 @@ import type { Store } from '../features/store/domain/store';
 import { pollHealth } from '../order-watch/poll-health';
 import { dropEarlyListAnswer } from '../platform/early-list-answer';
 import { navigationStack } from '../platform/navigation-stack';
+import { holdFirstDraw } from '../platform/start-settled';
 import { lazyComponent, useLazyComponent } from '../shared/views/lazy-component';
 import type { BestovaAppDelegateState } from './bestova-app-delegate-state';
-import { SoundUnlockBanner } from './sound-unlock-banner';
+import { SoundUnlockBanner, soundBandDrawn } from './sound-unlock-banner';
 
 // The orders screen's code is not needed to draw the login screen: it loads beside it.
 const ordersScreen = lazyComponent(
@@ -49,8 +50,13 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
 
   useEffect(() => {
     const subscription = state.authBloc.isSessionValid.subscribe((store) => {
-      // A new orders screen follows: its list is asked for now, not after that screen has drawn.
-      if (store && !storeAnnounced.current) fetchOrdersEarly(store.storeId);
+      if (store && !storeAnnounced.current) {
+        // A new orders screen follows: its list is asked for now, not after that screen has drawn.
+        fetchOrdersEarly(store.storeId);
+        // Whether sound plays is asked now too: the sound band is part of that first screen, and
+        // the later code waits until it is drawn.
+        holdFirstDraw(state.audioPlayer.probe().then((allowed) => (allowed ? undefined : soundBandDrawn())));
+      }
       // The page asked for the stored session's list; with no session it is not to be shown.
       if (!store) dropEarlyListAnswer();
       storeAnnounced.current = store !== undefined;
@@ -84,7 +90,6 @@ export function SessionGate({ state }: { state: BestovaAppDelegateState }) {
     // A new session starts without an old connection warning.
     pollHealth.reset();
     void state.wakeLock.acquire();
-    void state.audioPlayer.probe();
     return () => {
       void state.wakeLock.release();
       // Pages opened for the old session must not stay over the login screen.

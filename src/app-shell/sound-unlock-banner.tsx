@@ -11,6 +11,16 @@ export const SOUND_BANNER_HEIGHT_VAR = '--bestova-sound-banner';
 
 export const SOUND_UNLOCK_TEXT = 'Tik hier om het geluid van nieuwe bestellingen aan te zetten';
 
+let bandDrawn: () => void = () => {};
+const drawn = new Promise<void>((resolve) => {
+  bandDrawn = resolve;
+});
+
+/** Settles once the band has first been on screen for a frame. */
+export function soundBandDrawn(): Promise<void> {
+  return drawn;
+}
+
 /**
  * Browsers keep a page silent until it has had a tap, and a silent alarm loses orders. While
  * sound is blocked this band asks for that one tap; any tap on the page does it as well.
@@ -36,6 +46,7 @@ export function SoundUnlockBanner({ player }: { player: AudioPlayer }) {
     if (!blocked || !element) return;
     const root = document.documentElement;
     root.style.setProperty(SOUND_BANNER_HEIGHT_VAR, `${element.offsetHeight}px`);
+    requestAnimationFrame(() => setTimeout(bandDrawn, 0));
     return () => {
       root.style.removeProperty(SOUND_BANNER_HEIGHT_VAR);
     };

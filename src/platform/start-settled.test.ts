@@ -32,6 +32,49 @@ describe('afterFirstDraw', () => {
   });
 });
 
+describe('holdFirstDraw', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the later work back until the part held is done, then waits for a frame and an idle moment', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    const { afterFirstDraw: later, markStartSettled: settle, holdFirstDraw: hold } = await freshModule();
+    let answer: (allowed: boolean) => void = () => {};
+    hold(new Promise<boolean>((resolve) => (answer = resolve)));
+    const done: string[] = [];
+    later(() => done.push('details'));
+    settle();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(done).toEqual([]);
+    answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(16 + 1_000);
+    expect(done).toEqual(['details']);
+  });
+
+  it('waits a second at most for a part that never answers, and runs the work once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    const {
+      afterFirstDraw: later,
+      markStartSettled: settle,
+      holdFirstDraw: hold,
+      FIRST_DRAW_HOLD_MS,
+    } = await freshModule();
+    let fail: (error: Error) => void = () => {};
+    hold(new Promise((_, reject) => (fail = reject)));
+    const done: string[] = [];
+    later(() => done.push('drawer'));
+    settle();
+    await vi.advanceTimersByTimeAsync(FIRST_DRAW_HOLD_MS - 1);
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1 + 16 + 1_000);
+    expect(done).toEqual(['drawer']);
+    fail(new Error('no answer'));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(done).toEqual(['drawer']);
+  });
+});
+
 // The module keeps whether the start has settled; each test of it starts from a fresh one.
 async function freshModule() {
   vi.resetModules();

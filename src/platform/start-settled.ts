@@ -26,10 +26,26 @@ export function settleAfterLoad(target: Pick<Window, 'addEventListener' | 'setTi
   else target.addEventListener('load', later, { once: true });
 }
 
+const held: Promise<unknown>[] = [];
+
+/** How long a part of the first screen that is still being worked out may hold the later work. */
+export const FIRST_DRAW_HOLD_MS = 1_000;
+
 /**
- * Runs `work` once the first screen is drawn and the page is idle: after the start has settled,
- * the frame after it, and an idle moment (at most a second later). For code and files the first
- * screen does not draw, fetched so that they are in before staff ask for them.
+ * A part of the first screen that is still being worked out (the sound band, drawn once the
+ * browser has said whether it plays sound): the work after the first draw waits for it, a second
+ * at most, so that the later code does not share the line with the last of the first screen.
+ */
+export function holdFirstDraw(part: Promise<unknown>): void {
+  // What it fails with is the part's own news; here it only ends the wait.
+  held.push(part.catch(() => {}));
+}
+
+/**
+ * Runs `work` once the first screen is drawn and the page is idle: after the start has settled
+ * and what holds the first screen is done, the frame after it, and an idle moment (at most a
+ * second later). For code and files the first screen does not draw, fetched so that they are in
+ * before staff ask for them.
  */
 export function afterFirstDraw(work: () => void): void {
   afterStartSettled(() => {
@@ -37,7 +53,21 @@ export function afterFirstDraw(work: () => void): void {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
       else setTimeout(work, 0);
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
-    else setTimeout(whenIdle, 0);
+    const afterFrame = () => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
+      else setTimeout(whenIdle, 0);
+    };
+    if (held.length === 0) {
+      afterFrame();
+      return;
+    }
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      afterFrame();
+    };
+    setTimeout(start, FIRST_DRAW_HOLD_MS);
+    void Promise.allSettled(held).then(start);
   });
 }

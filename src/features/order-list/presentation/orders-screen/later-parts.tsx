@@ -1,6 +1,6 @@
 import type { ApplicationDrawerProps } from '@/features/navigation/presentation/application-drawer';
 import { afterFirstDraw } from '@/platform/start-settled';
-import { lazyComponent, useLazyComponent } from '@/shared/views/lazy-component';
+import { lazyComponent, useAfterFirstDraw, useLazyComponent } from '@/shared/views/lazy-component';
 
 // Parts of the orders screen that its first draw does not show: their code comes once the list
 // is on screen, at an idle moment. Opened before then, each is drawn as soon as its code is in;
@@ -17,9 +17,13 @@ afterFirstDraw(() => {
   searchField.load().catch(() => {});
 });
 
-/** The drawer, once its code is in (it mounts only after the first list anyway). */
+/**
+ * The drawer, once its code is in. It mounts with the first list, but its code waits for the
+ * first screen to be drawn (the sound band included), unless staff open it before then.
+ */
 export function LaterApplicationDrawer(props: ApplicationDrawerProps) {
-  const { component: Drawer } = useLazyComponent(drawer);
+  const firstDrawn = useAfterFirstDraw();
+  const { component: Drawer } = useLazyComponent(drawer, props.open || firstDrawn);
   return Drawer ? <Drawer {...props} /> : null;
 }
 
