@@ -88,6 +88,11 @@ export function missingPublicFiles(files: Record<string, string>): string[] {
   return missing;
 }
 
+/** The source without its block comments and whole-line comments, so commented imports count for nothing. */
+export function withoutComments(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+}
+
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g;
 
 /**
@@ -95,8 +100,7 @@ const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g;
  * side-effect and dynamic).
  */
 export function importedSpecifiers(source: string): string[] {
-  const withoutComments = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
-  return [...withoutComments.matchAll(SPECIFIER)]
+  return [...withoutComments(source).matchAll(SPECIFIER)]
     .map((m) => m[1])
     .filter((s) => s.startsWith('.') || s.startsWith('@/'));
 }

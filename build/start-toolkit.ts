@@ -1,7 +1,7 @@
 // The first screens draw without the UI toolkit's run-time styling (its components, icons and
 // theme bring about 50 KB gzipped to the start). This finds a path by which the start's static
 // imports reach them anyway; later pages are loaded by dynamic imports and may use the toolkit.
-import { posix } from 'node:path';
+import { resolveSpecifier, withoutComments } from './import-rules.ts';
 
 /** The modules the start chunk is made of, with all they import (see vite.config.ts). */
 export const START_ROOTS: readonly string[] = [
@@ -16,14 +16,12 @@ const TOOLKIT_RUNTIME = /^(@mui\/(?!material\/colors(\/|$))|@emotion\/)/;
 const STATIC_IMPORT = /^\s*(import|export)\s+(?!type\s)(?:[^'";]*?\sfrom\s*)?['"]([^'"]+)['"]/gm;
 
 function staticSpecifiers(source: string): string[] {
-  const withoutComments = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
-  return [...withoutComments.matchAll(STATIC_IMPORT)].map((m) => m[2]);
+  return [...withoutComments(source).matchAll(STATIC_IMPORT)].map((m) => m[2]);
 }
 
+// The file of `files` an import names: the import rules' module path, with its extension or index.
 function resolve(files: Record<string, string>, from: string, specifier: string): string | undefined {
-  const base = specifier.startsWith('@/')
-    ? `src/${specifier.slice(2)}`
-    : posix.normalize(posix.join(posix.dirname(from), specifier));
+  const base = resolveSpecifier(from, specifier);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`])
     if (candidate in files) return candidate;
   return undefined;
