@@ -8,9 +8,8 @@ import { precompressPlugin } from './build/precompress-plugin.ts';
 import { serviceWorkerPlugin } from './build/service-worker-plugin.ts';
 import { srcAlias } from './build/src-alias.ts';
 import { startChunk } from './build/start-chunk.ts';
+import { START_ROOTS } from './build/start-toolkit.ts';
 import { toolkitPathImportsPlugin } from './build/toolkit-path-imports.ts';
-
-const ORDERS_SCREEN = 'src/features/order-list/presentation/orders-screen.tsx';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -19,7 +18,7 @@ export default defineConfig(({ mode }) => {
   // The benchmark builds the app once more with pages of its choice in the start chunk, as
   // they were before they loaded after the first screen, to compare the two.
   const alsoFirst = (process.env.BESTOVA_START_ALSO ?? '').split(',').filter(Boolean);
-  const start = startChunk(process.cwd(), ['src/main.tsx', ORDERS_SCREEN, ...alsoFirst]);
+  const start = startChunk(process.cwd(), [...START_ROOTS, ...alsoFirst]);
   return {
     plugins: [
       toolkitPathImportsPlugin(),

@@ -3,7 +3,7 @@
 // imports reach them anyway; later pages are loaded by dynamic imports and may use the toolkit.
 import { resolveSpecifier, withoutComments } from './import-rules.ts';
 
-/** The modules the start chunk is made of, with all they import (see vite.config.ts). */
+/** The modules the start chunk is made of, with all they import (vite.config.ts builds it from them). */
 export const START_ROOTS: readonly string[] = [
   'src/main.tsx',
   'src/features/order-list/presentation/orders-screen.tsx',
