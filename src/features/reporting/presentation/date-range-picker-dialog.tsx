@@ -110,6 +110,8 @@ function PickerContent({
   const [end, setEnd] = useState<Date | undefined>(undefined);
   const first = startOfDay(firstDate);
   const last = startOfDay(lastDate);
+  const firstMonth = startOfMonth(first);
+  const previousMonth = startOfMonth(subMonths(currentDate, 1));
 
   const tap = (tapped: Date) => {
     const day = startOfDay(tapped);
@@ -186,11 +188,9 @@ function PickerContent({
           numberOfMonths={months}
           // With two, the month before today's on the left, when it can be picked at all.
           defaultMonth={
-            months === 2 && !isBefore(startOfMonth(subMonths(currentDate, 1)), startOfMonth(first))
-              ? startOfMonth(subMonths(currentDate, 1))
-              : startOfMonth(currentDate)
+            months === 2 && !isBefore(previousMonth, firstMonth) ? previousMonth : startOfMonth(currentDate)
           }
-          startMonth={startOfMonth(first)}
+          startMonth={firstMonth}
           endMonth={startOfMonth(last)}
           disabled={[{ before: first }, { after: last }]}
           selected={start ? { from: start, to: end ?? start } : undefined}
