@@ -119,12 +119,12 @@ function isSource(file: string): boolean {
   return /\.(tsx?|jsx?|mjs)$/.test(file);
 }
 
-// The folder of the layers a path lies in ('src/' for the files directly in src/), and its layer.
-function placeOf(path: string): { folder: string; layer: number } | undefined {
+// The layer a path lies in (0 for the files directly in src/), if any.
+function layerOf(path: string): number | undefined {
   if (!path.startsWith('src/')) return undefined;
-  if (!path.slice('src/'.length).includes('/')) return { folder: 'src/', layer: 0 };
+  if (!path.slice('src/'.length).includes('/')) return 0;
   for (const [layer, folders] of LAYERS.entries())
-    for (const folder of folders) if (folder !== 'src/' && path.startsWith(folder)) return { folder, layer };
+    for (const folder of folders) if (folder !== 'src/' && path.startsWith(folder)) return layer;
   return undefined;
 }
 
@@ -197,11 +197,11 @@ function ruleBroken(
 ): { rule: string; upward: boolean } | undefined {
   const upward = (rule: string) => ({ rule, upward: true });
   if (target.startsWith(TEST_FOLDER)) return upward('production code imports the test folder');
-  const from = placeOf(file);
-  const to = placeOf(target);
-  if (!from) return upward(`${topFolderOf(file)} is no folder of the layers`);
-  if (!to) return upward(`${topFolderOf(target)} is no folder of the layers`);
-  if (to.layer < from.layer) return upward(`${topFolderOf(file)} imports ${topFolderOf(target)}`);
+  const from = layerOf(file);
+  const to = layerOf(target);
+  if (from === undefined) return upward(`${topFolderOf(file)} is no folder of the layers`);
+  if (to === undefined) return upward(`${topFolderOf(target)} is no folder of the layers`);
+  if (to < from) return upward(`${topFolderOf(file)} imports ${topFolderOf(target)}`);
   if (inEngine(file) && !inEngine(target) && !ENGINE_HELPERS.includes(stripExtension(target)))
     return { rule: 'the printing engine imports the app', upward: false };
   if (reachesInternals(file, target, lists)) {
