@@ -153,7 +153,7 @@ export class WebSerialPrinterChannel implements PrinterChannel {
     if (!this._serial) return [];
     const ports = await this._ports();
     this._publishPaired(ports.length);
-    const name = this._kind() === 'inner58' ? innerPrinterName : bluetoothPrinterName;
+    const name = this._printerName();
     return ports.map((port) => `${name}#${this._ids.of(port)}`);
   }
 
@@ -236,8 +236,7 @@ export class WebSerialPrinterChannel implements PrinterChannel {
       throw refusal;
     }
     let after = 'unknown' as PrinterStatus;
-    const printer = this._kind() === 'inner58' ? innerPrinterName : bluetoothPrinterName;
-    const progress = progressReporter(printer, bytes.length);
+    const progress = progressReporter(this._printerName(), bytes.length);
     const work = (async () => {
       for (let start = 0; start < bytes.length; start += this._chunkSize) {
         await writer.write(bytes.slice(start, start + this._chunkSize));
@@ -289,9 +288,13 @@ export class WebSerialPrinterChannel implements PrinterChannel {
   }
 
   private _publishPaired(count: number): void {
-    const pairedName =
-      count > 0 ? (this._kind() === 'inner58' ? innerPrinterName : bluetoothPrinterName) : undefined;
+    const pairedName = count > 0 ? this._printerName() : undefined;
     this._state.next({ ...this._state.value, pairedCount: count, pairedName });
+  }
+
+  /** The name the paired port goes by: the kind staff chose, since Web Serial names none. */
+  private _printerName(): string {
+    return this._kind() === 'inner58' ? innerPrinterName : bluetoothPrinterName;
   }
 
   private _setOpen(port: SerialPortLike | undefined): void {
