@@ -152,12 +152,7 @@ export class WebUsbPrinterChannel implements PrinterChannel {
   async refresh(): Promise<void> {
     if (!this._usb) return;
     try {
-      const first = (await this._printers())[0];
-      this._state.next({
-        ...this._state.value,
-        paired: first !== undefined,
-        pairedName: first ? nameOfDevice(first) : undefined,
-      });
+      this._publishPaired(await this._printers());
     } catch {
       // The page shows the last known state.
     }
@@ -213,11 +208,7 @@ export class WebUsbPrinterChannel implements PrinterChannel {
   private async _linked(): Promise<string[]> {
     if (!this._usb) return [];
     const printers = await this._printers();
-    this._state.next({
-      ...this._state.value,
-      paired: printers.length > 0,
-      pairedName: printers[0] ? nameOfDevice(printers[0]) : undefined,
-    });
+    this._publishPaired(printers);
     // "#" parts the name from the address, so a name must not hold one.
     return printers.map((device) => `${nameOfDevice(device).replaceAll('#', ' ')}#${this._ids.of(device)}`);
   }
@@ -389,6 +380,16 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     } catch (error) {
       throw asChannelError(error);
     }
+  }
+
+  /** Prints only ever use the first printer, so the page names that one. */
+  private _publishPaired(printers: readonly UsbDeviceLike[]): void {
+    const first = printers[0];
+    this._state.next({
+      ...this._state.value,
+      paired: first !== undefined,
+      pairedName: first ? nameOfDevice(first) : undefined,
+    });
   }
 
   private _setOpen(open: OpenPrinter | undefined): void {
