@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { getPreferences, type Preferences } from '@/platform/preferences';
-import { answerChannelCall, messageOf, nameOf, withTimeout } from '../channel-steps';
+import { answerChannelCall, chosenDevice, withTimeout } from '../channel-steps';
 import { printActivity } from '../print-activity';
 import { type PrinterChannel, toByteArray } from '../printer-channel';
 import { PrinterChannelException, type PrinterStep } from '../printer-channel-exception';
@@ -122,18 +122,17 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
   async pair(options: { allDevices?: boolean } = {}): Promise<boolean> {
     const bluetooth = this._requireBluetooth();
     const services = [...blePrinterServices];
-    let device: BleDeviceLike;
-    try {
-      device = await bluetooth.requestDevice(
-        options.allDevices
-          ? { acceptAllDevices: true, optionalServices: services }
-          : { filters: services.map((service) => ({ services: [service] })), optionalServices: services },
-      );
-    } catch (error) {
-      if (nameOf(error) === 'NotFoundError') return false;
+    const device = await chosenDevice(
+      () =>
+        bluetooth.requestDevice(
+          options.allDevices
+            ? { acceptAllDevices: true, optionalServices: services }
+            : { filters: services.map((service) => ({ services: [service] })), optionalServices: services },
+        ),
       // Most often the chooser was asked for without a tap (a print started by itself).
-      throw new PrinterChannelException(messageOf(error), 'chooser');
-    }
+      'chooser',
+    );
+    if (!device) return false;
     if (this._link && this._link.device !== device) this._close();
     this._device = device;
     this._everPaired = true;

@@ -2,9 +2,8 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import {
   answerChannelCall,
   asChannelError,
+  chosenDevice,
   DeviceIds,
-  messageOf,
-  nameOf,
   progressReporter,
   refusalOf,
   withTimeout,
@@ -107,16 +106,13 @@ export class WebSerialPrinterChannel implements PrinterChannel {
    */
   async pair(): Promise<boolean> {
     const serial = this._requireSerial();
-    let port: SerialPortLike;
-    try {
-      port = await serial.requestPort({
+    const port = await chosenDevice(() =>
+      serial.requestPort({
         filters: [{ bluetoothServiceClassId: bluetoothSerialPortService }],
         allowedBluetoothServiceClassIds: [bluetoothSerialPortService],
-      });
-    } catch (error) {
-      if (nameOf(error) === 'NotFoundError') return false;
-      throw new PrinterChannelException(messageOf(error));
-    }
+      }),
+    );
+    if (!port) return false;
     for (const other of await serial.getPorts()) {
       if (other === port || other === this._open || !other.forget) continue;
       await other.forget().catch(() => undefined);

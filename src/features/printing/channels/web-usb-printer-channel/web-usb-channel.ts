@@ -2,8 +2,8 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import {
   answerChannelCall,
   asChannelError,
+  chosenDevice,
   DeviceIds,
-  messageOf,
   nameOf,
   progressReporter,
   refusalOf,
@@ -123,15 +123,10 @@ export class WebUsbPrinterChannel implements PrinterChannel {
    */
   async pair(): Promise<boolean> {
     const usb = this._requireUsb();
-    let device: UsbDeviceLike;
-    try {
-      device = await usb.requestDevice({
-        filters: [{ classCode: usbPrinterClass }, { classCode: usbVendorClass }],
-      });
-    } catch (error) {
-      if (nameOf(error) === 'NotFoundError') return false;
-      throw new PrinterChannelException(messageOf(error));
-    }
+    const device = await chosenDevice(() =>
+      usb.requestDevice({ filters: [{ classCode: usbPrinterClass }, { classCode: usbVendorClass }] }),
+    );
+    if (!device) return false;
     if (!findPrinterInterface(device)) {
       await device.forget?.().catch(() => undefined);
       this._notice(USB_NOT_A_PRINTER_TEXT);
