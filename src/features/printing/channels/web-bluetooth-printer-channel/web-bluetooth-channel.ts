@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { getPreferences, type Preferences } from '@/platform/preferences';
-import { answerChannelCall, chosenDevice, withTimeout } from '../channel-steps';
+import { answerChannelCall, chosenDevice, refusalOf, withTimeout, writeAnswer } from '../channel-steps';
 import { printActivity } from '../print-activity';
 import { type PrinterChannel, toByteArray } from '../printer-channel';
 import { PrinterChannelException, type PrinterStep } from '../printer-channel-exception';
@@ -288,11 +288,8 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
     if (!link?.server.connected) throw new PrinterChannelException('Geen printer verbonden', 'disconnected');
     const printer = displayName(link.device);
     try {
-      const before = await this._status(link);
-      if (before === 'paperEnd' || before === 'coverOpen')
-        throw new PrinterChannelException(before === 'paperEnd' ? 'Papier op' : 'Klep open', before, {
-          printer,
-        });
+      const refusal = refusalOf(await this._status(link));
+      if (refusal) throw refusal;
       await this._send(link, bytes, printer);
     } catch (error) {
       // The next print starts on a clean connection.
@@ -305,8 +302,7 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
         this._close();
       throw bleChannelError(error, { printer, step: 'write' });
     }
-    const after = await this._status(link);
-    return after === 'paperEnd' || after === 'coverOpen' ? after : 'true';
+    return writeAnswer(await this._status(link));
   }
 
   private async _send(link: Link, bytes: Uint8Array, printer: string): Promise<void> {
