@@ -21,6 +21,19 @@ export function asChannelError(error: unknown): unknown {
 }
 
 /**
+ * What staff picked in the browser's chooser, or undefined when they closed it without a choice.
+ * Any other failure of the chooser is the printer service's, of the kind `code`.
+ */
+export async function chosenDevice<T>(choose: () => Promise<T>, code?: string): Promise<T | undefined> {
+  try {
+    return await choose();
+  } catch (error) {
+    if (nameOf(error) === 'NotFoundError') return undefined;
+    throw new PrinterChannelException(messageOf(error), code);
+  }
+}
+
+/**
  * Fails with a time-out exception when the step has not ended in time. A device that never
  * answers leaves a browser promise pending for good; the step must not hold the print with it.
  */

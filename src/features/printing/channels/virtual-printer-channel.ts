@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { answerChannelCall } from './channel-steps';
 import { type PrinterChannel, toByteArray } from './printer-channel';
 import { PrinterChannelException } from './printer-channel-exception';
 import {
@@ -70,41 +71,46 @@ export class VirtualPrinterChannel implements PrinterChannel {
     return this._history;
   }
 
-  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+  invokeMethod(method: string, args?: unknown): Promise<unknown> {
     this._calls.push(method);
-    switch (method) {
-      case 'bluetothLinked': {
-        const name = this._kind() === 'inner58' ? innerPrinterName : virtualExternalPrinterName;
-        return [`${name}#${virtualPrinterAddress}`];
-      }
-      case 'connectPrinter':
-        if (args !== virtualPrinterAddress)
-          throw new PrinterChannelException(`Onbekende printer ${String(args)}`);
-        this._connected = true;
-        this._connectedPaperMm = this._currentPaperMm();
-        return 'true';
-      case 'connectionStatus':
-        return this._connected ? 'true' : 'false';
-      case 'writeBytes': {
-        const bytes = toByteArray(args);
-        if (!this._connected) throw new PrinterChannelException('Geen printer verbonden');
-        const receipt: VirtualReceipt = {
-          seq: ++this._seq,
-          bytes,
-          paperMm: this._connectedPaperMm,
-          printedAt: new Date(),
-        };
-        this._history.push(receipt);
-        if (this._history.length > keptReceipts) this._history.shift();
-        this._receipt.next(receipt);
-        return 'true';
-      }
-      case 'disconnectPrinter':
-        this._connected = false;
-        return 'true';
-      default:
-        throw new Error(`No implementation for method ${method} on the printer channel`);
-    }
+    return answerChannelCall(
+      {
+        linked: async () => {
+          const name = this._kind() === 'inner58' ? innerPrinterName : virtualExternalPrinterName;
+          return [`${name}#${virtualPrinterAddress}`];
+        },
+        connect: async (address) => {
+          if (address !== virtualPrinterAddress)
+            throw new PrinterChannelException(`Onbekende printer ${String(address)}`);
+          this._connected = true;
+          this._connectedPaperMm = this._currentPaperMm();
+          return 'true';
+        },
+        connected: () => this._connected,
+        write: async (bytes) => this._write(bytes),
+        disconnect: async () => {
+          this._connected = false;
+          return 'true';
+        },
+      },
+      method,
+      args,
+    );
+  }
+
+  private _write(args: unknown): string {
+    const bytes = toByteArray(args);
+    if (!this._connected) throw new PrinterChannelException('Geen printer verbonden');
+    const receipt: VirtualReceipt = {
+      seq: ++this._seq,
+      bytes,
+      paperMm: this._connectedPaperMm,
+      printedAt: new Date(),
+    };
+    this._history.push(receipt);
+    if (this._history.length > keptReceipts) this._history.shift();
+    this._receipt.next(receipt);
+    return 'true';
   }
 
   inspection(): VirtualPrinterInspection {

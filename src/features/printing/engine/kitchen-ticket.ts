@@ -7,7 +7,7 @@ import { paperGeometry } from './escpos/paper-size';
 import { posStyles } from './escpos/pos-styles';
 import { EscPosPrintingHelper, type ReceiptSettings } from './escpos-printing-helper';
 import type { PrintableOrder } from './printable';
-import { cannotPrint, missing, openOrderReceipt, shape } from './receipt-parts';
+import { cannotPrint, missing, openReceipt, shape } from './receipt-parts';
 
 /**
  * Lays the order out as a kitchen ticket into the module's buffer, for the printer now chosen.
@@ -62,7 +62,7 @@ export async function buildKitchenTicket(
   order: PrintableOrder,
   settings: ReceiptSettings,
 ): Promise<number[]> {
-  const { g, out } = await openOrderReceipt(settings);
+  const { g, out } = await openReceipt(settings);
   const charsPerLine = paperGeometry(settings.paperSize).charsPerLine;
   const rule = '-'.repeat(charsPerLine);
   const frame = '!'.repeat(charsPerLine);

@@ -4,7 +4,7 @@ import { countText, currencyText } from './currency-text';
 import { type PosStyles, posStyles } from './escpos/pos-styles';
 import { EscPosPrintingHelper, type ReceiptSettings } from './escpos-printing-helper';
 import type { PrintableOrder } from './printable';
-import { cannotPrint, column, missing, openOrderReceipt, shape } from './receipt-parts';
+import { cannotPrint, column, missing, openReceipt, shape } from './receipt-parts';
 
 /**
  * Lays the order out as a receipt into the module's buffer, for the printer now chosen.
@@ -32,7 +32,7 @@ export async function generateOrderReceipt(order: PrintableOrder): Promise<void>
  * bytes.slice(0, 2); // [0x1b, 0x40]: the receipt starts with a reset
  */
 export async function buildOrderReceipt(order: PrintableOrder, settings: ReceiptSettings): Promise<number[]> {
-  const { g, out } = await openOrderReceipt(settings);
+  const { g, out } = await openReceipt(settings);
   const s = receiptStyles(settings.boldStyleFormm58);
   const paper = settings.paperSize;
 

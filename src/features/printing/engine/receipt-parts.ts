@@ -11,10 +11,10 @@ export interface OpenReceipt {
 }
 
 /**
- * Starts an order's receipt for the printer: the profile of its kind, then a reset followed by
- * the global code table. Fails when the profile data lacks the profile or the code table.
+ * Starts a receipt for the printer: the profile of its kind, then a reset followed by the global
+ * code table. Fails when the profile data lacks the profile or the code table.
  */
-export async function openOrderReceipt(settings: ReceiptSettings): Promise<OpenReceipt> {
+export async function openReceipt(settings: ReceiptSettings): Promise<OpenReceipt> {
   const profile = await CapabilityProfile.load(receiptProfileName(settings));
   const g = new EscPosGenerator(settings.paperSize, profile);
   const out = new ByteWriter(8192);

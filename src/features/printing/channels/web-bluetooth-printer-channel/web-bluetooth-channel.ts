@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { getPreferences, type Preferences } from '@/platform/preferences';
-import { answerChannelCall, messageOf, nameOf, withTimeout } from '../channel-steps';
+import { answerChannelCall, chosenDevice, refusalOf, withTimeout, writeAnswer } from '../channel-steps';
 import { printActivity } from '../print-activity';
 import { type PrinterChannel, toByteArray } from '../printer-channel';
 import { PrinterChannelException, type PrinterStep } from '../printer-channel-exception';
@@ -122,18 +122,17 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
   async pair(options: { allDevices?: boolean } = {}): Promise<boolean> {
     const bluetooth = this._requireBluetooth();
     const services = [...blePrinterServices];
-    let device: BleDeviceLike;
-    try {
-      device = await bluetooth.requestDevice(
-        options.allDevices
-          ? { acceptAllDevices: true, optionalServices: services }
-          : { filters: services.map((service) => ({ services: [service] })), optionalServices: services },
-      );
-    } catch (error) {
-      if (nameOf(error) === 'NotFoundError') return false;
+    const device = await chosenDevice(
+      () =>
+        bluetooth.requestDevice(
+          options.allDevices
+            ? { acceptAllDevices: true, optionalServices: services }
+            : { filters: services.map((service) => ({ services: [service] })), optionalServices: services },
+        ),
       // Most often the chooser was asked for without a tap (a print started by itself).
-      throw new PrinterChannelException(messageOf(error), 'chooser');
-    }
+      'chooser',
+    );
+    if (!device) return false;
     if (this._link && this._link.device !== device) this._close();
     this._device = device;
     this._everPaired = true;
@@ -289,11 +288,8 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
     if (!link?.server.connected) throw new PrinterChannelException('Geen printer verbonden', 'disconnected');
     const printer = displayName(link.device);
     try {
-      const before = await this._status(link);
-      if (before === 'paperEnd' || before === 'coverOpen')
-        throw new PrinterChannelException(before === 'paperEnd' ? 'Papier op' : 'Klep open', before, {
-          printer,
-        });
+      const refusal = refusalOf(await this._status(link));
+      if (refusal) throw refusal;
       await this._send(link, bytes, printer);
     } catch (error) {
       // The next print starts on a clean connection.
@@ -306,8 +302,7 @@ export class WebBluetoothPrinterChannel implements PrinterChannel {
         this._close();
       throw bleChannelError(error, { printer, step: 'write' });
     }
-    const after = await this._status(link);
-    return after === 'paperEnd' || after === 'coverOpen' ? after : 'true';
+    return writeAnswer(await this._status(link));
   }
 
   private async _send(link: Link, bytes: Uint8Array, printer: string): Promise<void> {

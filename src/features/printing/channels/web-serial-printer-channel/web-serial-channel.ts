@@ -2,9 +2,8 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import {
   answerChannelCall,
   asChannelError,
+  chosenDevice,
   DeviceIds,
-  messageOf,
-  nameOf,
   progressReporter,
   refusalOf,
   withTimeout,
@@ -107,16 +106,13 @@ export class WebSerialPrinterChannel implements PrinterChannel {
    */
   async pair(): Promise<boolean> {
     const serial = this._requireSerial();
-    let port: SerialPortLike;
-    try {
-      port = await serial.requestPort({
+    const port = await chosenDevice(() =>
+      serial.requestPort({
         filters: [{ bluetoothServiceClassId: bluetoothSerialPortService }],
         allowedBluetoothServiceClassIds: [bluetoothSerialPortService],
-      });
-    } catch (error) {
-      if (nameOf(error) === 'NotFoundError') return false;
-      throw new PrinterChannelException(messageOf(error));
-    }
+      }),
+    );
+    if (!port) return false;
     for (const other of await serial.getPorts()) {
       if (other === port || other === this._open || !other.forget) continue;
       await other.forget().catch(() => undefined);
@@ -153,7 +149,7 @@ export class WebSerialPrinterChannel implements PrinterChannel {
     if (!this._serial) return [];
     const ports = await this._ports();
     this._publishPaired(ports.length);
-    const name = this._kind() === 'inner58' ? innerPrinterName : bluetoothPrinterName;
+    const name = this._printerName();
     return ports.map((port) => `${name}#${this._ids.of(port)}`);
   }
 
@@ -236,8 +232,7 @@ export class WebSerialPrinterChannel implements PrinterChannel {
       throw refusal;
     }
     let after = 'unknown' as PrinterStatus;
-    const printer = this._kind() === 'inner58' ? innerPrinterName : bluetoothPrinterName;
-    const progress = progressReporter(printer, bytes.length);
+    const progress = progressReporter(this._printerName(), bytes.length);
     const work = (async () => {
       for (let start = 0; start < bytes.length; start += this._chunkSize) {
         await writer.write(bytes.slice(start, start + this._chunkSize));
@@ -289,9 +284,13 @@ export class WebSerialPrinterChannel implements PrinterChannel {
   }
 
   private _publishPaired(count: number): void {
-    const pairedName =
-      count > 0 ? (this._kind() === 'inner58' ? innerPrinterName : bluetoothPrinterName) : undefined;
+    const pairedName = count > 0 ? this._printerName() : undefined;
     this._state.next({ ...this._state.value, pairedCount: count, pairedName });
+  }
+
+  /** The name the paired port goes by: the kind staff chose, since Web Serial names none. */
+  private _printerName(): string {
+    return this._kind() === 'inner58' ? innerPrinterName : bluetoothPrinterName;
   }
 
   private _setOpen(port: SerialPortLike | undefined): void {

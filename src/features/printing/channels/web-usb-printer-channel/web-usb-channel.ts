@@ -2,8 +2,8 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import {
   answerChannelCall,
   asChannelError,
+  chosenDevice,
   DeviceIds,
-  messageOf,
   nameOf,
   progressReporter,
   refusalOf,
@@ -123,15 +123,10 @@ export class WebUsbPrinterChannel implements PrinterChannel {
    */
   async pair(): Promise<boolean> {
     const usb = this._requireUsb();
-    let device: UsbDeviceLike;
-    try {
-      device = await usb.requestDevice({
-        filters: [{ classCode: usbPrinterClass }, { classCode: usbVendorClass }],
-      });
-    } catch (error) {
-      if (nameOf(error) === 'NotFoundError') return false;
-      throw new PrinterChannelException(messageOf(error));
-    }
+    const device = await chosenDevice(() =>
+      usb.requestDevice({ filters: [{ classCode: usbPrinterClass }, { classCode: usbVendorClass }] }),
+    );
+    if (!device) return false;
     if (!findPrinterInterface(device)) {
       await device.forget?.().catch(() => undefined);
       this._notice(USB_NOT_A_PRINTER_TEXT);
@@ -152,12 +147,7 @@ export class WebUsbPrinterChannel implements PrinterChannel {
   async refresh(): Promise<void> {
     if (!this._usb) return;
     try {
-      const first = (await this._printers())[0];
-      this._state.next({
-        ...this._state.value,
-        paired: first !== undefined,
-        pairedName: first ? nameOfDevice(first) : undefined,
-      });
+      this._publishPaired(await this._printers());
     } catch {
       // The page shows the last known state.
     }
@@ -213,11 +203,7 @@ export class WebUsbPrinterChannel implements PrinterChannel {
   private async _linked(): Promise<string[]> {
     if (!this._usb) return [];
     const printers = await this._printers();
-    this._state.next({
-      ...this._state.value,
-      paired: printers.length > 0,
-      pairedName: printers[0] ? nameOfDevice(printers[0]) : undefined,
-    });
+    this._publishPaired(printers);
     // "#" parts the name from the address, so a name must not hold one.
     return printers.map((device) => `${nameOfDevice(device).replaceAll('#', ' ')}#${this._ids.of(device)}`);
   }
@@ -389,6 +375,16 @@ export class WebUsbPrinterChannel implements PrinterChannel {
     } catch (error) {
       throw asChannelError(error);
     }
+  }
+
+  /** Prints only ever use the first printer, so the page names that one. */
+  private _publishPaired(printers: readonly UsbDeviceLike[]): void {
+    const first = printers[0];
+    this._state.next({
+      ...this._state.value,
+      paired: first !== undefined,
+      pairedName: first ? nameOfDevice(first) : undefined,
+    });
   }
 
   private _setOpen(open: OpenPrinter | undefined): void {

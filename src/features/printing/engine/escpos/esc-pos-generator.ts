@@ -135,11 +135,7 @@ export class EscPosGenerator {
   writeText(out: ByteWriter, text: string, styles: PosStyles = defaultPosStyles, linesAfter = 0): void {
     out.reserve(4 + styleCommandsMax + text.length + linesAfter + 1);
     const data = out.data;
-    let at = out.length;
-    data[at++] = ESC;
-    data[at++] = 0x24;
-    data[at++] = 0;
-    data[at++] = 0;
+    let at = writePosition(data, out.length, 0);
     at = this._styleCommands(data, at, styles);
     const start = at;
     // Most texts print as they are; the first character that does not sends the whole text
@@ -193,11 +189,7 @@ export class EscPosGenerator {
 
     out.reserve(4 + runs.length * styleCommandsMax + length + linesAfter + 1);
     const data = out.data;
-    let at = out.length;
-    data[at++] = ESC;
-    data[at++] = 0x24;
-    data[at++] = 0;
-    data[at++] = 0;
+    let at = writePosition(data, out.length, 0);
     k = 0;
     for (let r = 0; r < runs.length; r++) {
       at = this._styleCommands(data, at, runs[r].styles);
@@ -323,10 +315,7 @@ export class EscPosGenerator {
         else if (align[c] === 1) position = position + (right[c] - position) / 2 - (n * charWidth[c]) / 2;
         // Positions are never negative here, so Math.round rounds halves away from zero.
         const dot = position < 0 ? 0 : Math.round(position);
-        data[at++] = ESC;
-        data[at++] = 0x24;
-        data[at++] = dot & 0xff;
-        data[at++] = dot >> 8;
+        at = writePosition(data, at, dot);
         at = this._styleCommands(data, at, styles[c]);
         const end = begin + n;
         if (check) {
@@ -443,6 +432,15 @@ export class EscPosGenerator {
     }
     return at;
   }
+}
+
+/** ESC $ nL nH: what follows starts `dot` dots from the left edge. Writes 4 bytes, room reserved. */
+function writePosition(data: number[], at: number, dot: number): number {
+  data[at] = ESC;
+  data[at + 1] = 0x24;
+  data[at + 2] = dot & 0xff;
+  data[at + 3] = dot >> 8;
+  return at + 4;
 }
 
 /** The bytes the printer receives for a text, before any line breaking. */
