@@ -110,18 +110,12 @@ async function appWindows() {
   return windows.filter((w) => w.url.startsWith(scope.href));
 }
 
-// As the app's ordersPeriodStart: the last 24 hours, yyyyMMddHHmmss in local time.
+// The app's own code the worker needs (build/service-worker-app-code.ts), bundled in as `bestovaPage`.
+__APP_CODE__;
+
+// The orders list's period as the app asks it: the last 24 hours.
 function periodStart(now) {
-  const from = new Date(now - 24 * 3600 * 1000);
-  const two = (n) => String(n).padStart(2, '0');
-  return (
-    String(from.getFullYear()).padStart(4, '0') +
-    two(from.getMonth() + 1) +
-    two(from.getDate()) +
-    two(from.getHours()) +
-    two(from.getMinutes()) +
-    two(from.getSeconds())
-  );
+  return bestovaPage.ordersPeriodStart(now, false);
 }
 
 // A reference is the server's, but it reaches the system's notification: no controls, short.

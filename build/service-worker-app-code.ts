@@ -1,0 +1,2 @@
+// What the service worker takes from the app's own code; the build bundles it into the worker.
+export { ordersPeriodStart } from '../src/features/orders/domain/orders-period';
