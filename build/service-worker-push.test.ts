@@ -364,4 +364,22 @@ describe('the worker when the browser replaces the subscription', () => {
     expect(worker.subscribedWith).toEqual([{ userVisibleOnly: true, applicationServerKey: key }]);
     expect(JSON.parse(relay.requests[0].text).subscription).toEqual({ endpoint: 'https://push.example/new' });
   });
+
+  it("subscribes anew with the relay's key when the old one is not known, and not with a key it cannot read", async () => {
+    const worker = new WorkerUnderTest();
+    worker.notes(1042, 'https://api.example', relay.url);
+    relay.json('GET', /\/push\/key$/, JSON.stringify({ publicKey: 'BAEC' }));
+    await worker.dispatch('pushsubscriptionchange', {
+      oldSubscription: { endpoint: 'https://push.example/old' },
+    });
+    expect(worker.subscribedWith).toEqual([
+      { userVisibleOnly: true, applicationServerKey: new Uint8Array([4, 1, 2]) },
+    ]);
+
+    const refused = new WorkerUnderTest();
+    refused.notes(1042, 'https://api.example', relay.url);
+    relay.json('GET', /\/push\/key$/, JSON.stringify({ publicKey: 'BA=C' }));
+    await expect(refused.dispatch('pushsubscriptionchange', {})).rejects.toThrow('the relay sent no key');
+    expect(refused.subscribedWith).toEqual([]);
+  });
 });

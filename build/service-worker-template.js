@@ -110,7 +110,8 @@ async function appWindows() {
   return windows.filter((w) => w.url.startsWith(scope.href));
 }
 
-// The app's own code the worker needs (build/service-worker-app-code.ts), bundled in as `bestovaPage`.
+// The app's own code the worker needs (build/service-worker-app-code.ts), bundled in as `bestovaPage`:
+// the orders list's period, and the relay key's bytes.
 __APP_CODE__;
 
 // The orders list's period as the app asks it: the last 24 hours.
@@ -224,8 +225,11 @@ async function handleSubscriptionChange(event) {
   let subscription = event.newSubscription;
   if (!subscription) {
     let key = event.oldSubscription?.options?.applicationServerKey;
-    if (!key)
-      key = base64UrlBytes((await (await fetch(`${relay}/key`, { cache: 'no-store' })).json()).publicKey);
+    if (!key) {
+      const { publicKey } = await (await fetch(`${relay}/key`, { cache: 'no-store' })).json();
+      key = bestovaPage.base64UrlBytes(publicKey);
+      if (!key) throw new Error('the relay sent no key');
+    }
     subscription = await self.registration.pushManager.subscribe({
       userVisibleOnly: true,
       applicationServerKey: key,
@@ -240,16 +244,6 @@ async function handleSubscriptionChange(event) {
   if (old && old !== subscription.endpoint)
     await send('DELETE', 'subscriptions', { endpoint: old }).catch(() => {});
   for (const client of await appWindows()) client.postMessage({ type: 'push-subscription-changed' });
-}
-
-function base64UrlBytes(text) {
-  const binary = atob(
-    text
-      .replace(/-/g, '+')
-      .replace(/_/g, '/')
-      .padEnd(Math.ceil(text.length / 4) * 4, '='),
-  );
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
 self.addEventListener('pushsubscriptionchange', (event) => {
