@@ -72,13 +72,18 @@ self.addEventListener('fetch', (event) => {
 // The REST contract asks no secret for the list, so the worker reads it as the page does, which
 // names the orders of this moment; a list the page stored would miss the orders that came while
 // it was frozen, which are the ones that matter.
+
+// The app's own code the worker needs (build/service-worker-app-code.ts), bundled in as
+// `bestovaPage`: the notes' names, the orders list's period and the relay key's bytes.
+__APP_CODE__;
+
 const NEW_ORDER_TITLE = 'Nieuwe bestelling';
 const NEW_ORDER_TAG = 'nieuwe-bestelling';
 const TEST_TAG = 'testmelding';
 const ICON = new URL('icons/icon-192.png', scope).href;
-// What the page tells the worker of its session (src/platform/worker-notes.ts).
-const NOTES_CACHE = 'bestova-push';
-const NOTES_URL = new URL('push-notes.json', scope).href;
+// What the page tells the worker of its session (src/platform/worker-notes.ts), by its names.
+const NOTES_CACHE = bestovaPage.NOTES_CACHE;
+const NOTES_URL = new URL(bestovaPage.NOTES_FILE, scope).href;
 // Chrome gives a push event some 30 s; the list gets a small part of it.
 const ORDERS_WAIT_MS = 4000;
 // A window in view answers at once; one that does not (frozen, hung) may not be heard either.
@@ -109,10 +114,6 @@ async function appWindows() {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   return windows.filter((w) => w.url.startsWith(scope.href));
 }
-
-// The app's own code the worker needs (build/service-worker-app-code.ts), bundled in as `bestovaPage`:
-// the orders list's period, and the relay key's bytes.
-__APP_CODE__;
 
 // The orders list's period as the app asks it: the last 24 hours.
 function periodStart(now) {
