@@ -3,8 +3,10 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, posix, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { bundlePageScript } from './page-scripts-plugin.ts';
 
 const templateUrl = new URL('./service-worker-template.js', import.meta.url);
+const APP_CODE_ENTRY = 'build/service-worker-app-code.ts';
 
 // Only the Latin subsets of a font: the app's texts are Dutch, and a glyph outside them (in a
 // customer's name) comes from the device's own fonts.
@@ -33,12 +35,23 @@ async function listFiles(dir: string): Promise<string[]> {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join(posix.sep));
 }
 
-export function renderServiceWorker(template: string, version: string, files: readonly string[]): string {
+/** The app's code the worker calls, as a plain script, so the two cannot drift apart. */
+export function serviceWorkerAppCode(root: string): Promise<string> {
+  return bundlePageScript(root, APP_CODE_ENTRY, true);
+}
+
+export function renderServiceWorker(
+  template: string,
+  version: string,
+  files: readonly string[],
+  appCode: string,
+): string {
   // index.html is cached under the scope's root, so a start at './' works offline.
   const list = ['./', ...files.filter((file) => file !== 'index.html').map((file) => `./${file}`)];
   return template
     .replace("'__VERSION__'", JSON.stringify(version))
-    .replace('__FILES__', JSON.stringify(list));
+    .replace('__FILES__', JSON.stringify(list))
+    .replace('__APP_CODE__;', () => appCode.trim());
 }
 
 /**
@@ -47,6 +60,7 @@ export function renderServiceWorker(template: string, version: string, files: re
  * changes whenever any of their bytes change.
  */
 export function serviceWorkerPlugin(): Plugin {
+  let root = '';
   let outDir = '';
   let publicDir = '';
   const contents = new Map<string, Uint8Array | string>();
@@ -54,6 +68,7 @@ export function serviceWorkerPlugin(): Plugin {
     name: 'bestova-service-worker',
     apply: 'build',
     configResolved(config) {
+      root = config.root;
       outDir = resolve(config.root, config.build.outDir);
       publicDir = config.build.copyPublicDir && config.publicDir ? config.publicDir : '';
     },
@@ -74,7 +89,8 @@ export function serviceWorkerPlugin(): Plugin {
       }
       const version = hash.digest('hex').slice(0, 16);
       const template = await readFile(templateUrl, 'utf8');
-      await writeFile(join(outDir, 'sw.js'), renderServiceWorker(template, version, files));
+      const appCode = await serviceWorkerAppCode(root);
+      await writeFile(join(outDir, 'sw.js'), renderServiceWorker(template, version, files, appCode));
       contents.clear();
     },
   };

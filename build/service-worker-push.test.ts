@@ -1,17 +1,19 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { createContext, runInContext } from 'node:vm';
+import { fileURLToPath } from 'node:url';
+import { type Context, createContext, runInContext } from 'node:vm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NOTIFICATION_TAG, NOTIFICATION_TITLE } from '../src/app-shell/hidden-page-notifier';
 import { ordersPeriodStart } from '../src/features/orders/domain/orders-period';
 import { TestServer } from '../src/test/test-server';
-import { renderServiceWorker } from './service-worker-plugin';
+import { renderServiceWorker, serviceWorkerAppCode } from './service-worker-plugin';
 
 // The generated worker run in a context of its own, with the browser's worker globals made up
 // around it: windows, notifications and Cache Storage as plain records, fetch the real one (the
 // orders list and the relay are a loopback server).
 
 const SCOPE = 'https://tablet.example/app/';
+const appCode = await serviceWorkerAppCode(fileURLToPath(new URL('..', import.meta.url)));
 
 interface FakeWindow {
   url: string;
@@ -40,6 +42,7 @@ class WorkerUnderTest {
   unsubscribed = 0;
   subscribedWith: unknown[] = [];
   private readonly _listeners = new Map<string, ((event: unknown) => void)[]>();
+  private readonly _context: Context;
 
   constructor() {
     const listeners = this._listeners;
@@ -119,9 +122,15 @@ class WorkerUnderTest {
     });
     const template = readFileSync(new URL('./service-worker-template.js', import.meta.url), 'utf8');
     // A window that does not answer is given up on at once here, not after the worker's 3 s.
-    const worker = renderServiceWorker(template, 'test', ['index.html']);
+    const worker = renderServiceWorker(template, 'test', ['index.html'], appCode);
     if (!worker.includes('const HEARD_WAIT_MS = 3000;')) throw new Error('the wait for an answer moved');
     runInContext(worker.replace('const HEARD_WAIT_MS = 3000;', 'const HEARD_WAIT_MS = 50;'), context);
+    this._context = context;
+  }
+
+  /** A name of the worker's own scope. */
+  evaluate(name: string): unknown {
+    return runInContext(name, this._context);
   }
 
   notes(storeId: number, apiBase: string, relayBase = apiBase): void {
@@ -272,14 +281,7 @@ describe('the worker on a push', () => {
   });
 
   it('reads the list from the same period start as the app, across a clock change', () => {
-    const context = createContext({ Date, String });
-    const template = readFileSync(new URL('./service-worker-template.js', import.meta.url), 'utf8');
-    const source = template.slice(
-      template.indexOf('function periodStart'),
-      template.indexOf('// A reference'),
-    );
-    runInContext(source, context);
-    const periodStart = runInContext('periodStart', context) as (now: number) => string;
+    const periodStart = new WorkerUnderTest().evaluate('periodStart') as (now: number) => string;
     for (const at of [
       '2027-03-28T01:30:00Z',
       '2027-03-29T00:59:59Z',
@@ -361,5 +363,23 @@ describe('the worker when the browser replaces the subscription', () => {
     });
     expect(worker.subscribedWith).toEqual([{ userVisibleOnly: true, applicationServerKey: key }]);
     expect(JSON.parse(relay.requests[0].text).subscription).toEqual({ endpoint: 'https://push.example/new' });
+  });
+
+  it("subscribes anew with the relay's key when the old one is not known, and not with a key it cannot read", async () => {
+    const worker = new WorkerUnderTest();
+    worker.notes(1042, 'https://api.example', relay.url);
+    relay.json('GET', /\/push\/key$/, JSON.stringify({ publicKey: 'BAEC' }));
+    await worker.dispatch('pushsubscriptionchange', {
+      oldSubscription: { endpoint: 'https://push.example/old' },
+    });
+    expect(worker.subscribedWith).toEqual([
+      { userVisibleOnly: true, applicationServerKey: new Uint8Array([4, 1, 2]) },
+    ]);
+
+    const refused = new WorkerUnderTest();
+    refused.notes(1042, 'https://api.example', relay.url);
+    relay.json('GET', /\/push\/key$/, JSON.stringify({ publicKey: 'BA=C' }));
+    await expect(refused.dispatch('pushsubscriptionchange', {})).rejects.toThrow('the relay sent no key');
+    expect(refused.subscribedWith).toEqual([]);
   });
 });

@@ -72,13 +72,18 @@ self.addEventListener('fetch', (event) => {
 // The REST contract asks no secret for the list, so the worker reads it as the page does, which
 // names the orders of this moment; a list the page stored would miss the orders that came while
 // it was frozen, which are the ones that matter.
+
+// The app's own code the worker needs (build/service-worker-app-code.ts), bundled in as
+// `bestovaPage`: the notes' names, the orders list's period and the relay key's bytes.
+__APP_CODE__;
+
 const NEW_ORDER_TITLE = 'Nieuwe bestelling';
 const NEW_ORDER_TAG = 'nieuwe-bestelling';
 const TEST_TAG = 'testmelding';
 const ICON = new URL('icons/icon-192.png', scope).href;
-// What the page tells the worker of its session (src/platform/worker-notes.ts).
-const NOTES_CACHE = 'bestova-push';
-const NOTES_URL = new URL('push-notes.json', scope).href;
+// What the page tells the worker of its session (src/platform/worker-notes.ts), by its names.
+const NOTES_CACHE = bestovaPage.NOTES_CACHE;
+const NOTES_URL = new URL(bestovaPage.NOTES_FILE, scope).href;
 // Chrome gives a push event some 30 s; the list gets a small part of it.
 const ORDERS_WAIT_MS = 4000;
 // A window in view answers at once; one that does not (frozen, hung) may not be heard either.
@@ -110,18 +115,9 @@ async function appWindows() {
   return windows.filter((w) => w.url.startsWith(scope.href));
 }
 
-// As the app's ordersPeriodStart: the last 24 hours, yyyyMMddHHmmss in local time.
+// The orders list's period as the app asks it: the last 24 hours.
 function periodStart(now) {
-  const from = new Date(now - 24 * 3600 * 1000);
-  const two = (n) => String(n).padStart(2, '0');
-  return (
-    String(from.getFullYear()).padStart(4, '0') +
-    two(from.getMonth() + 1) +
-    two(from.getDate()) +
-    two(from.getHours()) +
-    two(from.getMinutes()) +
-    two(from.getSeconds())
-  );
+  return bestovaPage.ordersPeriodStart(now, false);
 }
 
 // A reference is the server's, but it reaches the system's notification: no controls, short.
@@ -230,8 +226,11 @@ async function handleSubscriptionChange(event) {
   let subscription = event.newSubscription;
   if (!subscription) {
     let key = event.oldSubscription?.options?.applicationServerKey;
-    if (!key)
-      key = base64UrlBytes((await (await fetch(`${relay}/key`, { cache: 'no-store' })).json()).publicKey);
+    if (!key) {
+      const { publicKey } = await (await fetch(`${relay}/key`, { cache: 'no-store' })).json();
+      key = bestovaPage.base64UrlBytes(publicKey);
+      if (!key) throw new Error('the relay sent no key');
+    }
     subscription = await self.registration.pushManager.subscribe({
       userVisibleOnly: true,
       applicationServerKey: key,
@@ -246,16 +245,6 @@ async function handleSubscriptionChange(event) {
   if (old && old !== subscription.endpoint)
     await send('DELETE', 'subscriptions', { endpoint: old }).catch(() => {});
   for (const client of await appWindows()) client.postMessage({ type: 'push-subscription-changed' });
-}
-
-function base64UrlBytes(text) {
-  const binary = atob(
-    text
-      .replace(/-/g, '+')
-      .replace(/_/g, '/')
-      .padEnd(Math.ceil(text.length / 4) * 4, '='),
-  );
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
 self.addEventListener('pushsubscriptionchange', (event) => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CommandLineError, parseCommandLine, parseDuration, usage } from './command-line';
+import { CommandLineError, parseCommandLine, usage } from './command-line';
 
 describe('parseCommandLine', () => {
   it('defaults to loopback port 8080, arrivals every 3 minutes, no test controls', () => {
@@ -105,7 +105,9 @@ describe('the push relay beside the demo', () => {
   });
 });
 
-describe('parseDuration', () => {
+describe('--new-order-every', () => {
+  const every = (text: string) => parseCommandLine(['--new-order-every', text]).newOrderEveryMs;
+
   it.each([
     ['3m', 180_000],
     ['45s', 45_000],
@@ -113,10 +115,10 @@ describe('parseDuration', () => {
     ['1h', 3_600_000],
     ['0', 0],
   ])('%s is %d ms', (text, ms) => {
-    expect(parseDuration(text)).toBe(ms);
+    expect(every(text)).toBe(ms);
   });
 
   it('refuses intervals under a second, which would flood the list', () => {
-    expect(() => parseDuration('10ms')).toThrow(CommandLineError);
+    expect(() => every('10ms')).toThrow(CommandLineError);
   });
 });

@@ -1,7 +1,6 @@
 // The service's settings from its arguments; a wrong argument is an error with a readable message.
 
 import { pushHostFlag, vapidSubjectFlag } from '../push-relay/command-line';
-import { DurationError, parseDuration as parseFlagDuration } from '../service-common/duration';
 import { FlagReader } from '../service-common/flags';
 import { defaultTimeZone, LocalTime } from './local-time';
 
@@ -57,16 +56,6 @@ const isLoopback = (host: string) => {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 };
 
-/** A --new-order-every value: "3m", "45s", "1500ms", "2h", or 0 for never; at least 1s. */
-export function parseDuration(text: string): number {
-  try {
-    return parseFlagDuration(text, '--new-order-every');
-  } catch (error) {
-    if (error instanceof DurationError) throw new CommandLineError(error.message);
-    throw error;
-  }
-}
-
 export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv = {}): CommandLine {
   const result: CommandLine = {
     port: 8080,
@@ -111,7 +100,7 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
         result.password = value(arg);
         break;
       case '--new-order-every':
-        result.newOrderEveryMs = parseDuration(value(arg));
+        result.newOrderEveryMs = flags.duration(arg);
         break;
       case '--dist':
         result.distDir = value(arg);

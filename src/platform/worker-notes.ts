@@ -1,6 +1,6 @@
 // What the service worker needs to know of the session when no page of the app runs: which store
 // the pushes are for, where its orders are asked and where the relay lives. Kept in Cache Storage,
-// which page and worker both reach (the worker reads `NOTES_CACHE` / `NOTES_FILE` by the same names).
+// which page and worker both reach (the build bundles `NOTES_CACHE` and `NOTES_FILE` into the worker).
 
 export const NOTES_CACHE = 'bestova-push';
 export const NOTES_FILE = 'push-notes.json';
