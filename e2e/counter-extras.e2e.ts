@@ -9,7 +9,13 @@ import { buildKitchenTicket } from '../src/features/printing/engine/kitchen-tick
 import { buildOrderReceipt } from '../src/features/printing/engine/order-receipt';
 import { ApiBaseHelper } from '../src/utils/api-base-helper';
 import { DateTimeHelper } from '../src/utils/date-time-helper';
-import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
+import {
+  type DemoServiceHandle,
+  hasBrowser,
+  openCounterPage,
+  startCounter,
+  stopCounter,
+} from './support/counter';
 import { loginWithOrders } from './support/counter-session';
 
 const SHOTS = 'test-results/screenshots';
@@ -66,12 +72,7 @@ describe.skipIf(!hasBrowser)('counter extras', () => {
     demo.reset({ seed: false });
     pageErrors.length = 0;
     await context?.close();
-    context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      timezoneId: 'Europe/Amsterdam',
-    });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    ({ context, page } = await openCounterPage(browser, pageErrors));
   });
 
   it('search narrows the list as staff type, and keeps narrowing over a quiet reload and a visit to the order', async () => {

@@ -8,7 +8,13 @@ import { generateOrderReceipt } from '../src/features/printing/engine/order-rece
 import { generatePeriodicRevenueReportReceipt } from '../src/features/printing/engine/report-receipt';
 import { ReportRepository } from '../src/features/reporting/data/report-repository';
 import { ApiBaseHelper } from '../src/utils/api-base-helper';
-import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
+import {
+  type DemoServiceHandle,
+  hasBrowser,
+  openCounterPage,
+  startCounter,
+  stopCounter,
+} from './support/counter';
 import { loginAtCounter } from './support/counter-session';
 
 const SHOTS = 'test-results/screenshots';
@@ -228,12 +234,7 @@ describe.skipIf(!hasBrowser)('the printer section and a USB printer', () => {
     demo.reset();
     pageErrors.length = 0;
     await context?.close();
-    context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      timezoneId: 'Europe/Amsterdam',
-    });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    ({ context, page } = await openCounterPage(browser, pageErrors));
   });
 
   it('USB: pair on Instellingen by its name, print at 80 mm and at 58 mm, and print again after a reload', async () => {

@@ -13,7 +13,13 @@ import { generatePeriodicRevenueReportReceipt } from '../src/features/printing/e
 import { ReportRepository } from '../src/features/reporting/data/report-repository';
 import { ApiBaseHelper } from '../src/utils/api-base-helper';
 import { EmulatedBlePrinter } from './support/ble-emulation';
-import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
+import {
+  type DemoServiceHandle,
+  hasBrowser,
+  openCounterPage,
+  startCounter,
+  stopCounter,
+} from './support/counter';
 import { loginAtCounter } from './support/counter-session';
 
 const SHOTS = 'test-results/screenshots';
@@ -112,17 +118,12 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
     await printer?.close();
     printer = undefined;
     await context?.close();
-    context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      timezoneId: 'Europe/Amsterdam',
-    });
+    ({ context, page } = await openCounterPage(browser, pageErrors));
     // Receipts go to a Bluetooth LE printer, not the on-screen one.
     await context.addInitScript(() => {
       localStorage.setItem('printerTransport', 'bluetoothLe');
       localStorage.setItem('virtualPrinter', 'false');
     });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
   });
 
   async function openOrder(reference: string): Promise<void> {

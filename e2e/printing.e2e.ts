@@ -6,7 +6,13 @@ import type { Order } from '../src/features/orders/domain/order';
 import { EscPosPrintingHelper } from '../src/features/printing/engine/escpos-printing-helper';
 import { generateOrderReceipt } from '../src/features/printing/engine/order-receipt';
 import { ApiBaseHelper } from '../src/utils/api-base-helper';
-import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
+import {
+  type DemoServiceHandle,
+  hasBrowser,
+  openCounterPage,
+  startCounter,
+  stopCounter,
+} from './support/counter';
 import { loginAtCounter } from './support/counter-session';
 
 const SHOTS = 'test-results/screenshots';
@@ -129,12 +135,7 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     demo.reset();
     pageErrors.length = 0;
     await context?.close();
-    context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      timezoneId: 'Europe/Amsterdam',
-    });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    ({ context, page } = await openCounterPage(browser, pageErrors));
   });
 
   it.each([
