@@ -57,7 +57,6 @@ describe.skipIf(!hasBrowser)('what a busy counter trips over', () => {
   });
   beforeEach(async () => {
     demo.reset({ seed: false });
-    demo.clearFaults();
     pageErrors.length = 0;
     await context?.close();
   });
