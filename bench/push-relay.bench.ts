@@ -18,6 +18,7 @@ import * as webpush from 'web-push';
 import { Pusher } from '../push-relay/pusher';
 import { createPushRelay } from '../push-relay/relay';
 import type { Subscription } from '../push-relay/subscription-store';
+import { median } from './median';
 
 const stores = 10_000;
 const perStore = 2;
@@ -163,7 +164,6 @@ const webPushRound = async () => {
   );
   return cpuMs(since) / sample.length;
 };
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 await pushRound();
 encryptRound();
 await webPushRound();
