@@ -10,6 +10,7 @@ import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
 import { EmulatedBlePrinter } from '../e2e/support/ble-emulation';
 import { hasBrowser, launchBrowser } from '../e2e/support/browser';
+import { median } from './median';
 
 const target = 1.2;
 const rounds = 7;
@@ -79,7 +80,6 @@ async function main(): Promise<void> {
       app.push(await run('appSend'));
       bare.push(await run('bareSend'));
     }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     const ratio = median(app) / median(bare);
     const holds = ratio <= target;
     console.log(

@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { hasBrowser, launchBrowser } from '../e2e/support/browser';
 import { loginAtCounter } from '../e2e/support/counter-session';
 import { type DemoServiceHandle, startDemoService } from '../e2e/support/demo-service';
+import { median } from './median';
 
 const INITIAL_JS_BUDGET_KB = 150;
 // The login screen may take this many times as long as an empty page from the same machine:
@@ -37,11 +38,6 @@ const failures: string[] = [];
 function report(name: string, figure: string, holds: boolean, budget: string): void {
   console.log(`${holds ? 'ok  ' : 'FAIL'} ${name}: ${figure} (budget ${budget})`);
   if (!holds) failures.push(name);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function buildApp(): Promise<string> {

@@ -14,6 +14,7 @@ import { build } from 'vite';
 import { compressJson } from '../demo-service/json-compression';
 import { StaticAppFiles } from '../demo-service/static-app-files';
 import { hasBrowser, launchBrowser } from '../e2e/support/browser';
+import { median } from './median';
 
 const CPU_SLOWDOWN = 4;
 // Like the browser's "Fast 3G": added to every request, and one shared downlink.
@@ -51,11 +52,6 @@ function report(name: string, app: number, reference: number, unit: string, targ
       `(${app.toFixed(0)} against ${reference.toFixed(0)} ${unit}; target at most ${target})`,
   );
   if (!holds) failures.push(name);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

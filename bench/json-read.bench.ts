@@ -2,6 +2,7 @@
 // Prints the ratio of the two from one run; the target is at most 5.
 import { OrdersResponse } from '../src/features/orders/domain/order';
 import { decodeJson, decodeStrict } from '../src/utils/json';
+import { median } from './median';
 
 const target = 5;
 const orderCount = 1000;
@@ -40,11 +41,6 @@ function time(work: () => unknown): number {
   const start = performance.now();
   work();
   return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const parseOnly = () => JSON.parse(text);

@@ -12,6 +12,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/support/browser';
 import { type DemoServiceHandle, startDemoService } from '../e2e/support/demo-service';
+import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100 } as const;
@@ -54,11 +55,6 @@ Trace.endTraceAndCollectEvents = (session: TraceSession) => {
   // does not match; the session is dropped after the run, so that leaves nothing behind.
   return collect(renamed);
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 interface Scores {
   performance: number;

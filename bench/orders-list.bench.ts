@@ -8,6 +8,7 @@ import { extname, join, normalize } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { hasBrowser, launchBrowser } from '../e2e/support/browser';
+import { median } from './median';
 
 const target = 5;
 const rounds = 7;
@@ -103,7 +104,6 @@ async function main(): Promise<void> {
       small.push(await reload(100, 10 + 2 * round));
       large.push(await reload(1000, 11 + 2 * round));
     }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     const ratio = median(large) / median(small);
     const holds = ratio <= target;
     console.log(

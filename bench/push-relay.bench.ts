@@ -18,6 +18,7 @@ import * as webpush from 'web-push';
 import { Pusher } from '../push-relay/pusher';
 import { createPushRelay } from '../push-relay/relay';
 import type { Subscription } from '../push-relay/subscription-store';
+import { median } from './median';
 
 const stores = 10_000;
 const perStore = 2;
@@ -56,7 +57,8 @@ const statsNow = async (path = '/stats') => (await fetch(`${stats}${path}`)).jso
 
 const dir = mkdtempSync(join(tmpdir(), 'relay-bench-'));
 const agent = new https.Agent({ ca: cert, keepAlive: true, maxSockets: concurrency });
-const relay = createPushRelay({
+// Both relays read the same store; the first starts all its checks at once.
+const relayOptions = {
   api: ordering,
   database: join(dir, 'relay.db'),
   vapidSubject: 'mailto:bench@example.nl',
@@ -65,9 +67,9 @@ const relay = createPushRelay({
   agent,
   periodMs,
   concurrency,
-  spread: 0,
   log: null,
-});
+};
+const relay = createPushRelay({ ...relayOptions, spread: 0 });
 
 // Key pairs are made by the tablets; a few hundred serve for 20,000 subscriptions here.
 const keyPairs = Array.from({ length: 200 }, () => {
@@ -100,17 +102,7 @@ const second = await relay.watch.runPeriod();
 const afterSecond = memory();
 
 // As the relay runs: the checks' starts spread over the first half of the period.
-const spreadRelay = createPushRelay({
-  api: ordering,
-  database: join(dir, 'relay.db'),
-  vapidSubject: 'mailto:bench@example.nl',
-  appOrigins: [],
-  allowPushHosts: ['127.0.0.1'],
-  agent,
-  periodMs,
-  concurrency,
-  log: null,
-});
+const spreadRelay = createPushRelay(relayOptions);
 await statsNow('/reset');
 const spreadStarted = performance.now();
 const spreadReport = await spreadRelay.watch.runPeriod();
@@ -172,7 +164,6 @@ const webPushRound = async () => {
   );
   return cpuMs(since) / sample.length;
 };
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 await pushRound();
 encryptRound();
 await webPushRound();

@@ -10,6 +10,7 @@ import {
   largeOrderJson,
   orderFromJson,
 } from '../src/test/receipt-test-data';
+import { median } from './median';
 
 const target = 30;
 const receiptsPerRound = 500;
@@ -19,11 +20,6 @@ const order = orderFromJson(largeOrderJson());
 if (order.orderDetails.length !== 20 || order.orderDetails.some((line) => line.attributes.length !== 2)) {
   console.log('receipt: the benchmark order is not 20 lines with 2 options each');
   process.exit(1);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 let sink = 0;

@@ -7,6 +7,7 @@ import {
   TestPushService,
   type TestSubscriber,
 } from '../push-relay/test-support/push-service';
+import { RECORD_ALARMS } from './support/alarm-plays';
 import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter } from './support/counter-session';
 import { RelayRecord, replacedPushManager, WorkerPushLine } from './support/push-chain';
@@ -23,24 +24,13 @@ const TAG = 'nieuwe-bestelling';
 
 declare global {
   interface Window {
-    __alarmsAt: number[];
     __workerMessages: { at: number; data: unknown }[];
   }
 }
 
-// Full-volume plays are the alarm (the silent sound check plays at zero); the worker's messages
-// to the page are kept with their time.
-const recordPage = `
-  window.__alarmsAt = [];
+// The alarm's plays, and the worker's messages to the page kept with their time.
+const recordPage = `${RECORD_ALARMS}
   window.__workerMessages = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    if (this.volume === 1) {
-      window.__alarmsAt.push(Date.now());
-      return Promise.resolve();
-    }
-    return play.apply(this, args);
-  };
   navigator.serviceWorker?.addEventListener('message', (event) => {
     window.__workerMessages.push({ at: Date.now(), data: event.data });
   });

@@ -1,16 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import { format } from 'date-fns';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrdersRepository } from '../src/features/orders/data/orders-repository';
-import type { Order } from '../src/features/orders/domain/order';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ReceiptSettings } from '../src/features/printing/engine/escpos-printing-helper';
 import { buildKitchenTicket } from '../src/features/printing/engine/kitchen-ticket';
 import { buildOrderReceipt } from '../src/features/printing/engine/order-receipt';
-import { ApiBaseHelper } from '../src/utils/api-base-helper';
 import { DateTimeHelper } from '../src/utils/date-time-helper';
-import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
+import {
+  type DemoServiceHandle,
+  hasBrowser,
+  openCounterPage,
+  startCounter,
+  stopCounter,
+} from './support/counter';
 import { loginWithOrders } from './support/counter-session';
+import { servedOrder } from './support/served-order';
 
 const SHOTS = 'test-results/screenshots';
 const WATCH_PERIOD_MS = 30_000;
@@ -30,17 +34,6 @@ const searchInput = (page: Page) => page.getByRole('textbox', { name: 'Zoek een 
 
 function receipts(page: Page): Promise<number[][]> {
   return page.evaluate(() => window.__bestovaVirtualPrinter?.receipts ?? []);
-}
-
-async function serverOrder(demo: DemoServiceHandle, reference: string): Promise<Order> {
-  // The repository logs every answer; keep the test output readable.
-  const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const orders = await new OrdersRepository(new ApiBaseHelper(demo.url))
-    .fetchOrders(demo.storeId, '20000101000000', true)
-    .finally(() => quiet.mockRestore());
-  const order = orders.find((o) => o.orderReference === reference);
-  if (!order) throw new Error(`order ${reference} not served`);
-  return order;
 }
 
 async function serverTime(demo: DemoServiceHandle): Promise<Date> {
@@ -66,12 +59,7 @@ describe.skipIf(!hasBrowser)('counter extras', () => {
     demo.reset({ seed: false });
     pageErrors.length = 0;
     await context?.close();
-    context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      timezoneId: 'Europe/Amsterdam',
-    });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    ({ context, page } = await openCounterPage(browser, pageErrors));
   });
 
   it('search narrows the list as staff type, and keeps narrowing over a quiet reload and a visit to the order', async () => {
@@ -199,7 +187,7 @@ describe.skipIf(!hasBrowser)('counter extras', () => {
     await page.getByRole('button', { name: 'Bevestigen' }).click();
 
     await expect.poll(async () => (await receipts(page)).length).toBe(2);
-    const order = await serverOrder(demo, injected.OrderReference);
+    const order = await servedOrder(demo, injected.OrderReference);
     expect(order.acceptedShippingTime).toBe('18:30');
     const [customer, kitchen] = await receipts(page);
     expect(customer).toEqual(await buildOrderReceipt(order, printers['80'].settings));
@@ -258,7 +246,7 @@ describe.skipIf(!hasBrowser)('counter extras', () => {
       await expect.poll(async () => (await receipts(page)).length).toBe(1);
       const [ticket] = await receipts(page);
       expect(ticket).toEqual(
-        await buildKitchenTicket(await serverOrder(demo, injected.OrderReference), settings),
+        await buildKitchenTicket(await servedOrder(demo, injected.OrderReference), settings),
       );
       expect(await page.getByTestId('receipt-paper').getAttribute('data-paper')).toBe(paper);
       await page.screenshot({ path: `${SHOTS}/kitchen-ticket-${paper}.png` });

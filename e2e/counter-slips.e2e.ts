@@ -2,7 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
+import {
+  type DemoServiceHandle,
+  hasBrowser,
+  openCounterPage,
+  startCounter,
+  stopCounter,
+} from './support/counter';
 import { loginAtCounter, loginWithOrders, openOrder, sectionOf } from './support/counter-session';
 
 // What a busy counter trips over: a lost connection, a change left while it counts down, a
@@ -51,15 +57,12 @@ describe.skipIf(!hasBrowser)('what a busy counter trips over', () => {
   });
   beforeEach(async () => {
     demo.reset({ seed: false });
-    demo.clearFaults();
     pageErrors.length = 0;
     await context?.close();
   });
 
   async function open(viewport: { width: number; height: number }) {
-    context = await browser.newContext({ viewport, timezoneId: 'Europe/Amsterdam' });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    ({ context, page } = await openCounterPage(browser, pageErrors, { viewport }));
   }
 
   function placeOrders() {

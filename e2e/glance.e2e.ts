@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
-import { loginAtCounter } from './support/counter-session';
+import { loginAtCounter, openOrder } from './support/counter-session';
 import { expectDutch } from './support/dutch';
 
 const WATCH_PERIOD_MS = 30_000;
@@ -48,11 +48,6 @@ describe.skipIf(!hasBrowser).each(sizes)('read at a glance, act without slips ($
     return page;
   }
 
-  async function open(page: Page, customer: string): Promise<void> {
-    await page.getByTestId('order-row').filter({ hasText: customer }).click();
-    await page.getByRole('contentinfo').getByRole('button', { name: 'Printen' }).waitFor();
-  }
-
   const shot = (page: Page, what: string) =>
     page.screenshot({ path: join(tmpdir(), `bestova-glance-${what}-${size.width}x${size.height}.png`) });
 
@@ -88,7 +83,7 @@ describe.skipIf(!hasBrowser).each(sizes)('read at a glance, act without slips ($
         Remarks: 'Extra servetten',
       });
     });
-    await open(page, 'Lindenlaan 12');
+    await openOrder(page, 'Lindenlaan 12');
     await shot(page, 'details');
     const footerTop = (await page.getByRole('contentinfo').boundingBox())?.y ?? 0;
     for (const part of ['time-block', 'payment', 'remark']) {
@@ -118,7 +113,7 @@ describe.skipIf(!hasBrowser).each(sizes)('read at a glance, act without slips ($
 
     // A remark without an allergy or diet word is a plain callout.
     await page.getByRole('button', { name: 'Terug' }).first().click();
-    await open(page, 'Daan Bakker');
+    await openOrder(page, 'Daan Bakker');
     await page.getByTestId('remark').waitFor();
     expect(await page.getByTestId('remark').getAttribute('data-warning')).toBeNull();
     expect(await page.getByTestId('payment').innerText()).toContain('Bestelling is online betaald');
@@ -133,7 +128,7 @@ describe.skipIf(!hasBrowser).each(sizes)('read at a glance, act without slips ($
         RequestedShippingTime: '19:15',
       }),
     );
-    await open(page, 'Eva Jansen');
+    await openOrder(page, 'Eva Jansen');
     await page.getByRole('contentinfo').getByRole('button', { name: 'Bevestigen' }).click();
     const confirm = page.getByRole('button', { name: 'Bevestigen' });
     await page.getByText(/om 19:15 ophalen/).waitFor();
@@ -166,7 +161,7 @@ describe.skipIf(!hasBrowser).each(sizes)('read at a glance, act without slips ($
       }),
     );
     const finishes = countRequests(page, '/setorderstatusfinalized');
-    await open(page, 'Noah de Groot');
+    await openOrder(page, 'Noah de Groot');
     const footer = page.getByRole('contentinfo');
     await footer.getByRole('button', { name: 'Afronden' }).click();
     await page.getByTestId('pending-change').waitFor();
@@ -187,7 +182,7 @@ describe.skipIf(!hasBrowser).each(sizes)('read at a glance, act without slips ($
   it('refuses a decline without a reason', async () => {
     const page = await counter(() => demo.inject({ CustomerName: 'Lotte Visser', ShippingMethodId: 2 }));
     const declines = countRequests(page, '/setorderstatusdeclined');
-    await open(page, 'Lotte Visser');
+    await openOrder(page, 'Lotte Visser');
     await page.getByRole('contentinfo').getByRole('button', { name: 'Weigeren' }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText('Kies of typ een reden').waitFor();
@@ -216,7 +211,7 @@ describe.skipIf(!hasBrowser).each(sizes)('read at a glance, act without slips ($
     });
     const list = page.getByTestId('orders-list');
     await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-    await open(page, 'Klant 24');
+    await openOrder(page, 'Klant 24');
     demo.inject({ CustomerName: 'Nieuwe Klant', ShippingMethodId: 2 });
     await page.clock.runFor(WATCH_PERIOD_MS);
     const bar = page.getByTestId('new-orders-bar');
@@ -249,7 +244,7 @@ describe.skipIf(!hasBrowser).each(sizes)('read at a glance, act without slips ($
         IsAsapShippingTimeRequested: true,
       }),
     );
-    await open(page, 'Vosstraat 3');
+    await openOrder(page, 'Vosstraat 3');
     await page.getByRole('contentinfo').getByRole('button', { name: 'Bevestigen' }).click();
     await page.getByText(/zo snel mogelijke bezorging/).waitFor();
     await page.getByRole('button', { name: 'Bevestigen' }).click();

@@ -2,6 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RECORD_ALARMS } from './support/alarm-plays';
 import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
 import { loginAtCounter, loginWithOrders } from './support/counter-session';
 import { legibilityChecks } from './support/legibility';
@@ -10,7 +11,6 @@ const WATCH_PERIOD_MS = 30_000;
 
 declare global {
   interface Window {
-    __alarmsAt: number[];
     __badges: (number | 'cleared')[];
     __notifications: {
       title: string;
@@ -23,24 +23,12 @@ declare global {
   }
 }
 
-// The page's own clock is Playwright's, so every alarm play is stamped with simulated time. A
-// full-volume play is the alarm (the silent sound check plays at zero); it is counted and let
-// end at once, so plays that simulated time puts a few real milliseconds apart are not taken for
-// one long sound. Badges, system notifications and the page's visibility are recorded or set
-// the same way.
-const recordSignals = `
-  window.__alarmsAt = [];
+// The alarm's plays, on the page's simulated clock; badges, system notifications and the page's
+// visibility are recorded or set the same way.
+const recordSignals = `${RECORD_ALARMS}
   window.__badges = [];
   window.__notifications = [];
   window.__hidden = false;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    if (this.volume === 1) {
-      window.__alarmsAt.push(Date.now());
-      return Promise.resolve();
-    }
-    return play.apply(this, args);
-  };
   navigator.setAppBadge = async (n) => { window.__badges.push(n); };
   navigator.clearAppBadge = async () => { window.__badges.push('cleared'); };
   const show = ServiceWorkerRegistration.prototype.showNotification;

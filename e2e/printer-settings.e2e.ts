@@ -1,15 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrdersRepository } from '../src/features/orders/data/orders-repository';
-import type { Order } from '../src/features/orders/domain/order';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EscPosPrintingHelper } from '../src/features/printing/engine/escpos-printing-helper';
 import { generateOrderReceipt } from '../src/features/printing/engine/order-receipt';
 import { generatePeriodicRevenueReportReceipt } from '../src/features/printing/engine/report-receipt';
 import { ReportRepository } from '../src/features/reporting/data/report-repository';
 import { ApiBaseHelper } from '../src/utils/api-base-helper';
-import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
+import {
+  type DemoServiceHandle,
+  hasBrowser,
+  openCounterPage,
+  startCounter,
+  stopCounter,
+} from './support/counter';
 import { loginAtCounter } from './support/counter-session';
+import { quietly, servedOrder } from './support/served-order';
 
 const SHOTS = 'test-results/screenshots';
 const HELD = 'De USB-printer is in gebruik bij het systeem';
@@ -22,12 +27,7 @@ async function expectedOrderReceipt(
   paper: 58 | 80,
   firstPaper: 58 | 80 = paper,
 ) {
-  const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const orders = await new OrdersRepository(new ApiBaseHelper(demo.url))
-    .fetchOrders(demo.storeId, '20000101000000', true)
-    .finally(() => quiet.mockRestore());
-  const order = orders.find((o: Order) => o.orderReference === reference);
-  if (!order) throw new Error(`order ${reference} not served`);
+  const order = await servedOrder(demo, reference);
   EscPosPrintingHelper.resetForTesting();
   EscPosPrintingHelper.isInnerPrinter = false;
   EscPosPrintingHelper.paperSize = firstPaper;
@@ -228,12 +228,7 @@ describe.skipIf(!hasBrowser)('the printer section and a USB printer', () => {
     demo.reset();
     pageErrors.length = 0;
     await context?.close();
-    context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      timezoneId: 'Europe/Amsterdam',
-    });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    ({ context, page } = await openCounterPage(browser, pageErrors));
   });
 
   it('USB: pair on Instellingen by its name, print at 80 mm and at 58 mm, and print again after a reload', async () => {
@@ -314,10 +309,9 @@ describe.skipIf(!hasBrowser)('the printer section and a USB printer', () => {
 
     // The same report, asked for the same period, laid out by the engine at 58 mm.
     const [, start, end] = /\/(\d{14})\/(\d{14})\/periodicrevenuereport$/.exec(asked.at(-1) ?? '') ?? [];
-    const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const report = await new ReportRepository(new ApiBaseHelper(demo.url))
-      .getPeriodicRevenueReport(demo.storeId, start, end)
-      .finally(() => quiet.mockRestore());
+    const report = await quietly(() =>
+      new ReportRepository(new ApiBaseHelper(demo.url)).getPeriodicRevenueReport(demo.storeId, start, end),
+    );
     const day = (digits: string) => `${digits.slice(6, 8)}/${digits.slice(4, 6)}/${digits.slice(0, 4)}`;
     EscPosPrintingHelper.resetForTesting();
     EscPosPrintingHelper.isInnerPrinter = false;

@@ -1,8 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrdersRepository } from '../src/features/orders/data/orders-repository';
-import type { Order } from '../src/features/orders/domain/order';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   CHOOSE_AGAIN_NOTE,
   CHOOSE_PRINTER_NOTE,
@@ -13,20 +11,17 @@ import { generatePeriodicRevenueReportReceipt } from '../src/features/printing/e
 import { ReportRepository } from '../src/features/reporting/data/report-repository';
 import { ApiBaseHelper } from '../src/utils/api-base-helper';
 import { EmulatedBlePrinter } from './support/ble-emulation';
-import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
+import {
+  type DemoServiceHandle,
+  hasBrowser,
+  openCounterPage,
+  startCounter,
+  stopCounter,
+} from './support/counter';
 import { loginAtCounter } from './support/counter-session';
+import { quietly, servedOrder } from './support/served-order';
 
 const SHOTS = 'test-results/screenshots';
-
-async function quietly<T>(work: () => Promise<T>): Promise<T> {
-  // The repositories log every answer; keep the test output readable.
-  const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  try {
-    return await work();
-  } finally {
-    quiet.mockRestore();
-  }
-}
 
 // The receipt the engine makes for the order as the server serves it, on 80 mm paper.
 async function expectedOrderReceipt(
@@ -34,11 +29,7 @@ async function expectedOrderReceipt(
   reference: string,
   paperMm: 58 | 80 = 80,
 ): Promise<number[]> {
-  const orders = await quietly(() =>
-    new OrdersRepository(new ApiBaseHelper(demo.url)).fetchOrders(demo.storeId, '20000101000000', true),
-  );
-  const order = orders.find((o: Order) => o.orderReference === reference);
-  if (!order) throw new Error(`order ${reference} not served`);
+  const order = await servedOrder(demo, reference);
   EscPosPrintingHelper.resetForTesting();
   // A Bluetooth LE printer is never the built-in one: profile "default", code table CP1252.
   EscPosPrintingHelper.isInnerPrinter = false;
@@ -112,17 +103,12 @@ describe.skipIf(!hasBrowser)('printing to a Bluetooth LE printer', () => {
     await printer?.close();
     printer = undefined;
     await context?.close();
-    context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      timezoneId: 'Europe/Amsterdam',
-    });
+    ({ context, page } = await openCounterPage(browser, pageErrors));
     // Receipts go to a Bluetooth LE printer, not the on-screen one.
     await context.addInitScript(() => {
       localStorage.setItem('printerTransport', 'bluetoothLe');
       localStorage.setItem('virtualPrinter', 'false');
     });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
   });
 
   async function openOrder(reference: string): Promise<void> {

@@ -1,13 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrdersRepository } from '../src/features/orders/data/orders-repository';
-import type { Order } from '../src/features/orders/domain/order';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EscPosPrintingHelper } from '../src/features/printing/engine/escpos-printing-helper';
 import { generateOrderReceipt } from '../src/features/printing/engine/order-receipt';
-import { ApiBaseHelper } from '../src/utils/api-base-helper';
-import { type DemoServiceHandle, hasBrowser, startCounter, stopCounter } from './support/counter';
+import {
+  type DemoServiceHandle,
+  hasBrowser,
+  openCounterPage,
+  startCounter,
+  stopCounter,
+} from './support/counter';
 import { loginAtCounter } from './support/counter-session';
+import { servedOrder } from './support/served-order';
 
 const SHOTS = 'test-results/screenshots';
 const NO_PRINTER = 'Printen mislukt: geen printer gevonden';
@@ -48,13 +52,7 @@ async function expectedReceipt(
   inner: boolean,
   paper: 58 | 80 = inner ? 58 : 80,
 ): Promise<number[]> {
-  // The repository logs every answer; keep the test output readable.
-  const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const orders = await new OrdersRepository(new ApiBaseHelper(demo.url))
-    .fetchOrders(demo.storeId, '20000101000000', true)
-    .finally(() => quiet.mockRestore());
-  const order = orders.find((o: Order) => o.orderReference === reference);
-  if (!order) throw new Error(`order ${reference} not served`);
+  const order = await servedOrder(demo, reference);
   EscPosPrintingHelper.resetForTesting();
   EscPosPrintingHelper.isInnerPrinter = inner;
   EscPosPrintingHelper.paperSize = paper;
@@ -129,12 +127,7 @@ describe.skipIf(!hasBrowser)('printing receipts', () => {
     demo.reset();
     pageErrors.length = 0;
     await context?.close();
-    context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      timezoneId: 'Europe/Amsterdam',
-    });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    ({ context, page } = await openCounterPage(browser, pageErrors));
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { type DemoServiceHandle, type StartDemoServiceOptions, startDemoService } from './demo-service';
 
@@ -30,4 +30,20 @@ export async function startCounter(
 export async function stopCounter(counter: Partial<Counter>): Promise<void> {
   await counter.browser?.close();
   await counter.demo?.close();
+}
+
+/** A new context in the shop's zone, 1280x800 unless `options` say otherwise, and a page in it whose uncaught errors are added to `errors`. */
+export async function openCounterPage(
+  browser: Browser,
+  errors: string[],
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    timezoneId: 'Europe/Amsterdam',
+    ...options,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page };
 }
