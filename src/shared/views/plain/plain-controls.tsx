@@ -4,7 +4,8 @@ import type { ButtonHTMLAttributes, CSSProperties, HTMLAttributes, ReactNode, Re
 // The controls of the first screens (login, orders list, the bars every page shows), as plain
 // elements with fixed styles (plain.css). The toolkit's own come with the later pages.
 
-const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+/** The class names given, without those left out (`false`, `undefined`). */
+export const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
 /** A Material icon from its path data; `label` makes it an image that is read out, else it is hidden. */
 export function Icon({
