@@ -2,8 +2,7 @@ import './root-error-boundary.css';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { removeEarlyList } from '../features/order-list/page-start/early-list-view';
 import { type CrashReporter, crashReporter } from '../platform/crash-reporter';
-import { REFRESH_PATH } from '../shared/views/plain/icon-paths';
-import { Button, Icon } from '../shared/views/plain/plain-controls';
+import { RetryButton } from '../shared/views/error';
 
 export const RENDER_FAILED_TEXT = 'Er ging iets mis in de app. Laad de app opnieuw om verder te werken.';
 export const RELOAD_TEXT = 'App opnieuw laden';
@@ -42,9 +41,7 @@ export class RootErrorBoundary extends Component<Props, { failed: boolean }> {
     return (
       <div role="alert" className="root-error">
         <p className="root-error-text">{RENDER_FAILED_TEXT}</p>
-        <Button large startIcon={<Icon path={REFRESH_PATH} />} onClick={reload} className="root-error-reload">
-          {RELOAD_TEXT}
-        </Button>
+        <RetryButton onClick={reload}>{RELOAD_TEXT}</RetryButton>
       </div>
     );
   }

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { BareButton } from './plain/plain-controls';
+import { BareButton, classes } from './plain/plain-controls';
 import './band.css';
 
 /**
@@ -31,18 +31,18 @@ export function Band({
   testId?: string;
 }) {
   const style: CSSProperties = { backgroundColor: colour, borderLeftColor: accent };
-  const classes = ['band', accent && 'band-accented', className].filter(Boolean).join(' ');
+  const names = classes('band', accent && 'band-accented', className);
   const Text = textAs;
   const text = <Text className="band-text">{children}</Text>;
   if (onClick)
     return (
-      <BareButton onClick={onClick} data-testid={testId} className={`${classes} band-button`} style={style}>
+      <BareButton onClick={onClick} data-testid={testId} className={`${names} band-button`} style={style}>
         {icon}
         {text}
       </BareButton>
     );
   return (
-    <div role={role} aria-live={live} data-testid={testId} className={classes} style={style}>
+    <div role={role} aria-live={live} data-testid={testId} className={names} style={style}>
       {icon}
       {text}
     </div>

@@ -1,4 +1,5 @@
 import './error.css';
+import type { ReactNode } from 'react';
 import type { ErrorPlace } from '../staff-error';
 import { REFRESH_PATH } from './plain/icon-paths';
 import { Button, Icon } from './plain/plain-controls';
@@ -29,11 +30,16 @@ export function Error({
       <p role="alert" className="error-view-text">
         {place === undefined ? message : <StaffErrorText failure={error} place={place} />}
       </p>
-      {onRetry && (
-        <Button large startIcon={<Icon path={REFRESH_PATH} />} onClick={onRetry} className="error-view-retry">
-          {RETRY_TEXT}
-        </Button>
-      )}
+      {onRetry && <RetryButton onClick={onRetry}>{RETRY_TEXT}</RetryButton>}
     </div>
+  );
+}
+
+/** The big button that tries again (or reloads) under an error's text. */
+export function RetryButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  return (
+    <Button large startIcon={<Icon path={REFRESH_PATH} />} onClick={onClick} className="retry-button">
+      {children}
+    </Button>
   );
 }

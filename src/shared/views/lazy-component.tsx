@@ -128,10 +128,17 @@ export function LazyPage({ page }: { page: LazyComponent<object> }) {
     return (
       <>
         <BackAppBar title="" />
-        <div className="lazy-page-failure">
-          <ErrorView message={PAGE_LOAD_FAILED_TEXT} />
-        </div>
+        <LazyPageBody failed loadingText={PAGE_LOADING_TEXT} />
       </>
     );
   return <Loading message={PAGE_LOADING_TEXT} />;
+}
+
+/** Below the bar of a page whose code is not in: the failure, or the loading view, filling the rest. */
+export function LazyPageBody({ failed, loadingText }: { failed: boolean; loadingText: string }) {
+  return (
+    <div className="lazy-page-body">
+      {failed ? <ErrorView message={PAGE_LOAD_FAILED_TEXT} /> : <Loading message={loadingText} />}
+    </div>
+  );
 }

@@ -1,5 +1,5 @@
 import { HOURGLASS_TOP_PATH, UNDO_PATH } from './plain/icon-paths';
-import { Button, Icon } from './plain/plain-controls';
+import { Button, classes, Icon } from './plain/plain-controls';
 import './undo-countdown.css';
 
 /**
@@ -20,19 +20,18 @@ export function UndoCountdown({
   testId: string;
   className?: string;
 }) {
-  const size = large ? 'undo-countdown-large' : undefined;
   return (
     <div
       role="status"
       data-testid={testId}
-      className={['undo-countdown', size, className].filter(Boolean).join(' ')}
+      className={classes('undo-countdown', large && 'undo-countdown-large', className)}
     >
       {large && <Icon path={HOURGLASS_TOP_PATH} className="undo-countdown-icon" />}
       <p className="undo-countdown-text">{text}</p>
       <Button
         startIcon={<Icon path={UNDO_PATH} className={large ? 'undo-countdown-undo-icon' : undefined} />}
         onClick={onUndo}
-        className={large ? 'undo-countdown-button undo-countdown-button-large' : 'undo-countdown-button'}
+        className={classes('undo-countdown-button', large && 'undo-countdown-button-large')}
       >
         Ongedaan maken
       </Button>

@@ -6,23 +6,6 @@ import type { Order } from '../../orders/domain/order';
 import { orderRowMarkup, rowClock } from './order-row-markup';
 import { AGE_REFRESH_MS, ORDER_ROW_CSS } from './order-row-parts';
 
-export {
-  ACCEPTED_TIME_COLOUR,
-  AGE_AMBER_MINUTES,
-  AGE_COLOURS,
-  AGE_RED_MINUTES,
-  AGE_REFRESH_MS,
-  acceptedTimeChip,
-  acceptedTimeChipText,
-  ageLevel,
-  ageMinutes,
-  ageText,
-  dayBeforeToday,
-  paymentIsDue,
-  paymentText,
-  rowTitle,
-} from './order-row-parts';
-
 staticStyles('order-row', ORDER_ROW_CSS);
 
 // What a row shows of its order. A quiet reload brings new records; a row whose order shows the

@@ -25,10 +25,10 @@ import {
   ageMinutes,
   ageText,
   dayBeforeToday,
+  paymentIsDue,
   paymentText,
   rowTitle,
-} from './order-row';
-import { paymentIsDue } from './order-row-parts';
+} from './order-row-parts';
 import { OrdersList } from './orders-list';
 import { EMPTY_DAY_TEXT, EMPTY_WEEK_TEXT, NO_ORDERS_TEXT, OrdersBody, OrdersScreen } from './orders-screen';
 import { sectionStyle } from './orders-section-header';

@@ -6,8 +6,6 @@ import './pull-to-refresh.css';
 const TRIGGER = 64;
 const MAX_PULL = 110;
 const LABEL = 'Verversen';
-// The ring's length: the circle of radius 20.2 in its 44-unit box.
-const RING = 2 * Math.PI * 20.2;
 
 /**
  * Pull down at the top of a scroll area to reload. The indicator stays until the reload's
@@ -72,36 +70,17 @@ export function PullToRefresh({
             {refreshing ? (
               <Spinner label={LABEL} className="pull-to-refresh-spinner" testId="refresh-indicator" />
             ) : (
-              <PullRing percent={Math.min(100, (pull / TRIGGER) * 100)} />
+              <Spinner
+                label={LABEL}
+                value={Math.min(100, (pull / TRIGGER) * 100)}
+                className="pull-to-refresh-ring"
+                testId="refresh-indicator"
+              />
             )}
           </div>
         </div>
       )}
       {children}
     </div>
-  );
-}
-
-/** How far the pull has come towards a reload, in percent. */
-function PullRing({ percent }: { percent: number }) {
-  return (
-    <span
-      role="progressbar"
-      aria-label={LABEL}
-      aria-valuenow={Math.round(percent)}
-      className="pull-to-refresh-ring"
-      data-testid="refresh-indicator"
-    >
-      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
-        <circle
-          cx="44"
-          cy="44"
-          r="20.2"
-          fill="none"
-          strokeWidth="3.6"
-          style={{ strokeDashoffset: `${(((100 - percent) / 100) * RING).toFixed(3)}px` }}
-        />
-      </svg>
-    </span>
   );
 }

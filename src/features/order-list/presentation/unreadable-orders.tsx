@@ -1,7 +1,9 @@
 import { grey } from '@mui/material/colors';
+import { staticStyles } from '@/shared/static-styles';
 import { REPORT_PROBLEM_PATH } from '@/shared/views/plain/icon-paths';
 import { Icon } from '@/shared/views/plain/plain-controls';
 import type { UnreadableOrder } from '../../orders/domain/order';
+import { SECTION_HEADER_CSS } from './orders-section-parts';
 // After the plain controls' sheet, so that these rules win over theirs.
 import './unreadable-orders.css';
 
@@ -27,10 +29,13 @@ export const UNREADABLE_COLOUR = grey[700];
 
 const DETAIL_COLOUR = grey[800];
 
+staticStyles('orders-section-header', SECTION_HEADER_CSS);
+
+/** The list's section band, in grey. */
 export function UnreadableSectionHeader({ count }: { count: number }) {
   return (
     <header
-      className="unreadable-header"
+      className="orders-section-header"
       data-status="unreadable"
       style={{ backgroundColor: UNREADABLE_COLOUR }}
     >

@@ -4,7 +4,8 @@ import type { ButtonHTMLAttributes, CSSProperties, HTMLAttributes, ReactNode, Re
 // The controls of the first screens (login, orders list, the bars every page shows), as plain
 // elements with fixed styles (plain.css). The toolkit's own come with the later pages.
 
-const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+/** The class names given, without those left out (`false`, `undefined`). */
+export const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
 /** A Material icon from its path data; `label` makes it an image that is read out, else it is hidden. */
 export function Icon({
@@ -107,28 +108,39 @@ export function BarTitle({
   return <h1 ref={ref} className="ui-bar-title" {...rest} />;
 }
 
-/** The turning ring of work under way, named for those who cannot see it. */
+// The ring's length: the circle of radius 20.2 in its 44-unit box.
+const RING = 2 * Math.PI * 20.2;
+
+/**
+ * The turning ring of work under way, named for those who cannot see it; with `value` (percent)
+ * it stands still and fills that far from the top.
+ */
 export function Spinner({
   label,
+  value,
   className,
   style,
   testId,
 }: {
   label: string;
+  value?: number;
   className?: string;
   style?: CSSProperties;
   testId?: string;
 }) {
+  const filled =
+    value === undefined ? undefined : { strokeDashoffset: `${(((100 - value) / 100) * RING).toFixed(3)}px` };
   return (
     <span
       role="progressbar"
       aria-label={label}
-      className={classes('ui-spinner', className)}
+      aria-valuenow={value === undefined ? undefined : Math.round(value)}
+      className={classes('ui-spinner', value !== undefined && 'ui-spinner-filling', className)}
       style={style}
       data-testid={testId}
     >
       <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
-        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" style={filled} />
       </svg>
     </span>
   );

@@ -7,9 +7,7 @@ import { detailsTitle } from '@/features/orders/domain/order-details-text';
 import { navigationStack } from '@/platform/navigation-stack';
 import { afterFirstDraw } from '@/platform/start-settled';
 import { BackAppBar } from '@/shared/views/back-app-bar';
-import { Error as ErrorView } from '@/shared/views/error';
-import { lazyComponent, PAGE_LOAD_FAILED_TEXT, useLazyComponent } from '@/shared/views/lazy-component';
-import { Loading } from '@/shared/views/loading';
+import { LazyPageBody, lazyComponent, useLazyComponent } from '@/shared/views/lazy-component';
 import { OrderOnScreen } from '@/shared/views/page-frame';
 
 // The details page with its actions, time picker and decline dialog is not drawn by the first
@@ -50,13 +48,7 @@ export function OrderDetailsPage({ order }: { order: Order }) {
       ) : (
         <>
           <BackAppBar title={detailsTitle(order)} />
-          <div className="order-details-shell-body">
-            {failed ? (
-              <ErrorView message={PAGE_LOAD_FAILED_TEXT} />
-            ) : (
-              <Loading message={DETAILS_LOADING_TEXT} />
-            )}
-          </div>
+          <LazyPageBody failed={failed} loadingText={DETAILS_LOADING_TEXT} />
         </>
       )}
     </div>
