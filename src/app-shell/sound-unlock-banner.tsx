@@ -2,6 +2,7 @@ import './sound-unlock-banner.css';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { AudioPlayer } from '../platform/audio-player';
 import { askNotificationPermissionOnce } from '../platform/notifications';
+import { afterFrame } from '../platform/start-settled';
 import { useObservable } from '../shared/use-observable';
 import { VOLUME_UP_PATH } from '../shared/views/plain/icon-paths';
 import { BareButton, Icon } from '../shared/views/plain/plain-controls';
@@ -46,7 +47,7 @@ export function SoundUnlockBanner({ player }: { player: AudioPlayer }) {
     if (!blocked || !element) return;
     const root = document.documentElement;
     root.style.setProperty(SOUND_BANNER_HEIGHT_VAR, `${element.offsetHeight}px`);
-    requestAnimationFrame(() => setTimeout(bandDrawn, 0));
+    afterFrame(bandDrawn);
     return () => {
       root.style.removeProperty(SOUND_BANNER_HEIGHT_VAR);
     };

@@ -75,6 +75,24 @@ describe('holdFirstDraw', () => {
   });
 });
 
+describe('after the first draw', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('runs later work at the next idle moment, and a part held then holds nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    const { afterFirstDraw: later, markStartSettled: settle, holdFirstDraw: hold } = await freshModule();
+    const done: string[] = [];
+    later(() => done.push('details'));
+    settle();
+    await vi.advanceTimersByTimeAsync(16 + 1_000);
+    expect(done).toEqual(['details']);
+    hold(new Promise(() => {}));
+    later(() => done.push('drawer'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(done).toEqual(['details', 'drawer']);
+  });
+});
+
 // The module keeps whether the start has settled; each test of it starts from a fresh one.
 async function freshModule() {
   vi.resetModules();

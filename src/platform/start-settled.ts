@@ -27,6 +27,8 @@ export function settleAfterLoad(target: Pick<Window, 'addEventListener' | 'setTi
 }
 
 const held: Promise<unknown>[] = [];
+const waitingForDraw: (() => void)[] = [];
+let firstDraw: 'waiting' | 'scheduled' | 'drawn' = 'waiting';
 
 /** How long a part of the first screen that is still being worked out may hold the later work. */
 export const FIRST_DRAW_HOLD_MS = 1_000;
@@ -35,39 +37,62 @@ export const FIRST_DRAW_HOLD_MS = 1_000;
  * A part of the first screen that is still being worked out (the sound band, drawn once the
  * browser has said whether it plays sound): the work after the first draw waits for it, a second
  * at most, so that the later code does not share the line with the last of the first screen.
+ * Once the first draw is past there is nothing left to hold.
  */
 export function holdFirstDraw(part: Promise<unknown>): void {
+  if (firstDraw === 'drawn') return;
   // What it fails with is the part's own news; here it only ends the wait.
   held.push(part.catch(() => {}));
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
+/** Runs `work` in a task after the next frame: once what was just drawn is on screen. */
+export function afterFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
+// The first draw is worked out once, for all who wait for it: after the settled start and what
+// holds the first screen, a frame, then an idle moment.
+function scheduleFirstDraw(): void {
+  const drawn = () =>
+    afterFrame(() =>
+      whenIdle(() => {
+        firstDraw = 'drawn';
+        for (const work of waitingForDraw.splice(0)) work();
+      }),
+    );
+  if (held.length === 0) {
+    drawn();
+    return;
+  }
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    drawn();
+  };
+  setTimeout(start, FIRST_DRAW_HOLD_MS);
+  void Promise.all(held).then(start);
 }
 
 /**
  * Runs `work` once the first screen is drawn and the page is idle: after the start has settled
  * and what holds the first screen is done, the frame after it, and an idle moment (at most a
- * second later). For code and files the first screen does not draw, fetched so that they are in
- * before staff ask for them.
+ * second later); once that is past, at the next idle moment. For code and files the first
+ * screen does not draw, fetched so that they are in before staff ask for them.
  */
 export function afterFirstDraw(work: () => void): void {
-  afterStartSettled(() => {
-    const whenIdle = () => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
-      else setTimeout(work, 0);
-    };
-    const afterFrame = () => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
-      else setTimeout(whenIdle, 0);
-    };
-    if (held.length === 0) {
-      afterFrame();
-      return;
-    }
-    let started = false;
-    const start = () => {
-      if (started) return;
-      started = true;
-      afterFrame();
-    };
-    setTimeout(start, FIRST_DRAW_HOLD_MS);
-    void Promise.allSettled(held).then(start);
-  });
+  if (firstDraw === 'drawn') {
+    whenIdle(work);
+    return;
+  }
+  waitingForDraw.push(work);
+  if (firstDraw === 'scheduled') return;
+  firstDraw = 'scheduled';
+  afterStartSettled(scheduleFirstDraw);
 }
