@@ -18,6 +18,12 @@ export const SWEEP_INSTANTS = {
   // The second 02:30 of the night: 02:00 to 03:00 came once in summer time already.
   'hour-twice': { label: 'the last Sunday of October at 02:30', at: '2026-10-25T02:30:00+01:00' },
   'leap-day': { label: '29 February at 12:00', at: '2028-02-29T12:00:00+01:00' },
+  // Yesterday's first seeded order was placed at 11:50:46.998: it turns a day old between the
+  // instant and the app's first request, as a real run once met.
+  'day-edge': {
+    label: 'an order turning a day old as the list is asked for',
+    at: '2027-01-04T11:50:46.950+01:00',
+  },
   'real-time': { label: 'the real time', at: undefined },
 } as const satisfies Record<string, { label: string; at: string | undefined }>;
 
@@ -181,14 +187,19 @@ export function sweepAt(key: SweepInstant): void {
       const since = wall(start - DAY_MS);
       const asked = /^\/store\/\d+\/false\/(\d{14})\/weborders$/.exec(lists[0] ?? '')?.[1] ?? '';
       expect(asked >= digits(since) && asked <= digits(wall((await pageNow()) - DAY_MS))).toBe(true);
+      // Split at the second the app asked from, not at the instant: at the real time a seeded
+      // order of yesterday may have been placed in the moments between the two.
       const orders = demo.state().orders;
-      const placed = (o: OrderView) => o.OrderDate?.slice(0, 19) ?? '';
-      const recent = orders.filter((o) => placed(o) >= since.text).map((o) => o.OrderReference);
-      const weekAgo = wall(start - 7 * DAY_MS);
+      // The order's date is the shop's wall clock, as the service writes it.
+      const placed = (o: OrderView) => o.OrderDate?.slice(0, 19).replace(/\D/g, '') ?? '';
+      const recent = orders.filter((o) => placed(o) >= asked).map((o) => o.OrderReference);
+      const weekAgo = digits(wall(start - 7 * DAY_MS));
       const older = orders
-        .filter((o) => placed(o) < since.text && placed(o) >= weekAgo.text)
+        .filter((o) => placed(o) < asked && placed(o) >= weekAgo)
         .map((o) => o.OrderReference);
       expect(older.length).toBeGreaterThan(0);
+      if (key === 'day-edge')
+        expect(orders.some((o) => placed(o) >= digits(since) && placed(o) < asked)).toBe(true);
       const shown = async (references: string[]) => {
         const text = await listedText(page);
         return references.filter((reference) => text.includes(reference));
@@ -206,7 +217,7 @@ export function sweepAt(key: SweepInstant): void {
       // The week back is counted from the browser's clock when the switch closed the drawer.
       const askedWeek = lists.find((path) => path.includes('/true/')) ?? '';
       const weekStart = askedWeek.split('/')[4];
-      expect(weekStart.slice(0, 8)).toBe(digits(weekAgo).slice(0, 8));
+      expect(weekStart.slice(0, 8)).toBe(weekAgo.slice(0, 8));
       await expect.poll(() => shown(older)).toEqual(older);
 
       await page.getByRole('button', { name: 'Menu' }).click();

@@ -1,0 +1,3 @@
+import { sweepAt } from '../support/clock-sweep';
+
+sweepAt('day-edge');
