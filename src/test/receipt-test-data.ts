@@ -18,9 +18,19 @@ export const externalPrinter: ReceiptSettings = {
   boldStyleFormm58: false,
 };
 
+/** Both paper widths with their printer, for `describe.each`. */
+export const printersByPaper = [
+  ['58', builtInPrinter],
+  ['80', externalPrinter],
+] as const;
+
 export function orderFromJson(text: string): Order {
   return Order.fromJson(decodeJson(text));
 }
+
+/** The printed texts of a slip, one per paper line. */
+export const paperLines = (bytes: number[]): string[] =>
+  decodeEscPos(bytes).flatMap((line) => (line.kind === 'text' ? [line.text] : []));
 
 export function reportFromJson(text: string): PeriodicRevenueReport {
   return PeriodicRevenueReport.fromJson(decodeJson(text));
@@ -149,3 +159,7 @@ export function receiptFixture(bytes: number[], settings: ReceiptSettings): stri
   }
   return `== paper\n${receiptText(decodeEscPos(bytes, settings.paperSize), settings.paperSize)}\n== bytes\n${listing}\n`;
 }
+
+/** The delivery order with some keys sent differently; later keys win. */
+export const deliveryWith = (keys: string): Order =>
+  orderFromJson(testOrders.delivery.replace(/\}\s*$/, `, ${keys} }`));

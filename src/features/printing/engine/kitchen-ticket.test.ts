@@ -1,8 +1,11 @@
 import { listEscPos } from '@/test/esc-pos-listing';
 import {
   builtInPrinter,
+  deliveryWith,
   externalPrinter,
   orderFromJson,
+  paperLines,
+  printersByPaper,
   receiptFixture,
   type TestOrderName,
   testOrders,
@@ -11,25 +14,13 @@ import { decodeEscPos } from './esc-pos-decoder';
 import { EscPosPrintingHelper, type ReceiptSettings } from './escpos-printing-helper';
 import { buildKitchenTicket, generateKitchenTicket } from './kitchen-ticket';
 
-const printers = [
-  ['58', builtInPrinter],
-  ['80', externalPrinter],
-] as const;
-
-/** The printed texts of a ticket, one per paper line. */
-const paperLines = (bytes: number[]) =>
-  decodeEscPos(bytes).flatMap((line) => (line.kind === 'text' ? [line.text] : []));
-
-/** The delivery order with some keys sent differently; later keys win. */
-const deliveryWith = (keys: string) => orderFromJson(testOrders.delivery.replace(/\}\s*$/, `, ${keys} }`));
-
 describe('kitchen ticket', () => {
   // delivery: a remark, options, a requested time; asapPickUp: no remark, as soon as possible;
   // acceptedTime: a confirmed time, a remark of punctuation only; longNames: names longer than
   // a line; emojiAndAccents: a remark over two lines; withoutLines: no products at all.
   const names = Object.keys(testOrders) as TestOrderName[];
 
-  describe.each(printers)('on %s mm paper', (paper, settings) => {
+  describe.each(printersByPaper)('on %s mm paper', (paper, settings) => {
     it.each(names)('%s', async (name) => {
       const bytes = await buildKitchenTicket(orderFromJson(testOrders[name]), settings);
       await expect(receiptFixture(bytes, settings)).toMatchFileSnapshot(
@@ -38,7 +29,7 @@ describe('kitchen ticket', () => {
     });
   });
 
-  it.each(printers)('on %s mm shows no price, address, e-mail or payment', async (_, settings) => {
+  it.each(printersByPaper)('on %s mm shows no price, address, e-mail or payment', async (_, settings) => {
     const text = paperLines(await buildKitchenTicket(orderFromJson(testOrders.delivery), settings)).join(
       '\n',
     );
@@ -86,26 +77,29 @@ describe('kitchen ticket', () => {
     expect(texts[2 + label.length]).toMatchObject({ width: 2, height: 2, bold: true, align: 'center' });
   });
 
-  it.each(printers)('on %s mm puts the remark, in bold, before the first product', async (_, settings) => {
-    const order = deliveryWith('"Remarks": "Geen ui\\nAllergie: noten, ook geen sporen!"');
-    const lines = decodeEscPos(await buildKitchenTicket(order, settings)).flatMap((l) =>
-      l.kind === 'text' ? [l] : [],
-    );
-    const heading = lines.findIndex((l) => l.text === 'OPMERKING');
-    const product = lines.findIndex((l) => l.text.includes('Margherita'));
-    expect(heading).toBeGreaterThan(0);
-    expect(heading).toBeLessThan(product);
-    const remark = lines.slice(heading + 1, product - 1);
-    expect(remark.every((l) => l.bold)).toBe(true);
-    // The customer's line break stays a break; a long note breaks between words.
-    expect(remark.map((l) => l.text)).toEqual(
-      settings.paperSize === 58
-        ? ['Geen ui', 'Allergie: noten, ook geen', 'sporen!']
-        : ['Geen ui', '**ALLERGIE**: **NOTEN**, ook geen sporen!'],
-    );
-  });
+  it.each(printersByPaper)(
+    'on %s mm puts the remark, in bold, before the first product',
+    async (_, settings) => {
+      const order = deliveryWith('"Remarks": "Geen ui\\nAllergie: noten, ook geen sporen!"');
+      const lines = decodeEscPos(await buildKitchenTicket(order, settings)).flatMap((l) =>
+        l.kind === 'text' ? [l] : [],
+      );
+      const heading = lines.findIndex((l) => l.text === 'OPMERKING');
+      const product = lines.findIndex((l) => l.text.includes('Margherita'));
+      expect(heading).toBeGreaterThan(0);
+      expect(heading).toBeLessThan(product);
+      const remark = lines.slice(heading + 1, product - 1);
+      expect(remark.every((l) => l.bold)).toBe(true);
+      // The customer's line break stays a break; a long note breaks between words.
+      expect(remark.map((l) => l.text)).toEqual(
+        settings.paperSize === 58
+          ? ['Geen ui', 'Allergie: noten, ook geen', 'sporen!']
+          : ['Geen ui', '**ALLERGIE**: **NOTEN**, ook geen sporen!'],
+      );
+    },
+  );
 
-  describe.each(printers)('on %s mm, an allergy in the remark and options', (paper, settings) => {
+  describe.each(printersByPaper)('on %s mm, an allergy in the remark and options', (paper, settings) => {
     const order = deliveryWith(
       '"Remarks": "Notenallergie! Geen pindasaus.\\nBel 2x", "OrderDetails": [' +
         '{ "ProductName": "Saté", "Qty": 1.0, "LineTotalPrice": 9.5, "Attributes": [' +

@@ -1,8 +1,11 @@
 import { listEscPos } from '@/test/esc-pos-listing';
 import {
   builtInPrinter,
+  deliveryWith,
   externalPrinter,
   orderFromJson,
+  paperLines,
+  printersByPaper,
   receiptFixture,
   type TestOrderName,
   testOrders,
@@ -12,15 +15,10 @@ import { decodeEscPos } from './esc-pos-decoder';
 import { EscPosPrintingHelper, type ReceiptSettings } from './escpos-printing-helper';
 import { buildOrderReceipt, generateOrderReceipt } from './order-receipt';
 
-const printers = [
-  ['58', builtInPrinter],
-  ['80', externalPrinter],
-] as const;
-
 describe('order receipt', () => {
   const names = Object.keys(testOrders) as TestOrderName[];
 
-  describe.each(printers)('on %s mm paper', (paper, settings) => {
+  describe.each(printersByPaper)('on %s mm paper', (paper, settings) => {
     it.each(names)('%s', async (name) => {
       const bytes = await buildOrderReceipt(orderFromJson(testOrders[name]), settings);
       await expect(receiptFixture(bytes, settings)).toMatchFileSnapshot(
@@ -28,9 +26,6 @@ describe('order receipt', () => {
       );
     });
   });
-
-  /** The delivery order with some keys sent differently; later keys win. */
-  const deliveryWith = (keys: string) => orderFromJson(testOrders.delivery.replace(/\}\s*$/, `, ${keys} }`));
 
   it.each([
     ['OrderDate', '"OrderDate": "gisteren"', 'Cannot print the order: OrderDate is missing'],
@@ -55,7 +50,7 @@ describe('order receipt', () => {
     await expect(buildOrderReceipt(deliveryWith(keys), builtInPrinter)).rejects.toThrow(message);
   });
 
-  describe.each(printers)('a pick-up on %s mm paper', (_, settings) => {
+  describe.each(printersByPaper)('a pick-up on %s mm paper', (_, settings) => {
     // The same order twice, as a delivery and as a pick-up: their receipts differ in the lines
     // that name the service and nowhere else, byte for byte.
     it.each([
@@ -101,10 +96,6 @@ describe('order receipt', () => {
       }
     });
   });
-
-  /** The printed texts of a receipt, one per paper line. */
-  const paperLines = (bytes: number[]) =>
-    decodeEscPos(bytes).flatMap((line) => (line.kind === 'text' ? [line.text] : []));
 
   it.each([
     ['the cash drawer (DLE DC4)', '\u0010\u0014\u0001\u0000\u0005'],

@@ -1,6 +1,7 @@
 import {
   builtInPrinter,
   externalPrinter,
+  printersByPaper,
   receiptFixture,
   reportFromJson,
   testReports,
@@ -9,13 +10,8 @@ import { decodeEscPos } from './esc-pos-decoder';
 import { EscPosPrintingHelper } from './escpos-printing-helper';
 import { buildPeriodicRevenueReportReceipt, generatePeriodicRevenueReportReceipt } from './report-receipt';
 
-const printers = [
-  ['58', builtInPrinter],
-  ['80', externalPrinter],
-] as const;
-
 describe('revenue report receipt', () => {
-  describe.each(printers)('on %s mm paper', (paper, settings) => {
+  describe.each(printersByPaper)('on %s mm paper', (paper, settings) => {
     it('prints a busy month', async () => {
       const report = reportFromJson(testReports.busyMonth);
       const bytes = await buildPeriodicRevenueReportReceipt(
