@@ -156,6 +156,20 @@ function report(name: string, runs: Scores[]): void {
     console.log(`       run: ${run.performance}/${run.accessibility}/${run['best-practices']}; ${run.notes}`);
 }
 
+// Lighthouse readies its own instruments in the tab's renderer before it navigates, walking the
+// heap the previous run's app left there: up to 55 ms of a slow tablet's main thread (220 ms
+// simulated) that it then counts as the start's. A reopened app meets no such heap, so each
+// warm run starts from a page that runs no app, with the garbage collected.
+async function leaveApp(page: Page, demo: DemoServiceHandle): Promise<void> {
+  await page.goto(new URL('/manifest.webmanifest', demo.url).href);
+  const cdp = await page.createCDPSession();
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function main(): Promise<void> {
   const dist = await mkdtemp(join(tmpdir(), 'bestova-lighthouse-'));
   process.env.NODE_ENV = 'production';
@@ -193,7 +207,10 @@ async function main(): Promise<void> {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload({ waitUntil: 'networkidle0' });
     const warm: Scores[] = [];
-    for (let run = 0; run < RUNS; run++) warm.push(await audit(page, demo.url, true));
+    for (let run = 0; run < RUNS; run++) {
+      await leaveApp(page, demo);
+      warm.push(await audit(page, demo.url, true));
+    }
     report('orders screen, warm start', warm);
   } finally {
     await browser?.close();

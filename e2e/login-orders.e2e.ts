@@ -520,6 +520,24 @@ describe.skipIf(!hasBrowser)('the sound unlock', () => {
     // Until the banner shows, nothing may ask the page through Playwright's own calls.
     await untouched.waitFor(`document.body?.innerText.includes(${JSON.stringify(UNLOCK)}) === true`);
     expect(await untouched.read('navigator.userActivation.hasBeenActive')).toBe(false);
+    // The later code waits until the browser reports the band's paint: it is reported, and the
+    // drawer's code is asked for after it, not before.
+    await untouched.waitFor(
+      `performance.getEntriesByType('resource').some((entry) => entry.name.includes('application-drawer'))`,
+    );
+    const paint = (await untouched.read(`new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        const band = list.getEntries().find((entry) => entry.identifier === 'sound-band');
+        if (!band) return;
+        const drawer = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes('application-drawer'));
+        resolve({ band: band.renderTime || band.loadTime, drawer: drawer.startTime });
+      }).observe({ type: 'element', buffered: true });
+      setTimeout(() => resolve(null), 2000);
+    })`)) as { band: number; drawer: number } | null;
+    expect(paint).not.toBeNull();
+    expect(paint?.drawer).toBeGreaterThan(paint?.band ?? Number.POSITIVE_INFINITY);
     await page.screenshot({ path: `${SHOTS}/sound-unlock.png` });
     await page.getByText(UNLOCK).click();
     await page.getByText(UNLOCK).waitFor({ state: 'detached' });

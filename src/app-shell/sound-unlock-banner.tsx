@@ -2,7 +2,7 @@ import './sound-unlock-banner.css';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { AudioPlayer } from '../platform/audio-player';
 import { askNotificationPermissionOnce } from '../platform/notifications';
-import { afterFrame } from '../platform/start-settled';
+import { afterPainted } from '../platform/start-settled';
 import { useObservable } from '../shared/use-observable';
 import { VOLUME_UP_PATH } from '../shared/views/plain/icon-paths';
 import { BareButton, Icon } from '../shared/views/plain/plain-controls';
@@ -12,12 +12,15 @@ export const SOUND_BANNER_HEIGHT_VAR = '--bestova-sound-banner';
 
 export const SOUND_UNLOCK_TEXT = 'Tik hier om het geluid van nieuwe bestellingen aan te zetten';
 
+// The name the browser reports the band's paint under (not in React's attribute types).
+const BAND_PAINT = { elementtiming: 'sound-band' };
+
 let bandDrawn: () => void = () => {};
 const drawn = new Promise<void>((resolve) => {
   bandDrawn = resolve;
 });
 
-/** Settles once the band has first been on screen for a frame. */
+/** Settles once the band has first been on screen. */
 export function soundBandDrawn(): Promise<void> {
   return drawn;
 }
@@ -47,7 +50,8 @@ export function SoundUnlockBanner({ player }: { player: AudioPlayer }) {
     if (!blocked || !element) return;
     const root = document.documentElement;
     root.style.setProperty(SOUND_BANNER_HEIGHT_VAR, `${element.offsetHeight}px`);
-    afterFrame(bandDrawn);
+    // At a cold start the band is the largest paint: the later code waits until it is shown.
+    afterPainted(element.querySelector('[elementtiming]') ?? element, bandDrawn);
     return () => {
       root.style.removeProperty(SOUND_BANNER_HEIGHT_VAR);
     };
@@ -65,7 +69,9 @@ export function SoundUnlockBanner({ player }: { player: AudioPlayer }) {
       }}
     >
       <Icon path={VOLUME_UP_PATH} />
-      <span className="sound-unlock-banner-text">{SOUND_UNLOCK_TEXT}</span>
+      <span className="sound-unlock-banner-text" {...BAND_PAINT}>
+        {SOUND_UNLOCK_TEXT}
+      </span>
     </BareButton>
   );
 }

@@ -1,4 +1,4 @@
-import { afterStartSettled, markStartSettled } from './start-settled';
+import { afterPainted, afterStartSettled, markStartSettled } from './start-settled';
 
 describe('afterStartSettled', () => {
   it('holds work until the start has settled, runs it once, and runs later work at once', () => {
@@ -29,6 +29,25 @@ describe('afterFirstDraw', () => {
     vi.advanceTimersByTime(16);
     vi.advanceTimersByTime(1_000);
     expect(done).toEqual(['sound']);
+  });
+});
+
+describe('the work after the first draw', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('runs each piece in an idle moment of its own, in the order asked', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    const { afterFirstDraw: later, markStartSettled: settle } = await freshModule();
+    const done: string[] = [];
+    later(() => {
+      done.push('details');
+      // Had the drawer run in the same task, it would come before this.
+      queueMicrotask(() => done.push('details task ended'));
+    });
+    later(() => done.push('drawer'));
+    settle();
+    await vi.advanceTimersByTimeAsync(16 + 2_000);
+    expect(done).toEqual(['details', 'details task ended', 'drawer']);
   });
 });
 
@@ -90,6 +109,61 @@ describe('after the first draw', () => {
     later(() => done.push('drawer'));
     await vi.advanceTimersByTimeAsync(1_000);
     expect(done).toEqual(['details', 'drawer']);
+  });
+});
+
+describe('afterPainted', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it("waits for the paint the browser reports under the element's name, and then stops listening", () => {
+    const observers: { report: (names: string[]) => void; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        static supportedEntryTypes = ['element', 'largest-contentful-paint'];
+        readonly record: { report: (names: string[]) => void; disconnected: boolean };
+        constructor(callback: (list: { getEntries: () => unknown[] }) => void) {
+          this.record = {
+            report: (names) => callback({ getEntries: () => names.map((identifier) => ({ identifier })) }),
+            disconnected: false,
+          };
+          observers.push(this.record);
+        }
+        observe() {}
+        disconnect() {
+          this.record.disconnected = true;
+        }
+      },
+    );
+    const band = document.createElement('span');
+    band.setAttribute('elementtiming', 'sound-band');
+    const done: string[] = [];
+    afterPainted(band, () => done.push('shown'));
+    observers[0].report(['order-row']);
+    expect(done).toEqual([]);
+    observers[0].report(['order-row', 'sound-band']);
+    expect(done).toEqual(['shown']);
+    expect(observers[0].disconnected).toBe(true);
+  });
+
+  it('waits for a frame where the browser reports no element paints, or the element has no name', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    // A browser that reports other paints, but not those of elements.
+    vi.stubGlobal(
+      'PerformanceObserver',
+      Object.assign(() => {}, { supportedEntryTypes: ['largest-contentful-paint'] }),
+    );
+    const named = document.createElement('span');
+    named.setAttribute('elementtiming', 'sound-band');
+    const done: string[] = [];
+    afterPainted(named, () => done.push('named'));
+    afterPainted(document.createElement('span'), () => done.push('unnamed'));
+    expect(done).toEqual([]);
+    vi.advanceTimersByTime(50);
+    expect(done).toEqual(['named', 'unnamed']);
   });
 });
 

@@ -56,16 +56,51 @@ export function afterFrame(work: () => void): void {
   else setTimeout(work, 0);
 }
 
+interface ElementPaint extends PerformanceEntry {
+  readonly identifier: string;
+}
+
+/**
+ * Runs `work` once `element` is on screen: when the browser reports the paint of its
+ * `elementtiming` name, which comes after the frame is shown, not when it is only drawn.
+ * Without that report (or without a name), after a frame. A page that is never painted (hidden
+ * at the start) never reports: whoever waits needs a limit of its own.
+ */
+export function afterPainted(element: Element, work: () => void): void {
+  const name = element.getAttribute('elementtiming');
+  const reported =
+    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('element');
+  if (!name || !reported) {
+    afterFrame(work);
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((entry) => (entry as ElementPaint).identifier === name)) return;
+    observer.disconnect();
+    work();
+  });
+  observer.observe({ type: 'element', buffered: true });
+}
+
+// One piece of work per idle moment: each starts the fetch and compile of some later code, and
+// all of them in one task would keep a slow tablet from a tap for as long as they take together.
+function eachWhenIdle(works: (() => void)[]): void {
+  const work = works.shift();
+  if (!work) return;
+  whenIdle(() => {
+    work();
+    eachWhenIdle(works);
+  });
+}
+
 // The first draw is worked out once, for all who wait for it: after the settled start and what
-// holds the first screen, a frame, then an idle moment.
+// holds the first screen, a frame, then an idle moment for each piece of work.
 function scheduleFirstDraw(): void {
   const drawn = () =>
-    afterFrame(() =>
-      whenIdle(() => {
-        firstDraw = 'drawn';
-        for (const work of waitingForDraw.splice(0)) work();
-      }),
-    );
+    afterFrame(() => {
+      firstDraw = 'drawn';
+      eachWhenIdle(waitingForDraw.splice(0));
+    });
   if (held.length === 0) {
     drawn();
     return;
