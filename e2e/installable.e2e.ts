@@ -50,6 +50,20 @@ async function startControlled(context: BrowserContext, url: string): Promise<Pa
   return page;
 }
 
+// A read of a page whose versions are switching may never be answered when its document goes
+// under it: each read has a bound, so that a poll asks again and a single read says it hung.
+async function bounded<T>(what: string, read: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unanswered = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the page did not answer within 15 s: ${what}`)), 15_000);
+  });
+  try {
+    return await Promise.race([read, unanswered]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 // The test runner sets NODE_ENV to "test", which would give a development bundle.
 async function productionBuild(config: InlineConfig): Promise<void> {
   const saved = { NODE_ENV: process.env.NODE_ENV, VITE_VIRTUAL_PRINTER: process.env.VITE_VIRTUAL_PRINTER };
@@ -219,7 +233,10 @@ describe.skipIf(!hasBrowser)('installable app', () => {
       await expect
         .poll(
           () =>
-            first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
+            bounded(
+              'a new version waiting',
+              first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
+            ),
           {
             timeout: 20_000,
           },
@@ -227,21 +244,38 @@ describe.skipIf(!hasBrowser)('installable app', () => {
         .toBe(true);
       step('new version waiting');
       expect(
-        await first.evaluate(() => (globalThis as { __bestovaBuild?: string }).__bestovaBuild),
+        await bounded(
+          'the build running',
+          first.evaluate(() => (globalThis as { __bestovaBuild?: string }).__bestovaBuild),
+        ),
       ).toBeUndefined();
       // The old version can still load its own files, though the server now has the new ones.
       const oldFile = original.files.find((file) => file.endsWith('.js') && !next.files.includes(file));
       expect(oldFile).toBeDefined();
-      expect(await first.evaluate(async (url) => (await fetch(url)).status, oldFile ?? '')).toBe(200);
+      expect(
+        await bounded(
+          'an old file fetched',
+          first.evaluate(async (url) => (await fetch(url)).status, oldFile ?? ''),
+        ),
+      ).toBe(200);
+      step('old version still served');
 
       // The next start, here a reload as at a counter that never closes the app, runs the new
       // build and drops the old shell; offline too, from the new shell.
       await first.reload();
+      step('reloaded');
       // The switch may take the app's retries: up to three reloads, each after a wait of its own.
       await expect
-        .poll(() => first.evaluate(() => (globalThis as { __bestovaBuild?: string }).__bestovaBuild), {
-          timeout: 60_000,
-        })
+        .poll(
+          () =>
+            bounded(
+              'the build running',
+              first.evaluate(() => (globalThis as { __bestovaBuild?: string }).__bestovaBuild),
+            ),
+          {
+            timeout: 60_000,
+          },
+        )
         .toBe('rebuilt');
       step('rebuilt version running');
       await first.getByRole('heading', { name: 'Login' }).waitFor();
@@ -253,7 +287,14 @@ describe.skipIf(!hasBrowser)('installable app', () => {
       const entryFile = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? 'none';
       expect(newEntry).toBe(new URL(entryFile, `${demo.url}/`).href);
       await expect
-        .poll(() => first.evaluate(() => caches.keys()), { timeout: 20_000 })
+        .poll(
+          () =>
+            bounded(
+              'the caches',
+              first.evaluate(() => caches.keys()),
+            ),
+          { timeout: 20_000 },
+        )
         .toEqual([`bestova-shell-${next.version}`]);
       step('old shell dropped');
 
