@@ -50,17 +50,23 @@ async function startControlled(context: BrowserContext, url: string): Promise<Pa
   return page;
 }
 
-// A read of a page whose versions are switching may never be answered when its document goes
-// under it: each read has a bound, so that a poll asks again and a single read says it hung.
-async function bounded<T>(what: string, read: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const unanswered = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the page did not answer within 15 s: ${what}`)), 15_000);
-  });
-  try {
-    return await Promise.race([read, unanswered]);
-  } finally {
-    clearTimeout(timer);
+// A read of a page whose versions are switching may go unanswered when its document goes under
+// it: each read has a bound and is asked once more when unanswered; a wrong answer is not asked
+// again, and a read that hangs twice says which one it was.
+const UNANSWERED = Symbol('unanswered');
+async function askPage<T>(what: string, read: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<typeof UNANSWERED>((resolve) => {
+      timer = setTimeout(() => resolve(UNANSWERED), 15_000);
+    });
+    try {
+      const answer = await Promise.race([read(), unanswered]);
+      if (answer !== UNANSWERED) return answer;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (attempt === 2) throw new Error(`the page did not answer twice within 15 s: ${what}`);
   }
 }
 
@@ -233,8 +239,7 @@ describe.skipIf(!hasBrowser)('installable app', () => {
       await expect
         .poll(
           () =>
-            bounded(
-              'a new version waiting',
+            askPage('a new version waiting', () =>
               first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
             ),
           {
@@ -244,8 +249,7 @@ describe.skipIf(!hasBrowser)('installable app', () => {
         .toBe(true);
       step('new version waiting');
       expect(
-        await bounded(
-          'the build running',
+        await askPage('the build running', () =>
           first.evaluate(() => (globalThis as { __bestovaBuild?: string }).__bestovaBuild),
         ),
       ).toBeUndefined();
@@ -253,8 +257,7 @@ describe.skipIf(!hasBrowser)('installable app', () => {
       const oldFile = original.files.find((file) => file.endsWith('.js') && !next.files.includes(file));
       expect(oldFile).toBeDefined();
       expect(
-        await bounded(
-          'an old file fetched',
+        await askPage('an old file fetched', () =>
           first.evaluate(async (url) => (await fetch(url)).status, oldFile ?? ''),
         ),
       ).toBe(200);
@@ -268,8 +271,7 @@ describe.skipIf(!hasBrowser)('installable app', () => {
       await expect
         .poll(
           () =>
-            bounded(
-              'the build running',
+            askPage('the build running', () =>
               first.evaluate(() => (globalThis as { __bestovaBuild?: string }).__bestovaBuild),
             ),
           {
@@ -287,14 +289,7 @@ describe.skipIf(!hasBrowser)('installable app', () => {
       const entryFile = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? 'none';
       expect(newEntry).toBe(new URL(entryFile, `${demo.url}/`).href);
       await expect
-        .poll(
-          () =>
-            bounded(
-              'the caches',
-              first.evaluate(() => caches.keys()),
-            ),
-          { timeout: 20_000 },
-        )
+        .poll(() => askPage('the caches', () => first.evaluate(() => caches.keys())), { timeout: 20_000 })
         .toEqual([`bestova-shell-${next.version}`]);
       step('old shell dropped');
 
