@@ -49,6 +49,32 @@ describe('the work after the first draw', () => {
     await vi.advanceTimersByTimeAsync(16 + 2_000);
     expect(done).toEqual(['details', 'details task ended', 'drawer']);
   });
+
+  it('still runs the pieces after one that throws', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    const { afterFirstDraw: later, markStartSettled: settle } = await freshModule();
+    const done: string[] = [];
+    const thrown: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      thrown.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener('error', onError);
+    later(() => {
+      throw new Error('details failed');
+    });
+    later(() => done.push('drawer'));
+    settle();
+    try {
+      await vi.advanceTimersByTimeAsync(16 + 2_000);
+    } catch (error) {
+      thrown.push(error);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(done).toEqual(['drawer']);
+    expect(thrown).toHaveLength(1);
+  });
 });
 
 describe('holdFirstDraw', () => {

@@ -50,7 +50,10 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-/** Runs `work` in a task after the next frame: once what was just drawn is on screen. */
+/**
+ * Runs `work` in a task after the next frame, the one that draws what was just changed. It may
+ * reach the screen a little later still: `afterPainted` waits for the browser to say so.
+ */
 export function afterFrame(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
   else setTimeout(work, 0);
@@ -88,8 +91,12 @@ function eachWhenIdle(works: (() => void)[]): void {
   const work = works.shift();
   if (!work) return;
   whenIdle(() => {
-    work();
-    eachWhenIdle(works);
+    // A piece that throws is its own fault; the pieces after it still load.
+    try {
+      work();
+    } finally {
+      eachWhenIdle(works);
+    }
   });
 }
 
